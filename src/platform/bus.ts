@@ -1,0 +1,31 @@
+// The one event bus of the app. Emitting delivers at once to the listeners
+// registered at that moment; there is no queue and no replay.
+
+import type { BusHandler, EventBus } from './types'
+
+export function createEventBus(onHandlerError: (name: string, error: unknown) => void): EventBus {
+  const listeners = new Map<string, BusHandler[]>()
+  return {
+    emit(name, payload) {
+      for (const handler of [...(listeners.get(name) ?? [])]) {
+        try {
+          handler(payload)
+        } catch (error) {
+          onHandlerError(name, error)
+        }
+      }
+    },
+    on(name, handler) {
+      listeners.set(name, [...(listeners.get(name) ?? []), handler])
+    },
+    off(name, handler) {
+      if (!handler) {
+        listeners.delete(name)
+        return
+      }
+      const remaining = (listeners.get(name) ?? []).filter((h) => h !== handler)
+      if (remaining.length) listeners.set(name, remaining)
+      else listeners.delete(name)
+    },
+  }
+}

@@ -1,0 +1,53 @@
+// A device whose network, identity and foreground state a test sets.
+
+import type { Device, FileRef, NetworkType } from '../types'
+
+export interface MemoryDevice extends Device {
+  setNetwork(type: NetworkType): void
+  /** the app comes to the front (true) or goes to the background (false) */
+  setForeground(front: boolean): void
+  exited: number
+  restarted: number
+  installed: FileRef[]
+  id: string
+  version: string
+}
+
+export function createMemoryDevice(): MemoryDevice {
+  let network: NetworkType = 'wifi'
+  const networkHandlers = new Set<(type: NetworkType) => void>()
+  const showHandlers = new Set<() => void>()
+  const hideHandlers = new Set<() => void>()
+  const subscribe = <T>(set: Set<T>, handler: T) => {
+    set.add(handler)
+    return () => void set.delete(handler)
+  }
+  const device: MemoryDevice = {
+    id: 'memory-device-1',
+    version: '1.0.0',
+    exited: 0,
+    restarted: 0,
+    installed: [],
+    deviceId: () => device.id,
+    platform: () => 'web',
+    appVersion: () => device.version,
+    networkType: async () => network,
+    onNetworkChange: (handler) => subscribe(networkHandlers, handler),
+    onAppShow: (handler) => subscribe(showHandlers, handler),
+    onAppHide: (handler) => subscribe(hideHandlers, handler),
+    exitApp: () => void device.exited++,
+    installPackage: async (file) => {
+      device.installed.push(file)
+      return true
+    },
+    restart: () => void device.restarted++,
+    setNetwork(type) {
+      network = type
+      for (const handler of [...networkHandlers]) handler(type)
+    },
+    setForeground(front) {
+      for (const handler of [...(front ? showHandlers : hideHandlers)]) handler()
+    },
+  }
+  return device
+}

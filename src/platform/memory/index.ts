@@ -1,0 +1,48 @@
+// The platform of the tests: everything in memory, with records of what the app
+// showed and knobs for what the device reports.
+
+import { createEventBus } from '../bus'
+import { createKeyValueStorage, mapBackend } from '../key-value'
+import { createLogger } from '../logger'
+import { Navigator, type ModelLoader, type RouteTable } from '../runtime/navigator'
+import { createTabMarks } from '../tab-marks'
+import { createTimers } from '../timers'
+import type { Platform, TabMark } from '../types'
+import { createMemoryDevice, type MemoryDevice } from './device'
+import { createMemoryDialogs, type MemoryDialogs } from './dialogs'
+import { createMemorySqlite } from './sqlite'
+
+export interface MemoryPlatform extends Platform {
+  dialogs: MemoryDialogs
+  device: MemoryDevice
+  sqlite: ReturnType<typeof createMemorySqlite>
+  tabMarks: TabMark[]
+  logLines: string[]
+}
+
+export interface MemoryPlatformOptions {
+  routes: RouteTable
+  loadModel: ModelLoader
+}
+
+export function createMemoryPlatform({ routes, loadModel }: MemoryPlatformOptions): MemoryPlatform {
+  const logLines: string[] = []
+  const logger = createLogger((_level, line) => void logLines.push(line))
+  const { marks, tabBar } = createTabMarks(routes.tabBar.list.length)
+  const navigator = new Navigator(routes, loadModel, true)
+  const platform: MemoryPlatform = {
+    navigator,
+    tabBar,
+    tabMarks: marks,
+    dialogs: createMemoryDialogs(),
+    bus: createEventBus((name, error) => logger.log('error', `bus:${name}`, [error])),
+    timers: createTimers(),
+    storage: createKeyValueStorage(mapBackend()),
+    sqlite: createMemorySqlite(),
+    device: createMemoryDevice(),
+    logger,
+    logLines,
+  }
+  navigator.attach(platform)
+  return platform
+}
