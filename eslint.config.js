@@ -9,7 +9,7 @@ import globals from 'globals'
 const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'WebSocket', 'fetch', 'navigator', 'location', 'indexedDB']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'dist-e2e/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -36,18 +36,20 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/web/**', 'src/main.ts'],
+    // component tests render views in happy-dom, so they may reach its document
+    ignores: ['src/platform/web/**', 'src/main.ts', 'src/components/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserOnly.map((name) => ({ name, message: 'Browser globals belong in src/platform/web/.' }))],
       'no-restricted-properties': ['error', ...browserOnly.map((property) => ({ object: 'globalThis', property, message: 'Browser globals belong in src/platform/web/.' }))],
     },
   },
   {
-    files: ['src/platform/web/**', 'src/main.ts', 'e2e/**'],
+    files: ['src/platform/web/**', 'src/main.ts', 'e2e/**', 'src/components/**/*.test.ts'],
     languageOptions: { globals: { ...globals.browser } },
   },
   {
     files: ['src/pages/**/*.ts', 'src/common/**/*.ts', 'src/sqlite/**/*.ts', 'src/components/**/*.ts'],
+    ignores: ['src/components/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['*.vue'], message: 'Page models and services import no view.' }] }],
     },

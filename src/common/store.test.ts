@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createMemoryPlatform } from '../platform/memory'
+import { globalData, resetGlobalData } from './global-data'
+import { installPlatform } from './platform'
+import { _data } from './store'
+
+const emptyRoutes = { routes: [], tabBar: { color: '', selectedColor: '', backgroundColor: '', height: 50, list: [] } }
+
+beforeEach(() => {
+  installPlatform(createMemoryPlatform({ routes: emptyRoutes, loadModel: () => undefined }))
+  resetGlobalData()
+})
+
+describe('settings through _data.data', () => {
+  it('reads a cleared field as empty, which is no count at all', () => {
+    _data.data('no_reader_circle_msg_num', 150)
+    expect(_data.data('no_reader_circle_msg_num')).toBe(150)
+    _data.data('no_reader_circle_msg_num', null)
+    expect(_data.data('no_reader_circle_msg_num')).toBe('')
+    expect('no_reader_circle_msg_num' in globalData).toBe(false)
+  })
+
+  it('starts a process with the documented initial values', () => {
+    expect(globalData).toMatchObject({ new_friend_tips_num: 0, no_reader_circle: 0, is_flag: true, socketTask: '' })
+    expect(globalData.coin_des.endsWith('/token_cc/')).toBe(true)
+    expect(globalData.apply_coin.endsWith('/table/')).toBe(true)
+  })
+})
+
+describe('entries through _data.localData', () => {
+  it.each([
+    ['text', 'hello'],
+    ['number', 3],
+    ['list', [1, 'two', { three: 3 }]],
+    ['object', { sign: 2 }],
+    ['boolean', false],
+  ])('keeps a %s as it was stored', (_kind, value) => {
+    _data.localData('key', value)
+    expect(_data.localData('key')).toEqual(value)
+  })
+
+  it('reads a key never written as empty, so a loop over it runs zero times', () => {
+    const value = _data.localData('never')
+    expect(value).toBe('')
+    expect(Array.from((value || []) as unknown[])).toHaveLength(0)
+  })
+
+  it('removes with null, and removing a missing key does nothing', () => {
+    _data.localData('a', 'x')
+    _data.localData('a', null)
+    _data.localData('missing', null)
+    expect(_data.localData('a')).toBe('')
+  })
+})
