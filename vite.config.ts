@@ -15,7 +15,12 @@ export default defineConfig({
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // the dev server hands the back end's paths on, so that its session cookie stays same-origin
+    proxy: Object.fromEntries(['/api', '/dev', '/uploads'].map((path) => [path, 'http://127.0.0.1:8080'])),
+  },
   test: {
     root: '.',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
