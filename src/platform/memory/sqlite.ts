@@ -2,7 +2,16 @@
 // closing and opening the same path again finds the same data, as on a phone.
 
 import Database from 'better-sqlite3'
-import type { SqlResult, SqlRunInfo, SqlRow, Sqlite, SqlStatement } from '../types'
+import type { SqlResult, SqlRunInfo, SqlRow, Sqlite, SqlStatement, SqlValue } from '../types'
+
+/**
+ * better-sqlite3 binds every number as a real, so 201 lands in a text column as
+ * "201.0" and never equals '201'; the browser's SQLite binds whole numbers as
+ * integers. Binding them as big integers gives both the same rows.
+ */
+function bindable(params: readonly SqlValue[]): (SqlValue | bigint)[] {
+  return params.map((value) => (typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value))
+}
 
 export function createMemorySqlite(): Sqlite & { files: Map<string, Database.Database> } {
   const files = new Map<string, Database.Database>()
@@ -22,7 +31,8 @@ export function createMemorySqlite(): Sqlite & { files: Map<string, Database.Dat
     changes: result.changes,
     lastInsertRowid: Number(result.lastInsertRowid),
   })
-  const execute = (db: Database.Database, { sql, params = [] }: SqlStatement) => info(db.prepare(sql).run(...params))
+  const execute = (db: Database.Database, { sql, params = [] }: SqlStatement) =>
+    info(db.prepare(sql).run(...bindable(params)))
 
   return {
     files,
@@ -38,7 +48,7 @@ export function createMemorySqlite(): Sqlite & { files: Map<string, Database.Dat
     },
     execute: async (name, statement) => run(name, (db) => execute(db, statement)),
     select: async (name, { sql, params = [] }) =>
-      run(name, (db) => db.prepare(sql).all(...params) as SqlRow[]),
+      run(name, (db) => db.prepare(sql).all(...bindable(params)) as SqlRow[]),
     batch: async (name, statements) =>
       run(name, (db) =>
         db.transaction(() =>
