@@ -2,6 +2,7 @@
 // closing and opening the same path again finds the same data, as on a phone.
 
 import Database from 'better-sqlite3'
+import { runEach } from '../sql-batch'
 import type { SqlResult, SqlRunInfo, SqlRow, Sqlite, SqlStatement, SqlValue } from '../types'
 
 /**
@@ -51,15 +52,7 @@ export function createMemorySqlite(): Sqlite & { files: Map<string, Database.Dat
       run(name, (db) => db.prepare(sql).all(...bindable(params)) as SqlRow[]),
     batch: async (name, statements) =>
       run(name, (db) =>
-        db.transaction(() =>
-          statements.reduce<SqlRunInfo>(
-            (total, statement) => {
-              const one = execute(db, statement)
-              return { changes: total.changes + one.changes, lastInsertRowid: one.lastInsertRowid }
-            },
-            { changes: 0, lastInsertRowid: 0 },
-          ),
-        )(),
+        db.transaction(() => runEach(statements, (statement) => execute(db, statement)))(),
       ),
   }
 }

@@ -1,0 +1,41 @@
+// The SQLite worker: runs sqlite-wasm off the main thread and answers each call
+// with its id, in the order the calls came. Databases live on the "opfs-sahpool"
+// file system so they survive a reload; where the browser offers no such storage
+// (or another tab holds it) they live in memory for this session.
+
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import { createSqliteHandler, errorText, type OpenFile, type SqliteAnswer, type SqliteCall, type SqliteHandler } from './sqlite-handler.ts'
+
+// Each database needs a file and its rollback journal; room for a handful of them.
+const POOL_CAPACITY = 12
+
+async function persistentFiles(sqlite3: Sqlite3Static): Promise<OpenFile> {
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({})
+    await pool.reserveMinimumCapacity(POOL_CAPACITY)
+    // the pool keeps files under absolute names
+    return (path) => new pool.OpfsSAHPoolDb(`/${path.replace(/^\/+/, '')}`)
+  } catch (error) {
+    console.warn(`[warn] sqlite: no persistent storage (${errorText(error)}); data will not survive a reload`)
+    return () => new sqlite3.oo1.DB(':memory:')
+  }
+}
+
+async function startHandler(): Promise<SqliteHandler> {
+  try {
+    const sqlite3 = await sqlite3InitModule()
+    return createSqliteHandler(sqlite3, await persistentFiles(sqlite3))
+  } catch (error) {
+    const failure = `SQLite did not start: ${errorText(error)}`
+    console.error(`[error] sqlite: ${failure}`)
+    return () => ({ ok: false, error: failure })
+  }
+}
+
+const handler = startHandler()
+
+self.addEventListener('message', async ({ data }: MessageEvent<SqliteCall>) => {
+  const handle = await handler
+  const answer: SqliteAnswer = { id: data.id, result: handle(data.request) }
+  self.postMessage(answer)
+})
