@@ -8,10 +8,13 @@ import type { Plugin } from 'vite'
 
 export function staticFolders(srcRoot: string, folders: string[]): Plugin {
   let outDir = ''
+  let building = false
   return {
     name: 'static-folders',
     configResolved(config) {
       outDir = config.build.outDir
+      // the test runner also loads this config, with a placeholder output folder
+      building = config.command === 'build' && !process.env.VITEST
     },
     configureServer(server) {
       server.middlewares.use((request, _response, next) => {
@@ -25,6 +28,7 @@ export function staticFolders(srcRoot: string, folders: string[]): Plugin {
       })
     },
     closeBundle() {
+      if (!building) return
       for (const folder of folders) {
         const from = join(srcRoot, folder)
         if (existsSync(from)) cpSync(from, join(outDir, folder), { recursive: true })

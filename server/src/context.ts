@@ -1,0 +1,16 @@
+// What the request handlers and socket commands share.
+
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from './db/database.ts'
+import type { ObjectUrl } from './objects.ts'
+import type { PushHub } from './push/hub.ts'
+import type { Settings } from './settings.ts'
+
+export interface ServerContext {
+  db: Db
+  settings: Settings
+  /** full URLs of object-store paths */
+  url: ObjectUrl
+  hub: PushHub
+  log: FastifyBaseLogger
+}

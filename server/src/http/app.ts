@@ -1,0 +1,70 @@
+// The HTTP side: the API under /api/, the built app and the object store as
+// static files, and the development tools under /dev/ when they are on. Every
+// failure is answered with the envelope; no stack ever reaches a caller.
+
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import cookie from '@fastify/cookie'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { FastifyError, FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context.ts'
+import { Refusal } from '../input.ts'
+import { OBJECT_FOLDERS, objectsDir } from '../objects.ts'
+import { failure } from './envelope.ts'
+import { accountRoutes } from './routes/account.ts'
+import { devRoutes } from './routes/dev.ts'
+import { unreadRoutes } from './routes/unread.ts'
+
+const MAX_UPLOAD_BYTES = 50 * 1024 * 1024
+
+function answerFailures(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.status(error.status).send(failure(error.message))
+    const status = 'statusCode' in error ? error.statusCode : undefined
+    if (status !== undefined && status >= 400 && status < 500) return reply.status(status).send(failure('请求格式错误'))
+    request.log.error({ err: error }, 'request failed')
+    return reply.status(500).send(failure('服务器出错了,请稍后再试'))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(failure('没有这个地址')))
+}
+
+/** An empty JSON body counts as no fields, as it does for a form: some clients send one with a bare POST. */
+function acceptEmptyJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, {})
+    parseJson(request, body as string, done)
+  })
+}
+
+async function serveFiles(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { staticDir, dataDir } = ctx.settings
+  if (existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false })
+    // message markup addresses emoji pictures at the static base's "/static/emoji/"; the app packages them for its picker
+    const emojiDir = join(staticDir, 'static', 'img', 'emoji')
+    if (existsSync(emojiDir)) await app.register(fastifyStatic, { root: emojiDir, prefix: '/static/emoji/', decorateReply: false })
+  } else {
+    ctx.log.warn({ staticDir }, 'the built app is missing: run the build to serve it')
+  }
+  for (const folder of OBJECT_FOLDERS) {
+    const root = join(objectsDir(dataDir), folder)
+    mkdirSync(root, { recursive: true })
+    await app.register(fastifyStatic, { root, prefix: `/${folder}/`, decorateReply: false })
+  }
+}
+
+export async function registerHttp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  answerFailures(app)
+  acceptEmptyJson(app)
+  await app.register(cookie)
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 9 } })
+  await serveFiles(app, ctx)
+  await app.register(async (scope) => accountRoutes(scope, ctx))
+  await app.register(async (scope) => unreadRoutes(scope, ctx))
+  if (ctx.settings.devTools) await app.register(async (scope) => devRoutes(scope, ctx))
+}

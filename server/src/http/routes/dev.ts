@@ -1,0 +1,26 @@
+// Development tools, on only with DEV_TOOLS and only for callers on this machine:
+// pushing any frame to a signed-in user.
+
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../../context.ts'
+import { readCount, Refusal } from '../../input.ts'
+import { success } from '../envelope.ts'
+import { fieldsOf } from '../fields.ts'
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+export async function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.addHook('onRequest', async (request) => {
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new Refusal('只允许本机使用开发工具', 403)
+  })
+
+  app.post('/dev/push', async (request) => {
+    const fields = fieldsOf(request)
+    const uid = readCount(fields.uid, 'uid')
+    const frame = fields.frame
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame) || typeof (frame as { action?: unknown }).action !== 'string') {
+      throw new Refusal('参数 frame 须是带 action 的对象')
+    }
+    return success({ delivered: ctx.hub.push(uid, frame as Record<string, unknown>) })
+  })
+}

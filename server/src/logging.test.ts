@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createSession, SESSION_COOKIE } from './auth/sessions.ts'
+import { maskedUrl } from './logging.ts'
+import { startServer, type RunningServer } from './server.ts'
+import { loadSettings } from './settings.ts'
+import { FrameClient } from './test-helpers/frames.ts'
+
+describe('masked request URLs', () => {
+  it.each([
+    ['/api/get/base', '/api/get/base'],
+    ['/api/x?mobile=138&code=123456', '/api/x?mobile=138&code=***'],
+    ['/api/x?token=abc&pwd=secret&new_pwd=s2', '/api/x?token=***&pwd=***&new_pwd=***'],
+    ['/api/x?access_token=abc&page=2', '/api/x?access_token=***&page=2'],
+    ['/api/x?%74oken=abc', '/api/x?%74oken=***'],
+    ['/api/x?bad=%E0%A4%A', '/api/x?bad=%E0%A4%A'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(maskedUrl(url)).toBe(logged)
+  })
+})
+
+describe('the log of a running server', () => {
+  const lines: string[] = []
+  let server: RunningServer
+  let dataDir: string
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'lumiq-log-'))
+    const settings = loadSettings({ PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'trace', DEMO_PASSWORD: 'demo-secret-pw' })
+    server = await startServer(settings, { logStream: { write: (line) => void lines.push(line) } })
+  })
+
+  afterAll(async () => {
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('holds no password, code, token, cookie or session id', async () => {
+    const uid = server.db.prepare<[], { uid: number }>('SELECT uid FROM users LIMIT 1').get()!.uid
+    const session = createSession(server.db, uid, 'phone')
+    const cookie = `${SESSION_COOKIE}=${session.id}`
+    await fetch(`${server.httpUrl}/api/get/base?token=${session.token}&code=654321`, { method: 'POST', headers: { cookie } })
+    await fetch(`${server.httpUrl}/api/login/getUserLogin`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: `uuid=${session.token}&pwd=demo-secret-pw`,
+    })
+    await fetch(`${server.httpUrl}/api/login/logout`, { headers: { cookie } })
+    const client = await FrameClient.connect(server.socketUrl)
+    client.send({ class: 'Basics', action: 'init', params: { uid, token: session.token } })
+    await client.drain()
+    client.close()
+
+    const log = lines.join('\n')
+    expect(log).toContain('/api/get/base')
+    for (const secret of [session.id, session.token, '654321', 'demo-secret-pw']) expect(log).not.toContain(secret)
+  })
+})

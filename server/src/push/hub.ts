@@ -1,0 +1,56 @@
+// The open push connections and who is signed in on each. A connection becomes a
+// user's after an accepted init frame; pushes go to every connection of that user.
+
+import type { WebSocket } from 'ws'
+
+export interface PushConnection {
+  readonly socket: WebSocket
+  /** set by an accepted init frame */
+  user?: { uid: number; sessionIdHash: string }
+}
+
+export type Frame = Record<string, unknown>
+
+export function sendFrame(connection: PushConnection, frame: Frame | string): void {
+  if (connection.socket.readyState !== connection.socket.OPEN) return
+  connection.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
+}
+
+export class PushHub {
+  private readonly connections = new Set<PushConnection>()
+
+  add(socket: WebSocket): PushConnection {
+    const connection: PushConnection = { socket }
+    this.connections.add(connection)
+    return connection
+  }
+
+  remove(connection: PushConnection): void {
+    this.connections.delete(connection)
+  }
+
+  /** Sends the frame on every connection of the user; returns how many got it. */
+  push(uid: number, frame: Frame): number {
+    let sent = 0
+    for (const connection of this.connections) {
+      if (connection.user?.uid !== uid) continue
+      sendFrame(connection, frame)
+      sent += 1
+    }
+    return sent
+  }
+
+  /** Closes the connections signed in with a session that has ended. */
+  endSession(sessionIdHash: string): void {
+    for (const connection of this.connections) {
+      if (connection.user?.sessionIdHash !== sessionIdHash) continue
+      connection.user = undefined
+      connection.socket.close(1000, 'signed out')
+    }
+  }
+
+  closeAll(): void {
+    for (const connection of this.connections) connection.socket.terminate()
+    this.connections.clear()
+  }
+}

@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { storeMessage } from '../chat/messages.ts'
+import type { Db } from '../db/database.ts'
+import { DEMO_PHONES } from '../db/seed.ts'
+import { conversationOf, serverWithDatabase, type ServerFixture } from '../test-helpers/fixtures.ts'
+import { FrameClient } from '../test-helpers/frames.ts'
+import type { TestServer, TestUser } from '../testing.ts'
+
+let fixture: ServerFixture
+let server: TestServer
+let db: Db
+let alice: TestUser
+let bob: TestUser
+
+beforeAll(async () => {
+  fixture = await serverWithDatabase()
+  ;({ server, db } = fixture)
+  alice = await server.signIn(DEMO_PHONES[0])
+  bob = await server.signIn(DEMO_PHONES[1])
+})
+
+afterAll(() => fixture.close())
+
+const listBetween = (one: TestUser, other: TestUser) => conversationOf(db, one.uid, other.uid)
+
+const init = (uid: unknown, token: unknown) => ({ class: 'Basics', action: 'init', params: { uid, token } })
+
+describe('the push socket handshake', () => {
+  it('greets every connection with the plain text before anything else', async () => {
+    const client = await FrameClient.connect(server.socketUrl)
+    expect(await client.next()).toBe('Nice To Meet You!')
+    client.close()
+  })
+
+  it.each([
+    ['the own uid and token', false, () => init(Number(alice.uid), alice.token)],
+    ['the own uid as text', false, () => init(alice.uid, alice.token)],
+    ['an unknown token', true, () => init(Number(alice.uid), 'not-a-token')],
+    ["another user's token", true, () => init(Number(alice.uid), bob.token)],
+    ['no token', true, () => init(Number(alice.uid), undefined)],
+    ['a token of the wrong type', true, () => init(Number(alice.uid), 12345)],
+    ['a uid of the wrong type', true, () => init([Number(alice.uid)], alice.token)],
+  ])('answers an init frame with %s with checkToken err %s', async (_case, err, frame) => {
+    const client = await FrameClient.connect(server.socketUrl)
+    await client.next()
+    client.send(frame())
+    expect(await client.next()).toEqual({ action: 'checkToken', data: { err } })
+    client.close()
+  })
+
+  it('answers the heartbeat with a ping, signed in or not', async () => {
+    const client = await FrameClient.connect(server.socketUrl)
+    await client.next()
+    client.send({ class: '', action: 'peng', params: '' })
+    expect(await client.next()).toEqual({ action: 'ping' })
+    client.send(init(Number(alice.uid), alice.token))
+    await client.next()
+    client.send({ class: '', action: 'peng', params: '' })
+    expect(await client.next()).toEqual({ action: 'ping' })
+    client.close()
+  })
+
+  it('refuses commands before the init was accepted, and after a refused one', async () => {
+    const client = await FrameClient.connect(server.socketUrl)
+    await client.next()
+    client.send({ class: 'Basics', action: 'base', params: {} })
+    expect(await client.next()).toMatchObject({ action: 'error' })
+    client.send(init(Number(alice.uid), bob.token))
+    await client.next()
+    client.send({ class: 'Basics', action: 'base', params: {} })
+    expect(await client.next()).toMatchObject({ action: 'error' })
+    client.close()
+  })
+})
+
+describe('the Basics commands', () => {
+  it('answers base with the summaries of the conversations with unread messages', async () => {
+    const listId = listBetween(alice, bob)
+    storeMessage(db, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text: '5L2g5aW9' } })
+    const client = await FrameClient.signedIn(server.socketUrl, alice)
+    client.send({ class: 'Basics', action: 'base', params: {} })
+    const answer = (await client.next()) as { action: string; data: { un_reader_chat_list: Record<string, unknown>[] } }
+    expect(answer.action).toBe('base')
+    expect(answer.data.un_reader_chat_list).toEqual([
+      expect.objectContaining({ list_id: listId, last_msg: '5L2g5aW9', no_reader_num: 1, show_name: '白露', type: 0 }),
+    ])
+
+    const bobClient = await FrameClient.signedIn(server.socketUrl, bob)
+    bobClient.send({ class: 'Basics', action: 'base', params: {} })
+    expect(await bobClient.next()).toEqual({ action: 'base', data: { un_reader_chat_list: [] } })
+    client.close()
+    bobClient.close()
+  })
+
+  it('answers getNewFriendAndGroup with the friends and groups newer than the given times', async () => {
+    const client = await FrameClient.signedIn(server.socketUrl, alice)
+    client.send({ class: 'Basics', action: 'getNewFriendAndGroup', params: { f_time: 0, g_time: 0 } })
+    const friends = (await client.next()) as { action: string; data: { user_id: number; time: number; list_id: string }[] }
+    expect(friends.action).toBe('addNewFriend')
+    expect(friends.data.map((friend) => String(friend.user_id))).toEqual([bob.uid, expect.any(String)])
+    expect(friends.data[0]).toMatchObject({ nick_name: '白露', letter: 'B', list_id: listBetween(alice, bob), user_avatar: [expect.stringMatching(/^http:/)] })
+    expect(await client.next()).toEqual({ action: 'addNewGroup', data: [] })
+
+    const newest = Math.max(...friends.data.map((friend) => friend.time))
+    client.send({ class: 'Basics', action: 'getNewFriendAndGroup', params: { f_time: newest, g_time: 0 } })
+    expect(await client.next()).toEqual({ action: 'addNewFriend', data: [] })
+    expect(await client.next()).toEqual({ action: 'addNewGroup', data: [] })
+    client.close()
+  })
+})
+
+describe('pushing to a user', () => {
+  it('reaches every connection of that user and no one else', async () => {
+    const [phone, laptop, other] = await Promise.all([
+      FrameClient.signedIn(server.socketUrl, alice),
+      FrameClient.signedIn(server.socketUrl, alice),
+      FrameClient.signedIn(server.socketUrl, bob),
+    ])
+    server.push(alice.uid, { action: 'newFriend', data: { num: 2 } })
+    for (const client of [phone, laptop]) expect(await client.drain()).toEqual([{ action: 'newFriend', data: { num: 2 } }])
+    expect(await other.drain()).toEqual([])
+    for (const client of [phone, laptop, other]) client.close()
+  })
+
+  it('pushes through the development tool as well', async () => {
+    const client = await FrameClient.signedIn(server.socketUrl, bob)
+    const response = await fetch(`${server.httpUrl}/dev/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uid: Number(bob.uid), frame: { action: 'quit', type: 2 } }),
+    })
+    expect(await response.json()).toEqual({ code: 1, msg: 'ok', data: { delivered: 1 } })
+    expect(await client.drain()).toEqual([{ action: 'quit', type: 2 }])
+    client.close()
+  })
+
+  it.each([
+    ['no frame', { uid: 1 }],
+    ['a frame without action', { uid: 1, frame: { data: 1 } }],
+    ['a text frame', { uid: 1, frame: 'quit' }],
+    ['no uid', { frame: { action: 'quit' } }],
+  ])('refuses a development push with %s', async (_case, body) => {
+    const response = await fetch(`${server.httpUrl}/dev/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    expect(response.status).toBe(400)
+    expect(await response.json()).toEqual({ code: 0, msg: expect.any(String) })
+  })
+})
+
+describe('malformed frames', () => {
+  it.each([
+    ['not JSON', 'hello'],
+    ['a JSON list', '[1, 2]'],
+    ['a JSON text', '"peng"'],
+    ['a class of the wrong type', '{"class": 1, "action": "base"}'],
+    ['no action', '{"class": "Basics"}'],
+    ['an unknown class', '{"class": "Nope", "action": "base", "params": {}}'],
+    ['an unknown action', '{"class": "Basics", "action": "nope", "params": {}}'],
+    ['an inherited name as class', '{"class": "constructor", "action": "name", "params": {}}'],
+    ['an inherited name as action', '{"class": "Basics", "action": "toString", "params": {}}'],
+    ['params of the wrong type', '{"class": "Basics", "action": "base", "params": [1]}'],
+    ['times of the wrong type', '{"class": "Basics", "action": "getNewFriendAndGroup", "params": {"f_time": "soon", "g_time": 0}}'],
+    ['a negative time', '{"class": "Basics", "action": "getNewFriendAndGroup", "params": {"f_time": -1, "g_time": 0}}'],
+  ])('answers %s with an error frame and keeps every connection open', async (_case, text) => {
+    const [sender, bystander] = await Promise.all([FrameClient.signedIn(server.socketUrl, alice), FrameClient.signedIn(server.socketUrl, bob)])
+    sender.send(text)
+    expect(await sender.next()).toEqual({ action: 'error', msg: expect.any(String) })
+    expect(await sender.drain()).toEqual([])
+    expect(await bystander.drain()).toEqual([])
+    expect([sender.isOpen, bystander.isOpen]).toEqual([true, true])
+    sender.close()
+    bystander.close()
+  })
+})
+
+describe('the end of a session', () => {
+  it('closes the connections of a signed-out session and leaves the others open', async () => {
+    const session = await server.signIn(DEMO_PHONES[2])
+    const otherSession = await server.signIn(DEMO_PHONES[2])
+    const [client, otherClient] = await Promise.all([FrameClient.signedIn(server.socketUrl, session), FrameClient.signedIn(server.socketUrl, otherSession)])
+    await fetch(`${server.httpUrl}/api/login/logout`, { headers: { cookie: session.cookie } })
+    await client.closed
+    expect(await otherClient.drain()).toEqual([])
+    otherClient.close()
+  })
+
+  it('answers a frame on a connection whose session ended with checkToken err', async () => {
+    const session = await server.signIn(DEMO_PHONES[2])
+    const client = await FrameClient.signedIn(server.socketUrl, session)
+    db.prepare('DELETE FROM sessions WHERE uid = ?').run(Number(session.uid))
+    client.send({ class: 'Basics', action: 'base', params: {} })
+    expect(await client.next()).toEqual({ action: 'checkToken', data: { err: true } })
+    client.send({ class: 'Basics', action: 'base', params: {} })
+    expect(await client.next()).toMatchObject({ action: 'error' })
+    client.close()
+  })
+})

@@ -1,0 +1,67 @@
+// Starts the development back end: the database (migrated, demo accounts seeded
+// on first start), the HTTP server and the push socket server.
+
+import type { AddressInfo } from 'node:net'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { ServerContext } from './context.ts'
+import { openDatabase, type Db } from './db/database.ts'
+import { seedDemoAccounts } from './db/seed.ts'
+import { registerHttp } from './http/app.ts'
+import { loggerOptions, type LogDestination } from './logging.ts'
+import { objectUrl } from './objects.ts'
+import { PushHub, type Frame } from './push/hub.ts'
+import { registerPushSocket } from './push/socket-server.ts'
+import { reachableHost, type Settings } from './settings.ts'
+
+export interface RunningServer {
+  httpUrl: string
+  socketUrl: string
+  db: Db
+  /** Sends a frame to every push connection of a signed-in user; returns how many got it. */
+  push(uid: string | number, frame: Frame): number
+  close(): Promise<void>
+}
+
+export interface StartOptions {
+  /** where log lines go instead of standard output */
+  logStream?: LogDestination
+}
+
+function portOf(app: FastifyInstance): number {
+  return (app.server.address() as AddressInfo).port
+}
+
+export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
+  const db = openDatabase(settings.dbFile)
+  const logger = loggerOptions(settings.logLevel, options.logStream)
+  const http = Fastify({ logger, bodyLimit: 1024 * 1024 })
+  const socket = Fastify({ logger })
+  const hub = new PushHub()
+  let publicUrl = settings.publicUrl ?? ''
+  const ctx: ServerContext = { db, settings, hub, url: (path) => objectUrl(publicUrl, path), log: http.log }
+  const close = async () => {
+    hub.closeAll()
+    await Promise.allSettled([socket.close(), http.close()])
+    db.close()
+  }
+  try {
+    await seedDemoAccounts(db, settings.dataDir, settings.demoPassword)
+    await registerHttp(http, ctx)
+    await registerPushSocket(socket, ctx)
+    await http.listen({ host: settings.host, port: settings.port })
+    await socket.listen({ host: settings.host, port: settings.socketPort })
+  } catch (error) {
+    await close()
+    throw error
+  }
+  const host = reachableHost(settings.host)
+  const httpUrl = `http://${host}:${portOf(http)}`
+  publicUrl ||= httpUrl
+  return {
+    httpUrl,
+    socketUrl: `ws://${host}:${portOf(socket)}`,
+    db,
+    push: (uid, frame) => hub.push(Number(uid), frame),
+    close,
+  }
+}

@@ -1,0 +1,71 @@
+// Every setting of the development back end, read from the environment with the
+// defaults of a local run: the API and files on 127.0.0.1:8080, the push socket
+// on 127.0.0.1:8585, the data under data/.
+
+import { join, resolve } from 'node:path'
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+
+export interface Settings {
+  host: string
+  port: number
+  socketPort: number
+  /** the address the app reaches this server by, for the picture URLs of replies; by default http://HOST:PORT */
+  publicUrl?: string
+  staticDir: string
+  dataDir: string
+  dbFile: string
+  /** the password of the seeded demo accounts */
+  demoPassword: string
+  /** the /dev/... tools (loopback callers only) */
+  devTools: boolean
+  logLevel: LogLevel
+}
+
+type Env = Record<string, string | undefined>
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+function port(env: Env, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!/^\d+$/.test(text) || value > 65535) throw new Error(`${name} must be a port number, not "${text}"`)
+  return value
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const text = env[name]?.toLowerCase()
+  if (text === undefined || text === '') return fallback
+  if (['1', 'true', 'on', 'yes'].includes(text)) return true
+  if (['0', 'false', 'off', 'no'].includes(text)) return false
+  throw new Error(`${name} must be on or off, not "${text}"`)
+}
+
+function logLevel(env: Env): LogLevel {
+  const text = env.LOG_LEVEL || 'info'
+  if (!(LOG_LEVELS as readonly string[]).includes(text)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  return text as LogLevel
+}
+
+/** A loopback or wildcard bind address is reached as 127.0.0.1. */
+export function reachableHost(host: string): string {
+  return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const host = env.HOST || '127.0.0.1'
+  const dataDir = resolve(env.DATA_DIR || 'data')
+  return {
+    host,
+    port: port(env, 'PORT', 8080),
+    socketPort: port(env, 'SOCKET_PORT', 8585),
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    staticDir: resolve(env.STATIC_DIR || 'dist'),
+    dataDir,
+    dbFile: resolve(env.DB_FILE || join(dataDir, 'lumiq.sqlite')),
+    demoPassword: env.DEMO_PASSWORD || 'lumiq123',
+    devTools: flag(env, 'DEV_TOOLS', env.NODE_ENV !== 'production'),
+    logLevel: logLevel(env),
+  }
+}

@@ -1,0 +1,60 @@
+// Fixtures of the back end's own tests: a seeded database in a temporary folder,
+// and the test server together with a second handle on its database, through
+// which a test stores what no request can make yet (messages, for one).
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openDatabase, type Db } from '../db/database.ts'
+import { seedDemoAccounts } from '../db/seed.ts'
+import { startTestServer, type TestServer } from '../testing.ts'
+
+export interface DatabaseFixture {
+  db: Db
+  dir: string
+  /** the demo accounts' uids, in the order of their phones */
+  uids: number[]
+  close(): void
+}
+
+export async function seededDatabase(): Promise<DatabaseFixture> {
+  const dir = mkdtempSync(join(tmpdir(), 'lumiq-test-'))
+  const db = openDatabase(join(dir, 'test.sqlite'))
+  await seedDemoAccounts(db, dir, 'demo-pass')
+  const uids = db.prepare<[], { uid: number }>('SELECT uid FROM users ORDER BY uid').all().map((row) => row.uid)
+  return {
+    db,
+    dir,
+    uids,
+    close() {
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface ServerFixture {
+  server: TestServer
+  db: Db
+  close(): Promise<void>
+}
+
+export async function serverWithDatabase(): Promise<ServerFixture> {
+  const dir = mkdtempSync(join(tmpdir(), 'lumiq-test-'))
+  const server = await startTestServer({ dataDir: dir })
+  const db = openDatabase(join(dir, 'lumiq.sqlite'))
+  return {
+    server,
+    db,
+    async close() {
+      db.close()
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The one-to-one conversation of two friends. */
+export function conversationOf(db: Db, one: number | string, other: number | string): string {
+  return db.prepare<[number, number], { list_id: string }>('SELECT list_id FROM friends WHERE uid = ? AND friend_uid = ?').get(Number(one), Number(other))!.list_id
+}

@@ -1,0 +1,51 @@
+// Test-only entry to the back end: a server on ephemeral ports with a fresh
+// database, and sessions made directly in that database instead of through a
+// login. Nothing here is reachable over HTTP.
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createSession, SESSION_COOKIE } from './auth/sessions.ts'
+import { startServer } from './server.ts'
+import { loadSettings } from './settings.ts'
+import { DEMO_PHONES } from './db/seed.ts'
+
+export interface TestUser {
+  uid: string
+  phone: string
+  token: string
+  /** "name=value" for a Cookie header */
+  cookie: string
+}
+
+export interface TestServer {
+  httpUrl: string
+  socketUrl: string
+  signIn(phone?: string): Promise<TestUser>
+  push(uid: string, frame: Record<string, unknown>): void
+  close(): Promise<void>
+}
+
+export async function startTestServer(options: { dataDir?: string } = {}): Promise<TestServer> {
+  const ownDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'lumiq-server-'))
+  const dataDir = options.dataDir ?? ownDir!
+  const settings = loadSettings({ HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir, DEV_TOOLS: 'on', LOG_LEVEL: 'silent' })
+  const server = await startServer(settings)
+  return {
+    httpUrl: server.httpUrl,
+    socketUrl: server.socketUrl,
+    async signIn(phone = DEMO_PHONES[0]!) {
+      const user = server.db.prepare<[string], { uid: number }>('SELECT uid FROM users WHERE phone = ?').get(phone)
+      if (!user) throw new Error(`no account with the phone ${phone}`)
+      const session = createSession(server.db, user.uid, 'test-device')
+      return { uid: String(user.uid), phone, token: session.token, cookie: `${SESSION_COOKIE}=${session.id}` }
+    },
+    push(uid, frame) {
+      server.push(uid, frame)
+    },
+    async close() {
+      await server.close()
+      if (ownDir) rmSync(ownDir, { recursive: true, force: true })
+    },
+  }
+}
