@@ -167,6 +167,9 @@ export interface FileRef {
 
 // ---------------------------------------------------------------- HTTP
 
+/** what a request, upload, download or socket attempt waits at most, unless it says otherwise */
+export const DEFAULT_TIMEOUT_MS = 60000
+
 export interface HttpRequest {
   url: string
   method: 'GET' | 'POST'
@@ -210,6 +213,10 @@ export interface HttpClient {
 
 // ---------------------------------------------------------------- web socket
 
+/**
+ * Handlers run later, never inside `connect` itself; after `onClose` the
+ * connection reports nothing more.
+ */
 export interface SocketHandlers {
   onOpen(): void
   onMessage(text: string): void
@@ -264,6 +271,13 @@ export interface Media {
   /** Plays a sound once; resolves when playback ends or fails. */
   playAudio(path: string): Promise<boolean>
   stopAudio(): void
+}
+
+// ---------------------------------------------------------------- notification sounds
+
+export interface Audio {
+  /** Plays a sound file once with a player of its own, so close calls overlap; false when it could not play. */
+  playAudio(path: string): Promise<boolean>
 }
 
 // ---------------------------------------------------------------- documents
@@ -356,6 +370,9 @@ export interface Platform {
   timers: Timers
   storage: KeyValueStorage
   sqlite: Sqlite
+  http: HttpClient
+  socket: SocketClient
+  audio: Audio
   device: Device
   logger: Logger
 }

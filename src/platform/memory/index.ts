@@ -7,15 +7,19 @@ import { createLogger } from '../logger'
 import { Navigator, type ModelLoader, type RouteTable } from '../runtime/navigator'
 import { createTabMarks } from '../tab-marks'
 import { createTimers } from '../timers'
-import type { Platform, TabMark } from '../types'
+import type { HttpClient, Platform, SocketClient, TabMark } from '../types'
+import { createMemoryAudio, type MemoryAudio } from './audio'
 import { createMemoryDevice, type MemoryDevice } from './device'
 import { createMemoryDialogs, type MemoryDialogs } from './dialogs'
+import { createScriptedHttp } from './http'
+import { createScriptedSocketClient } from './socket'
 import { createMemorySqlite } from './sqlite'
 
 export interface MemoryPlatform extends Platform {
   dialogs: MemoryDialogs
   device: MemoryDevice
   sqlite: ReturnType<typeof createMemorySqlite>
+  audio: MemoryAudio
   tabMarks: TabMark[]
   logLines: string[]
 }
@@ -23,9 +27,16 @@ export interface MemoryPlatform extends Platform {
 export interface MemoryPlatformOptions {
   routes: RouteTable
   loadModel: ModelLoader
+  /**
+   * `createScriptedHttp(responder)` for scripted replies (the default fails every
+   * request), or `createNetworkHttp()` to talk to a real server
+   */
+  http?: HttpClient
+  /** `createScriptedSocketClient()` (the default) or `createWsSocketClient()` for a real server */
+  socket?: SocketClient
 }
 
-export function createMemoryPlatform({ routes, loadModel }: MemoryPlatformOptions): MemoryPlatform {
+export function createMemoryPlatform({ routes, loadModel, http, socket }: MemoryPlatformOptions): MemoryPlatform {
   const logLines: string[] = []
   const logger = createLogger((_level, line) => void logLines.push(line))
   const { marks, tabBar } = createTabMarks(routes.tabBar.list.length)
@@ -39,6 +50,9 @@ export function createMemoryPlatform({ routes, loadModel }: MemoryPlatformOption
     timers: createTimers(),
     storage: createKeyValueStorage(mapBackend()),
     sqlite: createMemorySqlite(),
+    http: http ?? createScriptedHttp(),
+    socket: socket ?? createScriptedSocketClient(),
+    audio: createMemoryAudio(),
     device: createMemoryDevice(),
     logger,
     logLines,

@@ -1,0 +1,58 @@
+// Shared set-up of the tests of the wire services: a memory platform with the
+// app's route table (the login page stands in as a blank page), fresh settings
+// and socket status, and a record of every bus event in the order raised.
+
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory'
+import { Page } from '../platform/runtime/page'
+import { routeTable } from '../pages'
+import { resetGlobalData } from './global-data'
+import { installPlatform } from './platform'
+import { writeSessionRecord } from './session-record'
+import { setSokectStore } from './socket-status'
+import type { SessionRecord } from './wire'
+
+class Blank extends Page {
+  data = {}
+}
+
+export const LOGIN_PATH = 'pages/login/login'
+
+export interface TestApp {
+  app: MemoryPlatform
+  /** every bus event, [name, payload], in the order raised */
+  events: [string, unknown][]
+  eventNames(): string[]
+  topPath(): string | undefined
+}
+
+export function startTestApp(options: Pick<MemoryPlatformOptions, 'http' | 'socket'> = {}): TestApp {
+  const app = createMemoryPlatform({
+    routes: routeTable,
+    loadModel: (path) => (path === LOGIN_PATH ? Promise.resolve(Blank) : undefined),
+    ...options,
+  })
+  installPlatform(app)
+  resetGlobalData()
+  setSokectStore({ status: 0 })
+  const events: [string, unknown][] = []
+  const emit = app.bus.emit.bind(app.bus)
+  app.bus.emit = (name, payload) => {
+    events.push([name, payload])
+    emit(name, payload)
+  }
+  return {
+    app,
+    events,
+    eventNames: () => events.map(([name]) => name),
+    topPath: () => app.navigator.top?.route.path,
+  }
+}
+
+export const USER: SessionRecord = { uid: '7', token: 'secret-token', uuid: 'uuid-7', rank: '0' }
+
+export function signInLocally(record: SessionRecord = USER): void {
+  writeSessionRecord(record)
+}
+
+/** Lets every pending promise settle; setImmediate stays real under the fake clocks these tests use. */
+export const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
