@@ -3,7 +3,7 @@
 // there by the dev server and copied beside the build.
 
 import { cpSync, existsSync, statSync } from 'node:fs'
-import { join, normalize, sep } from 'node:path'
+import { join, normalize, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
 export function staticFolders(srcRoot: string, folders: string[]): Plugin {
@@ -12,7 +12,7 @@ export function staticFolders(srcRoot: string, folders: string[]): Plugin {
   return {
     name: 'static-folders',
     configResolved(config) {
-      outDir = config.build.outDir
+      outDir = resolve(config.root, config.build.outDir)
       // the test runner also loads this config, with a placeholder output folder
       building = config.command === 'build' && !process.env.VITEST
     },

@@ -6,11 +6,12 @@ import type { Component } from 'vue'
 import type { ModelLoader, RouteTable } from './platform/runtime/navigator'
 import type { PageClass } from './platform/runtime/page'
 import type { Route, RouteMeta, TabBarConfig, WindowOptions } from './platform/runtime/route'
+import { DEFAULT_TIMEOUT_MS } from './platform/types'
 
 export const APP_NAME = 'Lumiq'
 export const ENTRY_PAGE = 'pages/index/index'
 /** the time-out of HTTP requests, uploads, downloads and opening the web socket */
-export const REQUEST_TIMEOUT_MS = 60000
+export const REQUEST_TIMEOUT_MS = DEFAULT_TIMEOUT_MS
 
 const DEFAULT_WINDOW: WindowOptions = {
   title: APP_NAME,
@@ -259,7 +260,18 @@ export interface PageModules {
 }
 
 /** The pages whose model and view are built, by path; opening any other page says it is not available. */
-export const builtPages: Readonly<Record<string, PageModules>> = {}
+export const builtPages: Readonly<Record<string, PageModules>> = {
+  'pages/first/first': { model: () => import('./pages/first/first.ts'), view: () => import('./pages/first/first.vue') },
+  'pages/coin/coin': { model: () => import('./pages/coin/coin.ts'), view: () => import('./pages/coin/coin.vue') },
+  'pages/disk/disk': { model: () => import('./pages/disk/disk.ts'), view: () => import('./pages/disk/disk.vue') },
+  'pages/network/networkError': {
+    model: () => import('./pages/network/networkError.ts'),
+    view: () => import('./pages/network/networkError.vue'),
+  },
+  'pages/network/web': { model: () => import('./pages/network/web.ts'), view: () => import('./pages/network/web.vue') },
+  'pages/network/net': { model: () => import('./pages/network/net.ts'), view: () => import('./pages/network/net.vue') },
+  'pages/me/des-web': { model: () => import('./pages/me/des-web.ts'), view: () => import('./pages/me/des-web.vue') },
+}
 
 function builtPage(path: string): PageModules | undefined {
   return Object.hasOwn(builtPages, path) ? builtPages[path] : undefined

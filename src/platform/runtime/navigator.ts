@@ -1,21 +1,36 @@
 // The page stack: opening, redirecting, relaunching, switching tabs and going
-// back, with each page's lifecycle handlers called in order. Navigations run one
-// at a time, in the order they were asked for. Tab pages stay alive while hidden;
-// every other page unloads when it leaves the stack.
+// back, with each page's lifecycle handlers called in order. Navigations (and
+// back presses) run one at a time, in the order they were asked for. Tab pages
+// stay alive while hidden; every other page unloads when it leaves the stack.
 
 import { shallowReactive } from 'vue'
 import type { Platform } from '../types'
 import type { Page, PageClass, Query } from './page'
-import type { Route, TabBarConfig } from './route'
+import type { Route, SubView, TabBarConfig } from './route'
 import { parseAddress } from './url'
 
 export type NavResult = { ok: true } | { ok: false; error: string }
 
+/** A view drawn over the top of its page, with a script of its own. */
+export interface SubViewEntry {
+  spec: SubView
+  page: Page
+  shown: boolean
+  /** milliseconds of the fade of the last show or hide */
+  fadeMs: number
+}
+
+/** What the shell draws of one page; the fields it watches are reactive. */
 export interface PageEntry {
   id: number
   route: Route
   query: Query
   page: Page
+  /** the native title text, which the page may change */
+  title: string
+  /** a pull-down refresh runs until the page stops it */
+  refreshing: boolean
+  subViews: SubViewEntry[]
 }
 
 export interface RouteTable {
@@ -27,6 +42,15 @@ export interface RouteTable {
 export type ModelLoader = (path: string) => Promise<PageClass> | undefined
 
 export const PAGE_NOT_AVAILABLE = '该页面暂未开放'
+
+type Handler = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
+
+interface Target {
+  route: Route
+  query: Query
+  model: PageClass
+  subViews: { spec: SubView; model: PageClass }[]
+}
 
 export class Navigator {
   /** the pages on the stack, bottom first; the top one is on screen */
@@ -66,7 +90,7 @@ export class Navigator {
       if (!target.ok) return target
       const covered = this.top
       if (covered) this.call(covered.page, 'onHide')
-      this.stack.push(this.start(target.route, target.query, target.model))
+      this.stack.push(this.start(target))
       return OK
     })
   }
@@ -77,7 +101,7 @@ export class Navigator {
       if (!target.ok) return target
       const leaving = this.stack.pop()
       if (leaving) this.unload(leaving)
-      this.stack.push(this.start(target.route, target.query, target.model))
+      this.stack.push(this.start(target))
       return OK
     })
   }
@@ -89,7 +113,7 @@ export class Navigator {
       while (this.stack.length) this.unload(this.stack.pop()!)
       for (const tab of [...this.tabs.values()]) this.unload(tab)
       this.tabs.clear()
-      this.stack.push(this.startRoute(target.route, target.query, target.model))
+      this.stack.push(this.startRoute(target))
       return OK
     })
   }
@@ -103,44 +127,91 @@ export class Navigator {
       const bottom = this.stack.pop()
       const existing = this.tabs.get(target.route.path)
       if (bottom && bottom !== existing) {
-        if (bottom.route.meta.isTabBar) this.call(bottom.page, 'onHide')
-        else this.unload(bottom)
+        // a tab that was covered by the pages just closed is hidden already
+        if (!bottom.route.meta.isTabBar) this.unload(bottom)
+        else if (bottom === current) this.call(bottom.page, 'onHide')
       }
       if (existing) {
         this.stack.push(existing)
         if (existing !== current) this.call(existing.page, 'onShow')
       } else {
-        this.stack.push(this.startRoute(target.route, {}, target.model))
+        this.stack.push(this.startRoute({ ...target, query: {} }))
       }
       return OK
     })
   }
 
   navigateBack(delta = 1): Promise<NavResult> {
-    return this.enqueue(async () => {
-      const count = Math.min(Math.max(1, Math.floor(delta)), this.stack.length - 1)
-      if (count < 1) return { ok: false, error: 'no page to go back to' }
-      for (let i = 0; i < count; i++) this.unload(this.stack.pop()!)
-      this.call(this.top!.page, 'onShow')
-      return OK
-    })
+    return this.enqueue(async () => this.goBack(delta))
   }
 
-  /** The system back key: the page may take it; a quit page leaves the app. */
+  /**
+   * The system back key, decided against the page on top once the navigations
+   * asked for before it have run: the page may take it; a quit page leaves the app.
+   */
   backPress(): Promise<NavResult> {
-    const top = this.top
-    if (!top) return Promise.resolve(OK)
-    if (top.page.onBackPress()) return Promise.resolve(OK)
-    if (top.route.meta.isQuit || this.stack.length === 1) {
-      this.host().device.exitApp()
-      return Promise.resolve(OK)
-    }
-    return this.navigateBack(1)
+    return this.enqueue(async () => {
+      const top = this.top
+      if (!top || top.page.onBackPress()) return OK
+      if (top.route.meta.isQuit || this.stack.length === 1) {
+        this.host().device.exitApp()
+        return OK
+      }
+      return this.goBack(1)
+    })
   }
 
   /** Called by the shell once the view of an entry has been drawn. */
   ready(entry: PageEntry): void {
     this.call(entry.page, 'onReady')
+  }
+
+  /** Called by the shell when the user pulled the page down far enough. */
+  pullDownRefresh(entry: PageEntry): void {
+    if (!entry.route.window.pullDownRefresh || entry.refreshing) return
+    entry.refreshing = true
+    this.call(entry.page, 'onPullDownRefresh')
+  }
+
+  stopPullDownRefresh(page: Page): void {
+    const entry = this.entryOf(page)
+    if (entry) entry.refreshing = false
+  }
+
+  /** Called by the shell when the page was scrolled to within its reach-bottom distance. */
+  reachBottom(entry: PageEntry): void {
+    this.call(entry.page, 'onReachBottom')
+  }
+
+  titleButtonTap(entry: PageEntry, index: number): void {
+    const button = entry.route.window.titleButtons?.[index]
+    if (button) this.guard(entry.page, 'onNavigationBarButtonTap', () => entry.page.onNavigationBarButtonTap({ index, text: button.text }))
+  }
+
+  setTitle(page: Page, title: string): void {
+    const entry = this.entryOf(page)
+    if (entry) entry.title = title
+  }
+
+  /** Shows or hides a sub-view of the page by its id, fading over `fadeMs`. */
+  setSubViewShown(page: Page, id: string, shown: boolean, fadeMs: number): void {
+    const subView = this.entryOf(page)?.subViews.find((sub) => sub.spec.id === id)
+    if (!subView) return
+    subView.fadeMs = fadeMs
+    subView.shown = shown
+  }
+
+  private entryOf(page: Page): PageEntry | undefined {
+    return this.stack.find((entry) => entry.page === page) ?? [...this.tabs.values()].find((entry) => entry.page === page)
+  }
+
+  private goBack(delta: number): NavResult {
+    const wanted = Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1
+    const count = Math.min(wanted, this.stack.length - 1)
+    if (count < 1) return this.fail('no page to go back to')
+    for (let i = 0; i < count; i++) this.unload(this.stack.pop()!)
+    this.call(this.top!.page, 'onShow')
+    return OK
   }
 
   private enqueue(step: () => Promise<NavResult>): Promise<NavResult> {
@@ -149,10 +220,7 @@ export class Navigator {
     return run.catch((error: unknown) => this.fail(String(error)))
   }
 
-  private async prepare(
-    url: string,
-    kind: 'page' | 'tab' | 'any',
-  ): Promise<{ ok: true; route: Route; query: Query; model: PageClass } | { ok: false; error: string }> {
+  private async prepare(url: string, kind: 'page' | 'tab' | 'any'): Promise<({ ok: true } & Target) | { ok: false; error: string }> {
     const address = parseAddress(url, this.top?.route.path)
     const route = this.routes.get(address.path)
     if (!route) return this.fail(`no page at "${address.path}"`)
@@ -163,18 +231,38 @@ export class Navigator {
       this.host().dialogs.showToast({ title: PAGE_NOT_AVAILABLE, icon: 'none' })
       return this.fail(`"${route.path}" is not available yet`)
     }
-    return { ok: true, route, query: address.query, model: await loading }
+    return { ok: true, route, query: address.query, model: await loading, subViews: await this.loadSubViews(route) }
   }
 
-  private startRoute(route: Route, query: Query, model: PageClass): PageEntry {
-    const entry = this.start(route, query, model)
-    if (route.meta.isTabBar) this.tabs.set(route.path, entry)
+  /** The sub-views of a page whose script is built; the others are left out. */
+  private async loadSubViews(route: Route): Promise<Target['subViews']> {
+    const specs = route.window.subViews ?? []
+    const loaded = await Promise.all(specs.map(async (spec) => ({ spec, model: await this.loadModel(spec.path) })))
+    return loaded.filter((sub): sub is Target['subViews'][number] => sub.model !== undefined)
+  }
+
+  private startRoute(target: Target): PageEntry {
+    const entry = this.start(target)
+    if (target.route.meta.isTabBar) this.tabs.set(target.route.path, entry)
     return entry
   }
 
-  private start(route: Route, query: Query, model: PageClass): PageEntry {
+  private start({ route, query, model, subViews }: Target): PageEntry {
+    const subViewEntries = subViews.map(({ spec, model: subModel }) => {
+      const subPage = new subModel(this.host(), { path: spec.path, meta: {}, window: route.window })
+      this.call(subPage, 'onLoad', {})
+      return shallowReactive<SubViewEntry>({ spec, page: subPage, shown: false, fadeMs: 0 })
+    })
     const page = new model(this.host(), route)
-    const entry: PageEntry = { id: this.nextId++, route, query, page }
+    const entry = shallowReactive<PageEntry>({
+      id: this.nextId++,
+      route,
+      query,
+      page,
+      title: route.window.title,
+      refreshing: false,
+      subViews: subViewEntries,
+    })
     this.call(page, 'onLoad', query)
     this.call(page, 'onShow')
     if (this.readyWithoutView) this.call(page, 'onReady')
@@ -182,14 +270,21 @@ export class Navigator {
   }
 
   private unload(entry: PageEntry): void {
-    this.call(entry.page, 'onUnload')
-    entry.page.release()
+    for (const page of [entry.page, ...entry.subViews.map((sub) => sub.page)]) {
+      this.call(page, 'onUnload')
+      page.release()
+    }
     if (this.tabs.get(entry.route.path) === entry) this.tabs.delete(entry.route.path)
   }
 
-  private call(page: Page, handler: 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload', query?: Query): void {
+  private call(page: Page, handler: Handler, query?: Query): void {
+    this.guard(page, handler, () => (handler === 'onLoad' ? page.onLoad(query ?? {}) : page[handler]()))
+  }
+
+  /** Runs a handler of a page; what it throws, now or later, is logged and goes no further. */
+  private guard(page: Page, handler: string, work: () => unknown): void {
     try {
-      const result = handler === 'onLoad' ? page.onLoad(query ?? {}) : page[handler]()
+      const result = work()
       if (result instanceof Promise) result.catch((error: unknown) => this.logError(page, handler, error))
     } catch (error) {
       this.logError(page, handler, error)

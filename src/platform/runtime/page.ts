@@ -33,13 +33,37 @@ export abstract class Page<Q extends Query = Query> {
   }
   onPullDownRefresh(): void | Promise<void> {}
   onReachBottom(): void | Promise<void> {}
+  /** a tap on one of the native title bar's buttons */
+  onNavigationBarButtonTap(_button: { index: number; text: string }): void {}
+
+  /** Sets the text of the page's native title bar. */
+  setNavigationBarTitle(title: string): void {
+    this.platform.navigator.setTitle(this, title)
+  }
+
+  /** Ends the pull-down refresh that `onPullDownRefresh` started. */
+  stopPullDownRefresh(): void {
+    this.platform.navigator.stopPullDownRefresh(this)
+  }
+
+  showSubView(id: string, fadeMs = 0): void {
+    this.platform.navigator.setSubViewShown(this, id, true, fadeMs)
+  }
+
+  hideSubView(id: string, fadeMs = 0): void {
+    this.platform.navigator.setSubViewShown(this, id, false, fadeMs)
+  }
+
+  // A page that has unloaded may still be finishing an asynchronous handler:
+  // what that handler would start then is dropped, so nothing outlives the page.
 
   setTimeout(callback: () => void, ms: number): TimerId {
     const id = this.platform.timers.setTimeout(() => {
       this.timeouts.delete(id)
       callback()
     }, ms)
-    this.timeouts.add(id)
+    if (this.released) this.platform.timers.clearTimeout(id)
+    else this.timeouts.add(id)
     return id
   }
 
@@ -51,7 +75,8 @@ export abstract class Page<Q extends Query = Query> {
 
   setInterval(callback: () => void, ms: number): TimerId {
     const id = this.platform.timers.setInterval(callback, ms)
-    this.intervals.add(id)
+    if (this.released) this.platform.timers.clearInterval(id)
+    else this.intervals.add(id)
     return id
   }
 
@@ -63,6 +88,7 @@ export abstract class Page<Q extends Query = Query> {
 
   /** Adds a bus listener that lives as long as this page. */
   listen(name: string, handler: BusHandler): void {
+    if (this.released) return
     this.listeners.push({ name, handler })
     this.platform.bus.on(name, handler)
   }

@@ -1,0 +1,30 @@
+// Start-up in the browser: the web platform, fresh global settings for the
+// address the app was served from, the shell, and the entry page.
+
+import { createApp } from 'vue'
+import { resetGlobalData } from './common/global-data.ts'
+import { scientificToNumber } from './common/formatters.ts'
+import { installPlatform } from './common/platform.ts'
+import { ENTRY_PAGE, loadModel, loadView, routeTable } from './pages.ts'
+import App from './platform/shell/App.vue'
+import { bindBackButton } from './platform/web/history.ts'
+import { createWebPlatform } from './platform/web/index.ts'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    scientificToNumber: typeof scientificToNumber
+  }
+}
+
+const platform = createWebPlatform({ routes: routeTable, loadModel })
+installPlatform(platform)
+resetGlobalData(window.location.origin)
+
+const app = createApp(App, { platform, loadView })
+app.config.globalProperties.scientificToNumber = scientificToNumber
+app.mount('#app')
+
+bindBackButton(platform.navigator)
+// browser tests drive the app through its platform
+if (import.meta.env.VITE_E2E === '1') Object.assign(window, { __lumiq: { platform } })
+void platform.navigator.reLaunch(ENTRY_PAGE)

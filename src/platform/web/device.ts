@@ -1,0 +1,54 @@
+// The device as a browser sees it: an id made once and kept, the online state,
+// the page's visibility as the app's front and back, and the version of the
+// package the app was built from. A browser cannot leave or install an app.
+
+import { version } from '../../../package.json'
+import type { Device, Logger, NetworkType } from '../types.ts'
+
+/** Kept apart from the app's entries, so that a logout, which clears them, keeps the device. */
+const DEVICE_ID_KEY = 'lumiq-device-id'
+
+function newDeviceId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+function storedDeviceId(): string {
+  const known = localStorage.getItem(DEVICE_ID_KEY)
+  if (known) return known
+  const made = newDeviceId()
+  localStorage.setItem(DEVICE_ID_KEY, made)
+  return made
+}
+
+/** The browser tells only whether it is online, not over what. */
+const currentNetwork = (): NetworkType => (navigator.onLine ? 'unknown' : 'none')
+
+function listen(target: EventTarget, events: string[], handler: () => void): () => void {
+  for (const event of events) target.addEventListener(event, handler)
+  return () => {
+    for (const event of events) target.removeEventListener(event, handler)
+  }
+}
+
+function onVisibility(visible: boolean, handler: () => void): () => void {
+  return listen(document, ['visibilitychange'], () => {
+    if ((document.visibilityState === 'visible') === visible) handler()
+  })
+}
+
+export function createWebDevice(logger: Logger): Device {
+  const id = storedDeviceId()
+  return {
+    deviceId: () => id,
+    platform: () => 'web',
+    appVersion: () => version,
+    networkType: async () => currentNetwork(),
+    onNetworkChange: (handler) => listen(window, ['online', 'offline'], () => handler(currentNetwork())),
+    onAppShow: (handler) => onVisibility(true, handler),
+    onAppHide: (handler) => onVisibility(false, handler),
+    exitApp: () => logger.log('info', 'device', ['a browser tab cannot close the app; it stays']),
+    installPackage: async () => false,
+    restart: () => window.location.reload(),
+  }
+}
