@@ -16,6 +16,7 @@ import { failure } from './envelope.ts'
 import { accountRoutes } from './routes/account.ts'
 import { devRoutes } from './routes/dev.ts'
 import { unreadRoutes } from './routes/unread.ts'
+import { tokenDescriptionRoutes } from '../tokens/descriptions.ts'
 
 const MAX_UPLOAD_BYTES = 50 * 1024 * 1024
 
@@ -66,5 +67,6 @@ export async function registerHttp(app: FastifyInstance, ctx: ServerContext): Pr
   await serveFiles(app, ctx)
   await app.register(async (scope) => accountRoutes(scope, ctx))
   await app.register(async (scope) => unreadRoutes(scope, ctx))
+  await app.register(tokenDescriptionRoutes)
   if (ctx.settings.devTools) await app.register(async (scope) => devRoutes(scope, ctx))
 }

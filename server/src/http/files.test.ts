@@ -30,6 +30,16 @@ describe('files and tools over HTTP', () => {
     expect(await response.text()).toContain('<title>Lumiq</title>')
   })
 
+  it.each([
+    ['/token_cc/btc.html', 200],
+    ['/token_cc/nope.html', 404],
+    ['/token_cc/constructor.html', 404],
+    ['/token_cc/btc.txt', 404],
+  ])('serves the description page of a known token only: %s', async (path, status) => {
+    const response = await fetch(`${server.httpUrl}${path}`)
+    expect(response.status).toBe(status)
+  })
+
   it('serves the packaged emoji pictures where message markup looks for them', async () => {
     const response = await fetch(`${server.httpUrl}/static/emoji/7.png`)
     expect(response.status).toBe(200)

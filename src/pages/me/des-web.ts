@@ -1,0 +1,12 @@
+// The description page of a token, from the token page server.
+
+import { globalData } from '../../common/global-data.ts'
+import type { Query } from '../../platform/runtime/page.ts'
+import { coinDescriptionAddress } from '../network/address.ts'
+import { WebViewPage } from '../network/web-view-page.ts'
+
+export default class DesWebPage extends WebViewPage {
+  protected address(query: Query): string | null {
+    return coinDescriptionAddress(globalData.coin_des, query.coin)
+  }
+}

@@ -1,0 +1,11 @@
+// The web page of a link taken from a chat message, shown as it is.
+
+import type { Query } from '../../platform/runtime/page.ts'
+import { netAddress } from './address.ts'
+import { WebViewPage } from './web-view-page.ts'
+
+export default class NetPage extends WebViewPage {
+  protected address(query: Query): string | null {
+    return netAddress(query)
+  }
+}
