@@ -19,7 +19,7 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 5173,
     // the dev server hands the back end's paths on, so that its session cookie stays same-origin
-    proxy: Object.fromEntries(['/api', '/dev', '/uploads'].map((path) => [path, 'http://127.0.0.1:8080'])),
+    proxy: Object.fromEntries(['/api', '/dev', '/uploads', '/releases', '/token_cc'].map((path) => [path, 'http://127.0.0.1:8080'])),
   },
   test: {
     root: '.',

@@ -1,7 +1,9 @@
 // Start-up in the browser: the web platform, fresh global settings for the
-// address the app was served from, the shell, and the entry page.
+// address the app was served from, the shell, the application object (after
+// the number filter, which every view may use), and the entry page.
 
 import { createApp } from 'vue'
+import { Application } from './App.ts'
 import { resetGlobalData } from './common/global-data.ts'
 import { scientificToNumber } from './common/formatters.ts'
 import { installPlatform } from './common/platform.ts'
@@ -22,6 +24,7 @@ resetGlobalData(window.location.origin)
 
 const app = createApp(App, { platform, loadView })
 app.config.globalProperties.scientificToNumber = scientificToNumber
+new Application().start()
 app.mount('#app')
 
 bindBackButton(platform.navigator)

@@ -271,6 +271,7 @@ export const builtPages: Readonly<Record<string, PageModules>> = {
   'pages/network/web': { model: () => import('./pages/network/web.ts'), view: () => import('./pages/network/web.vue') },
   'pages/network/net': { model: () => import('./pages/network/net.ts'), view: () => import('./pages/network/net.vue') },
   'pages/me/des-web': { model: () => import('./pages/me/des-web.ts'), view: () => import('./pages/me/des-web.vue') },
+  'pages/update/update': { model: () => import('./pages/update/update.ts'), view: () => import('./pages/update/update.vue') },
 }
 
 function builtPage(path: string): PageModules | undefined {

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from './db/database.ts'
 import type { ObjectUrl } from './objects.ts'
 import type { PushHub } from './push/hub.ts'
+import type { Sealer } from './seal/seal.ts'
 import type { Settings } from './settings.ts'
 
 export interface ServerContext {
@@ -12,5 +13,7 @@ export interface ServerContext {
   /** full URLs of object-store paths */
   url: ObjectUrl
   hub: PushHub
+  /** seals and opens the fields of sealed requests */
+  seals: Sealer
   log: FastifyBaseLogger
 }

@@ -6,7 +6,7 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify'
 import type { LogLevel } from './settings.ts'
 
-const SECRET_NAMES = ['password', 'pwd', 'new_pwd', 'old_pwd', 'token', 'code', 'verify', 'sign', 'seal', 'captcha', 'session', 'sid', 'cookie']
+const SECRET_NAMES = ['password', 'pwd', 're_pwd', 'new_pwd', 'old_pwd', 'token', 'code', 'verify', 'verifyid', 'sign', 'seal', 'captcha', 'session', 'sid', 'cookie']
 const SECRET_NAME = new RegExp(`^(${SECRET_NAMES.join('|')})$|_token$|password`, 'i')
 const MASK = '***'
 

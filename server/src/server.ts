@@ -11,6 +11,8 @@ import { loggerOptions, type LogDestination } from './logging.ts'
 import { objectUrl } from './objects.ts'
 import { PushHub, type Frame } from './push/hub.ts'
 import { registerPushSocket } from './push/socket-server.ts'
+import { createSealer } from './seal/seal.ts'
+import { loadSealKey } from './seal/seal-key.ts'
 import { reachableHost, type Settings } from './settings.ts'
 
 export interface RunningServer {
@@ -32,13 +34,14 @@ function portOf(app: FastifyInstance): number {
 }
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
+  const sealKey = loadSealKey(settings)
   const db = openDatabase(settings.dbFile)
   const logger = loggerOptions(settings.logLevel, options.logStream)
   const http = Fastify({ logger, bodyLimit: 1024 * 1024 })
   const socket = Fastify({ logger })
   const hub = new PushHub()
   let publicUrl = settings.publicUrl ?? ''
-  const ctx: ServerContext = { db, settings, hub, url: (path) => objectUrl(publicUrl, path), log: http.log }
+  const ctx: ServerContext = { db, settings, hub, seals: createSealer(db, sealKey), url: (path) => objectUrl(publicUrl, path), log: http.log }
   const close = async () => {
     hub.closeAll()
     await Promise.allSettled([socket.close(), http.close()])

@@ -3,6 +3,7 @@
 // on 127.0.0.1:8585, the data under data/.
 
 import { join, resolve } from 'node:path'
+import { SEAL_KEY_TEXT } from './seal/seal-key.ts'
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
@@ -19,6 +20,8 @@ export interface Settings {
   demoPassword: string
   /** the /dev/... tools (loopback callers only) */
   devTools: boolean
+  /** the key that seals request fields, 64 hexadecimal digits; when unset one is made and kept in dataDir */
+  sealKey?: string
   logLevel: LogLevel
 }
 
@@ -48,6 +51,14 @@ function logLevel(env: Env): LogLevel {
   return text as LogLevel
 }
 
+function sealKey(env: Env): string | undefined {
+  const text = env.SEAL_KEY
+  if (text === undefined || text === '') return undefined
+  // the value is a secret: the message never quotes it
+  if (!SEAL_KEY_TEXT.test(text)) throw new Error('SEAL_KEY must be 64 hexadecimal digits (32 bytes)')
+  return text
+}
+
 /** A loopback or wildcard bind address is reached as 127.0.0.1. */
 export function reachableHost(host: string): string {
   return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
@@ -66,6 +77,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbFile: resolve(env.DB_FILE || join(dataDir, 'lumiq.sqlite')),
     demoPassword: env.DEMO_PASSWORD || 'lumiq123',
     devTools: flag(env, 'DEV_TOOLS', env.NODE_ENV !== 'production'),
+    sealKey: sealKey(env),
     logLevel: logLevel(env),
   }
 }

@@ -1,11 +1,15 @@
 // Test-only entry to the back end: a server on ephemeral ports with a fresh
-// database, and sessions made directly in that database instead of through a
-// login. Nothing here is reachable over HTTP.
+// database, sessions made directly in that database instead of through a
+// login, and what a person would read off the screen and the phone: the
+// captcha's answer and the SMS codes sent. Nothing here is reachable over HTTP.
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createSession, SESSION_COOKIE } from './auth/sessions.ts'
+import { openGap } from './captcha/captcha.ts'
+import { readOutbox } from './codes/outbox.ts'
+import type { LogDestination } from './logging.ts'
 import { startServer } from './server.ts'
 import { loadSettings } from './settings.ts'
 import { DEMO_PHONES } from './db/seed.ts'
@@ -23,14 +27,25 @@ export interface TestServer {
   socketUrl: string
   signIn(phone?: string): Promise<TestUser>
   push(uid: string, frame: Record<string, unknown>): void
+  /** where the piece of the token's open captcha puzzle fits, as x for "/api/captcha/check" */
+  captchaAnswer(token: string): number | undefined
+  /** the newest SMS code sent to the number */
+  smsCode(mobile: string): string | undefined
   close(): Promise<void>
 }
 
-export async function startTestServer(options: { dataDir?: string } = {}): Promise<TestServer> {
+export interface TestServerOptions {
+  dataDir?: string
+  /** receives every log line, from the most detailed level up */
+  logStream?: LogDestination
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'lumiq-server-'))
   const dataDir = options.dataDir ?? ownDir!
-  const settings = loadSettings({ HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir, DEV_TOOLS: 'on', LOG_LEVEL: 'silent' })
-  const server = await startServer(settings)
+  const logLevel = options.logStream ? 'trace' : 'silent'
+  const settings = loadSettings({ HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir, DEV_TOOLS: 'on', LOG_LEVEL: logLevel })
+  const server = await startServer(settings, { logStream: options.logStream })
   return {
     httpUrl: server.httpUrl,
     socketUrl: server.socketUrl,
@@ -43,6 +58,8 @@ export async function startTestServer(options: { dataDir?: string } = {}): Promi
     push(uid, frame) {
       server.push(uid, frame)
     },
+    captchaAnswer: (token) => openGap(server.db, token),
+    smsCode: (mobile) => readOutbox(server.db, mobile, 1)[0]?.code,
     async close() {
       await server.close()
       if (ownDir) rmSync(ownDir, { recursive: true, force: true })

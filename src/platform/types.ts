@@ -209,6 +209,11 @@ export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResult>
   upload(request: UploadRequest): Promise<HttpResult>
   download(request: DownloadRequest): Promise<DownloadResult>
+  /**
+   * The SHA-256 of a downloaded file's bytes in lower-case hex, so that a
+   * package is checked before it is installed; null when the file cannot be read.
+   */
+  sha256(file: FileRef): Promise<string | null>
 }
 
 // ---------------------------------------------------------------- web socket
@@ -330,6 +335,8 @@ export interface WebViews {
 
 export type NetworkType = 'none' | 'wifi' | 'cellular' | 'unknown'
 
+export type InstallResult = { ok: true } | { ok: false; error: string }
+
 export interface Device {
   deviceId(): string
   platform(): 'android' | 'ios' | 'web'
@@ -340,7 +347,8 @@ export interface Device {
   onAppShow(handler: () => void): () => void
   onAppHide(handler: () => void): () => void
   exitApp(): void
-  installPackage(file: FileRef): Promise<boolean>
+  /** Installs a downloaded app package; in a browser the new build is what the next start loads. */
+  installPackage(file: FileRef): Promise<InstallResult>
   restart(): void
 }
 
@@ -349,7 +357,12 @@ export interface Device {
 export type CaptchaResult = { ok: true; verificationId: string } | { ok: false; cancelled: boolean }
 
 export interface Captcha {
-  verify(token: string): Promise<CaptchaResult>
+  /**
+   * Shows the slider puzzle of the captcha service at `host` for `token` and
+   * resolves once the user solved it (with the id the API checks before it
+   * sends an SMS code) or closed it.
+   */
+  verify(token: string, host: string): Promise<CaptchaResult>
 }
 
 // ---------------------------------------------------------------- logging
@@ -372,7 +385,9 @@ export interface Platform {
   sqlite: Sqlite
   http: HttpClient
   socket: SocketClient
+  push: PushNotifications
   audio: Audio
   device: Device
+  captcha: Captcha
   logger: Logger
 }

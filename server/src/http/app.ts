@@ -14,8 +14,12 @@ import { Refusal } from '../input.ts'
 import { OBJECT_FOLDERS, objectsDir } from '../objects.ts'
 import { failure } from './envelope.ts'
 import { accountRoutes } from './routes/account.ts'
+import { captchaRoutes } from './routes/captcha.ts'
 import { devRoutes } from './routes/dev.ts'
+import { sealRoutes } from './routes/seal.ts'
+import { signinRoutes } from './routes/signin.ts'
 import { unreadRoutes } from './routes/unread.ts'
+import { upgradeRoutes } from './routes/upgrade.ts'
 import { tokenDescriptionRoutes } from '../tokens/descriptions.ts'
 
 const MAX_UPLOAD_BYTES = 50 * 1024 * 1024
@@ -65,8 +69,12 @@ export async function registerHttp(app: FastifyInstance, ctx: ServerContext): Pr
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 9 } })
   await serveFiles(app, ctx)
+  await app.register(async (scope) => sealRoutes(scope, ctx))
+  await app.register(async (scope) => captchaRoutes(scope, ctx))
+  await app.register(async (scope) => signinRoutes(scope, ctx))
   await app.register(async (scope) => accountRoutes(scope, ctx))
   await app.register(async (scope) => unreadRoutes(scope, ctx))
+  await app.register(async (scope) => upgradeRoutes(scope, ctx))
   await app.register(tokenDescriptionRoutes)
   if (ctx.settings.devTools) await app.register(async (scope) => devRoutes(scope, ctx))
 }

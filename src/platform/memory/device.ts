@@ -1,6 +1,6 @@
 // A device whose network, identity and foreground state a test sets.
 
-import type { Device, FileRef, NetworkType } from '../types'
+import type { Device, FileRef, InstallResult, NetworkType } from '../types'
 
 export interface MemoryDevice extends Device {
   setNetwork(type: NetworkType): void
@@ -9,6 +9,8 @@ export interface MemoryDevice extends Device {
   exited: number
   restarted: number
   installed: FileRef[]
+  /** what the next installations answer; a success unless a test sets a failure */
+  installResult: InstallResult
   id: string
   version: string
 }
@@ -28,6 +30,7 @@ export function createMemoryDevice(): MemoryDevice {
     exited: 0,
     restarted: 0,
     installed: [],
+    installResult: { ok: true },
     deviceId: () => device.id,
     platform: () => 'web',
     appVersion: () => device.version,
@@ -37,8 +40,8 @@ export function createMemoryDevice(): MemoryDevice {
     onAppHide: (handler) => subscribe(hideHandlers, handler),
     exitApp: () => void device.exited++,
     installPackage: async (file) => {
-      device.installed.push(file)
-      return true
+      if (device.installResult.ok) device.installed.push(file)
+      return device.installResult
     },
     restart: () => void device.restarted++,
     setNetwork(type) {

@@ -1,8 +1,10 @@
 // An HTTP client whose replies a test scripts: a function from the request to
 // the reply, which may be any status and body, a transport failure, or no answer
-// at all (the request then times out, on the fake clock under fake timers).
+// at all (the request then times out, on the fake clock under fake timers). A
+// downloaded file keeps the reply's body as its contents.
 
 import { fileNameOf } from '../download-body'
+import { sha256Hex } from './digest'
 import { DEFAULT_TIMEOUT_MS } from '../types'
 import type { DownloadRequest, DownloadResult, FileRef, HttpClient, HttpRequest, HttpResult, UploadRequest } from '../types'
 
@@ -31,6 +33,7 @@ export const NO_SCRIPTED_REPLY = 'no scripted reply'
 
 export function createScriptedHttp(respond: Responder = () => ({ fail: NO_SCRIPTED_REPLY })): ScriptedHttp {
   let downloads = 0
+  const downloaded = new Map<string, string>()
 
   const answer = async (record: HttpRecord): Promise<{ status: number; text: string } | { error: string }> => {
     const timeout = record.request.timeout ?? DEFAULT_TIMEOUT_MS
@@ -59,7 +62,12 @@ export function createScriptedHttp(respond: Responder = () => ({ fail: NO_SCRIPT
       const size = reply.text.length
       request.onProgress?.({ percent: 100, received: size, total: size })
       const file: FileRef = { path: `memory://download/${++downloads}`, name: fileNameOf(request.url), size, type: '' }
+      downloaded.set(file.path, reply.text)
       return { ok: true, status: reply.status, file }
+    },
+    async sha256(file) {
+      const contents = downloaded.get(file.path)
+      return contents === undefined ? null : sha256Hex(contents)
     },
   }
   return client

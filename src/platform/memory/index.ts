@@ -9,9 +9,11 @@ import { createTabMarks } from '../tab-marks'
 import { createTimers } from '../timers'
 import type { HttpClient, Platform, SocketClient, TabMark } from '../types'
 import { createMemoryAudio, type MemoryAudio } from './audio'
+import { createMemoryCaptcha, type MemoryCaptcha } from './captcha'
 import { createMemoryDevice, type MemoryDevice } from './device'
 import { createMemoryDialogs, type MemoryDialogs } from './dialogs'
 import { createScriptedHttp } from './http'
+import { createMemoryPush, type MemoryPush } from './push'
 import { createScriptedSocketClient } from './socket'
 import { createMemorySqlite } from './sqlite'
 
@@ -19,7 +21,9 @@ export interface MemoryPlatform extends Platform {
   dialogs: MemoryDialogs
   device: MemoryDevice
   sqlite: ReturnType<typeof createMemorySqlite>
+  push: MemoryPush
   audio: MemoryAudio
+  captcha: MemoryCaptcha
   tabMarks: TabMark[]
   logLines: string[]
 }
@@ -52,8 +56,10 @@ export function createMemoryPlatform({ routes, loadModel, http, socket }: Memory
     sqlite: createMemorySqlite(),
     http: http ?? createScriptedHttp(),
     socket: socket ?? createScriptedSocketClient(),
+    push: createMemoryPush(),
     audio: createMemoryAudio(),
     device: createMemoryDevice(),
+    captcha: createMemoryCaptcha(),
     logger,
     logLines,
   }

@@ -5,6 +5,7 @@
 import { DEFAULT_TIMEOUT_MS } from '../types'
 import type { DownloadResult, HttpClient, HttpResult } from '../types'
 import { fileNameOf, readBody } from '../download-body'
+import { sha256Hex } from './digest'
 import type { HttpRecord } from './http'
 
 /** Cookies by name; a test may seed one as "name=value". */
@@ -103,6 +104,10 @@ export function createNetworkHttp(): NetworkHttp {
       } catch (error) {
         return { ok: false, error: String(error) }
       }
+    },
+    async sha256(file) {
+      const contents = files.get(file.path)
+      return contents ? sha256Hex(new Uint8Array(await contents.arrayBuffer())) : null
     },
   }
 }

@@ -1,16 +1,17 @@
 // The device as a browser sees it: an id made once and kept, the online state,
 // the page's visibility as the app's front and back, and the version of the
-// package the app was built from. A browser cannot leave or install an app.
+// package the app was built from. A browser cannot leave the app, and it
+// installs nothing: the server serves the new build, which a reload loads.
 
 import { version } from '../../../package.json'
 import type { Device, Logger, NetworkType } from '../types.ts'
+import { toHex } from './hex.ts'
 
 /** Kept apart from the app's entries, so that a logout, which clears them, keeps the device. */
 const DEVICE_ID_KEY = 'lumiq-device-id'
 
 function newDeviceId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+  return toHex(crypto.getRandomValues(new Uint8Array(16)))
 }
 
 function storedDeviceId(): string {
@@ -48,7 +49,11 @@ export function createWebDevice(logger: Logger): Device {
     onAppShow: (handler) => onVisibility(true, handler),
     onAppHide: (handler) => onVisibility(false, handler),
     exitApp: () => logger.log('info', 'device', ['a browser tab cannot close the app; it stays']),
-    installPackage: async () => false,
+    installPackage: async (file) => {
+      // the checked package has done its part: the restart that follows loads the served build
+      URL.revokeObjectURL(file.path)
+      return { ok: true }
+    },
     restart: () => window.location.reload(),
   }
 }

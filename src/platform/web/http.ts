@@ -1,9 +1,11 @@
 // HTTP in the browser: fetch with the session cookie included, a time-out on
 // every request, multipart uploads through FormData and downloads read chunk by
 // chunk for their progress. The browser checks HTTPS certificates itself; a
-// failed check is a failed request.
+// failed check is a failed request. A downloaded file is an object URL, from
+// which its bytes are read back to hash them.
 
 import { fileNameOf, readBody } from '../download-body.ts'
+import { toHex } from './hex.ts'
 import { DEFAULT_TIMEOUT_MS } from '../types.ts'
 import type { DownloadResult, HttpClient, HttpResult } from '../types.ts'
 
@@ -42,6 +44,15 @@ export function createWebHttp(): HttpClient {
         return { ok: true, status: response.status, file }
       } catch (error) {
         return { ok: false, error: String(error) }
+      }
+    },
+    async sha256(file) {
+      try {
+        const bytes = await (await fetch(file.path)).arrayBuffer()
+        // SubtleCrypto exists only in a secure context (HTTPS or the loopback address)
+        return toHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)))
+      } catch {
+        return null
       }
     },
   }

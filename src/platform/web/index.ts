@@ -9,16 +9,21 @@ import { createTabMarks } from '../tab-marks.ts'
 import { createTimers } from '../timers.ts'
 import type { Platform, TabMark } from '../types.ts'
 import { createWebAudio } from './audio.ts'
+import { createWebCaptcha, type WebCaptcha } from './captcha.ts'
 import { createWebDevice } from './device.ts'
 import { createWebDialogs, type WebDialogs } from './dialogs.ts'
 import { createWebHttp } from './http.ts'
+import { createWebPush, type WebPushNotifications } from './push.ts'
 import { createWebSocketClient } from './socket.ts'
 import { createWebSqlite } from './sqlite.ts'
 import { createWebStorage } from './storage.ts'
 
-/** What the shell draws besides the pages: dialogs and tab marks. */
+/** What the shell draws besides the pages: dialogs, the captcha and tab marks. */
 export interface WebPlatform extends Platform {
   dialogs: WebDialogs
+  captcha: WebCaptcha
+  /** with the notifications the app shows itself, there being no push service */
+  push: WebPushNotifications
   tabMarks: TabMark[]
 }
 
@@ -32,6 +37,7 @@ export function createWebPlatform({ routes, loadModel }: WebPlatformOptions): We
   const timers = createTimers()
   const { marks, tabBar } = createTabMarks(routes.tabBar.list.length)
   const navigator = new Navigator(routes, loadModel)
+  const http = createWebHttp()
   const platform: WebPlatform = {
     navigator,
     tabBar,
@@ -41,10 +47,12 @@ export function createWebPlatform({ routes, loadModel }: WebPlatformOptions): We
     timers,
     storage: createWebStorage(),
     sqlite: createWebSqlite(),
-    http: createWebHttp(),
+    http,
     socket: createWebSocketClient(),
+    push: createWebPush(logger),
     audio: createWebAudio(),
     device: createWebDevice(logger),
+    captcha: createWebCaptcha(http),
     logger,
   }
   navigator.attach(platform)

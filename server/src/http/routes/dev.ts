@@ -1,11 +1,13 @@
 // Development tools, on only with DEV_TOOLS and only for callers on this machine:
-// pushing any frame to a signed-in user.
+// pushing any frame to a signed-in user, and the outbox of SMS codes.
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../../context.ts'
 import { readCount, Refusal } from '../../input.ts'
 import { success } from '../envelope.ts'
 import { fieldsOf } from '../fields.ts'
+import { outboxRoutes } from './outbox.ts'
+import { releaseDevRoutes } from './upgrade.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -23,4 +25,7 @@ export async function devRoutes(app: FastifyInstance, ctx: ServerContext): Promi
     }
     return success({ delivered: ctx.hub.push(uid, frame as Record<string, unknown>) })
   })
+
+  await outboxRoutes(app, ctx)
+  await releaseDevRoutes(app, ctx)
 }

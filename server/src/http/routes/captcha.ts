@@ -1,0 +1,56 @@
+// The slider captcha before every SMS code, served by the API server itself
+// (the app's captcha host is its http_url). Every reply is the API envelope
+// {code, msg, data}; code 1 comes with HTTP 200, a refusal (code 0 and a plain
+// msg) with HTTP 400.
+//
+// GET /api/login/getV5Token
+//   → {code: 1, msg: "ok", data: "<token>"}
+//   A token is good for 30 minutes and draws at most 5 puzzles.
+//
+// GET /api/captcha/puzzle?token=<token>
+//   → {code: 1, msg: "ok", data: {
+//       width: 300, height: 160,          the background's size in pixels
+//       pieceSize: 44,                    the piece is a pieceSize × pieceSize square
+//       pieceY: <whole number>,           the top of the gap and of the piece, in background pixels
+//       background: "data:image/png;base64,…",   the picture with the gap (its x is in the pixels only)
+//       piece: "data:image/png;base64,…"}}       the piece, drawn at (x, pieceY) as the slider moves x from 0 to width - pieceSize
+//   Each call draws a new puzzle for the token in place of the open one.
+//   Refused: no token, an unknown or expired token, a token that drew 5 puzzles.
+//
+// POST /api/captcha/check   JSON body {token: "<token>", x: <number>}
+//   x: the piece's left edge when the user let go, in background pixels
+//      (from 0 to width - pieceSize; fractions allowed; a number or its decimal text)
+//   → solved: {code: 1, msg: "验证通过", data: {success: true, verifyId: "<verification id>"}}
+//   → missed: {code: 1, msg: "验证失败,请重试", data: {success: false, triesLeft: <0 to 2>}}
+//      a puzzle takes 3 tries; at triesLeft 0 it is closed: draw a new one with GET /api/captcha/puzzle
+//   Refused: no token or a malformed x, an unknown or expired token, no open puzzle.
+//   The verification id goes to "/api/login/getVerify" as `verifyid`, with the same token; it is
+//   good for one code request within 5 minutes.
+
+import type { FastifyInstance } from 'fastify'
+import { checkPiece, issueToken, newPuzzle } from '../../captcha/captcha.ts'
+import { PUZZLE_SIZE } from '../../captcha/picture.ts'
+import type { ServerContext } from '../../context.ts'
+import { isPresent, Refusal } from '../../input.ts'
+import { success } from '../envelope.ts'
+import { fieldsOf, textField, type Fields } from '../fields.ts'
+
+function pieceX(fields: Fields): number {
+  const value = fields.x
+  if (!isPresent(value)) throw new Refusal('缺少参数 x')
+  const x = typeof value === 'string' && /^\d{1,4}(\.\d{1,6})?$/.test(value) ? Number(value) : value
+  if (typeof x !== 'number' || !Number.isFinite(x) || x < 0 || x > PUZZLE_SIZE.width) throw new Refusal('参数 x 格式错误')
+  return x
+}
+
+export async function captchaRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.get('/api/login/getV5Token', async () => success(issueToken(ctx.db)))
+
+  app.get('/api/captcha/puzzle', async (request) => success(newPuzzle(ctx.db, textField(fieldsOf(request), 'token'))))
+
+  app.post('/api/captcha/check', async (request) => {
+    const fields = fieldsOf(request)
+    const result = checkPiece(ctx.db, textField(fields, 'token'), pieceX(fields))
+    return success(result, result.success ? '验证通过' : '验证失败,请重试')
+  })
+}

@@ -1,0 +1,11 @@
+// Step one of a sealed request: the plain fields and `_stamp` in, the sealed
+// text out. Anyone may seal; what a seal is good for is decided where it is opened.
+
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../../context.ts'
+import { success } from '../envelope.ts'
+import { fieldsOf } from '../fields.ts'
+
+export async function sealRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post('/api/encrypt/getUrl', async (request) => success(ctx.seals.seal(fieldsOf(request))))
+}

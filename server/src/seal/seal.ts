@@ -1,0 +1,122 @@
+// Sealed requests. The app posts the plain fields of a sign-in or password
+// operation with its millisecond `_stamp` to "/api/encrypt/getUrl" and gets a
+// sealed text back; the operation's own endpoint then receives only `sign` =
+// stamp + "_" + that text. The seal is AES-256-GCM under the server's key, so
+// nobody can read or alter it; it opens once, within SEAL_LIFE_MS of being
+// made, and only with the stamp it was made for.
+//
+// The app does not say which endpoint a seal is for, so the endpoint names the
+// fields it takes when it opens one, and a seal holding any other field is
+// refused: that tells the password login from the SMS login, for one. Where
+// operations take the same fields (registration, reset and change of the login
+// password), the SMS code decides, being bound to the purpose it was asked for.
+// A seal opens once, at whichever endpoint opens it first.
+
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
+import type { Db } from '../db/database.ts'
+import type { Fields } from '../http/fields.ts'
+import { isPresent, Refusal } from '../input.ts'
+
+export const SEAL_LIFE_MS = 5 * 60_000
+
+const CIPHER = 'aes-256-gcm'
+const IV_BYTES = 12
+const TAG_BYTES = 16
+/** authenticated with every seal, so that no other use of the key yields one */
+const PURPOSE = Buffer.from('lumiq sealed request 1')
+const MAX_FIELDS = 20
+const MAX_TEXT = 1000
+const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,39}$/
+const SIGN = /^(\d{1,15})_([A-Za-z0-9_-]+)$/
+/** room for the seal of MAX_FIELDS texts of MAX_TEXT characters */
+const MAX_SIGN = 64 * 1024
+
+type SealedValue = string | number | boolean
+
+interface Contents {
+  id: string
+  /** when it was sealed, by the server's clock */
+  at: number
+  stamp: string
+  fields: Record<string, SealedValue>
+}
+
+export interface Sealer {
+  /** Seals the fields of a step-1 body, which holds `_stamp`. */
+  seal(body: Fields): string
+  /** Opens the `sign` of a step-2 body at an endpoint that takes the fields `names`. */
+  open(body: Fields, names: readonly string[]): Fields
+}
+
+function readStamp(value: unknown): string {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value)
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return value
+  throw new Refusal(value === undefined ? '缺少参数 _stamp' : '参数 _stamp 格式错误')
+}
+
+function readSign(body: Fields): string {
+  const sign = body.sign
+  if (!isPresent(sign)) throw new Refusal('缺少参数 sign')
+  if (typeof sign !== 'string' || sign.length > MAX_SIGN) throw new Refusal('参数 sign 格式错误')
+  return sign
+}
+
+function plainValue(name: string, value: unknown): SealedValue {
+  if (typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) return value
+  if (typeof value === 'string' && value.length <= MAX_TEXT) return value
+  throw new Refusal(`参数 ${name} 格式错误`)
+}
+
+function readPlainFields(body: Fields): Record<string, SealedValue> {
+  const entries = Object.entries(body).filter(([name]) => name !== '_stamp')
+  if (entries.length > MAX_FIELDS) throw new Refusal('请求内容过多')
+  for (const [name] of entries) if (!FIELD_NAME.test(name)) throw new Refusal('请求内容格式错误')
+  return Object.fromEntries(entries.map(([name, value]) => [name, plainValue(name, value)]))
+}
+
+export function createSealer(db: Db, key: Buffer): Sealer {
+  const encrypt = (contents: Contents): string => {
+    const iv = randomBytes(IV_BYTES)
+    const cipher = createCipheriv(CIPHER, key, iv).setAAD(PURPOSE)
+    const body = Buffer.concat([cipher.update(JSON.stringify(contents), 'utf8'), cipher.final()])
+    return Buffer.concat([iv, body, cipher.getAuthTag()]).toString('base64url')
+  }
+
+  const decrypt = (text: string): Contents | undefined => {
+    const bytes = Buffer.from(text, 'base64url')
+    if (bytes.length <= IV_BYTES + TAG_BYTES) return undefined
+    try {
+      const decipher = createDecipheriv(CIPHER, key, bytes.subarray(0, IV_BYTES)).setAAD(PURPOSE)
+      decipher.setAuthTag(bytes.subarray(bytes.length - TAG_BYTES))
+      const plain = Buffer.concat([decipher.update(bytes.subarray(IV_BYTES, bytes.length - TAG_BYTES)), decipher.final()])
+      return JSON.parse(plain.toString('utf8')) as Contents
+    } catch {
+      // altered, cut short or sealed under another key
+      return undefined
+    }
+  }
+
+  /** Records the seal as opened; false when it had been already. */
+  const spend = (contents: Contents): boolean => {
+    db.prepare('DELETE FROM used_seals WHERE expires_at <= ?').run(Date.now())
+    return db.prepare('INSERT OR IGNORE INTO used_seals (id, expires_at) VALUES (?, ?)').run(contents.id, contents.at + SEAL_LIFE_MS).changes === 1
+  }
+
+  return {
+    seal(body) {
+      const stamp = readStamp(body._stamp)
+      return encrypt({ id: randomBytes(16).toString('hex'), at: Date.now(), stamp, fields: readPlainFields(body) })
+    },
+
+    open(body, names) {
+      const sign = readSign(body)
+      const match = SIGN.exec(sign)
+      const contents = match ? decrypt(match[2]!) : undefined
+      if (!match || !contents || contents.stamp !== match[1]) throw new Refusal('请求无效,请重试')
+      if (Date.now() - contents.at > SEAL_LIFE_MS) throw new Refusal('请求已过期,请重试')
+      if (!spend(contents)) throw new Refusal('请求已使用过,请重试')
+      if (Object.keys(contents.fields).some((name) => !names.includes(name))) throw new Refusal('请求与操作不符')
+      return contents.fields
+    },
+  }
+}

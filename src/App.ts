@@ -1,0 +1,111 @@
+// The application object: the only code that hears the app's own launch, show
+// and hide. Launch makes a notification open the chats tab and opens the local
+// database; show brings the push connection and the unread data back when the
+// app returns to the front, and starts the one network watcher; hide tells the
+// server that notifications should reach the phone while the app is away.
+
+import { getSqlChatData, getSqlChatList } from './common/fetchers.ts'
+import { request } from './common/http.ts'
+import { moduleLog } from './common/log.ts'
+import { platform } from './common/platform.ts'
+import { isOpenDatabase, openDataBase } from './common/public-fun.ts'
+import { OPEN_CONVERSATION_KEY } from './common/push-steps.ts'
+import { readSessionRecord } from './common/session-record.ts'
+import { $socketSend } from './common/socket.ts'
+import { sokectStore } from './common/socket-status.ts'
+import { LOCAL_DATA, TIMES_TABLE } from './sqlite/databases.ts'
+
+const log = moduleLog('App')
+
+export const CHATS_TAB = 'pages/chat/chat-list'
+export const NETWORK_LOST = '网络异常,请检查网络设置'
+export const NETWORK_LOST_TOAST_MS = 4000
+export const PUSH_BINDING_PATH = '/api/take/bindGeTuiClientId'
+/** the push binding's state while the app is in the background */
+export const PUSH_STATE_BACKGROUND = 2
+
+/** The signed-in user's uid, or undefined without a session record or with an empty uid. */
+function signedInUid(): string | undefined {
+  const uid = readSessionRecord()?.uid
+  return uid === undefined || uid === null || String(uid) === '' ? undefined : String(uid)
+}
+
+/** Whatever a notification says, the user lands on the chats tab. */
+function openChatsTab(): void {
+  void platform()
+    .navigator.switchTab(CHATS_TAB)
+    .then((result) => {
+      if (!result.ok) log.warn('the chats tab did not open', result.error)
+    })
+}
+
+/** The messages of the conversation on screen newer than its stored leave time, if it has one. */
+async function catchUpOpenConversation(uid: string): Promise<void> {
+  const listId = platform().storage.get(OPEN_CONVERSATION_KEY)
+  if (!listId) return
+  const selected = await platform().sqlite.select(TIMES_TABLE.name, {
+    sql: 'select leave_time from times_table where login_id = ? and list_id = ?',
+    params: [uid, String(listId)],
+  })
+  if (!selected.ok) {
+    log.error('leave time not read', selected.error)
+    return
+  }
+  const row = selected.value[0]
+  if (row) await getSqlChatData({ list_id: String(listId), time: Number(row.leave_time), num: 0 })
+}
+
+export class Application {
+  private watchingNetwork = false
+
+  /** Runs launch once, show now and at every return to the front, and hide at every move to the background. */
+  start(): void {
+    const { device } = platform()
+    void this.launch()
+    void this.show()
+    device.onAppShow(() => void this.show())
+    device.onAppHide(() => void this.hide())
+  }
+
+  /** Once per process start; resolves when the local database is open or failed to open. */
+  async launch(): Promise<void> {
+    const { push } = platform()
+    push.onClick(openChatsTab)
+    push.onReceive(openChatsTab)
+    // the chats tab creates the tables; here the database only has to be open
+    if (!isOpenDatabase(LOCAL_DATA.name, LOCAL_DATA.path)) await openDataBase(LOCAL_DATA.name, LOCAL_DATA.path)
+  }
+
+  /**
+   * With a network and no live push connection: reconnects, and fetches what the
+   * connection would have brought. Resolves when the fetches it started have ended.
+   */
+  async show(): Promise<void> {
+    this.watchNetwork()
+    if ((await platform().device.networkType()) === 'none') return
+    if (sokectStore.status === 1) return
+    $socketSend()
+    const uid = signedInUid()
+    if (!uid) return
+    // the unread list does not wait for the leave time, nor either for the connection
+    await Promise.all([catchUpOpenConversation(uid), getSqlChatList()])
+  }
+
+  /** Tells the server the app went to the background; the answer changes nothing here. */
+  async hide(): Promise<void> {
+    const uid = signedInUid()
+    if (!uid) return
+    const clientId = await platform().push.clientId()
+    await request(PUSH_BINDING_PATH, { client_id: clientId, user_id: uid, state: PUSH_STATE_BACKGROUND })
+  }
+
+  /** One listener for the life of the process, however often the app is shown. */
+  private watchNetwork(): void {
+    if (this.watchingNetwork) return
+    this.watchingNetwork = true
+    const { device, dialogs } = platform()
+    device.onNetworkChange((type) => {
+      if (type === 'none') dialogs.showToast({ title: NETWORK_LOST, icon: 'none', duration: NETWORK_LOST_TOAST_MS })
+    })
+  }
+}

@@ -1,0 +1,210 @@
+// The update dialog's state and work, apart from its view. Each rendering asks
+// the API server once whether a newer version exists and keeps the answer under
+// "version" for the me page; an answer that asks for it opens the dialog with
+// the change list. Its button downloads the package, checks the bytes against
+// the hash the answer carries, drops the user's cached tables when a forced
+// update demands it, installs the package and restarts the app.
+
+import { reactive } from 'vue'
+import { download, isSuccess, request } from '../common/http.ts'
+import { moduleLog } from '../common/log.ts'
+import { platform } from '../common/platform.ts'
+import { _data } from '../common/store.ts'
+import type { Device, FileRef, TimerId } from '../platform/types.ts'
+import { chatMsg } from '../sqlite/chat_msg.ts'
+import { LOCAL_DATA } from '../sqlite/databases.ts'
+import { friendList } from '../sqlite/friend_list.ts'
+import { groupList } from '../sqlite/group_list.ts'
+import { groupMember } from '../sqlite/group_member.ts'
+import { listData } from '../sqlite/list_data.ts'
+import type { Uid } from '../sqlite/table.ts'
+
+const log = moduleLog('components/update-page')
+
+export const CHECK_PATH = '/api/login/checkUpgrade'
+/** the key-value entry the me page reads: JSON text of {version, update} */
+export const VERSION_KEY = 'version'
+export const NOTICE_DELAY_MS = 300
+export const INSTALL_FAILED = '安装失败!'
+export const UPDATE_TITLE = '版本更新内容'
+
+/** `data` of the check's reply. */
+export interface UpgradeInfo {
+  url?: string
+  /** "0" a newer version exists, "1" the app is up to date */
+  state?: string | number
+  /** "0" optional, "1" forced; anything else opens no dialog */
+  enforce?: string | number
+  /** 2: the host shows its notice that the app was replaced by a new one */
+  is_new?: string | number
+  /** "1" with a forced update: drop the cached tables before installing */
+  sqlite?: string | number
+  /** megabytes as text, such as "25.5M" */
+  size?: string
+  content?: string[]
+  /** lower-case hex SHA-256 of the package */
+  sha256?: string
+}
+
+export interface UpdateData {
+  title: string
+  modelShow: boolean
+  getData: UpgradeInfo
+  downloadUrl: string
+  /** true: the change list and the button; false: the download's progress */
+  isUpdate: boolean
+  updateNum: number
+  nowValue: string
+}
+
+/** Every bus event of the dialog carries this payload. */
+const EVENT_PAYLOAD = { state: 1 }
+
+/** The tables a forced update drops; the group notices and the leave times stay. */
+const DROPPED_TABLES = [chatMsg, friendList, groupList, groupMember, listData]
+
+const SHA256_HEX = /^[0-9a-f]{64}$/i
+
+/** "1" on iOS, "0" on Android and anywhere else. */
+export function systemOf(kind: ReturnType<Device['platform']>): '0' | '1' {
+  return kind === 'ios' ? '1' : '0'
+}
+
+/** A flag of the reply, sent as a number or as its text. */
+const is = (value: unknown, expected: number) => value !== undefined && value !== null && String(value) === String(expected)
+
+function upgradeInfoOf(data: unknown): UpgradeInfo | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data) || Object.keys(data).length === 0) return undefined
+  return data as UpgradeInfo
+}
+
+/** The leading number of `size` × percent ÷ 100, with two decimals and "M". */
+export function downloadedFigure(size: unknown, percent: number): string {
+  const megabytes = Number.parseFloat(String(size ?? '')) || 0
+  return `${((megabytes * percent) / 100).toFixed(2)}M`
+}
+
+/** Why a downloaded package must not be installed; undefined when its bytes are the announced ones. */
+async function packageFault(file: FileRef, expected: unknown): Promise<string | undefined> {
+  if (typeof expected !== 'string' || !SHA256_HEX.test(expected)) return '安装包缺少校验值'
+  const actual = await platform().http.sha256(file)
+  if (actual === null) return '无法读取安装包'
+  return actual === expected.toLowerCase() ? undefined : '安装包校验未通过'
+}
+
+async function dropTable(table: string): Promise<void> {
+  const dropped = await platform().sqlite.execute(LOCAL_DATA.name, { sql: `drop table "${table}"` })
+  if (!dropped.ok) log.error('删除表失败', table, dropped.error)
+}
+
+/** One statement per table; resolves when all of them completed, each with success or failure. */
+export async function dropCachedTables(uid: Uid): Promise<void> {
+  let tables: string[]
+  try {
+    tables = DROPPED_TABLES.map((table) => table.name(uid))
+  } catch (error) {
+    // no table was ever made for a uid that is not all digits
+    log.error('删除表失败', error)
+    return
+  }
+  const { sqlite } = platform()
+  if (!sqlite.isOpen(LOCAL_DATA.name, LOCAL_DATA.path)) await sqlite.open(LOCAL_DATA.name, LOCAL_DATA.path)
+  const results = await Promise.allSettled(tables.map(dropTable))
+  for (const result of results) if (result.status === 'rejected') log.error('删除表失败', result.reason)
+}
+
+export class UpdatePage {
+  readonly data: UpdateData = reactive({
+    title: UPDATE_TITLE,
+    modelShow: false,
+    getData: {},
+    downloadUrl: '',
+    isUpdate: true,
+    updateNum: 0,
+    nowValue: '0M',
+  })
+
+  private noticeTimer: TimerId | undefined
+  private disposed = false
+
+  /** `loginId` gives the uid whose tables a forced update may drop, the empty text for none. */
+  constructor(private readonly loginId: () => Uid | null | undefined = () => '') {}
+
+  /** the change list, one line each */
+  get contentLines(): string[] {
+    const { content } = this.data.getData
+    return Array.isArray(content) ? content.map(String) : []
+  }
+
+  /** Only an optional update can be closed. */
+  get closable(): boolean {
+    return is(this.data.getData.enforce, 0)
+  }
+
+  get progressText(): string {
+    return `${this.data.nowValue}/${this.data.getData.size ?? ''}`
+  }
+
+  /** Asks for a newer version; run once per rendering, right after the first drawing. */
+  async check(): Promise<void> {
+    const { device, bus, timers } = platform()
+    const result = await request<UpgradeInfo>(CHECK_PATH, { version: device.appVersion(), system: systemOf(device.platform()) })
+    if (this.disposed || !result.ok || !isSuccess(result.reply)) return
+    const info = upgradeInfoOf(result.reply.data)
+    if (!info) return
+    this.data.getData = info
+    this.data.downloadUrl = typeof info.url === 'string' ? info.url : ''
+    _data.localData(VERSION_KEY, JSON.stringify({ version: device.appVersion(), update: info.state }))
+    // without a package to fetch there is nothing to offer, and a forced dialog would never let go
+    if (!(is(info.enforce, 0) || is(info.enforce, 1)) || !this.data.downloadUrl) return
+    bus.emit('update_show', EVENT_PAYLOAD)
+    if (is(info.is_new, 2)) this.noticeTimer = timers.setTimeout(() => bus.emit('notice_show', EVENT_PAYLOAD), NOTICE_DELAY_MS)
+    this.data.modelShow = true
+  }
+
+  /** the close picture */
+  closeModel(): void {
+    this.data.modelShow = false
+    const { bus } = platform()
+    bus.emit('update_state', EVENT_PAYLOAD)
+    bus.emit('update_close', EVENT_PAYLOAD)
+  }
+
+  /** The button "立即更新": download, check, drop when asked, install and restart. */
+  async sureDown(): Promise<void> {
+    if (!this.data.isUpdate) return
+    this.data.isUpdate = false
+    const info = this.data.getData
+    const downloaded = await download(this.data.downloadUrl, ({ percent }) => {
+      this.data.updateNum = percent
+      this.data.nowValue = downloadedFigure(info.size, percent)
+    })
+    if (!downloaded.ok || downloaded.status !== 200) {
+      log.warn('下载安装包失败', this.data.downloadUrl, downloaded.ok ? `HTTP ${downloaded.status}` : downloaded.error)
+      return
+    }
+    const fault = await packageFault(downloaded.file, info.sha256)
+    if (fault) return this.installFailed(fault)
+    const uid = this.loginId() ?? ''
+    if (is(info.enforce, 1) && is(info.sqlite, 1) && uid !== '') await dropCachedTables(uid)
+    const { device } = platform()
+    const installed = await device.installPackage(downloaded.file)
+    if (!installed.ok) return this.installFailed(installed.error)
+    _data.localData(VERSION_KEY, null)
+    device.restart()
+  }
+
+  /** Drags on the backdrop end here, so the page under the dialog never scrolls. */
+  noTouchmove(): void {}
+
+  /** The host stops rendering the dialog: a pending notice is not sent. */
+  dispose(): void {
+    this.disposed = true
+    platform().timers.clearTimeout(this.noticeTimer)
+  }
+
+  private installFailed(message: string): void {
+    log.error(INSTALL_FAILED, message)
+    platform().dialogs.showToast({ title: INSTALL_FAILED + message, icon: 'none' })
+  }
+}

@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, h, nextTick } from 'vue'
+import { flush, startTestApp, type TestApp } from '../common/test-kit'
+import { createScriptedHttp, type ScriptedHttp } from '../platform/memory/http'
+import { NOTICE_DELAY_MS, type UpgradeInfo } from './update-page.ts'
+import { serveCheck } from './update-page.test-kit.ts'
+import UpdatePage from './update-page.vue'
+
+let test: TestApp
+let http: ScriptedHttp
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  http = createScriptedHttp()
+  test = startTestApp({ http })
+})
+
+afterEach(() => vi.useRealTimers())
+
+/** Renders the dialog after a check answered with `info`; the package download never ends. */
+async function mount(info: UpgradeInfo) {
+  serveCheck(http, { body: { code: 1, data: info } }, 'hang')
+  const root = document.createElement('div')
+  const app = createApp({ render: () => h(UpdatePage, { loginId: '7' }) })
+  app.mount(root)
+  await flush()
+  await nextTick()
+  return { root, app }
+}
+
+const offer = (enforce: string): UpgradeInfo => ({ url: 'http://127.0.0.1:8080/releases/p.apk', state: '0', enforce, size: '25.5M', content: ['第一行', '第二行'] })
+const texts = (root: HTMLElement, selector: string) => [...root.querySelectorAll(selector)].map((element) => element.textContent?.trim())
+
+describe('the update dialog’s view', () => {
+  it.each<[string, boolean]>([
+    ['0', true],
+    ['1', false],
+  ])('with enforce "%s" shows the change list and the button, and the close picture: %s', async (enforce, closable) => {
+    const { root } = await mount(offer(enforce))
+    expect(texts(root, '.title')).toEqual(['版本更新内容'])
+    expect(texts(root, '.line')).toEqual(['第一行', '第二行'])
+    expect(texts(root, '.button')).toEqual(['立即更新'])
+    expect(root.querySelector('.close') !== null).toBe(closable)
+  })
+
+  it('draws nothing when the answer asks for no dialog', async () => {
+    const { root } = await mount(offer('2'))
+    expect(root.querySelector('.backdrop')).toBeNull()
+  })
+
+  it('closes from the close picture', async () => {
+    const { root } = await mount(offer('0'))
+    root.querySelector<HTMLElement>('.close')!.click()
+    await nextTick()
+    expect(root.querySelector('.backdrop')).toBeNull()
+    expect(test.eventNames()).toEqual(['update_show', 'update_state', 'update_close'])
+  })
+
+  it('turns to the progress after the button, and swallows drags on the backdrop', async () => {
+    const { root } = await mount(offer('1'))
+    root.querySelector<HTMLElement>('.button')!.click()
+    await nextTick()
+    expect(texts(root, '.title')).toEqual(['版本更新中...'])
+    expect(texts(root, '.percent')).toEqual(['0%'])
+    expect(texts(root, '.amount')).toEqual(['0M/25.5M'])
+    const drag = new Event('touchmove', { bubbles: true, cancelable: true })
+    root.querySelector('.backdrop')!.dispatchEvent(drag)
+    expect(drag.defaultPrevented).toBe(true)
+  })
+
+  it('stops its notice when the host removes it', async () => {
+    const { root, app } = await mount({ ...offer('0'), is_new: 2 })
+    expect(root.querySelector('.backdrop')).not.toBeNull()
+    app.unmount()
+    vi.advanceTimersByTime(NOTICE_DELAY_MS)
+    expect(test.eventNames()).toEqual(['update_show'])
+  })
+})

@@ -1,0 +1,41 @@
+// Where the app goes after the splash screen and after the first-run guide: the
+// guide until it has been passed on this phone, then the chats tab for a stored
+// session and the password login otherwise. Going to the login starts from an
+// empty key-value storage.
+
+import { LOGIN_PAGE } from '../../common/logout.ts'
+import { platform } from '../../common/platform.ts'
+import { SESSION_KEY } from '../../common/session-record.ts'
+import type { NavResult } from '../../platform/runtime/navigator.ts'
+
+export const FIRST_OPEN_KEY = 'first_open'
+export const FIRST_OPEN_VALUE = 'hello'
+export const GUIDE_PAGE = '/pages/index/ad'
+export const CHATS_PAGE = '/pages/chat/chat-list'
+
+/** A missing or empty entry counts as not set; anything else as set. */
+function isSet(key: string): boolean {
+  const value = platform().storage.get(key)
+  return value !== '' && value !== null && value !== undefined
+}
+
+/** Past the guide: the chats tab with a session record, else the login page on a cleared storage. */
+function enterApp(keepGuidePassed: boolean): Promise<NavResult> {
+  const { storage, navigator } = platform()
+  if (isSet(SESSION_KEY)) return navigator.switchTab(CHATS_PAGE)
+  storage.clear()
+  if (keepGuidePassed) storage.set(FIRST_OPEN_KEY, FIRST_OPEN_VALUE)
+  return navigator.reLaunch(LOGIN_PAGE)
+}
+
+/** The launch decision at the end of the splash screen. */
+export function leaveSplash(): Promise<NavResult> {
+  if (!isSet(FIRST_OPEN_KEY)) return platform().navigator.reLaunch(GUIDE_PAGE)
+  return enterApp(false)
+}
+
+/** The guide's button: the guide counts as passed from now on. */
+export function leaveGuide(): Promise<NavResult> {
+  platform().storage.set(FIRST_OPEN_KEY, FIRST_OPEN_VALUE)
+  return enterApp(true)
+}

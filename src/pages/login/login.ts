@@ -1,0 +1,94 @@
+// The password login: phone number and login password, sent sealed. A login
+// stores the session record, binds this phone's push client to the user and
+// opens the chats tab. The page links to the SMS login, the password reset and
+// the registration, which lie on top of it.
+
+import { reactive } from 'vue'
+import { jumpFlag } from '../../common/public-fun.ts'
+import { SOUND_FLAG_KEY } from '../../common/push-steps.ts'
+import { Page } from '../../platform/runtime/page.ts'
+import { FIRST_OPEN_KEY, FIRST_OPEN_VALUE } from '../index/launch.ts'
+import { allFilled, passwordLoginProblem } from './forms.ts'
+import { bindPushClient, finishLogin, oneAtATime, submitSealed, toast } from './sign-in.ts'
+
+export const PAN_HEIGHT_KEY = 'pan_height'
+/** notification sounds on */
+export const SOUNDS_ON = JSON.stringify({ sign: 2 })
+
+export default class LoginPage extends Page {
+  readonly data = reactive({
+    inputUsername: '',
+    inputPassword: '',
+    /** the password is masked while this is true */
+    showPassword: true,
+    /** the device id, sent as `mac_address` */
+    mac: '',
+    phoneFocused: false,
+    passwordFocused: false,
+    /** a login is under way */
+    submitting: false,
+  })
+
+  /** the login button is live only with both fields typed */
+  get canSubmit(): boolean {
+    return allFilled(this.data.inputUsername, this.data.inputPassword) && !this.data.submitting
+  }
+
+  onLoad(): void {
+    this.platform.storage.set(SOUND_FLAG_KEY, SOUNDS_ON)
+  }
+
+  onShow(): void {
+    this.platform.storage.set(FIRST_OPEN_KEY, FIRST_OPEN_VALUE)
+    this.data.mac = this.platform.device.deviceId()
+  }
+
+  /** The phone field got the focus; the platform reports how tall the keyboard is. */
+  onSearch(keyboardHeight: number): void {
+    this.data.phoneFocused = true
+    this.platform.storage.set(PAN_HEIGHT_KEY, keyboardHeight)
+  }
+
+  onPhoneBlur(): void {
+    this.data.phoneFocused = false
+  }
+
+  onPasswordFocus(focused: boolean): void {
+    this.data.passwordFocused = focused
+  }
+
+  clear(): void {
+    this.data.inputUsername = ''
+  }
+
+  changePassword(): void {
+    this.data.showPassword = !this.data.showPassword
+  }
+
+  loginMobile(): void {
+    jumpFlag('/pages/login/mobileLogin')
+  }
+
+  forget(): void {
+    jumpFlag('/pages/login/forgetPsw')
+  }
+
+  register(): void {
+    jumpFlag('/pages/login/MobileRegister')
+  }
+
+  async login(): Promise<void> {
+    if (!this.canSubmit) return
+    const { data } = this
+    const problem = passwordLoginProblem(data)
+    if (problem) return toast(problem)
+    await oneAtATime(data, async () => {
+      const reply = await submitSealed(
+        '/api/login/loginByPwd',
+        { mobile: data.inputUsername, pwd: data.inputPassword, mac_address: data.mac },
+        { showSealRefusal: false },
+      )
+      if (reply) await finishLogin(reply, (record) => void bindPushClient(record.uid))
+    })
+  }
+}

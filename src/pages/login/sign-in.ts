@@ -1,0 +1,99 @@
+// What the sign-in pages share once a form has passed its checks: sending it
+// as a sealed request with a loading indicator, the network-error toast, and
+// keeping the session record of a successful login. A record is kept only when
+// it names a user by a uid of digits and carries a token; passwords, codes and
+// the record itself never reach the log.
+
+import { isSuccess, request, showRefusal } from '../../common/http.ts'
+import { platform } from '../../common/platform.ts'
+import { sealedRequest } from '../../common/sealed-request.ts'
+import { SESSION_KEY } from '../../common/session-record.ts'
+import type { RequestFields, ResponseEnvelope, SessionRecord } from '../../common/wire.ts'
+import { CHATS_PAGE } from '../index/launch.ts'
+
+export const NETWORK_ERROR = '网络异常,请检查网络设置'
+export const NETWORK_ERROR_MS = 2000
+export const SIGNED_IN = '登录成功'
+/** a success reply without a usable session record */
+export const SIGN_IN_FAILED = '登录失败,请重试'
+export const PUSH_BINDING_PATH = '/api/take/bindGeTuiClientId'
+/** the push binding's state while the user is signed in on this phone */
+export const PUSH_STATE_BOUND = 1
+
+export function toast(title: string): void {
+  platform().dialogs.showToast({ title, icon: 'none' })
+}
+
+/** Runs one submission at a time: the form's button stays inert until it ends. */
+export async function oneAtATime(form: { submitting: boolean }, work: () => Promise<void>): Promise<void> {
+  if (form.submitting) return
+  form.submitting = true
+  try {
+    await work()
+  } finally {
+    form.submitting = false
+  }
+}
+
+export interface SubmitOptions {
+  /** shows the message of a refused first step; the password login keeps quiet about it */
+  showSealRefusal: boolean
+}
+
+/**
+ * Sends the form as a sealed request and yields the real endpoint's reply. A
+ * lost first step shows the network-error toast; a refused one shows its
+ * message where the page wants it; a lost second step shows nothing.
+ */
+export async function submitSealed(path: string, fields: RequestFields, options: SubmitOptions): Promise<ResponseEnvelope | undefined> {
+  const { dialogs } = platform()
+  dialogs.showLoading({ mask: true })
+  const outcome = await sealedRequest(path, fields)
+  dialogs.hideLoading()
+  switch (outcome.kind) {
+    case 'answered':
+      return outcome.reply
+    case 'refused':
+      if (options.showSealRefusal) showRefusal(outcome.reply)
+      return undefined
+    case 'unreachable':
+      if (outcome.step === 1) dialogs.showToast({ title: NETWORK_ERROR, icon: 'none', duration: NETWORK_ERROR_MS })
+      return undefined
+  }
+}
+
+/** The reply's session record, if it names a user by a uid of digits and carries a token. */
+export function sessionRecordOf(data: unknown): SessionRecord | undefined {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined
+  const { uid, token } = data as Record<string, unknown>
+  const digits = typeof uid === 'number' ? Number.isSafeInteger(uid) && uid >= 0 : typeof uid === 'string' && /^\d+$/.test(uid)
+  return digits && typeof token === 'string' && token !== '' ? (data as SessionRecord) : undefined
+}
+
+/** Tells the server which push client reaches this user; its answer changes nothing. */
+export async function bindPushClient(uid: SessionRecord['uid']): Promise<void> {
+  const clientId = await platform().push.clientId()
+  await request(PUSH_BINDING_PATH, { client_id: clientId, user_id: uid, state: PUSH_STATE_BOUND })
+}
+
+/**
+ * The end of a login: a refusal shows the server's message and the form stays
+ * as it is; a success stores the record and, once it is stored, opens the chats
+ * tab. `whileStoring` runs as the record is being stored, without waiting for it.
+ */
+export async function finishLogin(reply: ResponseEnvelope, whileStoring?: (record: SessionRecord) => void): Promise<void> {
+  if (!isSuccess(reply)) {
+    showRefusal(reply)
+    return
+  }
+  const record = sessionRecordOf(reply.data)
+  if (!record) {
+    toast(SIGN_IN_FAILED)
+    return
+  }
+  const storing = platform().storage.setAsync(SESSION_KEY, JSON.stringify(record))
+  whileStoring?.(record)
+  await storing
+  toast(SIGNED_IN)
+  await platform().navigator.switchTab(CHATS_PAGE)
+}

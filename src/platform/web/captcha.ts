@@ -1,0 +1,172 @@
+// The captcha in the browser: the slider puzzle that the captcha service (our
+// own back end) draws, shown by the shell as a dialog. This module keeps the
+// dialog's state and speaks the service's protocol; the shell's CaptchaBox
+// draws the state and reports where the user let go of the piece.
+//
+//   GET  {host}/api/captcha/puzzle?token=…  → data {width, height, pieceSize, pieceY, background, piece}
+//   POST {host}/api/captcha/check {token, x} → data {success: true, verifyId} or {success: false, triesLeft}
+//
+// Both answer the API envelope {code, msg, data}; a refusal carries a plain msg.
+
+import { reactive } from 'vue'
+import { DEFAULT_TIMEOUT_MS } from '../types.ts'
+import type { Captcha, CaptchaResult, HttpClient, HttpRequest } from '../types.ts'
+
+export interface Puzzle {
+  /** the background's size in its own pixels */
+  width: number
+  height: number
+  /** the piece is a square of this side */
+  pieceSize: number
+  /** the top of the gap and of the piece */
+  pieceY: number
+  /** pictures as data URLs */
+  background: string
+  piece: string
+}
+
+export interface CaptchaDialog {
+  /** the puzzle on screen; null while one loads or when none could be had */
+  puzzle: Puzzle | null
+  /** a line for the user: a miss, a refusal or a failed load */
+  message: string
+  /** a request is under way; the slider waits for it */
+  busy: boolean
+  /** grows with every new puzzle and every miss, so the view puts the piece back at the start */
+  attempt: number
+}
+
+export interface WebCaptcha extends Captcha {
+  /** the dialog on screen, or null */
+  readonly state: { dialog: CaptchaDialog | null }
+  /** the user let go of the piece with its left edge at `x` background pixels */
+  release(x: number): Promise<void>
+  /** another picture */
+  refresh(): Promise<void>
+  /** the user closed the dialog */
+  close(): void
+}
+
+export const NETWORK_PROBLEM = '网络异常,请检查网络设置'
+
+interface Envelope {
+  code?: unknown
+  msg?: unknown
+  data?: unknown
+}
+
+type Answer = { kind: 'answered'; data: unknown; msg: string } | { kind: 'refused'; msg: string } | { kind: 'unreachable' }
+
+function isPuzzle(data: unknown): data is Puzzle {
+  if (data === null || typeof data !== 'object') return false
+  const puzzle = data as Record<string, unknown>
+  return (
+    ['width', 'height', 'pieceSize', 'pieceY'].every((name) => typeof puzzle[name] === 'number') &&
+    ['background', 'piece'].every((name) => typeof puzzle[name] === 'string')
+  )
+}
+
+function checkOutcome(data: unknown): { success: true; verifyId: string } | { success: false; triesLeft: number } | undefined {
+  if (data === null || typeof data !== 'object') return undefined
+  const { success, verifyId, triesLeft } = data as Record<string, unknown>
+  if (success === true && typeof verifyId === 'string' && verifyId) return { success, verifyId }
+  if (success === false) return { success, triesLeft: typeof triesLeft === 'number' ? triesLeft : 0 }
+  return undefined
+}
+
+/** one puzzle request of a page: its token, the service and the page's waiting answer */
+interface Session {
+  token: string
+  host: string
+  finish: (result: CaptchaResult) => void
+}
+
+function messageOf(answer: Answer): string {
+  return answer.kind === 'unreachable' ? NETWORK_PROBLEM : answer.msg
+}
+
+export function createWebCaptcha(http: HttpClient): WebCaptcha {
+  const state = reactive<{ dialog: CaptchaDialog | null }>({ dialog: null })
+  let session: Session | undefined
+
+  const ask = async (request: HttpRequest): Promise<Answer> => {
+    const result = await http.request({ timeout: DEFAULT_TIMEOUT_MS, ...request })
+    if (!result.ok) return { kind: 'unreachable' }
+    let reply: Envelope | null
+    try {
+      reply = JSON.parse(result.text) as Envelope | null
+    } catch {
+      return { kind: 'unreachable' }
+    }
+    const msg = typeof reply?.msg === 'string' ? reply.msg : ''
+    return reply?.code === 1 || reply?.code === '1' ? { kind: 'answered', data: reply.data, msg } : { kind: 'refused', msg }
+  }
+
+  /** Runs one request for the open dialog; what it answers counts only if the same dialog is still open. */
+  const withDialog = async (work: (dialog: CaptchaDialog, current: Session) => Promise<void>) => {
+    const dialog = state.dialog
+    const current = session
+    if (!dialog || !current || dialog.busy) return
+    dialog.busy = true
+    try {
+      await work(dialog, current)
+    } finally {
+      dialog.busy = false
+    }
+  }
+
+  const loadPuzzle = async (dialog: CaptchaDialog, current: Session, message = '') => {
+    dialog.puzzle = null
+    const answer = await ask({ url: `${current.host}/api/captcha/puzzle?token=${encodeURIComponent(current.token)}`, method: 'GET' })
+    if (session !== current) return
+    dialog.attempt++
+    if (answer.kind === 'answered' && isPuzzle(answer.data)) {
+      dialog.puzzle = answer.data
+      dialog.message = message
+    } else {
+      dialog.message = messageOf(answer)
+    }
+  }
+
+  const end = (result: CaptchaResult) => {
+    const finishing = session
+    session = undefined
+    state.dialog = null
+    finishing?.finish(result)
+  }
+
+  return {
+    state,
+    verify(token, host) {
+      // one puzzle at a time: a newer request takes the place of one still open
+      if (session) end({ ok: false, cancelled: false })
+      return new Promise<CaptchaResult>((resolve) => {
+        session = { token, host: host.replace(/\/+$/, ''), finish: resolve }
+        state.dialog = { puzzle: null, message: '', busy: false, attempt: 0 }
+        void withDialog(loadPuzzle)
+      })
+    },
+    release: (x) =>
+      withDialog(async (dialog, current) => {
+        const answer = await ask({
+          url: `${current.host}/api/captcha/check`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ token: current.token, x }),
+        })
+        if (session !== current) return
+        const outcome = answer.kind === 'answered' ? checkOutcome(answer.data) : undefined
+        if (outcome?.success) return end({ ok: true, verificationId: outcome.verifyId })
+        // a miss with tries left keeps the puzzle, and so does a lost connection;
+        // a used-up or refused puzzle makes way for a new one
+        if (answer.kind === 'unreachable' || (outcome && outcome.triesLeft > 0)) {
+          dialog.message = messageOf(answer)
+          dialog.attempt++
+          return
+        }
+        await loadPuzzle(dialog, current, messageOf(answer))
+      }),
+    refresh: () => withDialog((dialog, current) => loadPuzzle(dialog, current)),
+    close: () => end({ ok: false, cancelled: true }),
+  }
+}
