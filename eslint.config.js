@@ -14,8 +14,11 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
+    // views may use the DOM's types and events; the globals that reach outside a view stay restricted below
     files: ['**/*.vue'],
-    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    languageOptions: { globals: { ...globals.browser }, parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    // a view binds its inputs to its page model's reactive data, which the model owns
+    rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },
   },
   {
     languageOptions: { globals: { ...globals.node, ...globals.es2022 } },
