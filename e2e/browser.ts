@@ -3,6 +3,8 @@
 
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
+import type { Platform } from '../src/platform/types'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -32,4 +34,26 @@ export function watchErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   return errors
+}
+
+declare global {
+  interface Window {
+    /** the app's platform, exposed by builds made for the browser tests */
+    __lumiq?: { platform: Platform }
+  }
+}
+
+/** One browser for the calling test file, closed after it; the function opens a phone-sized page. */
+export function usePhoneBrowser(): () => Promise<Page> {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return async () => {
+    if (!browser) throw new Error('the browser has not started')
+    return (await phoneContext(browser)).newPage()
+  }
 }

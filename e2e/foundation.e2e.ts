@@ -1,27 +1,12 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Platform } from '../src/platform/types'
-import { launchBrowser, phoneContext, watchErrors } from './browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import { usePhoneBrowser, watchErrors } from './browser'
 
-declare global {
-  interface Window {
-    __lumiq?: { platform: Platform }
-  }
-}
-
-let browser: Browser
+const newPhonePage = usePhoneBrowser()
 const appUrl = inject('appUrl')
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
 async function openApp(): Promise<{ page: Page; errors: string[] }> {
-  const page = await (await phoneContext(browser)).newPage()
+  const page = await newPhonePage()
   const errors = watchErrors(page)
   await page.goto(appUrl)
   await page.waitForFunction(() => Boolean(window.__lumiq))

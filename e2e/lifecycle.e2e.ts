@@ -4,30 +4,20 @@
 // unanswered, so the session the test stores is never checked. HTTP goes to
 // the real back end.
 
-import type { Browser, Page, WebSocketRoute } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Platform } from '../src/platform/types'
-import { launchBrowser, phoneContext, watchErrors } from './browser'
+import type { Page, WebSocketRoute } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import { usePhoneBrowser, watchErrors } from './browser'
 import { E2E_PORTS } from './ports'
 
 declare global {
   interface Window {
-    __lumiq?: { platform: Platform }
     /** set by the test when the app announces a lost push connection */
     __socketLost?: boolean
   }
 }
 
-let browser: Browser
+const newPhonePage = usePhoneBrowser()
 const appUrl = inject('appUrl')
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 interface PushConnection {
   route: WebSocketRoute
@@ -64,7 +54,7 @@ async function setVisibility(page: Page, state: DocumentVisibilityState): Promis
 
 describe('the app going to the background and back', () => {
   it('reconnects the push socket it lost, and reports the background to the server', async () => {
-    const page = await (await phoneContext(browser)).newPage()
+    const page = await newPhonePage()
     const errors = watchErrors(page)
     const connections = await playPushServer(page)
     await page.goto(appUrl)

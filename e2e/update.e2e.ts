@@ -2,27 +2,12 @@
 // covers the page that hosts the dialog, and its button loads the new build once
 // the downloaded package matches the published hash.
 
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Platform } from '../src/platform/types'
-import { launchBrowser, phoneContext, watchErrors } from './browser'
+import type { Page } from 'playwright-core'
+import { afterEach, describe, expect, inject, it } from 'vitest'
+import { usePhoneBrowser, watchErrors } from './browser'
 
-declare global {
-  interface Window {
-    __lumiq?: { platform: Platform }
-  }
-}
-
-let browser: Browser
+const newPhonePage = usePhoneBrowser()
 const appUrl = inject('appUrl')
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 // a published forced update would cover every later test's pages
 afterEach(async () => {
@@ -40,7 +25,7 @@ async function publish(release: Record<string, unknown>): Promise<void> {
 
 /** The app on the update page, which checks for a newer version as soon as it is drawn. */
 async function openUpdatePage(): Promise<{ page: Page; errors: string[] }> {
-  const page = await (await phoneContext(browser)).newPage()
+  const page = await newPhonePage()
   const errors = watchErrors(page)
   await page.goto(appUrl)
   await page.waitForFunction(() => Boolean(window.__lumiq))

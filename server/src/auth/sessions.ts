@@ -3,14 +3,19 @@
 // push socket's init frame). The database keeps only their hashes, so a copy of
 // it signs nobody in.
 
-import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import { unixSeconds } from '../ids.ts'
+import { digest as hashOf, randomSecret } from '../secrets.ts'
+
+const secret = () => randomSecret(32)
 
 export const SESSION_COOKIE = 'lumiq_sid'
 
 /** The cookie's attributes, for setting it at login and clearing it at logout (a cookie is cleared only with the ones it was set with). */
 export const SESSION_COOKIE_OPTIONS = { path: '/', httpOnly: true, sameSite: 'lax' } as const
+
+/** A session lasts until logout, so its cookie must outlive a restart of the browser or the phone's web view. */
+export const SESSION_COOKIE_MAX_AGE_S = 365 * 24 * 3600
 
 export interface Session {
   idHash: string
@@ -23,14 +28,6 @@ export interface NewSession {
   id: string
   /** the init frame's token */
   token: string
-}
-
-function secret(): string {
-  return randomBytes(32).toString('base64url')
-}
-
-function hashOf(value: string): string {
-  return createHash('sha256').update(value).digest('hex')
 }
 
 export function createSession(db: Db, uid: number, device: string): NewSession {

@@ -26,7 +26,7 @@ const without = (fields: Record<string, unknown>, name: string) => Object.fromEn
 
 async function sendText(path: string, body: string): Promise<Reply> {
   const response = await fetch(`${server.httpUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
-  return { status: response.status, body: (await response.json()) as Reply['body'] }
+  return { status: response.status, body: (await response.json()) as Reply['body'], setCookie: response.headers.getSetCookie() }
 }
 
 const sealedCases: [string, () => Promise<Reply>, RegExp][] = SEALED.flatMap(([path, fields, otherFields, otherAnswer]) => [

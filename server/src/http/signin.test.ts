@@ -47,6 +47,8 @@ describe('a new user', () => {
     expect(byPassword.body).toMatchObject({ code: 1, data: { uid, mobile, is_first_login: 1, login_mode: 2, is_set_pay: 2 } })
     expect(Object.keys(record(byPassword))).toEqual(expect.arrayContaining(RECORD_FIELDS))
     expect(byPassword.cookie).toMatch(/^lumiq_sid=.+/)
+    // HTTP-only, and kept across a restart of the browser until logout
+    expect(byPassword.setCookie.join('\n')).toMatch(/lumiq_sid=[^;]+;.*Max-Age=31536000.*HttpOnly/)
     expect((await base(byPassword.cookie)).body.data?.user_info.uid).toBe(uid)
 
     later(GAP_MS)

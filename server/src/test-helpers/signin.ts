@@ -11,6 +11,8 @@ export interface Reply<T = unknown> {
   body: { code: number; msg: string; data?: T }
   /** "name=value" of the session cookie the reply set, if any */
   cookie?: string
+  /** the Set-Cookie lines as sent, with their attributes */
+  setCookie: string[]
 }
 
 export interface CaptchaPass {
@@ -31,7 +33,7 @@ export function signinClient(server: TestServer) {
     if (init.cookie) headers.cookie = init.cookie
     const response = await fetch(`${server.httpUrl}${path}`, { method: init.method, headers, body: init.body })
     const cookie = response.headers.getSetCookie().map((line) => line.split(';')[0]!).find((pair) => !pair.endsWith('='))
-    return { status: response.status, body: (await response.json()) as Reply<T>['body'], cookie }
+    return { status: response.status, body: (await response.json()) as Reply<T>['body'], cookie, setCookie: response.headers.getSetCookie() }
   }
 
   const get = <T = unknown>(path: string, query: Record<string, string | number> = {}, cookie?: string) =>

@@ -7,7 +7,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SessionRecord } from '../../../../src/common/wire.ts'
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts'
-import { SESSION_COOKIE, SESSION_COOKIE_OPTIONS } from '../../auth/sessions.ts'
+import { SESSION_COOKIE, SESSION_COOKIE_MAX_AGE_S, SESSION_COOKIE_OPTIONS } from '../../auth/sessions.ts'
 import { spendPass } from '../../captcha/captcha.ts'
 import { sendCode, withSmsCode, type CodePurpose } from '../../codes/sms-codes.ts'
 import type { ServerContext } from '../../context.ts'
@@ -56,7 +56,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   }
 
   const signedIn = (reply: FastifyReply, uid: number, opened: OpenedSession): SessionRecord => {
-    reply.setCookie(SESSION_COOKIE, opened.session.id, SESSION_COOKIE_OPTIONS)
+    reply.setCookie(SESSION_COOKIE, opened.session.id, { ...SESSION_COOKIE_OPTIONS, maxAge: SESSION_COOKIE_MAX_AGE_S })
     return sessionRecord(findUser(db, uid)!, ctx.url, opened.firstLogin, opened.session.token)
   }
 
