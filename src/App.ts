@@ -5,7 +5,7 @@
 // server that notifications should reach the phone while the app is away.
 
 import { getSqlChatData, getSqlChatList } from './common/fetchers.ts'
-import { request } from './common/http.ts'
+import { bindPushClient, PushBindingState } from './common/push-binding.ts'
 import { moduleLog } from './common/log.ts'
 import { platform } from './common/platform.ts'
 import { isOpenDatabase, openDataBase } from './common/public-fun.ts'
@@ -20,9 +20,6 @@ const log = moduleLog('App')
 export const CHATS_TAB = 'pages/chat/chat-list'
 export const NETWORK_LOST = '网络异常,请检查网络设置'
 export const NETWORK_LOST_TOAST_MS = 4000
-export const PUSH_BINDING_PATH = '/api/take/bindGeTuiClientId'
-/** the push binding's state while the app is in the background */
-export const PUSH_STATE_BACKGROUND = 2
 
 /** The signed-in user's uid, or undefined without a session record or with an empty uid. */
 function signedInUid(): string | undefined {
@@ -95,8 +92,7 @@ export class Application {
   async hide(): Promise<void> {
     const uid = signedInUid()
     if (!uid) return
-    const clientId = await platform().push.clientId()
-    await request(PUSH_BINDING_PATH, { client_id: clientId, user_id: uid, state: PUSH_STATE_BACKGROUND })
+    await bindPushClient(uid, PushBindingState.background)
   }
 
   /** One listener for the life of the process, however often the app is shown. */

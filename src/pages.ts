@@ -261,6 +261,15 @@ export interface PageModules {
 
 /** The pages whose model and view are built, by path; opening any other page says it is not available. */
 export const builtPages: Readonly<Record<string, PageModules>> = {
+  'pages/index/index': { model: () => import('./pages/index/index.ts'), view: () => import('./pages/index/index.vue') },
+  'pages/index/ad': { model: () => import('./pages/index/ad.ts'), view: () => import('./pages/index/ad.vue') },
+  'pages/login/login': { model: () => import('./pages/login/login.ts'), view: () => import('./pages/login/login.vue') },
+  'pages/login/mobileLogin': { model: () => import('./pages/login/mobileLogin.ts'), view: () => import('./pages/login/mobileLogin.vue') },
+  'pages/login/MobileRegister': {
+    model: () => import('./pages/login/MobileRegister.ts'),
+    view: () => import('./pages/login/MobileRegister.vue'),
+  },
+  'pages/login/forgetPsw': { model: () => import('./pages/login/forgetPsw.ts'), view: () => import('./pages/login/forgetPsw.vue') },
   'pages/first/first': { model: () => import('./pages/first/first.ts'), view: () => import('./pages/first/first.vue') },
   'pages/coin/coin': { model: () => import('./pages/coin/coin.ts'), view: () => import('./pages/coin/coin.vue') },
   'pages/disk/disk': { model: () => import('./pages/disk/disk.ts'), view: () => import('./pages/disk/disk.vue') },

@@ -9,7 +9,8 @@ import { SOUND_FLAG_KEY } from '../../common/push-steps.ts'
 import { Page } from '../../platform/runtime/page.ts'
 import { FIRST_OPEN_KEY, FIRST_OPEN_VALUE } from '../index/launch.ts'
 import { allFilled, passwordLoginProblem } from './forms.ts'
-import { bindPushClient, finishLogin, oneAtATime, submitSealed, toast } from './sign-in.ts'
+import { bindPushClient, PushBindingState } from '../../common/push-binding.ts'
+import { finishLogin, oneAtATime, submitSealed, toast } from './sign-in.ts'
 
 export const PAN_HEIGHT_KEY = 'pan_height'
 /** notification sounds on */
@@ -88,7 +89,7 @@ export default class LoginPage extends Page {
         { mobile: data.inputUsername, pwd: data.inputPassword, mac_address: data.mac },
         { showSealRefusal: false },
       )
-      if (reply) await finishLogin(reply, (record) => void bindPushClient(record.uid))
+      if (reply) await finishLogin(reply, (record) => void bindPushClient(record.uid, PushBindingState.signedIn))
     })
   }
 }

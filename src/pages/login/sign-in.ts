@@ -4,7 +4,7 @@
 // it names a user by a uid of digits and carries a token; passwords, codes and
 // the record itself never reach the log.
 
-import { isSuccess, request, showRefusal } from '../../common/http.ts'
+import { isSuccess, showRefusal } from '../../common/http.ts'
 import { platform } from '../../common/platform.ts'
 import { sealedRequest } from '../../common/sealed-request.ts'
 import { SESSION_KEY } from '../../common/session-record.ts'
@@ -16,9 +16,6 @@ export const NETWORK_ERROR_MS = 2000
 export const SIGNED_IN = '登录成功'
 /** a success reply without a usable session record */
 export const SIGN_IN_FAILED = '登录失败,请重试'
-export const PUSH_BINDING_PATH = '/api/take/bindGeTuiClientId'
-/** the push binding's state while the user is signed in on this phone */
-export const PUSH_STATE_BOUND = 1
 
 export function toast(title: string): void {
   platform().dialogs.showToast({ title, icon: 'none' })
@@ -70,11 +67,6 @@ export function sessionRecordOf(data: unknown): SessionRecord | undefined {
   return digits && typeof token === 'string' && token !== '' ? (data as SessionRecord) : undefined
 }
 
-/** Tells the server which push client reaches this user; its answer changes nothing. */
-export async function bindPushClient(uid: SessionRecord['uid']): Promise<void> {
-  const clientId = await platform().push.clientId()
-  await request(PUSH_BINDING_PATH, { client_id: clientId, user_id: uid, state: PUSH_STATE_BOUND })
-}
 
 /**
  * The end of a login: a refusal shows the server's message and the form stays

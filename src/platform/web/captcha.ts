@@ -48,6 +48,7 @@ export interface WebCaptcha extends Captcha {
 }
 
 export const NETWORK_PROBLEM = '网络异常,请检查网络设置'
+export const NO_PUZZLE = '验证图片加载失败,请换一张'
 
 interface Envelope {
   code?: unknown
@@ -124,7 +125,7 @@ export function createWebCaptcha(http: HttpClient): WebCaptcha {
       dialog.puzzle = answer.data
       dialog.message = message
     } else {
-      dialog.message = messageOf(answer)
+      dialog.message = (answer.kind === 'answered' ? '' : messageOf(answer)) || NO_PUZZLE
     }
   }
 

@@ -1,0 +1,178 @@
+// The sign-in pages against the real back end on ephemeral ports: the captcha
+// token, the slider puzzle solved through the browser's captcha protocol, the
+// SMS code read from the server's outbox, the sealed requests and the session
+// cookie.
+
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../../server/src/testing'
+import { SESSION_KEY } from '../../common/session-record'
+import type { MemoryPlatform } from '../../platform/memory'
+import { createNetworkHttp, type NetworkHttp } from '../../platform/memory/network-http'
+import { createWebCaptcha } from '../../platform/web/captcha'
+import type LoginPage from './login'
+import type { CodeFormPage } from './code-form-page'
+import type { NewPasswordPage } from './new-password-page'
+import { CHATS_PATH, openPage, preloadPages, startSignInApp, topPath } from './test-kit'
+
+const DEMO_PHONE = '13800000002'
+const DEMO_PASSWORD = 'lumiq123'
+
+// waiting for the network is not timed: this only polls until it has happened
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let tries = 0; tries < 500; tries++) {
+    if (check()) return
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  throw new Error(`never happened: ${what}`)
+}
+
+const FRESH_PHONE = '13900000009'
+
+let server: TestServer
+let http: NetworkHttp
+let app: MemoryPlatform
+
+beforeAll(preloadPages)
+
+// a server of its own for every test: a number gets one SMS code a minute
+beforeEach(async () => {
+  server = await startTestServer()
+  http = createNetworkHttp()
+  app = startSignInApp(http, server.httpUrl)
+  // the user drags the piece to the gap the picture shows, through the browser's protocol
+  const dialog = createWebCaptcha(http)
+  app.captcha.answer = async ({ token, host }) => {
+    const solving = dialog.verify(token, host)
+    await until(() => Boolean(dialog.state.dialog?.puzzle), 'the puzzle')
+    await dialog.release(server.captchaAnswer(token)!)
+    return solving
+  }
+})
+
+afterEach(() => server.close())
+
+const toasts = () => app.dialogs.toasts()
+const storedRecord = () => app.storage.get(SESSION_KEY)
+
+async function openLogin(): Promise<LoginPage> {
+  await app.navigator.reLaunch('pages/login/login')
+  return app.navigator.top!.page as LoginPage
+}
+
+/** Opens a code page over the password login, with its captcha token fetched. */
+async function openCodePage<T extends CodeFormPage>(path: string, account: string): Promise<T> {
+  await openLogin()
+  const page = await openPage<T>(path)
+  await until(() => page.data.v5token !== '', 'the captcha token')
+  page.data.account = account
+  return page
+}
+
+/** Taps the code control and waits for the answer; yields the code the phone got, if any. */
+async function askForCode(page: CodeFormPage): Promise<string | undefined> {
+  const before = toasts().length
+  await page.getCode()
+  await until(() => toasts().length > before, 'the answer to the code request')
+  return page.data.disabled ? server.smsCode(page.data.account) : undefined
+}
+
+async function passwordLogin(phone: string, password: string): Promise<void> {
+  const page = await openLogin()
+  Object.assign(page.data, { inputUsername: phone, inputPassword: password })
+  const before = toasts().length
+  await page.login()
+  await until(() => toasts().length > before, 'the answer to the login')
+}
+
+describe('asking for a code', () => {
+  it.each([
+    ['pages/login/mobileLogin', DEMO_PHONE, '验证码已发送'],
+    ['pages/login/mobileLogin', FRESH_PHONE, '该手机号未注册'],
+    ['pages/login/MobileRegister', FRESH_PHONE, '验证码已发送'],
+    ['pages/login/MobileRegister', DEMO_PHONE, '该手机号已注册'],
+    ['pages/login/forgetPsw', DEMO_PHONE, '验证码已发送'],
+    ['pages/login/forgetPsw', FRESH_PHONE, '该手机号未注册'],
+  ])('%s for %s: %s', async (path, phone, message) => {
+    const page = await openCodePage(path, phone)
+    const code = await askForCode(page)
+    expect(toasts()).toEqual([message])
+    const sent = message === '验证码已发送'
+    expect(code).toEqual(sent ? expect.stringMatching(/^\d{6}$/) : undefined)
+    expect(page.data).toMatchObject(sent ? { disabled: true, countdown: 60 } : { disabled: false, countdown: '获取验证码' })
+  })
+})
+
+describe('signing in', () => {
+  it('a wrong password shows the server message and stores nothing', async () => {
+    await passwordLogin(DEMO_PHONE, 'not-the-password1')
+    expect(toasts()).toEqual(['手机号或密码错误'])
+    expect(storedRecord()).toBe('')
+    expect(topPath()).toBe('pages/login/login')
+  })
+
+  it('the password login stores the session, binds the push client and opens the chats tab', async () => {
+    await passwordLogin(DEMO_PHONE, DEMO_PASSWORD)
+    await until(() => topPath() === CHATS_PATH, 'the chats tab')
+    expect(toasts()).toEqual(['登录成功'])
+    const record = JSON.parse(String(storedRecord()))
+    expect(record).toMatchObject({ token: expect.any(String), mobile: DEMO_PHONE })
+    expect(String(record.uid)).toMatch(/^\d+$/)
+    const binding = http.records.find(({ request }) => request.url.endsWith('/api/take/bindGeTuiClientId'))
+    expect(binding).toBeDefined()
+    expect(http.cookies.header()).not.toBe('')
+  })
+
+  it('the SMS login takes the code the phone got', async () => {
+    const page = await openCodePage('pages/login/mobileLogin', DEMO_PHONE)
+    page.data.mobileCode = (await askForCode(page))!
+    await page.mobileLogin()
+    await until(() => topPath() === CHATS_PATH, 'the chats tab')
+    expect(toasts()).toEqual(['验证码已发送', '登录成功'])
+    expect(JSON.parse(String(storedRecord()))).toMatchObject({ mobile: DEMO_PHONE, token: expect.any(String) })
+  })
+
+  it('a wrong SMS code shows the server message and keeps the form', async () => {
+    const page = await openCodePage('pages/login/mobileLogin', DEMO_PHONE)
+    const code = (await askForCode(page))!
+    page.data.mobileCode = code === '000000' ? '111111' : '000000'
+    await page.mobileLogin()
+    await until(() => toasts().length === 2, 'the refusal')
+    expect(toasts()[1]).not.toBe('登录成功')
+    expect(storedRecord()).toBe('')
+    expect(topPath()).toBe('pages/login/mobileLogin')
+  })
+})
+
+describe('registration and password reset', () => {
+  async function fillAndSubmit(page: NewPasswordPage, password: string): Promise<void> {
+    const code = (await askForCode(page))!
+    Object.assign(page.data, { mobileCode: code, inputPassword: password, newPassword: password })
+    await page.mobileLogin()
+  }
+
+  it('a new user registers, is sent back to sign in, and signs in with the new password', async () => {
+    const phone = FRESH_PHONE
+    const page = await openCodePage<NewPasswordPage>('pages/login/MobileRegister', phone)
+    await fillAndSubmit(page, 'fresh123')
+    await until(() => toasts().includes('注册成功,去登录'), 'the registration')
+    await until(() => topPath() === 'pages/login/login', 'the password login')
+    expect(storedRecord()).toBe('')
+
+    await passwordLogin(phone, 'fresh123')
+    await until(() => topPath() === CHATS_PATH, 'the chats tab')
+    expect(JSON.parse(String(storedRecord()))).toMatchObject({ mobile: phone })
+  })
+
+  it('a reset password lets the user in, and the old one no longer does', async () => {
+    const page = await openCodePage<NewPasswordPage>('pages/login/forgetPsw', DEMO_PHONE)
+    await fillAndSubmit(page, 'after123')
+    await until(() => toasts().includes('修改成功'), 'the reset')
+    expect(topPath()).toBe('pages/login/login')
+    expect(storedRecord()).toBe('')
+
+    await passwordLogin(DEMO_PHONE, DEMO_PASSWORD)
+    expect(toasts().at(-1)).toBe('手机号或密码错误')
+    await passwordLogin(DEMO_PHONE, 'after123')
+    await until(() => topPath() === CHATS_PATH, 'the chats tab')
+  })
+})
