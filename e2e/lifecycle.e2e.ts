@@ -8,6 +8,7 @@ import type { Page, WebSocketRoute } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { usePhoneBrowser, watchErrors } from './browser'
 import { E2E_PORTS } from './ports'
+import { passwordLogin, signedInRecord, startAndPassGuide } from './sign-in-steps'
 
 declare global {
   interface Window {
@@ -18,6 +19,8 @@ declare global {
 
 const newPhonePage = usePhoneBrowser()
 const appUrl = inject('appUrl')
+const DEMO_PHONE = '13800000001'
+const DEMO_PASSWORD = 'lumiq123'
 
 interface PushConnection {
   route: WebSocketRoute
@@ -85,6 +88,27 @@ describe('the app going to the background and back', () => {
       params: { uid: 1, token: 'e2e-token' },
     })
     expect(connections).toHaveLength(2)
+    expect(errors).toEqual([])
+  })
+
+  it('after a sign-in, comes back to the front connected to the real push server with its session', async () => {
+    const page = await newPhonePage()
+    const errors = watchErrors(page)
+    const received: unknown[] = []
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        const text = String(payload)
+        received.push(text.startsWith('{') ? JSON.parse(text) : text)
+      }),
+    )
+    await startAndPassGuide(page, appUrl)
+    await passwordLogin(page, DEMO_PHONE, DEMO_PASSWORD)
+    await signedInRecord(page)
+
+    await setVisibility(page, 'hidden')
+    await setVisibility(page, 'visible')
+    await expect.poll(() => received, { timeout: 10000 }).toContainEqual({ action: 'checkToken', data: { err: false } })
+    expect(received[0]).toBe('Nice To Meet You!')
     expect(errors).toEqual([])
   })
 })

@@ -3,36 +3,16 @@
 // SMS code from the development outbox, the password and SMS logins, and the
 // password reset. Each test is a new phone: a fresh storage and device id.
 
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { usePhoneBrowser, watchErrors } from './browser'
+import { fill, onScreen, passwordLogin, signedInRecord, startAndPassGuide, storedEntry } from './sign-in-steps'
 
 const newPhonePage = usePhoneBrowser()
 const appUrl = inject('appUrl')
 
 const DEMO_PASSWORD = 'lumiq123'
 
-/** The page on screen; covered pages stay in the document, hidden. */
-const onScreen = (page: Page): Locator => page.locator('section.page:not(.covered)')
-
-async function storedEntry(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => window.__lumiq!.platform.storage.get(name), key)
-}
-
-/** A first start: the splash screen, then the guide, whose button leads to the password login. */
-async function startAndPassGuide(page: Page): Promise<void> {
-  await page.goto(appUrl)
-  await page.getByText('2s').waitFor()
-  const button = page.getByRole('button', { name: '立即体验' })
-  await button.waitFor({ state: 'attached' })
-  await onScreen(page).locator('.pager').evaluate((pager) => (pager.scrollLeft = pager.scrollWidth))
-  await button.click()
-  await onScreen(page).getByText('登录Lumiq').waitFor()
-}
-
-async function fill(page: Page, fields: Record<string, string>): Promise<void> {
-  for (const [placeholder, value] of Object.entries(fields)) await onScreen(page).getByPlaceholder(placeholder, { exact: true }).fill(value)
-}
 
 /**
  * Finds where the piece fits as a person does, by looking: the gap is the piece's
@@ -90,21 +70,11 @@ async function askForCode(page: Page, mobile: string): Promise<string> {
   return outbox.data[0]!.code
 }
 
-async function passwordLogin(page: Page, mobile: string, password: string): Promise<void> {
-  await fill(page, { 请输入手机号: mobile, 请输入密码: password })
-  await onScreen(page).getByRole('button', { name: '登录' }).click()
-}
-
-async function signedInRecord(page: Page): Promise<Record<string, unknown>> {
-  await page.waitForFunction(() => Boolean(window.__lumiq!.platform.storage.get('user_info')))
-  return JSON.parse(String(await storedEntry(page, 'user_info'))) as Record<string, unknown>
-}
-
 describe('signing in', () => {
   it('shows the guide on the first start only', async () => {
     const page = await newPhonePage()
     const errors = watchErrors(page)
-    await startAndPassGuide(page)
+    await startAndPassGuide(page, appUrl)
     expect(await storedEntry(page, 'first_open')).toBe('hello')
     await page.reload()
     await page.getByText('2s').waitFor()
@@ -116,7 +86,7 @@ describe('signing in', () => {
   it('registers with the slider puzzle and the code from the outbox, then signs in by password', async () => {
     const page = await newPhonePage()
     const errors = watchErrors(page)
-    await startAndPassGuide(page)
+    await startAndPassGuide(page, appUrl)
     await onScreen(page).getByText('注册', { exact: true }).click()
     await onScreen(page).getByText('注册Lumiq').waitFor()
     const mobile = '13900000021'
@@ -138,7 +108,7 @@ describe('signing in', () => {
 
   it('shows the server message for a wrong password and stores nothing', async () => {
     const page = await newPhonePage()
-    await startAndPassGuide(page)
+    await startAndPassGuide(page, appUrl)
     await passwordLogin(page, '13800000002', 'wrong123')
     await page.getByText('手机号或密码错误').waitFor()
     expect(await storedEntry(page, 'user_info')).toBe('')
@@ -146,7 +116,7 @@ describe('signing in', () => {
 
   it('signs in by SMS code', async () => {
     const page = await newPhonePage()
-    await startAndPassGuide(page)
+    await startAndPassGuide(page, appUrl)
     await onScreen(page).getByText('短信快捷登录').click()
     await onScreen(page).getByRole('heading', { name: '短信快捷登录' }).waitFor()
     await fill(page, { 请输入手机号: '13800000001' })
@@ -157,7 +127,7 @@ describe('signing in', () => {
 
   it('lets the user in with the new password after a reset, and not with the old one', async () => {
     const page = await newPhonePage()
-    await startAndPassGuide(page)
+    await startAndPassGuide(page, appUrl)
     await onScreen(page).getByText('忘记密码？').click()
     await onScreen(page).getByRole('heading', { name: '忘记密码' }).waitFor()
     const mobile = '13800000003'

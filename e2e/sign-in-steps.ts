@@ -1,0 +1,35 @@
+// Steps of signing in that several browser tests take, as a person would.
+
+import type { Locator, Page } from 'playwright-core'
+
+/** The page on screen; covered pages stay in the document, hidden. */
+export const onScreen = (page: Page): Locator => page.locator('section.page:not(.covered)')
+
+export async function storedEntry(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => window.__lumiq!.platform.storage.get(name), key)
+}
+
+/** A first start: the splash screen, then the guide, whose button leads to the password login. */
+export async function startAndPassGuide(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl)
+  await page.getByText('2s').waitFor()
+  const button = page.getByRole('button', { name: '立即体验' })
+  await button.waitFor({ state: 'attached' })
+  await onScreen(page).locator('.pager').evaluate((pager) => (pager.scrollLeft = pager.scrollWidth))
+  await button.click()
+  await onScreen(page).getByText('登录Lumiq').waitFor()
+}
+
+export async function fill(page: Page, fields: Record<string, string>): Promise<void> {
+  for (const [placeholder, value] of Object.entries(fields)) await onScreen(page).getByPlaceholder(placeholder, { exact: true }).fill(value)
+}
+
+export async function passwordLogin(page: Page, mobile: string, password: string): Promise<void> {
+  await fill(page, { 请输入手机号: mobile, 请输入密码: password })
+  await onScreen(page).getByRole('button', { name: '登录' }).click()
+}
+
+export async function signedInRecord(page: Page): Promise<Record<string, unknown>> {
+  await page.waitForFunction(() => Boolean(window.__lumiq!.platform.storage.get('user_info')))
+  return JSON.parse(String(await storedEntry(page, 'user_info'))) as Record<string, unknown>
+}
