@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { storeMessage } from '../server/src/chat/messages'
 import { conversationOf, serverWithDatabase, type ServerFixture } from '../server/src/test-helpers/fixtures'
 import type { TestUser } from '../server/src/testing'
-import { Application, CHATS_TAB, NETWORK_LOST } from './App.ts'
+import { Application, CHATS_TAB } from './App.ts'
+import { NETWORK_ERROR } from './common/http.ts'
 import { globalData, resetGlobalData } from './common/global-data.ts'
 import { installPlatform } from './common/platform.ts'
 import { OPEN_CONVERSATION_KEY } from './common/push-steps.ts'
@@ -198,7 +199,7 @@ describe('launch, notifications and the network watcher', () => {
     const toasts = () => app.dialogs.records.filter((record) => record.kind === 'toast')
 
     app.device.setNetwork('none')
-    expect(toasts()).toEqual([{ kind: 'toast', options: { title: NETWORK_LOST, icon: 'none', duration: 4000 } }])
+    expect(toasts()).toEqual([{ kind: 'toast', options: { title: NETWORK_ERROR, icon: 'none', duration: 4000 } }])
     app.device.setNetwork('wifi')
     expect(toasts()).toHaveLength(1)
     app.device.setNetwork('none')
@@ -210,7 +211,7 @@ describe('launch, notifications and the network watcher', () => {
     await new Application().show()
     app.device.setNetwork('wifi')
     app.device.setNetwork('none')
-    expect(app.dialogs.toasts()).toEqual([NETWORK_LOST])
+    expect(app.dialogs.toasts()).toEqual([NETWORK_ERROR])
   })
 
   it('a failed hide report shows nothing', async () => {

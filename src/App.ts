@@ -5,6 +5,7 @@
 // server that notifications should reach the phone while the app is away.
 
 import { getSqlChatData, getSqlChatList } from './common/fetchers.ts'
+import { NETWORK_ERROR } from './common/http.ts'
 import { bindPushClient, PushBindingState } from './common/push-binding.ts'
 import { moduleLog } from './common/log.ts'
 import { platform } from './common/platform.ts'
@@ -18,7 +19,6 @@ import { LOCAL_DATA, TIMES_TABLE } from './sqlite/databases.ts'
 const log = moduleLog('App')
 
 export const CHATS_TAB = 'pages/chat/chat-list'
-export const NETWORK_LOST = '网络异常,请检查网络设置'
 export const NETWORK_LOST_TOAST_MS = 4000
 
 /** The signed-in user's uid, or undefined without a session record or with an empty uid. */
@@ -101,7 +101,7 @@ export class Application {
     this.watchingNetwork = true
     const { device, dialogs } = platform()
     device.onNetworkChange((type) => {
-      if (type === 'none') dialogs.showToast({ title: NETWORK_LOST, icon: 'none', duration: NETWORK_LOST_TOAST_MS })
+      if (type === 'none') dialogs.showToast({ title: NETWORK_ERROR, icon: 'none', duration: NETWORK_LOST_TOAST_MS })
     })
   }
 }

@@ -13,6 +13,9 @@ import type { RequestFields, ResponseEnvelope } from './wire'
 
 const log = moduleLog('common/http')
 
+/** what the app says when the network lets it down */
+export const NETWORK_ERROR = '网络异常,请检查网络设置'
+
 /** The only paths sent as GET, with their fields in the query. */
 const GET_PATHS = new Set([
   '/api/login/getV5Token',

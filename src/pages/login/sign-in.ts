@@ -4,14 +4,13 @@
 // it names a user by a uid of digits and carries a token; passwords, codes and
 // the record itself never reach the log.
 
-import { isSuccess, showRefusal } from '../../common/http.ts'
+import { isSuccess, NETWORK_ERROR, showRefusal } from '../../common/http.ts'
 import { platform } from '../../common/platform.ts'
 import { sealedRequest } from '../../common/sealed-request.ts'
 import { SESSION_KEY } from '../../common/session-record.ts'
 import type { RequestFields, ResponseEnvelope, SessionRecord } from '../../common/wire.ts'
 import { CHATS_PAGE } from '../index/launch.ts'
 
-export const NETWORK_ERROR = '网络异常,请检查网络设置'
 export const NETWORK_ERROR_MS = 2000
 export const SIGNED_IN = '登录成功'
 /** a success reply without a usable session record */
