@@ -45,7 +45,8 @@ describe('the app foundation in a browser', () => {
 
   it('opens two pages and goes back to the first with the back key', async () => {
     const { page, errors } = await openApp()
-    await page.evaluate(() => window.__lumiq!.platform.navigator.navigateTo('pages/first/first'))
+    // in place of the launch page, whose count-down would move on after two seconds
+    await page.evaluate(() => window.__lumiq!.platform.navigator.reLaunch('pages/first/first'))
     await page.getByText('首页').waitFor()
     await page.evaluate(() => window.__lumiq!.platform.navigator.navigateTo('../coin/coin'))
     await page.getByText('荐币').waitFor()
