@@ -19,6 +19,18 @@ describe('event bus', () => {
     expect(second.seen).toEqual(['x'])
   })
 
+  it('removes only one registration of a handler that two screens added under one name', () => {
+    const bus = createEventBus(() => {})
+    const shared = recorder()
+    bus.on('data_user_info', shared.handler)
+    bus.on('data_user_info', shared.handler)
+    bus.off('data_user_info', shared.handler)
+    bus.emit('data_user_info', 'x')
+    bus.off('data_user_info', shared.handler)
+    bus.emit('data_user_info', 'y')
+    expect(shared.seen).toEqual(['x'])
+  })
+
   it('removes every listener of a name when no handler is given', () => {
     const bus = createEventBus(() => {})
     const one = recorder()

@@ -23,7 +23,10 @@ export function createEventBus(onHandlerError: (name: string, error: unknown) =>
         listeners.delete(name)
         return
       }
-      const remaining = (listeners.get(name) ?? []).filter((h) => h !== handler)
+      // one registration only: another screen may have added the same handler
+      const remaining = [...(listeners.get(name) ?? [])]
+      const index = remaining.lastIndexOf(handler)
+      if (index >= 0) remaining.splice(index, 1)
       if (remaining.length) listeners.set(name, remaining)
       else listeners.delete(name)
     },
