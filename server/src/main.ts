@@ -1,7 +1,6 @@
 // `npm start`: runs the development back end with the settings of the
-// environment and says where to reach it and which demo accounts exist.
+// environment and says where to reach it.
 
-import { DEMO_PHONES } from './db/seed.ts'
 import { startServer } from './server.ts'
 import { loadSettings } from './settings.ts'
 
@@ -9,7 +8,8 @@ const server = await startServer(loadSettings())
 
 console.log(`Lumiq is served at ${server.httpUrl}/ (API, app and files)`)
 console.log(`Push socket at ${server.socketUrl}`)
-console.log(`Demo accounts (password: the DEMO_PASSWORD setting): ${DEMO_PHONES.join(', ')}`)
+// the demo accounts stay out of the log: the README names them
+console.log('Demo accounts: see the README')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

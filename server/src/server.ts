@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerContext } from './context.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { seedDemoAccounts } from './db/seed.ts'
-import { registerHttp } from './http/app.ts'
+import { frameworkErrors, registerHttp } from './http/app.ts'
 import { loggerOptions, type LogDestination } from './logging.ts'
 import { objectUrl } from './objects.ts'
 import { PushHub, type Frame } from './push/hub.ts'
@@ -37,7 +37,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const sealKey = loadSealKey(settings)
   const db = openDatabase(settings.dbFile)
   const logger = loggerOptions(settings.logLevel, options.logStream)
-  const http = Fastify({ logger, bodyLimit: 1024 * 1024 })
+  const http = Fastify({ logger, bodyLimit: 1024 * 1024, frameworkErrors })
   const socket = Fastify({ logger })
   const hub = new PushHub()
   let publicUrl = settings.publicUrl ?? ''

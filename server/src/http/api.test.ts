@@ -235,6 +235,7 @@ describe('failures never show a stack', () => {
     ['a body of an unknown type', () => sendText('/api/get/base', 'application/xml', '<base/>'), 415],
     ['an unknown path', () => post('/api/nothing/here', alice), 404],
     ['a picture that does not exist', () => call('/avatar/user/none.svg'), 404],
+    ['a path with a broken escape', () => post('/api/get/%zz', alice), 400],
   ])('answers %s with the envelope', async (_case, request, status) => {
     const reply = await request()
     expect(reply.status).toBe(status)

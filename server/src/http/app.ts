@@ -8,7 +8,7 @@ import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { Refusal } from '../input.ts'
 import { OBJECT_FOLDERS, objectsDir } from '../objects.ts'
@@ -23,6 +23,11 @@ import { upgradeRoutes } from './routes/upgrade.ts'
 import { tokenDescriptionRoutes } from '../tokens/descriptions.ts'
 
 const MAX_UPLOAD_BYTES = 50 * 1024 * 1024
+
+/** For the Fastify constructor: a URL Fastify cannot route (a broken escape) is bad input too. */
+export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.status(400).send(failure('请求格式错误'))
+}
 
 function answerFailures(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {

@@ -100,6 +100,8 @@ describe('publishing through the development tool', () => {
     ['a release without a version', { release: { url: 'a.apk' } }],
     ['a package name with a path', { release: { version: '3.0.0' }, package: { name: '../a.apk', base64: '' } }],
     ['a package without contents', { release: { version: '3.0.0' }, package: { name: 'a.apk' } }],
+    ['a broken override', { release: { version: '3.0.0', url: 'a.apk', systems: { '0': { url: '../lumiq.sqlite' } } } }],
+    ['overrides that are a text', { release: { version: '3.0.0', url: 'a.apk', systems: 'android' } }],
   ])('refuses %s and publishes nothing', async (_case, fields) => {
     const reply = await post('/dev/release', fields)
     expect(reply.body.code).toBe(0)

@@ -52,6 +52,8 @@ describe('the release file', () => {
     ['a change list that is a text', { ...release, content: 'one line' }],
     ['a flag that is an object', { ...release, enforce: { forced: true } }],
     ['a broken override', { ...release, systems: { '0': { version: 'new' } } }],
+    ['overrides that are a text', { ...release, systems: 'android' }],
+    ['an override that is a text', { ...release, systems: { '0': 'url' } }],
   ])('is refused with %s', (_case, contents) => {
     writeFile(contents)
     expect(() => readRelease(dir, '0')).toThrow(RELEASE_FILE)

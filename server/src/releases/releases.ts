@@ -81,6 +81,17 @@ function checked(release: Partial<Release>): Release {
   return release as Release
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The release offered to one system, with that system's overrides over the common fields. */
+function releaseFor(file: Partial<ReleaseFile>, system: System): Release {
+  const { systems, ...common } = file
+  if (systems !== undefined && !(isObject(systems) && Object.values(systems).every(isObject))) throw invalid('systems must map system codes to objects')
+  return checked({ ...common, ...systems?.[system] })
+}
+
+const SYSTEM_CODES: readonly System[] = ['0', '1']
+
 /** The release offered to one system; undefined when nothing is published. */
 export function readRelease(dataDir: string, system: System): Release | undefined {
   let text: string
@@ -96,9 +107,8 @@ export function readRelease(dataDir: string, system: System): Release | undefine
   } catch {
     throw invalid('not JSON')
   }
-  if (typeof file !== 'object' || file === null || Array.isArray(file)) throw invalid('not an object')
-  const { systems, ...common } = file
-  return checked({ ...common, ...systems?.[system] })
+  if (!isObject(file)) throw invalid('not an object')
+  return releaseFor(file, system)
 }
 
 /** The check's answer for an app at `version`; `packageUrl` gives the address of a package file. */
@@ -125,8 +135,7 @@ export function publishRelease(dataDir: string, release: Partial<ReleaseFile>, p
   const published = pack
     ? { url: pack.name, sha256: sha256Of(pack.bytes), size: `${(pack.bytes.length / 1048576).toFixed(2)}M`, ...release }
     : release
-  const { systems: _systems, ...common } = published
-  checked(common)
+  for (const system of SYSTEM_CODES) releaseFor(published, system)
   if (pack) {
     if (!PACKAGE_NAME.test(pack.name)) throw invalid('a package file name is letters, digits, ".", "_" and "-"')
     mkdirSync(releasesDir(dataDir), { recursive: true })

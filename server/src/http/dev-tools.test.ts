@@ -1,0 +1,54 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ServerContext } from '../context.ts'
+import { openDatabase, type Db } from '../db/database.ts'
+import { PushHub } from '../push/hub.ts'
+import { createSealer } from '../seal/seal.ts'
+import { loadSettings } from '../settings.ts'
+import { registerHttp } from './app.ts'
+
+let dir: string
+let db: Db
+let app: FastifyInstance
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lumiq-dev-tools-'))
+  db = openDatabase(join(dir, 'lumiq.sqlite'))
+  const settings = loadSettings({ DATA_DIR: dir, STATIC_DIR: join(dir, 'no-app'), DEV_TOOLS: 'on', LOG_LEVEL: 'silent' })
+  app = Fastify({ logger: false })
+  const ctx: ServerContext = { db, settings, hub: new PushHub(), seals: createSealer(db, randomBytes(32)), url: (path) => path, log: app.log }
+  await registerHttp(app, ctx)
+})
+
+afterAll(async () => {
+  await app.close()
+  db.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const TOOLS: [method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object][] = [
+  ['POST', '/dev/push', { uid: 1, frame: { action: 'quit', type: 2 } }],
+  ['GET', '/dev/outbox'],
+  ['GET', '/dev/outbox.json'],
+  ['POST', '/dev/release', { release: { version: '9.0.0', url: 'a.apk' } }],
+  ['DELETE', '/dev/release'],
+]
+
+describe('the development tools', () => {
+  describe.each(['192.168.1.20', '::ffff:10.0.0.7', '2001:db8::1'])('called from %s', (remoteAddress) => {
+    it.each(TOOLS)('%s %s is refused', async (method, url, payload) => {
+      const reply = await app.inject({ method, url, payload, remoteAddress })
+      expect(reply.statusCode).toBe(403)
+      expect(reply.json()).toMatchObject({ code: 0 })
+    })
+  })
+
+  it.each(TOOLS)('%s %s serves a caller on this machine', async (method, url, payload) => {
+    const reply = await app.inject({ method, url, payload, remoteAddress: '127.0.0.1' })
+    expect(reply.statusCode).toBe(200)
+  })
+})
