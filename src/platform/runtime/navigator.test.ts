@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../memory'
-import { PAGE_NOT_AVAILABLE, type NavResult } from './navigator'
+import { PAGE_LOAD_FAILED, PAGE_NOT_AVAILABLE, type NavResult } from './navigator'
 import { Page, type PageClass, type Query } from './page'
 import type { Route, RouteMeta, WindowOptions } from './route'
 
@@ -89,6 +89,7 @@ const routes = [
   route('pages/conv/conv', {}, { subViews: [{ id: 'bar', path: 'pages/conv/bar', height: 140, background: '#ffffff' }] }),
   route('pages/conv/plain', {}, { subViews: [{ id: 'bar', path: 'pages/conv/unbuilt', height: 140, background: '#ffffff' }] }),
   route('pages/later/later'),
+  route('pages/later/offline'),
 ]
 
 const models: Record<string, PageClass> = {
@@ -111,6 +112,7 @@ beforeEach(() => {
     routes: { routes, tabBar: { color: '', selectedColor: '', backgroundColor: '', height: 50, list: [] } },
     loadModel: (path) => {
       if (path === 'pages/later/later' || path === 'pages/conv/unbuilt') return undefined
+      if (path === 'pages/later/offline') return Promise.reject(new Error('failed to fetch the page script'))
       const model = models[path] ?? Probe
       const delay = loadDelays[path]
       return delay === undefined ? Promise.resolve(model) : new Promise((resolve) => setTimeout(() => resolve(model), delay))
@@ -150,15 +152,16 @@ describe('opening a page by address', () => {
 })
 
 describe('a navigation that cannot be made', () => {
-  it.each<[string, () => Promise<NavResult>, string, boolean]>([
-    ['an unknown page', open('pages/nowhere/x'), 'no page at "pages/nowhere/x"', false],
-    ['a relative path to no page', open('missing'), 'no page at "pages/tab/missing"', false],
-    ['a tab by navigateTo', open('pages/tab/two'), 'is a tab', false],
-    ['a page by switchTab', () => nav().switchTab('pages/chat/more'), 'is not a tab', false],
-    ['a page not built yet', open('pages/later/later'), 'not available yet', true],
-    ['a redirect to a page not built yet', () => nav().redirectTo('pages/later/later'), 'not available yet', true],
-    ['a relaunch to an unknown page', () => nav().reLaunch('pages/nowhere/x'), 'no page at', false],
-    ['going back from the bottom page', () => nav().navigateBack(), 'no page to go back to', false],
+  it.each<[string, () => Promise<NavResult>, string, string | null]>([
+    ['an unknown page', open('pages/nowhere/x'), 'no page at "pages/nowhere/x"', null],
+    ['a relative path to no page', open('missing'), 'no page at "pages/tab/missing"', null],
+    ['a tab by navigateTo', open('pages/tab/two'), 'is a tab', null],
+    ['a page by switchTab', () => nav().switchTab('pages/chat/more'), 'is not a tab', null],
+    ['a page not built yet', open('pages/later/later'), 'not available yet', PAGE_NOT_AVAILABLE],
+    ['a redirect to a page not built yet', () => nav().redirectTo('pages/later/later'), 'not available yet', PAGE_NOT_AVAILABLE],
+    ['a page whose script does not arrive', open('pages/later/offline'), 'did not load', PAGE_LOAD_FAILED],
+    ['a relaunch to an unknown page', () => nav().reLaunch('pages/nowhere/x'), 'no page at', null],
+    ['going back from the bottom page', () => nav().navigateBack(), 'no page to go back to', null],
   ])('%s fails with a clear error and changes nothing', async (_case, step, error, toast) => {
     await run(() => nav().switchTab('pages/tab/one'))
     const stackBefore = [...nav().stack]
@@ -167,7 +170,7 @@ describe('a navigation that cannot be made', () => {
     expect(result).toEqual({ ok: false, error: expect.stringContaining(error) })
     expect(nav().stack).toEqual(stackBefore)
     expect(events).toEqual(eventsBefore)
-    expect(app.dialogs.records).toEqual(toast ? [{ kind: 'toast', options: { title: PAGE_NOT_AVAILABLE, icon: 'none' } }] : [])
+    expect(app.dialogs.records).toEqual(toast ? [{ kind: 'toast', options: { title: toast, icon: 'none' } }] : [])
   })
 })
 

@@ -42,6 +42,8 @@ export interface RouteTable {
 export type ModelLoader = (path: string) => Promise<PageClass> | undefined
 
 export const PAGE_NOT_AVAILABLE = '该页面暂未开放'
+/** a built page whose script could not be fetched, as when the network is down */
+export const PAGE_LOAD_FAILED = '页面加载失败,请检查网络'
 
 type Handler = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
 
@@ -231,7 +233,12 @@ export class Navigator {
       this.host().dialogs.showToast({ title: PAGE_NOT_AVAILABLE, icon: 'none' })
       return this.fail(`"${route.path}" is not available yet`)
     }
-    return { ok: true, route, query: address.query, model: await loading, subViews: await this.loadSubViews(route) }
+    try {
+      return { ok: true, route, query: address.query, model: await loading, subViews: await this.loadSubViews(route) }
+    } catch (error) {
+      this.host().dialogs.showToast({ title: PAGE_LOAD_FAILED, icon: 'none' })
+      return this.fail(`"${route.path}" did not load: ${String(error)}`)
+    }
   }
 
   /** The sub-views of a page whose script is built; the others are left out. */
