@@ -24,16 +24,10 @@ async function waitForServer(url: string, deadline: number): Promise<void> {
   throw new Error(`the back end did not answer at ${url}`)
 }
 
-function withoutTestRunner(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  const { VITEST: _vitest, VITEST_MODE: _mode, VITEST_POOL_ID: _pool, VITEST_WORKER_ID: _worker, ...rest } = env
-  return rest
-}
-
 export async function setup(project: TestProject): Promise<void> {
   const build = spawnSync('npx', ['vite', 'build', '--outDir', '../dist-e2e', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    // a real build: without the test runner's marker, which tells the static-folder step it is only a test
-    env: { ...withoutTestRunner(process.env), VITE_E2E: '1', VITE_SOCKET_URL: `ws://127.0.0.1:${E2E_PORTS.socket}` },
+    env: { ...process.env, VITE_E2E: '1', VITE_SOCKET_URL: `ws://127.0.0.1:${E2E_PORTS.socket}` },
   })
   if (build.status !== 0) throw new Error('the app did not build')
 

@@ -13,8 +13,8 @@ export function staticFolders(srcRoot: string, folders: string[]): Plugin {
     name: 'static-folders',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
-      // the test runner also loads this config, with a placeholder output folder
-      building = config.command === 'build' && !process.env.VITEST
+      // a dev server (and the test runner, which runs one) also ends with closeBundle
+      building = config.command === 'build'
     },
     configureServer(server) {
       server.middlewares.use((request, _response, next) => {
