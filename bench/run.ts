@@ -27,9 +27,9 @@ function batch(size: number, offset: number): UnreadBatch {
   }
 }
 
-function time<T>(work: () => T): [T, number] {
+async function timed<T>(work: () => T | Promise<T>): Promise<[T, number]> {
   const start = process.hrtime.bigint()
-  const result = work()
+  const result = await work()
   return [result, Number(process.hrtime.bigint() - start) / 1e6]
 }
 
@@ -41,11 +41,9 @@ async function main(): Promise<void> {
   let offset = 0
   console.log('rows\tbuild ms\tstore ms\tstatements')
   for (const size of [100, 1_000, 10_000, 50_000]) {
-    const [statements, buildMs] = time(() => chatMsg.insertMore(table, batch(size, offset)))
+    const [statements, buildMs] = await timed(() => chatMsg.insertMore(table, batch(size, offset)))
     if (!statements) throw new Error('no statements built')
-    const start = process.hrtime.bigint()
-    const stored = await sqlite.batch(LOCAL_DATA.name, statements)
-    const storeMs = Number(process.hrtime.bigint() - start) / 1e6
+    const [stored, storeMs] = await timed(() => sqlite.batch(LOCAL_DATA.name, statements))
     if (!stored.ok || stored.value.changes !== size) throw new Error(`stored ${JSON.stringify(stored)} of ${size}`)
     console.log(`${size}\t${buildMs.toFixed(1)}\t${storeMs.toFixed(1)}\t${statements.length}`)
     offset += size
