@@ -19,7 +19,7 @@ import { LOCAL_DATA, TIMES_TABLE } from './sqlite/databases.ts'
 const log = moduleLog('App')
 
 export const CHATS_TAB = 'pages/chat/chat-list'
-export const NETWORK_LOST_TOAST_MS = 4000
+const NETWORK_LOST_TOAST_MS = 4000
 
 /** The signed-in user's uid, or undefined without a session record or with an empty uid. */
 function signedInUid(): string | undefined {

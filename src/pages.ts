@@ -8,7 +8,7 @@ import type { PageClass } from './platform/runtime/page'
 import type { Route, RouteMeta, TabBarConfig, WindowOptions } from './platform/runtime/route'
 import { DEFAULT_TIMEOUT_MS } from './platform/types'
 
-export const APP_NAME = 'Lumiq'
+const APP_NAME = 'Lumiq'
 export const ENTRY_PAGE = 'pages/index/index'
 /** the time-out of HTTP requests, uploads, downloads and opening the web socket */
 export const REQUEST_TIMEOUT_MS = DEFAULT_TIMEOUT_MS

@@ -15,7 +15,13 @@ export class Refusal extends Error {
   }
 }
 
-const MAX_TEXT = 1000
+/** the longest text a field may hold */
+export const MAX_TEXT = 1000
+
+/** A JSON object: not null, not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
 
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''

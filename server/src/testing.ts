@@ -12,6 +12,7 @@ import { readOutbox } from './codes/outbox.ts'
 import type { LogDestination } from './logging.ts'
 import { startServer } from './server.ts'
 import { loadSettings } from './settings.ts'
+import { accountByPhone } from './signin/accounts.ts'
 import { DEMO_PHONES } from './db/seed.ts'
 
 export interface TestUser {
@@ -50,7 +51,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     httpUrl: server.httpUrl,
     socketUrl: server.socketUrl,
     async signIn(phone = DEMO_PHONES[0]!) {
-      const user = server.db.prepare<[string], { uid: number }>('SELECT uid FROM users WHERE phone = ?').get(phone)
+      const user = accountByPhone(server.db, phone)
       if (!user) throw new Error(`no account with the phone ${phone}`)
       const session = createSession(server.db, user.uid, 'test-device')
       return { uid: String(user.uid), phone, token: session.token, cookie: `${SESSION_COOKIE}=${session.id}` }

@@ -38,11 +38,7 @@ export type ChatDataFields =
 /** One conversation's unread messages, as "get_chat_no_reader_msg", and the user's rights in it as "check_is_action". */
 export function getSqlChatData(fields: ChatDataFields): Promise<void> {
   return $httpSend<UnreadBatch>('/api/take/ureadChatData', fields as RequestFields, (data) => {
-    if (isEmptyData(data)) {
-      emit('get_chat_no_reader_msg', '')
-      return
-    }
-    emit('get_chat_no_reader_msg', data)
+    emit('get_chat_no_reader_msg', isEmptyData(data) ? '' : data)
     if (!isEmptyData(data?.action)) emit('check_is_action', data?.action)
   })
 }

@@ -7,6 +7,7 @@
 import type { DownloadResult, FileRef, HttpResult, UploadPart } from '../platform/types'
 import { REQUEST_TIMEOUT_MS } from '../pages'
 import { globalData } from './global-data'
+import { jsonObject } from './json-object'
 import { moduleLog } from './log'
 import { platform } from './platform'
 import type { RequestFields, ResponseEnvelope } from './wire'
@@ -45,12 +46,7 @@ function definedFields(fields: RequestFields): [string, string][] {
 }
 
 function envelopeOf<T>(text: string): ResponseEnvelope<T> | undefined {
-  try {
-    const reply: unknown = JSON.parse(text)
-    return reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as ResponseEnvelope<T>) : undefined
-  } catch {
-    return undefined
-  }
+  return jsonObject(text) as ResponseEnvelope<T> | undefined
 }
 
 /** Paths only: a query may hold codes the user typed, which stay out of the log. */

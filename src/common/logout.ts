@@ -16,35 +16,34 @@ export const LOGIN_PAGE = '/pages/login/login'
 export const SESSION_LOST_RELAUNCH_MS = 500
 
 /** Every counter that belongs to the signed-in user goes back to nothing. */
-export function resetUserCounters(): void {
+function resetUserCounters(): void {
   globalData.new_friend_tips_num = 0
   globalData.no_reader_circle = 0
   delete globalData.no_reader_circle_msg_num
 }
 
-/** Ends the server's session too, so the cookie left in the HTTP client no longer signs anyone in. */
-function endServerSession(): void {
+/**
+ * What both logouts do at once. The server's session is ended too, so the
+ * cookie left in the HTTP client no longer signs anyone in.
+ */
+function endSession(): void {
+  platform().storage.clear()
+  $outSokect()
+  resetUserCounters()
   void request('/api/login/logout')
 }
 
 /** The forced logout; resolves once the login page is open. */
 export async function checkFail(): Promise<void> {
-  const { storage, navigator } = platform()
-  storage.clear()
-  $outSokect()
+  endSession()
   setSokectStore({ status: 0 })
-  resetUserCounters()
-  endServerSession()
-  await navigator.reLaunch(LOGIN_PAGE)
+  await platform().navigator.reLaunch(LOGIN_PAGE)
 }
 
 /** The session-lost logout: no dialog; the login page opens half a second later. */
 export async function sessionLostLogout(): Promise<void> {
   const { storage, navigator, timers } = platform()
   await storage.removeAsync(SESSION_KEY)
-  storage.clear()
-  $outSokect()
-  resetUserCounters()
-  endServerSession()
+  endSession()
   timers.setTimeout(() => void navigator.reLaunch(LOGIN_PAGE), SESSION_LOST_RELAUNCH_MS)
 }

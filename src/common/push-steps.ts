@@ -3,6 +3,7 @@
 // play a sound, answer a message), and the conditions some rows put on them.
 
 import { playVoice } from './badges'
+import { jsonObject } from './json-object'
 import { moduleLog } from './log'
 import { platform } from './platform'
 import { readSessionRecord } from './session-record'
@@ -69,13 +70,7 @@ export const SOUND_FLAG_KEY = 'sound_flag'
 
 /** Sounds are on only while "sound_flag" holds {"sign": 2}; a missing entry means off. */
 function soundsOn(): boolean {
-  const stored = platform().storage.get(SOUND_FLAG_KEY)
-  try {
-    const flag: unknown = typeof stored === 'string' ? JSON.parse(stored || 'null') : stored
-    return Number(field(flag, 'sign')) === 2
-  } catch {
-    return false
-  }
+  return Number(jsonObject(platform().storage.get(SOUND_FLAG_KEY))?.sign) === 2
 }
 
 export const sound =

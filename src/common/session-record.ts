@@ -1,22 +1,14 @@
 // The session record of the signed-in user, kept as JSON text under
 // "user_info". A missing or unreadable entry means nobody is signed in.
 
+import { jsonObject } from './json-object'
 import { platform } from './platform'
 import type { SessionRecord } from './wire'
 
 export const SESSION_KEY = 'user_info'
 
 export function readSessionRecord(): SessionRecord | undefined {
-  const stored = platform().storage.get(SESSION_KEY)
-  let record: unknown = stored
-  if (typeof stored === 'string') {
-    try {
-      record = stored ? JSON.parse(stored) : undefined
-    } catch {
-      return undefined
-    }
-  }
-  return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as SessionRecord) : undefined
+  return jsonObject(platform().storage.get(SESSION_KEY)) as SessionRecord | undefined
 }
 
 export function writeSessionRecord(record: SessionRecord): void {

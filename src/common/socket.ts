@@ -7,6 +7,7 @@
 import { REQUEST_TIMEOUT_MS } from '../pages'
 import type { SocketConnection, TimerId } from '../platform/types'
 import { globalData } from './global-data'
+import { jsonObject } from './json-object'
 import { moduleLog } from './log'
 import { platform } from './platform'
 import { dispatchPush } from './push-actions'
@@ -78,19 +79,10 @@ function received(link: Link, text: string): void {
   setSokectStore({ status: 1 })
   restartTimers(link)
   if (text === GREETING) return
-  const frame = parseFrame(text)
+  const frame = jsonObject(text) as PushFrame | undefined
   if (!frame || frame.action === 'ping' || frame.type === 'ping' || frame.action === 'init') return
   if (typeof frame.action !== 'string') return
   dispatchPush(frame.action, payloadOf(frame), link.uid)
-}
-
-function parseFrame(text: string): PushFrame | undefined {
-  try {
-    const frame: unknown = JSON.parse(text)
-    return frame !== null && typeof frame === 'object' && !Array.isArray(frame) ? (frame as PushFrame) : undefined
-  } catch {
-    return undefined
-  }
 }
 
 /** The payload: `data` when it carries one, else `content` by the same rule, else `msg` as it is. */

@@ -1,14 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../platform/memory'
-import { globalData, resetGlobalData } from './global-data'
-import { installPlatform } from './platform'
+import { globalData } from './global-data'
 import { _data } from './store'
-
-const emptyRoutes = { routes: [], tabBar: { color: '', selectedColor: '', backgroundColor: '', height: 50, list: [] } }
+import { startTestApp } from './test-kit'
 
 beforeEach(() => {
-  installPlatform(createMemoryPlatform({ routes: emptyRoutes, loadModel: () => undefined }))
-  resetGlobalData()
+  startTestApp()
 })
 
 describe('settings through _data.data', () => {

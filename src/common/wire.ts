@@ -52,6 +52,24 @@ export interface BaseData {
   no_reader_circle?: number | string
 }
 
+/** `data` of "/api/login/checkUpgrade" */
+export interface UpgradeInfo {
+  url?: string
+  /** "0" a newer version exists, "1" the app is up to date */
+  state?: string | number
+  /** "0" optional, "1" forced; anything else opens no dialog */
+  enforce?: string | number
+  /** 2: the host shows its notice that the app was replaced by a new one */
+  is_new?: string | number
+  /** "1" with a forced update: drop the cached tables before installing */
+  sqlite?: string | number
+  /** megabytes as text, such as "25.5M" */
+  size?: string
+  content?: string[]
+  /** lower-case hex SHA-256 of the package */
+  sha256?: string
+}
+
 // ---------------------------------------------------------------- push socket
 
 /** the text the push server greets a new connection with */

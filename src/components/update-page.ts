@@ -10,6 +10,7 @@ import { download, isSuccess, request } from '../common/http.ts'
 import { moduleLog } from '../common/log.ts'
 import { platform } from '../common/platform.ts'
 import { _data } from '../common/store.ts'
+import type { UpgradeInfo } from '../common/wire.ts'
 import type { Device, FileRef, TimerId } from '../platform/types.ts'
 import { chatMsg } from '../sqlite/chat_msg.ts'
 import { LOCAL_DATA } from '../sqlite/databases.ts'
@@ -19,32 +20,16 @@ import { groupMember } from '../sqlite/group_member.ts'
 import { listData } from '../sqlite/list_data.ts'
 import type { Uid } from '../sqlite/table.ts'
 
+export type { UpgradeInfo }
+
 const log = moduleLog('components/update-page')
 
 export const CHECK_PATH = '/api/login/checkUpgrade'
 /** the key-value entry the me page reads: JSON text of {version, update} */
-export const VERSION_KEY = 'version'
+const VERSION_KEY = 'version'
 export const NOTICE_DELAY_MS = 300
-export const INSTALL_FAILED = '安装失败!'
-export const UPDATE_TITLE = '版本更新内容'
-
-/** `data` of the check's reply. */
-export interface UpgradeInfo {
-  url?: string
-  /** "0" a newer version exists, "1" the app is up to date */
-  state?: string | number
-  /** "0" optional, "1" forced; anything else opens no dialog */
-  enforce?: string | number
-  /** 2: the host shows its notice that the app was replaced by a new one */
-  is_new?: string | number
-  /** "1" with a forced update: drop the cached tables before installing */
-  sqlite?: string | number
-  /** megabytes as text, such as "25.5M" */
-  size?: string
-  content?: string[]
-  /** lower-case hex SHA-256 of the package */
-  sha256?: string
-}
+const INSTALL_FAILED = '安装失败!'
+const UPDATE_TITLE = '版本更新内容'
 
 export interface UpdateData {
   title: string
@@ -66,7 +51,7 @@ const DROPPED_TABLES = [chatMsg, friendList, groupList, groupMember, listData]
 const SHA256_HEX = /^[0-9a-f]{64}$/i
 
 /** "1" on iOS, "0" on Android and anywhere else. */
-export function systemOf(kind: ReturnType<Device['platform']>): '0' | '1' {
+function systemOf(kind: ReturnType<Device['platform']>): '0' | '1' {
   return kind === 'ios' ? '1' : '0'
 }
 
@@ -98,7 +83,7 @@ async function dropTable(table: string): Promise<void> {
 }
 
 /** One statement per table; resolves when all of them completed, each with success or failure. */
-export async function dropCachedTables(uid: Uid): Promise<void> {
+async function dropCachedTables(uid: Uid): Promise<void> {
   let tables: string[]
   try {
     tables = DROPPED_TABLES.map((table) => table.name(uid))

@@ -1,14 +1,14 @@
 // The fields of a request: a JSON or form body for POST, the query for GET.
 
 import type { FastifyRequest } from 'fastify'
-import { isPresent, readCount, readText, Refusal } from '../input.ts'
+import { isPresent, isRecord, readCount, readText, Refusal } from '../input.ts'
 
 export type Fields = Record<string, unknown>
 
 export function fieldsOf(request: FastifyRequest): Fields {
   const source = request.method === 'GET' ? request.query : (request.body ?? {})
-  if (typeof source !== 'object' || source === null || Array.isArray(source)) throw new Refusal('请求内容格式错误')
-  return source as Fields
+  if (!isRecord(source)) throw new Refusal('请求内容格式错误')
+  return source
 }
 
 export function textField(fields: Fields, name: string): string {

@@ -3,18 +3,13 @@
 // connection's session before it runs; what cannot run is answered with an
 // "error" frame, which the app ignores, and the connection stays open.
 
+import type { CommandFrame } from '../../../src/common/wire.ts'
 import { sessionByToken, sessionIsOpen } from '../auth/sessions.ts'
 import { friendsSince, groupsSince } from '../chat/contacts.ts'
 import { unreadSummaries } from '../chat/unread.ts'
 import type { ServerContext } from '../context.ts'
-import { readCount, Refusal } from '../input.ts'
+import { isRecord, readCount, Refusal } from '../input.ts'
 import { sendFrame, type PushConnection } from './hub.ts'
-
-export interface CommandFrame {
-  class: string
-  action: string
-  params: unknown
-}
 
 type SignedIn = Required<PushConnection>['user']
 
@@ -22,8 +17,8 @@ type Command = (params: Record<string, unknown>, connection: PushConnection, ctx
 
 function paramsObject(params: unknown): Record<string, unknown> {
   if (params === '' || params === undefined || params === null) return {}
-  if (typeof params !== 'object' || Array.isArray(params)) throw new Refusal('params 格式错误')
-  return params as Record<string, unknown>
+  if (!isRecord(params)) throw new Refusal('params 格式错误')
+  return params
 }
 
 /** The connection's user; commands other than init and the heartbeat start with it. */
@@ -68,17 +63,15 @@ const COMMANDS: Record<string, Record<string, Command>> = {
 }
 
 /** The command frame in a text, or undefined when the text is not one. */
-export function parseFrame(text: string): CommandFrame | undefined {
+function parseFrame(text: string): CommandFrame | undefined {
   let value: unknown
   try {
     value = JSON.parse(text)
   } catch {
     return undefined
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
-  const frame = value as Record<string, unknown>
-  if (typeof frame.class !== 'string' || typeof frame.action !== 'string') return undefined
-  return { class: frame.class, action: frame.action, params: frame.params }
+  if (!isRecord(value) || typeof value.class !== 'string' || typeof value.action !== 'string') return undefined
+  return { class: value.class, action: value.action, params: value.params }
 }
 
 function refuse(connection: PushConnection, message: string): void {

@@ -3,10 +3,11 @@
 
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
+import type { SocketGreeting } from '../../../src/common/wire.ts'
 import type { ServerContext } from '../context.ts'
 import { handleText } from './commands.ts'
 
-export const GREETING = 'Nice To Meet You!'
+export const GREETING: SocketGreeting = 'Nice To Meet You!'
 
 /** Frames are small JSON texts; anything larger closes only the connection that sent it. */
 const MAX_FRAME_BYTES = 1 << 20

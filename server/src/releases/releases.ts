@@ -7,20 +7,14 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { UpgradeInfo } from '../../../src/common/wire.ts'
+import { isRecord } from '../input.ts'
 
-/** What the app is told of a release, in the fields of the check's reply. */
-export interface Release {
+/** A release: its version, and what the app is told of it in the fields of the check's reply. */
+export interface Release extends Omit<UpgradeInfo, 'state' | 'url'> {
   version: string
   /** the package: a file name in DATA_DIR/releases, or a full http(s) URL */
   url: string
-  /** "0" optional, "1" forced */
-  enforce?: string | number
-  is_new?: string | number
-  sqlite?: string | number
-  size?: string
-  content?: string[]
-  /** lower-case hex SHA-256 of the package */
-  sha256?: string
 }
 
 export interface ReleaseFile extends Release {
@@ -46,6 +40,10 @@ export function releasesDir(dataDir: string): string {
 }
 
 export const isVersion = (text: string): boolean => VERSION.test(text)
+
+const SYSTEM_CODES: readonly System[] = ['0', '1']
+
+export const isSystem = (text: string): text is System => (SYSTEM_CODES as readonly string[]).includes(text)
 
 /** Below zero when `a` is older than `b`, zero for the same version, above zero when newer. */
 export function compareVersions(a: string, b: string): number {
@@ -81,16 +79,12 @@ function checked(release: Partial<Release>): Release {
   return release as Release
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** The release offered to one system, with that system's overrides over the common fields. */
 function releaseFor(file: Partial<ReleaseFile>, system: System): Release {
   const { systems, ...common } = file
-  if (systems !== undefined && !(isObject(systems) && Object.values(systems).every(isObject))) throw invalid('systems must map system codes to objects')
+  if (systems !== undefined && !(isRecord(systems) && Object.values(systems).every(isRecord))) throw invalid('systems must map system codes to objects')
   return checked({ ...common, ...systems?.[system] })
 }
-
-const SYSTEM_CODES: readonly System[] = ['0', '1']
 
 /** The release offered to one system; undefined when nothing is published. */
 export function readRelease(dataDir: string, system: System): Release | undefined {
@@ -107,7 +101,7 @@ export function readRelease(dataDir: string, system: System): Release | undefine
   } catch {
     throw invalid('not JSON')
   }
-  if (!isObject(file)) throw invalid('not an object')
+  if (!isRecord(file)) throw invalid('not an object')
   return releaseFor(file, system)
 }
 
@@ -118,7 +112,7 @@ export function upgradeAnswer(release: Release | undefined, version: string, pac
   return { ...fields, url: FULL_URL.test(url) ? url : packageUrl(url), state: '0' }
 }
 
-export function sha256Of(bytes: Uint8Array): string {
+function sha256Of(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex')
 }
 

@@ -15,7 +15,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import type { Fields } from '../http/fields.ts'
-import { isPresent, Refusal } from '../input.ts'
+import { isPresent, MAX_TEXT, Refusal } from '../input.ts'
 
 export const SEAL_LIFE_MS = 5 * 60_000
 
@@ -25,7 +25,6 @@ const TAG_BYTES = 16
 /** authenticated with every seal, so that no other use of the key yields one */
 const PURPOSE = Buffer.from('lumiq sealed request 1')
 const MAX_FIELDS = 20
-const MAX_TEXT = 1000
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,39}$/
 const SIGN = /^(\d{1,15})_([A-Za-z0-9_-]+)$/
 /** room for the seal of MAX_FIELDS texts of MAX_TEXT characters */

@@ -6,7 +6,7 @@ import { optionalText, textField } from '../http/fields.ts'
 import { Refusal } from '../input.ts'
 
 /** 11 digits: "1", then 3 to 9, then nine more */
-export const PHONE_NUMBER = /^1[3-9]\d{9}$/
+const PHONE_NUMBER = /^1[3-9]\d{9}$/
 
 export const PASSWORD_RULE = '密码须为6-20位,且包含字母和数字'
 
@@ -29,7 +29,7 @@ export const readPassword = (fields: Fields) => required(fields, 'pwd', '请输�
 export const readDevice = (fields: Fields) => textField(fields, 'mac_address')
 
 /** A new login password, typed twice alike; the login form takes at most 20 characters. */
-export function readNewPassword(fields: Fields): string {
+function readNewPassword(fields: Fields): string {
   const password = readPassword(fields)
   const again = required(fields, 're_pwd', '请再次输入密码')
   if (password !== again) throw new Refusal('两次密码不一致')

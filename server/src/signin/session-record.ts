@@ -7,7 +7,7 @@ import type { ObjectUrl } from '../objects.ts'
 import { ownProfile, type UserRow } from '../users/users.ts'
 
 /** Accounts sign in by phone number; the other modes are wallet sign-ins, which this server does not offer. */
-export const PHONE_LOGIN_MODE = 2
+const PHONE_LOGIN_MODE = 2
 
 export function accountRecord(user: UserRow, url: ObjectUrl, firstLogin: boolean) {
   return { ...ownProfile(user, url), login_mode: PHONE_LOGIN_MODE, is_first_login: firstLogin ? 1 : 0 } satisfies Omit<SessionRecord, 'token'>

@@ -6,7 +6,7 @@ import { Page } from '../../platform/runtime/page.ts'
 import type { TimerId } from '../../platform/types.ts'
 import { leaveSplash } from './launch.ts'
 
-export const SPLASH_SECONDS = 2
+const SPLASH_SECONDS = 2
 const TICK_MS = 1000
 
 export default class LaunchPage extends Page {

@@ -10,7 +10,7 @@ import type { NavResult } from '../../platform/runtime/navigator.ts'
 
 export const FIRST_OPEN_KEY = 'first_open'
 export const FIRST_OPEN_VALUE = 'hello'
-export const GUIDE_PAGE = '/pages/index/ad'
+const GUIDE_PAGE = '/pages/index/ad'
 export const CHATS_PAGE = '/pages/chat/chat-list'
 
 /** A missing or empty entry counts as not set; anything else as set. */

@@ -6,8 +6,8 @@ import type { CaptchaStepOptions } from '../../common/captcha-step.ts'
 import { NewPasswordPage } from './new-password-page.ts'
 import { toast } from './sign-in.ts'
 
-export const REGISTERED = '注册成功,去登录'
-export const BACK_TO_LOGIN_MS = 1200
+const REGISTERED = '注册成功,去登录'
+const BACK_TO_LOGIN_MS = 1200
 
 export default class MobileRegisterPage extends NewPasswordPage {
   protected readonly captchaOptions: CaptchaStepOptions = { isRegist: 1 }

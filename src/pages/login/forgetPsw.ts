@@ -6,7 +6,7 @@ import type { CaptchaStepOptions } from '../../common/captcha-step.ts'
 import { NewPasswordPage } from './new-password-page.ts'
 import { toast } from './sign-in.ts'
 
-export const PASSWORD_CHANGED = '修改成功'
+const PASSWORD_CHANGED = '修改成功'
 
 export default class ForgetPasswordPage extends NewPasswordPage {
   protected readonly captchaOptions: CaptchaStepOptions = { isRegist: 2 }

@@ -14,7 +14,7 @@ import { finishLogin, oneAtATime, submitSealed, toast } from './sign-in.ts'
 
 export const PAN_HEIGHT_KEY = 'pan_height'
 /** notification sounds on */
-export const SOUNDS_ON = JSON.stringify({ sign: 2 })
+const SOUNDS_ON = JSON.stringify({ sign: 2 })
 
 export default class LoginPage extends Page {
   readonly data = reactive({

@@ -11,10 +11,10 @@ import { SESSION_KEY } from '../../common/session-record.ts'
 import type { RequestFields, ResponseEnvelope, SessionRecord } from '../../common/wire.ts'
 import { CHATS_PAGE } from '../index/launch.ts'
 
-export const NETWORK_ERROR_MS = 2000
-export const SIGNED_IN = '登录成功'
+const NETWORK_ERROR_MS = 2000
+const SIGNED_IN = '登录成功'
 /** a success reply without a usable session record */
-export const SIGN_IN_FAILED = '登录失败,请重试'
+const SIGN_IN_FAILED = '登录失败,请重试'
 
 export function toast(title: string): void {
   platform().dialogs.showToast({ title, icon: 'none' })

@@ -3,8 +3,9 @@
 // as a browser would send it. Files live in a map from path to contents.
 
 import { DEFAULT_TIMEOUT_MS } from '../types'
-import type { DownloadResult, HttpClient, HttpResult } from '../types'
+import type { DownloadResult, HttpClient } from '../types'
 import { fileNameOf, readBody } from '../download-body'
+import { textResult } from '../fetch-result'
 import { sha256Hex } from './digest'
 import type { HttpRecord } from './http'
 
@@ -62,15 +63,6 @@ export function createNetworkHttp(): NetworkHttp {
     const response = await fetch(url, { ...init, headers, signal: AbortSignal.timeout(timeout) })
     for (const setCookie of response.headers.getSetCookie()) cookies.set(setCookie)
     return response
-  }
-
-  const textResult = async (exchange: () => Promise<Response>): Promise<HttpResult> => {
-    try {
-      const response = await exchange()
-      return { ok: true, status: response.status, text: await response.text() }
-    } catch (error) {
-      return { ok: false, error: String(error) }
-    }
   }
 
   return {

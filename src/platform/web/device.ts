@@ -5,22 +5,9 @@
 
 import { version } from '../../../package.json'
 import type { Device, Logger, NetworkType } from '../types.ts'
-import { toHex } from './hex.ts'
+import { keptRandomId } from './kept-id.ts'
 
-/** Kept apart from the app's entries, so that a logout, which clears them, keeps the device. */
 const DEVICE_ID_KEY = 'lumiq-device-id'
-
-function newDeviceId(): string {
-  return toHex(crypto.getRandomValues(new Uint8Array(16)))
-}
-
-function storedDeviceId(): string {
-  const known = localStorage.getItem(DEVICE_ID_KEY)
-  if (known) return known
-  const made = newDeviceId()
-  localStorage.setItem(DEVICE_ID_KEY, made)
-  return made
-}
 
 /** The browser tells only whether it is online, not over what. */
 const currentNetwork = (): NetworkType => (navigator.onLine ? 'unknown' : 'none')
@@ -39,7 +26,7 @@ function onVisibility(visible: boolean, handler: () => void): () => void {
 }
 
 export function createWebDevice(logger: Logger): Device {
-  const id = storedDeviceId()
+  const id = keptRandomId(DEVICE_ID_KEY)
   return {
     deviceId: () => id,
     platform: () => 'web',

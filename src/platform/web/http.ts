@@ -5,21 +5,13 @@
 // which its bytes are read back to hash them.
 
 import { fileNameOf, readBody } from '../download-body.ts'
+import { textResult } from '../fetch-result.ts'
 import { toHex } from './hex.ts'
 import { DEFAULT_TIMEOUT_MS } from '../types.ts'
-import type { DownloadResult, HttpClient, HttpResult } from '../types.ts'
+import type { DownloadResult, HttpClient } from '../types.ts'
 
 async function send(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT_MS): Promise<Response> {
   return fetch(url, { ...init, credentials: 'include', signal: AbortSignal.timeout(timeout) })
-}
-
-async function textResult(exchange: () => Promise<Response>): Promise<HttpResult> {
-  try {
-    const response = await exchange()
-    return { ok: true, status: response.status, text: await response.text() }
-  } catch (error) {
-    return { ok: false, error: String(error) }
-  }
 }
 
 export function createWebHttp(): HttpClient {

@@ -5,7 +5,7 @@
 // the app's entries, so that a logout, which clears them, keeps it.
 
 import type { Logger, PushNotifications } from '../types.ts'
-import { toHex } from './hex.ts'
+import { keptRandomId } from './kept-id.ts'
 
 const CLIENT_ID_KEY = 'lumiq-push-client-id'
 
@@ -19,14 +19,6 @@ export interface PushMessage {
 export interface WebPushNotifications extends PushNotifications {
   /** Shows a notification (when the user allows it) and reports it as received. */
   show(message: PushMessage): Promise<void>
-}
-
-function storedClientId(): string {
-  const known = localStorage.getItem(CLIENT_ID_KEY)
-  if (known) return known
-  const made = toHex(crypto.getRandomValues(new Uint8Array(16)))
-  localStorage.setItem(CLIENT_ID_KEY, made)
-  return made
 }
 
 async function notificationsAllowed(): Promise<boolean> {
@@ -55,7 +47,7 @@ export function createWebPush(logger: Logger): WebPushNotifications {
   }
 
   return {
-    clientId: async () => storedClientId(),
+    clientId: async () => keptRandomId(CLIENT_ID_KEY),
     onClick: (handler) => void clickHandlers.push(handler),
     onReceive: (handler) => void receiveHandlers.push(handler),
     async show(message) {

@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../../context.ts'
-import { readCount, Refusal } from '../../input.ts'
+import { isRecord, readCount, Refusal } from '../../input.ts'
 import { success } from '../envelope.ts'
 import { fieldsOf } from '../fields.ts'
 import { outboxRoutes } from './outbox.ts'
@@ -20,10 +20,8 @@ export async function devRoutes(app: FastifyInstance, ctx: ServerContext): Promi
     const fields = fieldsOf(request)
     const uid = readCount(fields.uid, 'uid')
     const frame = fields.frame
-    if (typeof frame !== 'object' || frame === null || Array.isArray(frame) || typeof (frame as { action?: unknown }).action !== 'string') {
-      throw new Refusal('参数 frame 须是带 action 的对象')
-    }
-    return success({ delivered: ctx.hub.push(uid, frame as Record<string, unknown>) })
+    if (!isRecord(frame) || typeof frame.action !== 'string') throw new Refusal('参数 frame 须是带 action 的对象')
+    return success({ delivered: ctx.hub.push(uid, frame) })
   })
 
   await outboxRoutes(app, ctx)

@@ -5,8 +5,9 @@ import { mkdirSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../../context.ts'
-import { Refusal } from '../../input.ts'
+import { isRecord, Refusal } from '../../input.ts'
 import {
+  isSystem,
   isVersion,
   publishRelease,
   readRelease,
@@ -15,12 +16,10 @@ import {
   withdrawRelease,
   type PackageFile,
   type ReleaseFile,
-  type System,
 } from '../../releases/releases.ts'
 import { success } from '../envelope.ts'
 import { fieldsOf, textField, type Fields } from '../fields.ts'
 
-const SYSTEMS: ReadonlySet<string> = new Set<System>(['0', '1'])
 const PACKAGES_PATH = 'releases'
 
 export async function upgradeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -34,8 +33,8 @@ export async function upgradeRoutes(app: FastifyInstance, ctx: ServerContext): P
     const version = textField(fields, 'version')
     if (!isVersion(version)) throw new Refusal('参数 version 格式错误')
     const system = textField(fields, 'system')
-    if (!SYSTEMS.has(system)) throw new Refusal('参数 system 格式错误')
-    const release = readRelease(dataDir, system as System)
+    if (!isSystem(system)) throw new Refusal('参数 system 格式错误')
+    const release = readRelease(dataDir, system)
     return success(upgradeAnswer(release, version, (name) => ctx.url(`${PACKAGES_PATH}/${name}`)))
   })
 }
@@ -58,7 +57,7 @@ export async function releaseDevRoutes(app: FastifyInstance, ctx: ServerContext)
 
 function publishFromFields(dataDir: string, fields: Fields): ReleaseFile {
   const { release } = fields
-  if (typeof release !== 'object' || release === null || Array.isArray(release)) throw new Refusal('参数 release 须是对象')
+  if (!isRecord(release)) throw new Refusal('参数 release 须是对象')
   try {
     return publishRelease(dataDir, release, packageOf(fields.package))
   } catch (error) {

@@ -1,0 +1,16 @@
+// Objects that reach the app as JSON text or as a stored value: API replies,
+// push frames and stored entries. Anything that is not an object (a list, a
+// text, a number, JSON that does not parse) reads as nothing.
+
+/** The object held by a JSON text, or the value itself when it is one already. */
+export function jsonObject(value: unknown): Record<string, unknown> | undefined {
+  let parsed = value
+  if (typeof value === 'string') {
+    try {
+      parsed = JSON.parse(value)
+    } catch {
+      return undefined
+    }
+  }
+  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined
+}
