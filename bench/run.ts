@@ -3,7 +3,7 @@
 // does when a user comes back to many unread messages.
 
 import { createMemorySqlite } from '../src/platform/memory/sqlite.ts'
-import type { UnreadBatch } from '../src/common/wire.ts'
+import type { UnreadBatch } from '../src/common/wire/index.ts'
 import { chatMsg } from '../src/sqlite/chat_msg.ts'
 import { LOCAL_DATA } from '../src/sqlite/databases.ts'
 

@@ -4,16 +4,16 @@
 // app returns to the front, and starts the one network watcher; hide tells the
 // server that notifications should reach the phone while the app is away.
 
-import { getSqlChatData, getSqlChatList } from './common/fetchers.ts'
-import { NETWORK_ERROR } from './common/http.ts'
-import { bindPushClient, PushBindingState } from './common/push-binding.ts'
+import { getSqlChatData, getSqlChatList } from './common/net/fetchers.ts'
+import { NETWORK_ERROR } from './common/net/http.ts'
+import { bindPushClient, PushBindingState } from './common/push/binding.ts'
 import { moduleLog } from './common/log.ts'
 import { platform } from './common/platform.ts'
 import { isOpenDatabase, openDataBase } from './common/public-fun.ts'
-import { OPEN_CONVERSATION_KEY } from './common/push-steps.ts'
-import { readSessionRecord } from './common/session-record.ts'
-import { $socketSend } from './common/socket.ts'
-import { sokectStore } from './common/socket-status.ts'
+import { OPEN_CONVERSATION_KEY } from './common/push/steps.ts'
+import { readSessionRecord } from './common/session/record.ts'
+import { $socketSend } from './common/net/socket.ts'
+import { sokectStore } from './common/net/socket-status.ts'
 import { LOCAL_DATA, TIMES_TABLE } from './sqlite/databases.ts'
 
 const log = moduleLog('App')

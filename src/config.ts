@@ -2,6 +2,8 @@
 // through a VITE_ variable; without one, the app talks to the development back
 // end on the host that served it (the push socket on its port 8585).
 
+import { DEFAULT_TIMEOUT_MS } from './platform/types'
+
 export interface BaseUrls {
   http_url: string
   static_url: string
@@ -11,6 +13,9 @@ export interface BaseUrls {
   coin_des: string
   apply_coin: string
 }
+
+/** the time-out of HTTP requests, uploads, downloads and opening the web socket */
+export const REQUEST_TIMEOUT_MS = DEFAULT_TIMEOUT_MS
 
 type Env = Record<string, string | undefined>
 

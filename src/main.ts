@@ -5,7 +5,7 @@
 import { createApp } from 'vue'
 import { Application } from './App.ts'
 import { resetGlobalData } from './common/global-data.ts'
-import { scientificToNumber } from './common/formatters.ts'
+import { scientificToNumber } from './common/format/formatters.ts'
 import { installPlatform } from './common/platform.ts'
 import { ENTRY_PAGE, loadModel, loadView, routeTable } from './pages.ts'
 import App from './platform/shell/App.vue'

@@ -6,12 +6,9 @@ import type { Component } from 'vue'
 import type { ModelLoader, RouteTable } from './platform/runtime/navigator'
 import type { PageClass } from './platform/runtime/page'
 import type { Route, RouteMeta, TabBarConfig, WindowOptions } from './platform/runtime/route'
-import { DEFAULT_TIMEOUT_MS } from './platform/types'
 
 const APP_NAME = 'Lumiq'
 export const ENTRY_PAGE = 'pages/index/index'
-/** the time-out of HTTP requests, uploads, downloads and opening the web socket */
-export const REQUEST_TIMEOUT_MS = DEFAULT_TIMEOUT_MS
 
 const DEFAULT_WINDOW: WindowOptions = {
   title: APP_NAME,

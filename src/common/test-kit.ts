@@ -7,9 +7,9 @@ import { Page } from '../platform/runtime/page'
 import { routeTable } from '../pages'
 import { resetGlobalData } from './global-data'
 import { installPlatform } from './platform'
-import { writeSessionRecord } from './session-record'
-import { setSokectStore } from './socket-status'
-import type { SessionRecord } from './wire'
+import { writeSessionRecord } from './session/record'
+import { setSokectStore } from './net/socket-status'
+import type { SessionRecord } from './wire/index'
 
 class Blank extends Page {
   data = {}

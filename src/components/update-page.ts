@@ -6,11 +6,11 @@
 // update demands it, installs the package and restarts the app.
 
 import { reactive } from 'vue'
-import { download, isSuccess, request } from '../common/http.ts'
+import { download, isSuccess, request } from '../common/net/http.ts'
 import { moduleLog } from '../common/log.ts'
 import { platform } from '../common/platform.ts'
 import { _data } from '../common/store.ts'
-import type { UpgradeInfo } from '../common/wire.ts'
+import type { UpgradeInfo } from '../common/wire/index.ts'
 import type { Device, FileRef, TimerId } from '../platform/types.ts'
 import { chatMsg } from '../sqlite/chat_msg.ts'
 import { LOCAL_DATA } from '../sqlite/databases.ts'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { globalData, resetGlobalData } from '../common/global-data.ts'
-import type { UnreadBatch, UnreadMessage } from '../common/wire.ts'
+import type { UnreadBatch, UnreadMessage } from '../common/wire/index.ts'
 import { chatMsg } from './chat_msg.ts'
 import { openTestDatabase } from './test-database.ts'
 

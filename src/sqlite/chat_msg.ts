@@ -2,7 +2,7 @@
 // server are stored in the form the conversation screen shows.
 
 import type { SqlStatement } from '../platform/types'
-import type { UnreadBatch, UnreadMessage } from '../common/wire.ts'
+import type { UnreadBatch, UnreadMessage } from '../common/wire/index.ts'
 import { storedContent } from './chat_text.ts'
 import { defineUserTable, jsonText, type Uid } from './table.ts'
 

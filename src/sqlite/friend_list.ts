@@ -1,6 +1,6 @@
 // The user's friends, as the server lists them.
 
-import type { FriendRecord } from '../common/wire.ts'
+import type { FriendRecord } from '../common/wire/index.ts'
 import { defineUserTable, jsonText, type BatchTable } from './table.ts'
 
 export const friendList: BatchTable<FriendRecord> = defineUserTable<FriendRecord>(

@@ -1,6 +1,6 @@
 // The groups the user has joined, as the server lists them.
 
-import type { JoinedGroup } from '../common/wire.ts'
+import type { JoinedGroup } from '../common/wire/index.ts'
 import { defineUserTable, jsonText, type BatchTable } from './table.ts'
 
 export const groupList: BatchTable<JoinedGroup> = defineUserTable<JoinedGroup>(

@@ -1,6 +1,6 @@
 // The notices of the user's groups: one row per group notice, stored as read.
 
-import type { JoinedGroup } from '../common/wire.ts'
+import type { JoinedGroup } from '../common/wire/index.ts'
 import { defineUserTable, type BatchTable } from './table.ts'
 
 export const groupNotice: BatchTable<JoinedGroup> = defineUserTable<JoinedGroup>(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UnreadSummary } from '../common/wire.ts'
+import type { UnreadSummary } from '../common/wire/index.ts'
 import { listData } from './list_data.ts'
 import { openTestDatabase } from './test-database.ts'
 

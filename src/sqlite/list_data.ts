@@ -1,6 +1,6 @@
 // The user's conversation list: one row per conversation of the chats tab.
 
-import type { UnreadSummary } from '../common/wire.ts'
+import type { UnreadSummary } from '../common/wire/index.ts'
 import { defineUserTable, jsonText, type UserTable } from './table.ts'
 
 export const listData: Pick<UserTable<UnreadSummary>, 'name' | 'creatSql' | 'insertOne'> = defineUserTable<UnreadSummary>(

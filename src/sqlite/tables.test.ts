@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SqlStatement } from '../platform/types'
-import type { FriendRecord, JoinedGroup, UnreadMessage } from '../common/wire.ts'
+import type { FriendRecord, JoinedGroup, UnreadMessage } from '../common/wire/index.ts'
 import { chatMsg } from './chat_msg.ts'
 import { friendList } from './friend_list.ts'
 import { groupList } from './group_list.ts'

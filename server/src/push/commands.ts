@@ -3,7 +3,7 @@
 // connection's session before it runs; what cannot run is answered with an
 // "error" frame, which the app ignores, and the connection stays open.
 
-import type { CommandFrame } from '../../../src/common/wire.ts'
+import type { CommandFrame } from '../../../src/common/wire/index.ts'
 import { sessionByToken, sessionIsOpen } from '../auth/sessions.ts'
 import { friendsSince, groupsSince } from '../chat/contacts.ts'
 import { unreadSummaries } from '../chat/unread.ts'

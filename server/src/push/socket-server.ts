@@ -3,7 +3,7 @@
 
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
-import type { SocketGreeting } from '../../../src/common/wire.ts'
+import type { SocketGreeting } from '../../../src/common/wire/index.ts'
 import type { ServerContext } from '../context.ts'
 import { handleText } from './commands.ts'
 

@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { UpgradeInfo } from '../../../src/common/wire.ts'
+import type { UpgradeInfo } from '../../../src/common/wire/index.ts'
 import { isRecord } from '../input.ts'
 
 /** A release: its version, and what the app is told of it in the fields of the check's reply. */

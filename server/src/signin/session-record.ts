@@ -2,7 +2,7 @@
 // "user_info". A registration answers the same record without a token, since
 // it signs nobody in.
 
-import type { SessionRecord } from '../../../src/common/wire.ts'
+import type { SessionRecord } from '../../../src/common/wire/index.ts'
 import type { ObjectUrl } from '../objects.ts'
 import { ownProfile, type UserRow } from '../users/users.ts'
 

@@ -3,9 +3,9 @@
 // session and the password login otherwise. Going to the login starts from an
 // empty key-value storage.
 
-import { LOGIN_PAGE } from '../../common/logout.ts'
+import { LOGIN_PAGE } from '../../common/session/logout.ts'
 import { platform } from '../../common/platform.ts'
-import { SESSION_KEY } from '../../common/session-record.ts'
+import { SESSION_KEY } from '../../common/session/record.ts'
 import type { NavResult } from '../../platform/runtime/navigator.ts'
 
 export const FIRST_OPEN_KEY = 'first_open'

@@ -2,7 +2,7 @@
 // password typed twice. The server signs nobody in at registration, so the page
 // keeps nothing and sends the user back to the password login to sign in.
 
-import type { CaptchaStepOptions } from '../../common/captcha-step.ts'
+import type { CaptchaStepOptions } from '../../common/session/captcha-step.ts'
 import { NewPasswordPage } from './new-password-page.ts'
 import { toast } from './sign-in.ts'
 

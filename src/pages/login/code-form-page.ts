@@ -3,7 +3,7 @@
 // device id read on every show. The count-down is the page's own and stops when
 // the page closes.
 
-import { CaptchaStep, captchaFields, type CaptchaFields, type CaptchaStepOptions } from '../../common/captcha-step.ts'
+import { CaptchaStep, captchaFields, type CaptchaFields, type CaptchaStepOptions } from '../../common/session/captcha-step.ts'
 import { Page } from '../../platform/runtime/page.ts'
 
 export interface CodeFormData extends CaptchaFields {

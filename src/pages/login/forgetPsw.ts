@@ -2,7 +2,7 @@
 // code and the password typed twice. Nothing is stored; the user goes back to
 // the password login at once.
 
-import type { CaptchaStepOptions } from '../../common/captcha-step.ts'
+import type { CaptchaStepOptions } from '../../common/session/captcha-step.ts'
 import { NewPasswordPage } from './new-password-page.ts'
 import { toast } from './sign-in.ts'
 

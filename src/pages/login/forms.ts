@@ -1,7 +1,7 @@
 // The checks of the sign-in forms, in the order of the fields on the page: the
 // first that fails names the toast to show, and nothing is sent.
 
-import { isMobileNumber, WRONG_PHONE_NUMBER } from '../../common/phone-rule.ts'
+import { isMobileNumber, WRONG_PHONE_NUMBER } from '../../common/session/phone-rule.ts'
 
 export interface PasswordLoginForm {
   inputUsername: string

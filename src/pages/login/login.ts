@@ -5,11 +5,11 @@
 
 import { reactive } from 'vue'
 import { jumpFlag } from '../../common/public-fun.ts'
-import { SOUND_FLAG_KEY } from '../../common/push-steps.ts'
+import { SOUND_FLAG_KEY } from '../../common/push/steps.ts'
 import { Page } from '../../platform/runtime/page.ts'
 import { FIRST_OPEN_KEY, FIRST_OPEN_VALUE } from '../index/launch.ts'
 import { allFilled, passwordLoginProblem } from './forms.ts'
-import { bindPushClient, PushBindingState } from '../../common/push-binding.ts'
+import { bindPushClient, PushBindingState } from '../../common/push/binding.ts'
 import { finishLogin, oneAtATime, submitSealed, toast } from './sign-in.ts'
 
 export const PAN_HEIGHT_KEY = 'pan_height'

@@ -3,7 +3,7 @@
 // tab, which binds the push client itself.
 
 import { reactive } from 'vue'
-import type { CaptchaStepOptions } from '../../common/captcha-step.ts'
+import type { CaptchaStepOptions } from '../../common/session/captcha-step.ts'
 import { CodeFormPage, codeFormData } from './code-form-page.ts'
 import { allFilled, codeLoginProblem } from './forms.ts'
 import { PAN_HEIGHT_KEY } from './login.ts'

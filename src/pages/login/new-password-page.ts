@@ -3,7 +3,7 @@
 // with the same five fields to the page's endpoint.
 
 import { reactive } from 'vue'
-import { isSuccess, showRefusal } from '../../common/http.ts'
+import { isSuccess, showRefusal } from '../../common/net/http.ts'
 import { CodeFormPage, codeFormData, type CodeFormData } from './code-form-page.ts'
 import { allFilled, newPasswordProblem } from './forms.ts'
 import { oneAtATime, submitSealed, toast } from './sign-in.ts'

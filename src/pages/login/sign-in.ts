@@ -4,11 +4,11 @@
 // it names a user by a uid of digits and carries a token; passwords, codes and
 // the record itself never reach the log.
 
-import { isSuccess, NETWORK_ERROR, showRefusal } from '../../common/http.ts'
+import { isSuccess, NETWORK_ERROR, showRefusal } from '../../common/net/http.ts'
 import { platform } from '../../common/platform.ts'
-import { sealedRequest } from '../../common/sealed-request.ts'
-import { SESSION_KEY } from '../../common/session-record.ts'
-import type { RequestFields, ResponseEnvelope, SessionRecord } from '../../common/wire.ts'
+import { sealedRequest } from '../../common/net/sealed-request.ts'
+import { SESSION_KEY } from '../../common/session/record.ts'
+import type { RequestFields, ResponseEnvelope, SessionRecord } from '../../common/wire/index.ts'
 import { CHATS_PAGE } from '../index/launch.ts'
 
 const NETWORK_ERROR_MS = 2000

@@ -5,7 +5,7 @@
 // account and signs nobody in; a reset ends the account's other sessions.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { SessionRecord } from '../../../../src/common/wire.ts'
+import type { SessionRecord } from '../../../../src/common/wire/index.ts'
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts'
 import { SESSION_COOKIE, SESSION_COOKIE_MAX_AGE_S, SESSION_COOKIE_OPTIONS } from '../../auth/sessions.ts'
 import { spendPass } from '../../captcha/captcha.ts'

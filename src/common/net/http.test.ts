@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createScriptedHttp, requestFields, type ScriptedHttp, type ScriptedReply } from '../../platform/memory/http'
+import type { HttpRequest } from '../../platform/types'
+import { globalData } from '../global-data'
+import { $httpSend, download, isSuccess, request, showRefusal, upload } from './http'
+import { startTestApp, type TestApp } from '../test-kit'
+
+let http: ScriptedHttp
+let test: TestApp
+
+beforeEach(() => {
+  http = createScriptedHttp(() => ({ body: { code: 1, msg: 'ok', data: 'x' } }))
+  test = startTestApp({ http })
+  globalData.http_url = 'http://api.test'
+})
+
+afterEach(() => vi.useRealTimers())
+
+const lastRequest = (): HttpRequest => {
+  const record = http.records[http.records.length - 1]
+  if (record?.kind !== 'request') throw new Error('no request was made')
+  return record.request
+}
+
+const answer = (reply: ScriptedReply) => {
+  http.respond = () => reply
+}
+
+describe('the direct request', () => {
+  it('posts the fields as a JSON object to the API server, with no credential but the cookie', async () => {
+    await request('/api/chat/withdraw', { list_id: '12', msg_id: 'abc', type: 1, unset: undefined })
+    const sent = lastRequest()
+    expect(sent).toMatchObject({ url: 'http://api.test/api/chat/withdraw', method: 'POST', timeout: 60000 })
+    expect(JSON.parse(sent.body ?? '')).toEqual({ list_id: '12', msg_id: 'abc', type: 1 })
+    expect(Object.keys(sent.headers ?? {}).map((name) => name.toLowerCase())).toEqual(['content-type'])
+  })
+
+  it.each(['/api/login/getV5Token', '/api/login/getVerify', '/api/login/logout', '/api/personal/setUp', '/api/raffle/get_raffle_images'])(
+    'sends %s as a GET with the fields in the query',
+    async (path) => {
+      await request(path, { mobile: '138 0000', is_regist: 1 })
+      const sent = lastRequest()
+      expect(sent.method).toBe('GET')
+      expect(sent.body).toBeUndefined()
+      expect(sent.url.startsWith(`http://api.test${path}?`)).toBe(true)
+      expect(requestFields(sent)).toEqual({ mobile: '138 0000', is_regist: '1' })
+    },
+  )
+
+  it.each<[string, ScriptedReply, boolean | 'failed']>([
+    ['code 1', { body: { code: 1, data: 5 } }, true],
+    ['code "1" as text', { body: { code: '1', data: 5 } }, true],
+    ['code 0', { body: { code: 0, msg: 'no' } }, false],
+    ['code 3', { body: { code: 3, msg: 'balance' } }, false],
+    ['HTTP 500 with an envelope, since the status is not examined', { status: 500, body: { code: 1, data: 5 } }, true],
+    ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 'failed'],
+    ['a JSON list instead of an envelope', { body: [1, 2] }, 'failed'],
+    ['a transport failure', { fail: 'ECONNREFUSED' }, 'failed'],
+  ])('reads %s', async (_case, reply, expected) => {
+    answer(reply)
+    const result = await request('/api/x')
+    if (expected === 'failed') expect(result.ok).toBe(false)
+    else expect(result.ok && isSuccess(result.reply)).toBe(expected)
+  })
+
+  it('shows a refusal as the server\'s msg in a toast without icon, for the default duration', () => {
+    showRefusal({ code: 0, msg: '余额不足' })
+    expect(test.app.dialogs.records).toEqual([{ kind: 'toast', options: { title: '余额不足', icon: 'none' } }])
+  })
+
+  it('gives up after 60,000 ms without an answer', async () => {
+    vi.useFakeTimers()
+    answer('hang')
+    const settled = vi.fn()
+    void request('/api/x').then(settled)
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toHaveBeenCalledWith({ ok: false, error: 'timeout' })
+  })
+
+  it('keeps the query of a GET out of the log line of a failure', async () => {
+    answer({ fail: 'offline' })
+    await request('/api/login/getVerify', { code: '123456' })
+    expect(test.app.logLines.join('\n')).not.toContain('123456')
+    expect(test.app.logLines.join('\n')).toContain('/api/login/getVerify')
+  })
+})
+
+describe('the form request $httpSend', () => {
+  it('posts the fields form-encoded', async () => {
+    await $httpSend('/api/take/ureadChatData', { list_id: '12', time: 1700000000, num: 0 })
+    const sent = lastRequest()
+    expect(sent).toMatchObject({ url: 'http://api.test/api/take/ureadChatData', method: 'POST', timeout: 60000 })
+    expect(sent.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+    expect(requestFields(sent)).toEqual({ list_id: '12', time: '1700000000', num: '0' })
+  })
+
+  it.each<[string, ScriptedReply, unknown[]]>([
+    ['code 1 with data', { body: { code: 1, data: [{ list_id: '1' }] } }, [[[{ list_id: '1' }]]]],
+    ['code "1" as text', { body: { code: '1', data: 'x' } }, [['x']]],
+    ['code 0 with an empty data, whatever the code says', { body: { code: 0, msg: 'no', data: '' } }, [['']]],
+    ['code 0 without data', { body: { code: 0, msg: 'no' } }, [[undefined]]],
+    ['a reply with err true', { body: { code: 1, err: true, data: 'x' } }, []],
+    ['HTTP 500', { status: 500, body: { code: 1, data: 'x' } }, []],
+    ['HTTP 404', { status: 404, body: 'not found' }, []],
+    ['a body that is not JSON', { body: 'oops' }, []],
+    ['a transport failure', { fail: 'offline' }, []],
+  ])('answers %s with the expected callbacks', async (_case, reply, calls) => {
+    answer(reply)
+    const success = vi.fn()
+    await $httpSend('/api/x', {}, success)
+    expect(success.mock.calls).toEqual(calls)
+  })
+
+  it('writes a log line with the URL for another HTTP status', async () => {
+    answer({ status: 503, body: '' })
+    await $httpSend('/api/take/uReaderChatList')
+    expect(test.app.logLines.some((line) => line.includes('503') && line.includes('http://api.test/api/take/uReaderChatList'))).toBe(true)
+  })
+
+  it('ends without a callback after 60,000 ms of silence', async () => {
+    vi.useFakeTimers()
+    answer('hang')
+    const success = vi.fn()
+    const done = $httpSend('/api/x', {}, success)
+    await vi.advanceTimersByTimeAsync(60000)
+    await done
+    expect(success).not.toHaveBeenCalled()
+  })
+})
+
+describe('uploads and downloads', () => {
+  const file = (name: string) => ({ path: `memory://${name}`, name, size: 3, type: 'image/png' })
+
+  it.each([
+    ['one file goes as the part "file"', file('a.png'), ['file']],
+    ['named parts go as named', [{ name: 'image_file', file: file('me.png') }], ['image_file']],
+    ['several named parts keep their order', [{ name: 'img1', file: file('1.png') }, { name: 'img2', file: file('2.png') }], ['img1', 'img2']],
+  ])('%s', async (_case, files, names) => {
+    answer({ body: { code: 1, data: 'http://files.test/a.png' } })
+    const result = await upload('/api/uploads/chatFile', files, { list_id: '12' })
+    const record = http.records[0]
+    expect(record?.kind).toBe('upload')
+    if (record?.kind !== 'upload') return
+    expect(record.request).toMatchObject({ url: 'http://api.test/api/uploads/chatFile', fields: { list_id: '12' }, timeout: 60000 })
+    expect(record.request.parts.map((part) => part.name)).toEqual(names)
+    expect(result).toEqual({ ok: true, reply: { code: 1, data: 'http://files.test/a.png' } })
+  })
+
+  it('downloads by the full address with progress and the time-out', async () => {
+    answer({ body: 'PK-package' })
+    const progress = vi.fn()
+    const result = await download('http://files.test/app.apk', progress)
+    expect(result).toMatchObject({ ok: true, status: 200, file: { name: 'app.apk', size: 10 } })
+    expect(progress).toHaveBeenLastCalledWith({ percent: 100, received: 10, total: 10 })
+    expect(http.records[0]).toMatchObject({ kind: 'download', request: { url: 'http://files.test/app.apk', timeout: 60000 } })
+  })
+})

@@ -1,0 +1,129 @@
+// Requests to the API server at `http_url`. Pages use the direct request and
+// read the reply envelope themselves; the shared fetchers use the form request
+// `$httpSend`, which hands on only `data`. The session travels as the cookie the
+// server set at sign-in: no request carries a token. Every request gives up
+// after a minute and then takes its failure path; nothing throws.
+
+import type { DownloadResult, FileRef, HttpResult, UploadPart } from '../../platform/types'
+import { REQUEST_TIMEOUT_MS } from '../../config'
+import { globalData } from '../global-data'
+import { jsonObject } from '../json-object'
+import { moduleLog } from '../log'
+import { platform } from '../platform'
+import type { RequestFields, ResponseEnvelope } from '../wire/index'
+
+const log = moduleLog('common/http')
+
+/** what the app says when the network lets it down */
+export const NETWORK_ERROR = '网络异常,请检查网络设置'
+
+/** The only paths sent as GET, with their fields in the query. */
+const GET_PATHS = new Set([
+  '/api/login/getV5Token',
+  '/api/login/getVerify',
+  '/api/login/logout',
+  '/api/personal/setUp',
+  '/api/raffle/get_raffle_images',
+])
+
+export type ReplyResult<T = unknown> =
+  | { ok: true; reply: ResponseEnvelope<T> }
+  /** no usable answer: no connection, a time-out, or a body that is not a JSON envelope */
+  | { ok: false; error: string }
+
+/** `code` 1 is success, whether it came as a number or as a text. */
+export function isSuccess(reply: ResponseEnvelope): boolean {
+  return reply.code === 1 || reply.code === '1'
+}
+
+/** What a page does with a refusal: the server's `msg` in a toast without icon. */
+export function showRefusal(reply: ResponseEnvelope): void {
+  platform().dialogs.showToast({ title: String(reply.msg ?? ''), icon: 'none' })
+}
+
+function definedFields(fields: RequestFields): [string, string][] {
+  return Object.entries(fields).flatMap(([name, value]) => (value === undefined || value === null ? [] : [[name, String(value)]]))
+}
+
+function envelopeOf<T>(text: string): ResponseEnvelope<T> | undefined {
+  return jsonObject(text) as ResponseEnvelope<T> | undefined
+}
+
+/** Paths only: a query may hold codes the user typed, which stay out of the log. */
+function failed<T>(path: string, error: string): ReplyResult<T> {
+  log.warn('request failed', path, error)
+  return { ok: false, error }
+}
+
+function replyOf<T>(path: string, result: HttpResult): ReplyResult<T> {
+  if (!result.ok) return failed(path, result.error)
+  const reply = envelopeOf<T>(result.text)
+  return reply ? { ok: true, reply } : failed(path, `HTTP ${result.status}: not a JSON reply`)
+}
+
+/**
+ * The direct request: a POST of the fields as a JSON object, or a GET with the
+ * fields in the query for the few paths that take one. The HTTP status is not
+ * examined; the page reads `code`.
+ */
+export async function request<T = unknown>(path: string, fields: RequestFields = {}): Promise<ReplyResult<T>> {
+  const url = `${globalData.http_url}${path}`
+  const result = GET_PATHS.has(path)
+    ? await platform().http.request({ url: withQuery(url, fields), method: 'GET', timeout: REQUEST_TIMEOUT_MS })
+    : await platform().http.request({
+        url,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        // values keep their JSON types; an undefined field is left out
+        body: JSON.stringify(fields),
+        timeout: REQUEST_TIMEOUT_MS,
+      })
+  return replyOf<T>(path, result)
+}
+
+function withQuery(url: string, fields: RequestFields): string {
+  const query = new URLSearchParams(definedFields(fields)).toString()
+  return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
+}
+
+/**
+ * The form request of the shared fetchers: the fields form-encoded in a POST.
+ * With HTTP status 200 the callback receives the reply's `data` whatever its
+ * `code`, unless the reply says `err` true; any other status, a transport
+ * failure or a body that is not JSON ends the call without a callback.
+ */
+export async function $httpSend<T = unknown>(path: string, data: RequestFields = {}, success?: (data: T | undefined) => void): Promise<void> {
+  const url = `${globalData.http_url}${path}`
+  const result = await platform().http.request({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(definedFields(data)).toString(),
+    timeout: REQUEST_TIMEOUT_MS,
+  })
+  if (!result.ok) return
+  if (result.status !== 200) {
+    log.warn('HTTP', result.status, url)
+    return
+  }
+  const reply = envelopeOf<T>(result.text)
+  if (!reply || reply.err === true) return
+  success?.(reply.data)
+}
+
+/**
+ * A multipart upload: one file as the part "file", or named parts (the user's
+ * own avatar goes as "image_file"), together with the caller's form fields.
+ */
+export async function upload<T = unknown>(path: string, files: FileRef | UploadPart[], fields: Record<string, string> = {}): Promise<ReplyResult<T>> {
+  const parts = Array.isArray(files) ? files : [{ name: 'file', file: files }]
+  const result = await platform().http.upload({ url: `${globalData.http_url}${path}`, parts, fields, timeout: REQUEST_TIMEOUT_MS })
+  return replyOf<T>(path, result)
+}
+
+export type DownloadProgress = (progress: { percent: number; received: number; total: number }) => void
+
+/** Downloads a file by its full address, reporting progress; the caller checks the status. */
+export function download(url: string, onProgress?: DownloadProgress): Promise<DownloadResult> {
+  return platform().http.download({ url, onProgress, timeout: REQUEST_TIMEOUT_MS })
+}

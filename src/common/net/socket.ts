@@ -1,0 +1,108 @@
+// The client of the push socket: at most one connection, identified by the
+// session token in its init frame, kept alive by a heartbeat and closed after
+// ten seconds of silence. Every frame goes to the push action table; a lost
+// connection is announced on the bus as "watch_socket" and never reconnected
+// here: the app's show, the session check and the chats tab's loop do that.
+
+import { REQUEST_TIMEOUT_MS } from '../../config'
+import type { SocketConnection, TimerId } from '../../platform/types'
+import { globalData } from '../global-data'
+import { jsonObject } from '../json-object'
+import { moduleLog } from '../log'
+import { platform } from '../platform'
+import { dispatchPush } from '../push/actions'
+import { isPresent } from '../push/steps'
+import { readSessionRecord } from '../session/record'
+import { setSokectStore } from './socket-status'
+import { commandFrame, currentConnection } from './socket-task'
+import type { CommandFrame, InitParams, PushFrame, SessionRecord, SocketGreeting } from '../wire/index'
+
+const log = moduleLog('common/socket')
+
+export const GREETING: SocketGreeting = 'Nice To Meet You!'
+export const HEARTBEAT_MS = 5000
+export const WATCHDOG_MS = 10000
+export const WATCH_SOCKET = 'watch_socket'
+
+/** One connection with the timers and the user that belong to it. */
+interface Link {
+  connection?: SocketConnection
+  uid: SessionRecord['uid']
+  heartbeat?: TimerId
+  watchdog?: TimerId
+}
+
+/** Opens the push connection, unless nobody is signed in or one is already open or opening. */
+export function $socketSend(_ignored?: unknown): void {
+  const record = readSessionRecord()
+  if (!record) return
+  const existing = currentConnection()
+  if (existing && (existing.state === 'connecting' || existing.state === 'open')) return
+
+  const link: Link = { uid: record.uid }
+  // events of a connection that has been replaced or has closed are not ours any more
+  const current = () => link.connection !== undefined && globalData.socketTask === link.connection
+  link.connection = platform().socket.connect(
+    globalData.socket_url,
+    { headers: { 'content-type': 'application/json' }, timeout: REQUEST_TIMEOUT_MS },
+    {
+      onOpen: () => current() && opened(link, record),
+      onMessage: (text) => current() && received(link, text),
+      onError: (error) => current() && failed(error),
+      onClose: () => current() && closed(link),
+    },
+  )
+  globalData.socketTask = link.connection
+}
+
+function send<P>(link: Link, frame: CommandFrame<P>): void {
+  link.connection?.send(commandFrame(frame))
+}
+
+function restartTimers(link: Link): void {
+  const { timers } = platform()
+  timers.clearTimeout(link.heartbeat)
+  timers.clearTimeout(link.watchdog)
+  // the heartbeat is sent once; only a received frame starts the wait again
+  link.heartbeat = timers.setTimeout(() => send(link, { class: '', action: 'peng', params: '' }), HEARTBEAT_MS)
+  link.watchdog = timers.setTimeout(() => link.connection?.close(), WATCHDOG_MS)
+}
+
+function opened(link: Link, record: SessionRecord): void {
+  restartTimers(link)
+  setSokectStore({ status: 1 })
+  const params: InitParams = { uid: Number(record.uid), token: record.token }
+  send(link, { class: 'Basics', action: 'init', params })
+}
+
+function received(link: Link, text: string): void {
+  setSokectStore({ status: 1 })
+  restartTimers(link)
+  if (text === GREETING) return
+  const frame = jsonObject(text) as PushFrame | undefined
+  if (!frame || frame.action === 'ping' || frame.type === 'ping' || frame.action === 'init') return
+  if (typeof frame.action !== 'string') return
+  dispatchPush(frame.action, payloadOf(frame), link.uid)
+}
+
+/** The payload: `data` when it carries one, else `content` by the same rule, else `msg` as it is. */
+export function payloadOf(frame: PushFrame): unknown {
+  if (isPresent(frame.data)) return frame.data
+  if (isPresent(frame.content)) return frame.content
+  return frame.msg
+}
+
+function failed(error: string): void {
+  log.warn('push connection error', error)
+  setSokectStore({ status: 0 })
+  platform().bus.emit(WATCH_SOCKET, { type: 'socket' })
+}
+
+function closed(link: Link): void {
+  const { timers, bus } = platform()
+  timers.clearTimeout(link.heartbeat)
+  timers.clearTimeout(link.watchdog)
+  globalData.socketTask = ''
+  setSokectStore({ status: 0 })
+  bus.emit(WATCH_SOCKET, { type: 'socket' })
+}

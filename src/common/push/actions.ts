@@ -1,0 +1,151 @@
+// The push action table: the only code that knows what the push server's
+// actions mean. The socket client hands each frame's payload here with the
+// signed-in user's uid; a row lists, in order, the steps its action takes
+// (counters, stored entries, sounds, fetches, read receipts) and the bus events
+// it raises for the screens, which never read the socket themselves. Unless a
+// row says otherwise an event carries the payload unchanged.
+
+import { SOUNDS, setCircleTips } from '../tabs/badges'
+import { base, getChatList } from '../net/fetchers'
+import { globalData } from '../global-data'
+import { moduleLog } from '../log'
+import { checkFail } from '../session/logout'
+import { platform } from '../platform'
+import {
+  answerMessage,
+  dispatchUid,
+  effect,
+  emit,
+  emitAfter,
+  emitJson,
+  field,
+  isFilledList,
+  isPresent,
+  sameId,
+  sound,
+  storedUid,
+  when,
+  whenPresent,
+  type Step,
+} from './steps'
+import { updateStoredRank } from '../session/record'
+import { _data } from '../store'
+import type { PushAction } from '../wire/index'
+
+const log = moduleLog('common/push-actions')
+
+export const SIGNED_IN_ELSEWHERE = '你的账号在另一客户端登陆，如果不是你本人操作，请修改你的密码'
+export const NOTICE_DELAY_MS = 500
+export const CHAT_LIST_KEY = 'chat_list'
+
+/** The init frame was refused: forced logout; accepted: fetch the base data. */
+function answerInit(payload: unknown): void {
+  if (field(payload, 'err') === true) void checkFail()
+  else void base()
+}
+
+/** Type 2: the account signed in on another phone; the user lands on the login page with a notice. */
+async function signedInElsewhere(payload: unknown): Promise<void> {
+  if (Number(field(payload, 'type')) !== 2) return
+  await checkFail()
+  await platform().dialogs.showModal({ content: SIGNED_IN_ELSEWHERE, showCancel: false })
+}
+
+function addFriendTips(payload: unknown): void {
+  globalData.new_friend_tips_num = (Number(globalData.new_friend_tips_num) || 0) + (Number(field(payload, 'num')) || 0)
+}
+
+/** Takes the conversation out of the chats tab's stored copy (and tells the tab), then forgets its kept messages. */
+function forgetConversation(payload: unknown): void {
+  const { storage, bus } = platform()
+  const listId = field(payload, 'list_id')
+  const stored = storage.get(CHAT_LIST_KEY)
+  const at = Array.isArray(stored) ? stored.findIndex((item) => sameId(field(item, 'list_id'), listId)) : -1
+  if (Array.isArray(stored) && at >= 0) {
+    const remaining = stored.filter((_, index) => index !== at)
+    storage.set(CHAT_LIST_KEY, remaining)
+    bus.emit('data_chat_list', remaining)
+  }
+  if (isPresent(listId)) storage.remove(String(listId))
+}
+
+function showRefusalTip(payload: unknown): void {
+  const tip = field(payload, 'tip')
+  if (isPresent(tip)) platform().dialogs.showToast({ title: String(tip), icon: 'none', duration: 2000 })
+}
+
+const hasSender = (payload: unknown) => isPresent(field(field(payload, 'msg'), 'send_uid'))
+
+/** A new message for the chats tab (as JSON text) and the conversation screen (as the object). */
+const messageEvents = [emitJson('second_update_lists'), emit('second_chat_datas_push')]
+
+const groupRoleChanged: Step[] = [whenPresent(emit('set_group_main'), emit('set_group_info_main'))]
+
+export const pushActions: Readonly<Record<PushAction, readonly Step[]>> = {
+  checkToken: [effect(answerInit)],
+  quit: [effect((payload) => void signedInElsewhere(payload))],
+  getChatList: [effect(() => void getChatList())],
+  getFriendList: [],
+  newFriend: [effect(addFriendTips), sound(SOUNDS.friend), emit('data_new_tips', () => globalData.new_friend_tips_num)],
+  circleLike: [sound(SOUNDS.circle)],
+  chatData: [answerMessage(storedUid, sound(SOUNDS.chat))],
+  chatMsgLog: [],
+  updateChatList: [],
+  updateTransferState: [emit('update_transfer_state')],
+  setGroupAddPermission: [emit('data_chat_data_change_action'), emit('admin_group_add_permission')],
+  circleTips: [effect(() => (globalData.no_reader_circle = 1)), effect(setCircleTips)],
+  topicMessage: [emit('topic_datas_push')],
+  kaMessage: [emit('ka_datas_push')],
+  totalMessage: [effect((payload) => _data.data('no_reader_circle_msg_num', field(payload, 'no_reader_num'))), effect(setCircleTips)],
+  circleMessage: [emit('circle_datas_push')],
+  setGroupInviteAuth: [emit('admin_change_group_invite')],
+  cricleChatTips: [sound(SOUNDS.circle)],
+  deleteChat: [emit('data_chat_data_delete'), emit('data_clist_data_delete')],
+  chatGroupApply: [sound(SOUNDS.friend)],
+  groupChatApplyAllow: [],
+  removeGroup: [effect(forgetConversation), emit('removed_mess_groupMember')],
+  chatError: [effect(showRefusalTip), when(hasSender, emit('now_change_error_massage_state'))],
+  getRedpacketHint: [],
+  updateGroupName: [emit('now_change_group_name'), emit('now_change_group_title')],
+  setBanSpeak: [emit('now_change_group_forbidden'), emit('admin_change_group_forbidden')],
+  sendOk: [whenPresent(...messageEvents)],
+  setGroupNotice: [whenPresent(emit('second_update_notice'), emitAfter(NOTICE_DELAY_MS, 'second_chat_update_push'))],
+  newMsg: [whenPresent(answerMessage(dispatchUid, sound(SOUNDS.chat)), ...messageEvents)],
+  base: [
+    when(
+      (payload) => isFilledList(field(payload, 'un_reader_chat_list')),
+      emit('storage_data', (payload) => field(payload, 'un_reader_chat_list')),
+    ),
+  ],
+  updateGroupAvatar: [emit('update_groupa_vatar')],
+  addNewFriend: [when(isFilledList, emit('insert_friend_list'))],
+  noReaderMsg: [emit('get_chat_no_reader_msg')],
+  updateUserRank: [effect((payload) => updateStoredRank(field(payload, 'rank')))],
+  addNewGroup: [when(isFilledList, emit('insert_group_list'))],
+  newChatList: [emit('creat_group_insert')],
+  newSystemMsg: [emit('new_system_msg')],
+  getGroupData: [emit('get_group_data')],
+  userDeadline: [],
+  updateTradingState: [emit('now_single_deal_state')],
+  error: [],
+  addNewMember: [],
+  start: [],
+  setGroupMain: groupRoleChanged,
+  setGroupAdmin: groupRoleChanged,
+  setGroupApply: [whenPresent(emit('set_group_apply'))],
+  setGroupSearchable: [whenPresent(emit('set_group_searchable'))],
+}
+
+const rows = new Map<string, readonly Step[]>(Object.entries(pushActions))
+
+/** Runs the row of `action`; false for an action the table does not know, which is ignored. */
+export function dispatchPush(action: string, payload: unknown, uid: unknown): boolean {
+  const steps = rows.get(action)
+  if (!steps) return false
+  try {
+    for (const step of steps) step(payload, uid)
+  } catch (error) {
+    log.error('push action failed', action, error)
+  }
+  return true
+}

@@ -1,0 +1,108 @@
+// The building blocks of the push action table: each is one step a handler
+// takes with the push's payload and the signed-in user's uid (raise an event,
+// play a sound, answer a message), and the conditions some rows put on them.
+
+import { playVoice } from '../tabs/badges'
+import { jsonObject } from '../json-object'
+import { moduleLog } from '../log'
+import { platform } from '../platform'
+import { readSessionRecord } from '../session/record'
+import { sendFrame } from '../net/socket-task'
+import type { ReadReceiptParams } from '../wire/index'
+
+const log = moduleLog('common/push-steps')
+
+export type Step = (payload: unknown, uid: unknown) => void
+
+/** Reads a field of a payload that may be anything, or nothing. */
+export function field(value: unknown, name: string): unknown {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined
+}
+
+/** Two ids are the same user or conversation when their texts are equal, so 7 and "7" match. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
+}
+
+/** A payload is present unless it is nothing, null, false, 0 or the empty text. */
+export function isPresent(payload: unknown): boolean {
+  return payload !== undefined && payload !== null && payload !== false && payload !== 0 && payload !== ''
+}
+
+export function isFilledList(value: unknown): boolean {
+  return Array.isArray(value) && value.length > 0
+}
+
+/** Raises an event with the payload, or with what `pick` makes of it. */
+export const emit =
+  (name: string, pick: (payload: unknown) => unknown = (payload) => payload): Step =>
+  (payload) =>
+    platform().bus.emit(name, pick(payload))
+
+/** Raises an event with the payload as JSON text. */
+export const emitJson = (name: string): Step => emit(name, (payload) => JSON.stringify(payload))
+
+/** Raises an event later, from a one-shot timer that nothing cancels. */
+export const emitAfter =
+  (ms: number, name: string): Step =>
+  (payload) => {
+    platform().timers.setTimeout(() => platform().bus.emit(name, payload), ms)
+  }
+
+/** Runs the steps only when the payload passes the test. */
+export const when =
+  (test: (payload: unknown) => boolean, ...steps: Step[]): Step =>
+  (payload, uid) => {
+    if (test(payload)) for (const step of steps) step(payload, uid)
+  }
+
+export const whenPresent = (...steps: Step[]): Step => when(isPresent, ...steps)
+
+/** A step on the payload alone. */
+export const effect =
+  (work: (payload: unknown) => void): Step =>
+  (payload) =>
+    work(payload)
+
+// ---------------------------------------------------------------- sounds
+
+export const SOUND_FLAG_KEY = 'sound_flag'
+
+/** Sounds are on only while "sound_flag" holds {"sign": 2}; a missing entry means off. */
+function soundsOn(): boolean {
+  return Number(jsonObject(platform().storage.get(SOUND_FLAG_KEY))?.sign) === 2
+}
+
+export const sound =
+  (path: string): Step =>
+  () => {
+    if (soundsOn()) void playVoice(path)
+  }
+
+// ---------------------------------------------------------------- messages
+
+export const OPEN_CONVERSATION_KEY = 'message_list_id'
+
+/** Tells the server that the open conversation's messages were seen. A failed send is ignored. */
+function sendReadReceipt(listId: unknown): void {
+  const params: ReadReceiptParams = { list_id: String(listId) }
+  if (!sendFrame({ class: 'Chat', action: 'updataNoReaderMsg', params })) log.debug('read receipt not sent')
+}
+
+/**
+ * A message from someone else is answered with a read receipt while its
+ * conversation is open on screen, and with `chatSound` otherwise. `ownUid`
+ * names the user the sender is compared with.
+ */
+export const answerMessage =
+  (ownUid: (dispatchUid: unknown) => unknown, chatSound: Step): Step =>
+  (payload, uid) => {
+    const sender = field(field(payload, 'msg'), 'send_uid')
+    if (!isPresent(sender) || sameId(sender, ownUid(uid))) return
+    const listId = field(payload, 'list_id')
+    if (sameId(listId, platform().storage.get(OPEN_CONVERSATION_KEY))) sendReadReceipt(listId)
+    else chatSound(payload, uid)
+  }
+
+export const dispatchUid = (uid: unknown): unknown => uid
+export const storedUid = (): unknown => readSessionRecord()?.uid

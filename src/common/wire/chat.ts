@@ -1,0 +1,127 @@
+// The records of conversations: messages, unread summaries and batches,
+// friends, joined groups and conversation items.
+
+export interface MessageBody {
+  chat_id: string
+  send_uid: string | number
+  /** Unix seconds */
+  time: number
+  /** the content type: 0 text, 1 voice, 2 image, … */
+  type: number
+  content: unknown
+  nick_name?: string
+  user_pic?: string
+  user_role?: number
+  rank?: string | number
+  at_user_ids?: unknown
+  to_uid?: string | number
+}
+
+/** A chat message as the server pushes it (`newMsg`, `chatData`, `sendOk`). */
+export interface MessageEnvelope {
+  list_id: string
+  /** 1 group, 0 one-to-one */
+  is_gp?: number
+  /** 0 a user's message, 1 a system line */
+  type: number
+  msg: MessageBody
+  /** the local row id of an own message, echoed by `sendOk` */
+  list_k?: string | number
+}
+
+/** One conversation with unread messages (`base`, "/api/take/uReaderChatList"). */
+export interface UnreadSummary {
+  list_id: string
+  last_msg: string
+  msg_type: number
+  show_name: string
+  rank?: string | number
+  no_reader_num: number
+  time: number
+  at_user_ids?: unknown
+  uinfo?: { name: string; avatar: string; letter: string }
+  type?: number
+  top?: number
+  top_time?: number
+  photo_path?: unknown
+  isFee?: number
+}
+
+export interface UnreadMessage {
+  chat_id: string
+  send_uid: string | number
+  time: number
+  content_type: number
+  msg_type: number
+  content: unknown
+  nick_name?: string
+  user_pic?: string
+  user_role?: number
+  rank?: string | number
+}
+
+/** The user's rights in a conversation. */
+export interface ConversationRights {
+  is_msg?: number
+  is_admin?: number
+  is_add_f?: number
+}
+
+/** One conversation's unread messages (`noReaderMsg`, "/api/take/ureadChatData"), oldest first. */
+export interface UnreadBatch extends ConversationRights {
+  list_id: string
+  list: UnreadMessage[]
+  nick_name?: string
+  user_role?: number
+  notice?: string
+  notice_time?: number
+  /** only in the HTTP form */
+  action?: ConversationRights
+}
+
+export interface FriendRecord {
+  user_id: string | number
+  account: string
+  nick_name: string
+  list_id: string
+  remarks?: string
+  user_avatar?: string
+  time?: number
+  letter?: string
+  rank?: string | number
+}
+
+export interface JoinedGroup {
+  join_time: number
+  list_id: string
+  name: string
+  group_avatar?: string
+  is_fee?: number
+  coin_id?: string | number
+  coin_count?: string | number
+  deadline?: number
+  is_msg?: number
+  is_add_f?: number
+  is_invite?: number
+  is_snap_c?: number
+  rank?: string | number
+  notice?: string
+  notice_time?: number
+}
+
+/** `newChatList`: a conversation created for the user */
+export interface ConversationItem {
+  list_id: string
+  no_reader_num: number
+  show_name: string
+  last_msg: string
+  msg_type: number
+  photo_path: unknown
+  time: number
+  top?: number
+  top_time?: number
+  type: number
+  rank?: string | number
+  grouptype?: number
+  notice_list?: unknown
+}
