@@ -49,7 +49,7 @@ const tokenCalls = () => calls('/api/login/getV5Token').length
 const codeCalls = () => calls('/api/login/getVerify')
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   stepOptions = {}
   replies = {
     '/api/login/getV5Token': { body: { code: 1, data: 'token-1' } },
@@ -204,6 +204,22 @@ describe('the count-down', () => {
     expect(page.data).toMatchObject({ disabled: false, timestatus: false })
     expect(codeCalls()).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  // A tab out of sight gets its timers held back while the clock goes on: the
+  // clock is moved here without running the ticks it would have run.
+  it.each<[string, number, number | string]>([
+    ['two seconds without a tick', 2000, 57],
+    ['forty seconds without a tick', 40000, 19],
+    ['the whole wait without a tick', 60000, CODE_IDLE],
+    ['the clock set back', -30000, 60],
+  ])('follows the clock after %s', async (_case, jump, shown) => {
+    const page = await openCodePage()
+    await tapCode(page)
+    vi.setSystemTime(Date.now() + jump)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.data.countdown).toBe(shown)
+    expect(page.data.disabled).toBe(shown !== CODE_IDLE)
   })
 
   it('stops when its page closes', async () => {

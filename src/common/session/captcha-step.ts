@@ -67,6 +67,8 @@ function toast(title: unknown): void {
 
 export class CaptchaStep {
   private timer: TimerId | undefined
+  /** when the server said the code was sent, by the clock */
+  private sentAt = 0
   /** a puzzle or a code request is under way: another tap waits for it */
   private asking = false
 
@@ -113,11 +115,16 @@ export class CaptchaStep {
     }
   }
 
-  /** The count-down tick. */
+  /**
+   * The count-down tick. The seconds left come from the clock, not from the
+   * number of ticks: a browser holds timers back in a tab out of sight, and the
+   * wait is over when the time is, however few ticks have run.
+   */
   countDown(): void {
     const { fields } = this
-    if (typeof fields.countdown === 'number' && fields.countdown > 0) {
-      fields.countdown--
+    const left = this.secondsLeft()
+    if (left >= 0) {
+      fields.countdown = left
       return
     }
     fields.disabled = false
@@ -125,6 +132,12 @@ export class CaptchaStep {
     fields.countdown = CODE_IDLE
     this.owner.clearInterval(this.timer)
     this.timer = undefined
+  }
+
+  /** Whole seconds of the wait still to run, by the nearest second, so a tick a little late or early counts alike. */
+  private secondsLeft(): number {
+    const elapsed = Math.max(0, Math.round((platform().timers.now() - this.sentAt) / COUNTDOWN_TICK_MS))
+    return COUNTDOWN_SECONDS - elapsed
   }
 
   private async requestCode(): Promise<void> {
@@ -145,6 +158,7 @@ export class CaptchaStep {
     fields.disabled = true
     fields.countdown = COUNTDOWN_SECONDS
     fields.timestatus = true
+    this.sentAt = platform().timers.now()
     this.owner.clearInterval(this.timer)
     this.timer = this.owner.setInterval(() => this.countDown(), COUNTDOWN_TICK_MS)
   }
