@@ -2,6 +2,8 @@
 
 import type { Locator, Page } from 'playwright-core'
 
+const GUIDE_PAGES = 4
+
 /** The page on screen; covered pages stay in the document, hidden. */
 export const onScreen = (page: Page): Locator => page.locator('section.page:not(.covered)')
 
@@ -13,10 +15,10 @@ export async function storedEntry(page: Page, key: string): Promise<unknown> {
 export async function startAndPassGuide(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl)
   await page.getByText('2s').waitFor()
-  const button = page.getByRole('button', { name: '立即体验' })
-  await button.waitFor({ state: 'attached' })
-  await onScreen(page).locator('.pager').evaluate((pager) => (pager.scrollLeft = pager.scrollWidth))
-  await button.click()
+  await page.getByRole('region', { name: '新手引导' }).waitFor()
+  // the guide has the keyboard's focus: each arrow key turns a page
+  for (let turn = 1; turn < GUIDE_PAGES; turn++) await page.keyboard.press('ArrowRight')
+  await page.getByRole('button', { name: '立即体验' }).click()
   await onScreen(page).getByText('登录Lumiq').waitFor()
 }
 
