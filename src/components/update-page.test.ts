@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { requestFields, createScriptedHttp, type ScriptedHttp, type ScriptedReply } from '../platform/memory/http'
 import { sha256Hex } from '../platform/memory/digest'
-import type { Device } from '../platform/types'
+import type { Device, InstallResult } from '../platform/types'
 import { flush, startTestApp, type TestApp } from '../common/test-kit'
 import { CHECK_PATH, downloadedFigure, NOTICE_DELAY_MS, type UpgradeInfo } from './update-page.ts'
 import { checkedDialog, createUserTables, serveCheck, storedVersion, tableNames } from './update-page.test-kit.ts'
@@ -179,6 +179,53 @@ describe('the download', () => {
     expect(dialog.data).toMatchObject({ modelShow: true, isUpdate: false })
     expect(test.app.dialogs.toasts()).toEqual([])
     expect(await tableNames(test.app)).toEqual(SIX_TABLES.map((prefix) => `${prefix}123`))
+  })
+})
+
+describe('trying again', () => {
+  const downloads = () => http.records.filter((record) => record.kind === 'download').length
+
+  it.each<[string, ScriptedReply, InstallResult?]>([
+    ['a download that ended with HTTP 500', { status: 500, body: 'busy' }],
+    ['a download without an answer', { fail: 'connection reset' }],
+    ['an installation that failed', { body: PACKAGE }, { ok: false, error: '存储空间不足' }],
+  ])('after %s: the progress view offers it, and the next try installs', async (_case, firstDownload, firstInstall) => {
+    serve({ body: { code: 1, data: upgrade() } }, firstDownload)
+    if (firstInstall) test.app.device.installResult = firstInstall
+    const dialog = await checkedDialog()
+    await dialog.sureDown()
+    expect(dialog.data).toMatchObject({ modelShow: true, isUpdate: false, failed: true })
+    expect(test.app.device.restarted).toBe(0)
+
+    serve({ body: { code: 1, data: upgrade() } }, { body: PACKAGE })
+    test.app.device.installResult = { ok: true }
+    await dialog.sureDown()
+    expect(downloads()).toBe(2)
+    expect(test.app.device.installed).toHaveLength(1)
+    expect(test.app.device.restarted).toBe(1)
+  })
+
+  it('starts the bar again from nothing', async () => {
+    serve({ body: { code: 1, data: upgrade() } }, { status: 500, body: 'busy' })
+    const dialog = await checkedDialog()
+    http.download = ({ onProgress }) => {
+      onProgress?.({ percent: 100, received: 100, total: 100 })
+      return Promise.resolve({ ok: true, status: 500, file: { path: 'memory://x', name: 'x', size: 0, type: '' } })
+    }
+    await dialog.sureDown()
+    expect(dialog.data).toMatchObject({ failed: true, updateNum: 100 })
+    http.download = () => new Promise(() => {})
+    void dialog.sureDown()
+    expect(dialog.data).toMatchObject({ failed: false, updateNum: 0, nowValue: '0M' })
+  })
+
+  it('downloads once for taps while a download runs', async () => {
+    serve({ body: { code: 1, data: upgrade() } }, 'hang')
+    const dialog = await checkedDialog()
+    void dialog.sureDown()
+    void dialog.sureDown()
+    await flush()
+    expect(downloads()).toBe(1)
   })
 })
 

@@ -3,7 +3,9 @@
 // "version" for the me page; an answer that asks for it opens the dialog with
 // the change list. Its button downloads the package, checks the bytes against
 // the hash the answer carries, drops the user's cached tables when a forced
-// update demands it, installs the package and restarts the app.
+// update demands it, installs the package and restarts the app. A download or
+// an installation that fails offers to try again, so that a forced update,
+// which cannot be closed, never leaves the user stuck.
 
 import { reactive } from 'vue'
 import { download, isSuccess, request } from '../common/net/http.ts'
@@ -38,9 +40,14 @@ export interface UpdateData {
   downloadUrl: string
   /** true: the change list and the button; false: the download's progress */
   isUpdate: boolean
+  /** the last download or installation failed: the progress view offers to try again */
+  failed: boolean
   updateNum: number
   nowValue: string
 }
+
+/** the progress before any of the package has come */
+const NO_PROGRESS = { updateNum: 0, nowValue: '0M' }
 
 /** Every bus event of the dialog carries this payload. */
 const EVENT_PAYLOAD = { state: 1 }
@@ -105,8 +112,8 @@ export class UpdatePage {
     getData: {},
     downloadUrl: '',
     isUpdate: true,
-    updateNum: 0,
-    nowValue: '0M',
+    failed: false,
+    ...NO_PROGRESS,
   })
 
   private noticeTimer: TimerId | undefined
@@ -155,17 +162,22 @@ export class UpdatePage {
     bus.emit('update_close', EVENT_PAYLOAD)
   }
 
-  /** The button "立即更新": download, check, drop when asked, install and restart. */
+  /** The button "立即更新", and "重试" after a failure: download, check, drop when asked, install and restart. */
   async sureDown(): Promise<void> {
-    if (!this.data.isUpdate) return
-    this.data.isUpdate = false
-    const info = this.data.getData
-    const downloaded = await download(this.data.downloadUrl, ({ percent }) => {
-      this.data.updateNum = percent
-      this.data.nowValue = downloadedFigure(info.size, percent)
+    const { data } = this
+    // one download at a time
+    if (!data.isUpdate && !data.failed) return
+    data.isUpdate = false
+    data.failed = false
+    Object.assign(data, NO_PROGRESS)
+    const info = data.getData
+    const downloaded = await download(data.downloadUrl, ({ percent }) => {
+      data.updateNum = percent
+      data.nowValue = downloadedFigure(info.size, percent)
     })
     if (!downloaded.ok || downloaded.status !== 200) {
-      log.warn('下载安装包失败', this.data.downloadUrl, downloaded.ok ? `HTTP ${downloaded.status}` : downloaded.error)
+      log.warn('下载安装包失败', data.downloadUrl, downloaded.ok ? `HTTP ${downloaded.status}` : downloaded.error)
+      data.failed = true
       return
     }
     const fault = await packageFault(downloaded.file, info.sha256)
@@ -189,6 +201,7 @@ export class UpdatePage {
   }
 
   private installFailed(message: string): void {
+    this.data.failed = true
     log.error(INSTALL_FAILED, message)
     platform().dialogs.showToast({ title: INSTALL_FAILED + message, icon: 'none' })
   }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick } from 'vue'
 import { flush, startTestApp, type TestApp } from '../common/test-kit'
-import { createScriptedHttp, type ScriptedHttp } from '../platform/memory/http'
+import { createScriptedHttp, type ScriptedHttp, type ScriptedReply } from '../platform/memory/http'
 import { NOTICE_DELAY_MS, type UpgradeInfo } from './update-page.ts'
 import { serveCheck } from './update-page.test-kit.ts'
 import UpdatePage from './update-page.vue'
@@ -18,9 +18,9 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers())
 
-/** Renders the dialog after a check answered with `info`; the package download never ends. */
-async function mount(info: UpgradeInfo) {
-  serveCheck(http, { body: { code: 1, data: info } }, 'hang')
+/** Renders the dialog after a check answered with `info`; the package download never ends unless told. */
+async function mount(info: UpgradeInfo, download: ScriptedReply = 'hang') {
+  serveCheck(http, { body: { code: 1, data: info } }, download)
   const root = document.createElement('div')
   const app = createApp({ render: () => h(UpdatePage, { loginId: '7' }) })
   app.mount(root)
@@ -67,6 +67,33 @@ describe('the update dialog’s view', () => {
     const drag = new Event('touchmove', { bubbles: true, cancelable: true })
     root.querySelector('.backdrop')!.dispatchEvent(drag)
     expect(drag.defaultPrevented).toBe(true)
+  })
+
+  it.each<[string, string, boolean]>([
+    ['touchmove', '.lines', false],
+    ['wheel', '.lines', false],
+    ['touchmove', '.title', true],
+    ['wheel', '.title', true],
+  ])('swallows a %s on %s: %s', async (kind, selector, swallowed) => {
+    const { root } = await mount(offer('1'))
+    const drag = new Event(kind, { bubbles: true, cancelable: true })
+    root.querySelector(selector)!.dispatchEvent(drag)
+    expect(drag.defaultPrevented).toBe(swallowed)
+  })
+
+  it('offers to try again after a failed download, and tries again from nothing', async () => {
+    const { root } = await mount(offer('1'), { status: 500, body: 'busy' })
+    root.querySelector<HTMLElement>('.button')!.click()
+    await flush()
+    await nextTick()
+    expect(texts(root, '.fault')).toEqual(['更新失败'])
+    http.respond = () => 'hang'
+    const retry = [...root.querySelectorAll<HTMLElement>('.button')].find((button) => button.textContent?.trim() === '重试')
+    retry!.click()
+    await nextTick()
+    expect(root.querySelector('.fault')).toBeNull()
+    expect(texts(root, '.percent')).toEqual(['0%'])
+    expect(http.records.filter((record) => record.kind === 'download')).toHaveLength(2)
   })
 
   it('stops its notice when the host removes it', async () => {
