@@ -28,6 +28,8 @@ describe('a toast', () => {
     // the launch page's count-down would open the guide under the toast
     await page.evaluate(() => window.__lumiq!.platform.navigator.reLaunch('pages/first/first'))
     await page.getByText('首页').waitFor()
+    // a live region that is there before its text is what a screen reader hears
+    await expect(page.getByRole('status').count()).resolves.toBe(1)
     const text = '验证码错误,还可以再试4次'
     await page.evaluate((title) => window.__lumiq!.platform.dialogs.showToast({ title, icon: 'none', duration: 60000 }), text)
     const title = page.getByRole('status').getByText(text)

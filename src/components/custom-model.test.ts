@@ -41,4 +41,13 @@ describe('customModel', () => {
     expect(events).toEqual(['cancelClickModel', 'makeSureModel'])
     expect(root.querySelector('.box')).not.toBeNull()
   })
+
+  it('is a modal dialog named by its title and described by its message', () => {
+    const { root } = mount({ title: '加入群聊', content: '加入该群聊需要支付', text: '10 USDT' })
+    const box = root.querySelector('[role="dialog"]')!
+    const textOf = (reference: string) => root.querySelector(`[id="${box.getAttribute(reference)}"]`)?.textContent?.trim()
+    expect(box.getAttribute('aria-modal')).toBe('true')
+    expect(textOf('aria-labelledby')).toBe('加入群聊')
+    expect(textOf('aria-describedby')).toBe('加入该群聊需要支付10 USDT')
+  })
 })
