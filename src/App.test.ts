@@ -83,7 +83,7 @@ describe('show and hide against the back end', () => {
     http.cookies.set(user.cookie)
     writeSessionRecord({ uid: user.uid, token: user.token, uuid: 'uuid-1' })
     heard = []
-    for (const name of ['storage_data', 'get_chat_no_reader_msg']) app.bus.on(name, (payload) => heard.push([name, payload]))
+    for (const name of ['storage_data', 'get_chat_no_reader_msg'] as const) app.bus.on(name, (payload) => heard.push([name, payload]))
   })
 
   const openConversation = () => app.storage.set(OPEN_CONVERSATION_KEY, listId)

@@ -3,6 +3,7 @@
 // and socket status, and a record of every bus event in the order raised.
 
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory'
+import type { BusEventName, BusEvents } from '../platform/types'
 import { Page } from '../platform/runtime/page'
 import { routeTable } from '../pages'
 import { resetGlobalData } from './global-data'
@@ -17,11 +18,14 @@ class Blank extends Page {
 
 export const LOGIN_PATH = 'pages/login/login'
 
+/** An event as the bus carried it: its name and that name's payload. */
+export type RecordedEvent = { [N in BusEventName]: [N, BusEvents[N]] }[BusEventName]
+
 export interface TestApp {
   app: MemoryPlatform
   /** every bus event, [name, payload], in the order raised */
-  events: [string, unknown][]
-  eventNames(): string[]
+  events: RecordedEvent[]
+  eventNames(): BusEventName[]
   topPath(): string | undefined
 }
 
@@ -34,10 +38,10 @@ export function startTestApp(options: Pick<MemoryPlatformOptions, 'http' | 'sock
   installPlatform(app)
   resetGlobalData()
   setSokectStore({ status: 0 })
-  const events: [string, unknown][] = []
+  const events: RecordedEvent[] = []
   const emit = app.bus.emit.bind(app.bus)
   app.bus.emit = (name, payload) => {
-    events.push([name, payload])
+    events.push([name, payload] as RecordedEvent)
     emit(name, payload)
   }
   return {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createEventBus } from './bus'
 
+/** the events these cases raise */
+interface Events {
+  second_update_lists: string
+  data_user_info: string
+  watch_socket: object
+  e: number
+}
+
 function recorder() {
   const seen: unknown[] = []
   return { seen, handler: (payload: unknown) => void seen.push(payload) }
@@ -8,7 +16,7 @@ function recorder() {
 
 describe('event bus', () => {
   it('keeps another listener of the same name when one is removed by handler', () => {
-    const bus = createEventBus(() => {})
+    const bus = createEventBus<Events>(() => {})
     const first = recorder()
     const second = recorder()
     bus.on('second_update_lists', first.handler)
@@ -20,7 +28,7 @@ describe('event bus', () => {
   })
 
   it('removes only one registration of a handler that two screens added under one name', () => {
-    const bus = createEventBus(() => {})
+    const bus = createEventBus<Events>(() => {})
     const shared = recorder()
     bus.on('data_user_info', shared.handler)
     bus.on('data_user_info', shared.handler)
@@ -32,7 +40,7 @@ describe('event bus', () => {
   })
 
   it('removes every listener of a name when no handler is given', () => {
-    const bus = createEventBus(() => {})
+    const bus = createEventBus<Events>(() => {})
     const one = recorder()
     bus.on('watch_socket', one.handler)
     bus.on('watch_socket', one.handler)
@@ -43,7 +51,7 @@ describe('event bus', () => {
 
   it('does not replay to a listener added after the emit, and survives a throwing listener', () => {
     const errors: string[] = []
-    const bus = createEventBus((name) => void errors.push(name))
+    const bus = createEventBus<Events>((name) => void errors.push(name))
     bus.on('e', () => {
       throw new Error('boom')
     })
@@ -56,7 +64,7 @@ describe('event bus', () => {
   })
 
   it('delivers to the listeners registered at the moment of the emit', () => {
-    const bus = createEventBus(() => {})
+    const bus = createEventBus<Events>(() => {})
     const added = recorder()
     bus.on('e', () => bus.on('e', added.handler))
     bus.emit('e', 1)

@@ -1,10 +1,12 @@
 // The one event bus of the app. Emitting delivers at once to the listeners
 // registered at that moment; there is no queue and no replay.
 
-import type { BusHandler, EventBus } from './types'
+import type { BusEvents, EventBus } from './types'
 
-export function createEventBus(onHandlerError: (name: string, error: unknown) => void): EventBus {
-  const listeners = new Map<string, BusHandler[]>()
+type Handler = (payload: unknown) => void
+
+export function createEventBus<Events = BusEvents>(onHandlerError: (name: string, error: unknown) => void): EventBus<Events> {
+  const listeners = new Map<string, Handler[]>()
   return {
     emit(name, payload) {
       for (const handler of [...(listeners.get(name) ?? [])]) {
@@ -16,7 +18,7 @@ export function createEventBus(onHandlerError: (name: string, error: unknown) =>
       }
     },
     on(name, handler) {
-      listeners.set(name, [...(listeners.get(name) ?? []), handler])
+      listeners.set(name, [...(listeners.get(name) ?? []), handler as Handler])
     },
     off(name, handler) {
       if (!handler) {
@@ -25,7 +27,7 @@ export function createEventBus(onHandlerError: (name: string, error: unknown) =>
       }
       // one registration only: another screen may have added the same handler
       const remaining = [...(listeners.get(name) ?? [])]
-      const index = remaining.lastIndexOf(handler)
+      const index = remaining.lastIndexOf(handler as Handler)
       if (index >= 0) remaining.splice(index, 1)
       if (remaining.length) listeners.set(name, remaining)
       else listeners.delete(name)

@@ -85,13 +85,23 @@ export interface TabMark {
 
 // ---------------------------------------------------------------- event bus
 
-export type BusHandler = (payload: unknown) => void
+/**
+ * The app's events, each name with the payload it carries. The runtime knows
+ * none of them: the app declares them by merging into this interface.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface BusEvents {}
 
-export interface EventBus {
-  emit(name: string, payload?: unknown): void
-  on(name: string, handler: BusHandler): void
+export type BusEventName = keyof BusEvents
+
+export type BusHandler<N extends BusEventName = BusEventName> = (payload: BusEvents[N]) => void
+
+/** A bus typed by a map of event names to payloads; the platform's bus carries the app's events. */
+export interface EventBus<Events = BusEvents> {
+  emit<N extends keyof Events & string>(name: N, payload: Events[N]): void
+  on<N extends keyof Events & string>(name: N, handler: (payload: Events[N]) => void): void
   /** Without a handler, removes every listener of `name`. */
-  off(name: string, handler?: BusHandler): void
+  off<N extends keyof Events & string>(name: N, handler?: (payload: Events[N]) => void): void
 }
 
 // ---------------------------------------------------------------- timers

@@ -5,6 +5,7 @@
 // server's failure answer, which for the two session fetches means the session
 // is gone. Transport failures and HTTP errors end a fetch silently.
 
+import type { BusEventName, BusEvents } from '../../platform/types'
 import { globalData } from '../global-data'
 import { $httpSend } from './http'
 import { sessionLostLogout } from '../session/logout'
@@ -19,11 +20,11 @@ export function isEmptyData(data: unknown): boolean {
   return typeof data === 'object' && Object.keys(data).length === 0
 }
 
-const emit = (name: string, payload: unknown) => platform().bus.emit(name, payload)
+const emit = <N extends BusEventName>(name: N, payload: BusEvents[N]) => platform().bus.emit(name, payload)
 
 /** The conversations with unread messages, as "storage_data". */
 export function getSqlChatList(): Promise<void> {
-  return $httpSend<UnreadSummary[]>('/api/take/uReaderChatList', {}, (data) => emit('storage_data', isEmptyData(data) ? '' : data))
+  return $httpSend<UnreadSummary[]>('/api/take/uReaderChatList', {}, (data) => emit('storage_data', !data || isEmptyData(data) ? '' : data))
 }
 
 /** The same fetch, started by the push action of the same name. */
@@ -38,8 +39,8 @@ export type ChatDataFields =
 /** One conversation's unread messages, as "get_chat_no_reader_msg", and the user's rights in it as "check_is_action". */
 export function getSqlChatData(fields: ChatDataFields): Promise<void> {
   return $httpSend<UnreadBatch>('/api/take/ureadChatData', fields as RequestFields, (data) => {
-    emit('get_chat_no_reader_msg', isEmptyData(data) ? '' : data)
-    if (!isEmptyData(data?.action)) emit('check_is_action', data?.action)
+    emit('get_chat_no_reader_msg', !data || isEmptyData(data) ? '' : data)
+    if (data?.action && !isEmptyData(data.action)) emit('check_is_action', data.action)
   })
 }
 
@@ -56,7 +57,7 @@ export function withCacheBust(url: string, token: number): string {
   return `${url}${url.includes('?') ? '&' : '?'}_=${token}`
 }
 
-function freshPictures(profile: NonNullable<BaseData['user_info']>): BaseData['user_info'] {
+function freshPictures(profile: NonNullable<BaseData['user_info']>): NonNullable<BaseData['user_info']> {
   const fresh = { ...profile }
   for (const field of ['photo', 'circle_img'] as const) {
     const url = fresh[field]

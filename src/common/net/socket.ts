@@ -1,8 +1,10 @@
 // The client of the push socket: at most one connection, identified by the
 // session token in its init frame, kept alive by a heartbeat and closed after
-// ten seconds of silence. Every frame goes to the push action table; a lost
-// connection is announced on the bus as "watch_socket" and never reconnected
-// here: the app's show, the session check and the chats tab's loop do that.
+// ten seconds of silence. Every frame's payload is checked against its action's
+// schema here, once, and goes to the push action table; a malformed one is
+// dropped. A lost connection is announced on the bus as "watch_socket" and never
+// reconnected here: the app's show, the session check and the chats tab's loop
+// do that.
 
 import { REQUEST_TIMEOUT_MS } from '../../config'
 import type { SocketConnection, TimerId } from '../../platform/types'
@@ -15,7 +17,7 @@ import { isPresent } from '../push/steps'
 import { readSessionRecord } from '../session/record'
 import { setSokectStore } from './socket-status'
 import { commandFrame, currentConnection } from './socket-task'
-import type { CommandFrame, InitParams, PushFrame, SessionRecord, SocketGreeting } from '../wire/index'
+import { isPushAction, isPushPayload, type CommandFrame, type InitParams, type PushFrame, type SessionRecord, type SocketGreeting } from '../wire/index'
 
 const log = moduleLog('common/socket')
 
@@ -81,8 +83,12 @@ function received(link: Link, text: string): void {
   if (text === GREETING) return
   const frame = jsonObject(text) as PushFrame | undefined
   if (!frame || frame.action === 'ping' || frame.type === 'ping' || frame.action === 'init') return
-  if (typeof frame.action !== 'string') return
-  dispatchPush(frame.action, payloadOf(frame), link.uid)
+  const { action } = frame
+  if (typeof action !== 'string' || !isPushAction(action)) return
+  const payload = payloadOf(frame)
+  // named without its contents, which may be private
+  if (isPushPayload(action, payload)) dispatchPush(action, payload, link.uid)
+  else log.warn('malformed push dropped:', action)
 }
 
 /** The payload: `data` when it carries one, else `content` by the same rule, else `msg` as it is. */

@@ -4,10 +4,11 @@ import type { SocketConnection } from '../../platform/types'
 import { SOUNDS } from '../tabs/badges'
 import { globalData } from '../global-data'
 import { dispatchPush, pushActions, SIGNED_IN_ELSEWHERE } from './actions'
+import type { PushAction } from '../wire/index'
 import { flush, LOGIN_PATH, signInLocally, startTestApp, type TestApp, USER } from '../test-kit'
 
 interface Row {
-  action: string
+  action: PushAction
   note?: string
   payload?: unknown
   /** the conversation on screen ("message_list_id") */
@@ -304,7 +305,7 @@ describe('the push action table', () => {
   })
 
   it('ignores an action it does not know, including names of an object\'s own methods', () => {
-    for (const action of ['unknownAction', 'toString', 'constructor', '__proto__']) expect(dispatchPush(action, {}, '7')).toBe(false)
+    for (const action of ['unknownAction', 'toString', 'constructor', '__proto__']) expect(dispatchPush(action as PushAction, {}, '7')).toBe(false)
     expect(test.events).toEqual([])
   })
 })

@@ -1,9 +1,10 @@
 // The push action table: the only code that knows what the push server's
-// actions mean. The socket client hands each frame's payload here with the
-// signed-in user's uid; a row lists, in order, the steps its action takes
-// (counters, stored entries, sounds, fetches, read receipts) and the bus events
-// it raises for the screens, which never read the socket themselves. Unless a
-// row says otherwise an event carries the payload unchanged.
+// actions mean. The socket client hands each frame's payload here, checked
+// against its action's schema, with the signed-in user's uid; a row lists, in
+// order, the steps its action takes (counters, stored entries, sounds, fetches,
+// read receipts) and the bus events it raises for the screens, which never read
+// the socket themselves. Unless a row says otherwise an event carries the
+// payload unchanged.
 
 import { SOUNDS, setCircleTips } from '../tabs/badges'
 import { base, getChatList } from '../net/fetchers'
@@ -11,13 +12,13 @@ import { globalData } from '../global-data'
 import { moduleLog } from '../log'
 import { checkFail } from '../session/logout'
 import { platform } from '../platform'
+import { toJsonText } from '../events'
 import {
   answerMessage,
   dispatchUid,
   effect,
   emit,
   emitAfter,
-  emitJson,
   field,
   isFilledList,
   isPresent,
@@ -27,10 +28,20 @@ import {
   when,
   whenPresent,
   type Step,
+  type Uid,
 } from './steps'
 import { updateStoredRank } from '../session/record'
 import { _data } from '../store'
-import type { PushAction } from '../wire/index'
+import type {
+  ChatErrorPayload,
+  CheckTokenPayload,
+  MessagePushPayload,
+  NewFriendPayload,
+  PushAction,
+  PushPayload,
+  QuitPayload,
+  RemoveGroupPayload,
+} from '../wire/index'
 
 const log = moduleLog('common/push-actions')
 
@@ -39,26 +50,26 @@ export const NOTICE_DELAY_MS = 500
 export const CHAT_LIST_KEY = 'chat_list'
 
 /** The init frame was refused: forced logout; accepted: fetch the base data. */
-function answerInit(payload: unknown): void {
-  if (field(payload, 'err') === true) void checkFail()
+function answerInit(payload: CheckTokenPayload): void {
+  if (payload.err === true) void checkFail()
   else void base()
 }
 
 /** Type 2: the account signed in on another phone; the user lands on the login page with a notice. */
-async function signedInElsewhere(payload: unknown): Promise<void> {
-  if (Number(field(payload, 'type')) !== 2) return
+async function signedInElsewhere(payload: QuitPayload): Promise<void> {
+  if (Number(payload.type) !== 2) return
   await checkFail()
   await platform().dialogs.showModal({ content: SIGNED_IN_ELSEWHERE, showCancel: false })
 }
 
-function addFriendTips(payload: unknown): void {
-  globalData.new_friend_tips_num = (Number(globalData.new_friend_tips_num) || 0) + (Number(field(payload, 'num')) || 0)
+function addFriendTips(payload: NewFriendPayload): void {
+  globalData.new_friend_tips_num = (Number(globalData.new_friend_tips_num) || 0) + (Number(payload.num) || 0)
 }
 
 /** Takes the conversation out of the chats tab's stored copy (and tells the tab), then forgets its kept messages. */
-function forgetConversation(payload: unknown): void {
+function forgetConversation(payload: RemoveGroupPayload): void {
   const { storage, bus } = platform()
-  const listId = field(payload, 'list_id')
+  const listId = payload.list_id
   const stored = storage.get(CHAT_LIST_KEY)
   const at = Array.isArray(stored) ? stored.findIndex((item) => sameId(field(item, 'list_id'), listId)) : -1
   if (Array.isArray(stored) && at >= 0) {
@@ -69,19 +80,24 @@ function forgetConversation(payload: unknown): void {
   if (isPresent(listId)) storage.remove(String(listId))
 }
 
-function showRefusalTip(payload: unknown): void {
-  const tip = field(payload, 'tip')
-  if (isPresent(tip)) platform().dialogs.showToast({ title: String(tip), icon: 'none', duration: 2000 })
+function showRefusalTip(payload: ChatErrorPayload): void {
+  if (isPresent(payload.tip)) platform().dialogs.showToast({ title: payload.tip, icon: 'none', duration: 2000 })
 }
 
-const hasSender = (payload: unknown) => isPresent(field(field(payload, 'msg'), 'send_uid'))
+const hasSender = (payload: ChatErrorPayload) => isPresent(payload.msg?.send_uid)
 
 /** A new message for the chats tab (as JSON text) and the conversation screen (as the object). */
-const messageEvents = [emitJson('second_update_lists'), emit('second_chat_datas_push')]
+const messageEvents: Step<MessagePushPayload>[] = [
+  emit('second_update_lists', (message: MessagePushPayload) => toJsonText(message)),
+  emit('second_chat_datas_push'),
+]
 
-const groupRoleChanged: Step[] = [whenPresent(emit('set_group_main'), emit('set_group_info_main'))]
+const groupRoleChanged: Step<PushPayload<'setGroupMain' | 'setGroupAdmin'>>[] = [whenPresent(emit('set_group_main'), emit('set_group_info_main'))]
 
-export const pushActions: Readonly<Record<PushAction, readonly Step[]>> = {
+/** Each action's row, its steps typed by the action's payload. */
+type Rows = { readonly [A in PushAction]: readonly Step<PushPayload<A>>[] }
+
+export const pushActions: Rows = {
   checkToken: [effect(answerInit)],
   quit: [effect((payload) => void signedInElsewhere(payload))],
   getChatList: [effect(() => void getChatList())],
@@ -96,7 +112,7 @@ export const pushActions: Readonly<Record<PushAction, readonly Step[]>> = {
   circleTips: [effect(() => (globalData.no_reader_circle = 1)), effect(setCircleTips)],
   topicMessage: [emit('topic_datas_push')],
   kaMessage: [emit('ka_datas_push')],
-  totalMessage: [effect((payload) => _data.data('no_reader_circle_msg_num', field(payload, 'no_reader_num'))), effect(setCircleTips)],
+  totalMessage: [effect((payload) => _data.data('no_reader_circle_msg_num', payload.no_reader_num)), effect(setCircleTips)],
   circleMessage: [emit('circle_datas_push')],
   setGroupInviteAuth: [emit('admin_change_group_invite')],
   cricleChatTips: [sound(SOUNDS.circle)],
@@ -113,14 +129,14 @@ export const pushActions: Readonly<Record<PushAction, readonly Step[]>> = {
   newMsg: [whenPresent(answerMessage(dispatchUid, sound(SOUNDS.chat)), ...messageEvents)],
   base: [
     when(
-      (payload) => isFilledList(field(payload, 'un_reader_chat_list')),
-      emit('storage_data', (payload) => field(payload, 'un_reader_chat_list')),
+      (payload) => isFilledList(payload.un_reader_chat_list),
+      emit('storage_data', (payload: PushPayload<'base'>) => payload.un_reader_chat_list ?? []),
     ),
   ],
   updateGroupAvatar: [emit('update_groupa_vatar')],
   addNewFriend: [when(isFilledList, emit('insert_friend_list'))],
   noReaderMsg: [emit('get_chat_no_reader_msg')],
-  updateUserRank: [effect((payload) => updateStoredRank(field(payload, 'rank')))],
+  updateUserRank: [effect((payload) => updateStoredRank(payload.rank))],
   addNewGroup: [when(isFilledList, emit('insert_group_list'))],
   newChatList: [emit('creat_group_insert')],
   newSystemMsg: [emit('new_system_msg')],
@@ -136,12 +152,10 @@ export const pushActions: Readonly<Record<PushAction, readonly Step[]>> = {
   setGroupSearchable: [whenPresent(emit('set_group_searchable'))],
 }
 
-const rows = new Map<string, readonly Step[]>(Object.entries(pushActions))
-
 /** Runs the row of `action`; false for an action the table does not know, which is ignored. */
-export function dispatchPush(action: string, payload: unknown, uid: unknown): boolean {
-  const steps = rows.get(action)
-  if (!steps) return false
+export function dispatchPush<A extends PushAction>(action: A, payload: PushPayload<A>, uid: Uid): boolean {
+  if (!Object.hasOwn(pushActions, action)) return false
+  const steps: readonly Step<PushPayload<A>>[] = pushActions[action]
   try {
     for (const step of steps) step(payload, uid)
   } catch (error) {

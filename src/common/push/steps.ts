@@ -1,20 +1,25 @@
 // The building blocks of the push action table: each is one step a handler
-// takes with the push's payload and the signed-in user's uid (raise an event,
-// play a sound, answer a message), and the conditions some rows put on them.
+// takes with the push's payload, typed by the row's action, and the signed-in
+// user's uid (raise an event, play a sound, answer a message), and the
+// conditions some rows put on them.
 
+import type { BusEventName, BusEvents } from '../../platform/types'
 import { playVoice } from '../tabs/badges'
 import { jsonObject } from '../json-object'
 import { moduleLog } from '../log'
 import { platform } from '../platform'
 import { readSessionRecord } from '../session/record'
 import { sendFrame } from '../net/socket-task'
-import type { ReadReceiptParams } from '../wire/index'
+import type { Absent, MessagePushPayload, Present, ReadReceiptParams, SessionRecord } from '../wire/index'
 
 const log = moduleLog('common/push-steps')
 
-export type Step = (payload: unknown, uid: unknown) => void
+/** the uid a push is dispatched with: the signed-in user's */
+export type Uid = SessionRecord['uid']
 
-/** Reads a field of a payload that may be anything, or nothing. */
+export type Step<P> = (payload: P, uid: Uid) => void
+
+/** Reads a field of a value that may be anything, or nothing (such as a stored entry). */
 export function field(value: unknown, name: string): unknown {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined
 }
@@ -25,7 +30,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** A payload is present unless it is nothing, null, false, 0 or the empty text. */
-export function isPresent(payload: unknown): boolean {
+export function isPresent<T>(payload: T): payload is Present<T> {
   return payload !== undefined && payload !== null && payload !== false && payload !== 0 && payload !== ''
 }
 
@@ -34,33 +39,35 @@ export function isFilledList(value: unknown): boolean {
 }
 
 /** Raises an event with the payload, or with what `pick` makes of it. */
-export const emit =
-  (name: string, pick: (payload: unknown) => unknown = (payload) => payload): Step =>
-  (payload) =>
-    platform().bus.emit(name, pick(payload))
-
-/** Raises an event with the payload as JSON text. */
-export const emitJson = (name: string): Step => emit(name, (payload) => JSON.stringify(payload))
+export function emit<N extends BusEventName>(name: N): Step<BusEvents[N]>
+export function emit<N extends BusEventName, P>(name: N, pick: (payload: P) => BusEvents[N]): Step<P>
+export function emit(name: BusEventName, pick: (payload: unknown) => unknown = (payload) => payload): Step<unknown> {
+  return (payload) => platform().bus.emit(name, pick(payload))
+}
 
 /** Raises an event later, from a one-shot timer that nothing cancels. */
 export const emitAfter =
-  (ms: number, name: string): Step =>
+  <N extends BusEventName>(ms: number, name: N): Step<BusEvents[N]> =>
   (payload) => {
     platform().timers.setTimeout(() => platform().bus.emit(name, payload), ms)
   }
 
 /** Runs the steps only when the payload passes the test. */
 export const when =
-  (test: (payload: unknown) => boolean, ...steps: Step[]): Step =>
+  <P>(test: (payload: P) => boolean, ...steps: Step<P>[]): Step<P> =>
   (payload, uid) => {
     if (test(payload)) for (const step of steps) step(payload, uid)
   }
 
-export const whenPresent = (...steps: Step[]): Step => when(isPresent, ...steps)
+export const whenPresent =
+  <P>(...steps: Step<P>[]): Step<P | Absent> =>
+  (payload, uid) => {
+    if (isPresent(payload)) for (const step of steps) step(payload as P, uid)
+  }
 
 /** A step on the payload alone. */
 export const effect =
-  (work: (payload: unknown) => void): Step =>
+  <P>(work: (payload: P) => void): Step<P> =>
   (payload) =>
     work(payload)
 
@@ -74,7 +81,7 @@ function soundsOn(): boolean {
 }
 
 export const sound =
-  (path: string): Step =>
+  (path: string): Step<unknown> =>
   () => {
     if (soundsOn()) void playVoice(path)
   }
@@ -84,7 +91,7 @@ export const sound =
 export const OPEN_CONVERSATION_KEY = 'message_list_id'
 
 /** Tells the server that the open conversation's messages were seen. A failed send is ignored. */
-function sendReadReceipt(listId: unknown): void {
+function sendReadReceipt(listId: MessagePushPayload['list_id']): void {
   const params: ReadReceiptParams = { list_id: String(listId) }
   if (!sendFrame({ class: 'Chat', action: 'updataNoReaderMsg', params })) log.debug('read receipt not sent')
 }
@@ -95,14 +102,14 @@ function sendReadReceipt(listId: unknown): void {
  * names the user the sender is compared with.
  */
 export const answerMessage =
-  (ownUid: (dispatchUid: unknown) => unknown, chatSound: Step): Step =>
-  (payload, uid) => {
-    const sender = field(field(payload, 'msg'), 'send_uid')
+  (ownUid: (dispatchUid: Uid) => Uid | undefined, chatSound: Step<MessagePushPayload>): Step<MessagePushPayload> =>
+  (message, uid) => {
+    const sender = message.msg.send_uid
     if (!isPresent(sender) || sameId(sender, ownUid(uid))) return
-    const listId = field(payload, 'list_id')
+    const listId = message.list_id
     if (sameId(listId, platform().storage.get(OPEN_CONVERSATION_KEY))) sendReadReceipt(listId)
-    else chatSound(payload, uid)
+    else chatSound(message, uid)
   }
 
-export const dispatchUid = (uid: unknown): unknown => uid
-export const storedUid = (): unknown => readSessionRecord()?.uid
+export const dispatchUid = (uid: Uid): Uid => uid
+export const storedUid = (): Uid | undefined => readSessionRecord()?.uid

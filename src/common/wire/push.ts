@@ -1,9 +1,20 @@
-// The frames the push server sends: their shape, the actions it may name and
-// the payloads the app reads.
+// The frames the push server sends, and for every action the payload the app
+// reads, declared once as a schema with its type derived from it. The socket
+// client checks a payload against its action's schema where it arrives, so the
+// push table reads typed values; the server's push function is typed by the
+// same map, so it cannot send a payload the app would drop.
+//
+// A schema is as permissive as the app's reading: ids and figures may be
+// numbers or texts, extra fields are allowed, a field the app does without is
+// optional. A payload the app only hands on to a screen names the conversation
+// it concerns, when it concerns one; its other fields are the business of the
+// screen that reads them.
 
-import type { UnreadSummary } from './chat.ts'
+import { Type, type Static, type TSchema } from 'typebox'
+import { Compile } from 'typebox/compile'
+import { NumberOrText } from './values.ts'
 
-/** A frame the server pushes: the payload is its `data`, else its `content`, else its `msg`. */
+/** A frame as it arrives: the payload is its `data`, else its `content`, else its `msg`. */
 export interface PushFrame {
   action: string
   type?: unknown
@@ -12,96 +23,127 @@ export interface PushFrame {
   msg?: unknown
 }
 
-/** Every action the push server may name; any other is ignored. */
-export type PushAction =
-  | 'checkToken'
-  | 'quit'
-  | 'getChatList'
-  | 'getFriendList'
-  | 'newFriend'
-  | 'circleLike'
-  | 'chatData'
-  | 'chatMsgLog'
-  | 'updateChatList'
-  | 'updateTransferState'
-  | 'setGroupAddPermission'
-  | 'circleTips'
-  | 'topicMessage'
-  | 'kaMessage'
-  | 'totalMessage'
-  | 'circleMessage'
-  | 'setGroupInviteAuth'
-  | 'cricleChatTips'
-  | 'deleteChat'
-  | 'chatGroupApply'
-  | 'groupChatApplyAllow'
-  | 'removeGroup'
-  | 'chatError'
-  | 'getRedpacketHint'
-  | 'updateGroupName'
-  | 'setBanSpeak'
-  | 'sendOk'
-  | 'setGroupNotice'
-  | 'newMsg'
-  | 'base'
-  | 'updateGroupAvatar'
-  | 'addNewFriend'
-  | 'noReaderMsg'
-  | 'updateUserRank'
-  | 'addNewGroup'
-  | 'newChatList'
-  | 'newSystemMsg'
-  | 'getGroupData'
-  | 'userDeadline'
-  | 'updateTradingState'
-  | 'error'
-  | 'addNewMember'
-  | 'start'
-  | 'setGroupMain'
-  | 'setGroupAdmin'
-  | 'setGroupApply'
-  | 'setGroupSearchable'
+/** What a frame's `data` or `content` holds when it carries no payload. */
+const Absent = Type.Union([Type.Undefined(), Type.Null(), Type.Literal(false), Type.Literal(0), Type.Literal('')])
+export type Absent = Static<typeof Absent>
+/** A payload once its row has seen that it is present. */
+export type Present<T> = Exclude<T, Absent>
 
-/** `checkToken`: the answer to the init frame */
-export interface CheckTokenPayload {
-  err?: boolean
-}
+/** A payload whose row acts only when it is present. */
+const orAbsent = <T extends TSchema>(schema: T) => Type.Union([Absent, schema])
 
-/** `quit`: type 2 means the account signed in on another phone */
-export interface QuitPayload {
-  type?: number | string
-}
+/** A payload the app hands on without reading it. */
+const Unread = Type.Unknown()
 
-/** `base`: the answer to the "Basics" "base" command */
-export interface BasePushPayload {
-  un_reader_chat_list?: UnreadSummary[]
-}
+/** A payload that concerns one conversation; the screens act only on their own. */
+const OfConversation = Type.Object({ list_id: NumberOrText })
 
-/** `removeGroup`: status 0 the user was removed, 2 the group was dissolved */
-export interface RemoveGroupPayload {
-  list_id: string
-  data?: { status?: number }
-}
-
-/** `chatError`: an own message was refused */
-export interface ChatErrorPayload {
-  tip?: string
-  list_k?: string | number
-  msg?: { send_uid?: string | number; type?: number }
-}
-
-/** `newFriend` */
-export interface NewFriendPayload {
-  num: number | string
-}
+/** A message (`newMsg`, `chatData`, `sendOk`): the conversation and the sender; the rest is a MessageEnvelope. */
+const MessagePush = Type.Object({ list_id: NumberOrText, msg: Type.Object({ send_uid: NumberOrText }), list_k: Type.Optional(NumberOrText) })
 
 /** `topicMessage`, `kaMessage`, `totalMessage`, `circleMessage` */
-export interface CircleCountPayload {
-  no_reader_num: number
-  user_avatar?: string
+const CircleCount = Type.Object({ no_reader_num: Type.Number(), user_avatar: Type.Optional(Type.String()) })
+
+/** `removeGroup`: status 0 the user was removed, 2 the group was dissolved */
+const RemoveGroup = Type.Object({ list_id: NumberOrText, data: Type.Optional(Type.Object({ status: Type.Optional(Type.Number()) })) })
+
+/** `chatError`: an own message was refused */
+const ChatError = Type.Object({
+  tip: Type.Optional(Type.String()),
+  list_k: Type.Optional(NumberOrText),
+  msg: Type.Optional(Type.Object({ send_uid: Type.Optional(NumberOrText), type: Type.Optional(Type.Number()) })),
+})
+
+/** The answers to "getNewFriendAndGroup": the chats tab reads the records. */
+const Records = Type.Array(Type.Unknown())
+
+/** Every action the push server may name, with its payload; any other action is ignored. */
+export const PushPayloads = {
+  /** the answer to the init frame */
+  checkToken: Type.Object({ err: Type.Optional(Type.Boolean()) }),
+  /** type 2: the account signed in on another phone */
+  quit: Type.Object({ type: Type.Optional(NumberOrText) }),
+  getChatList: Unread,
+  getFriendList: Unread,
+  newFriend: Type.Object({ num: NumberOrText }),
+  circleLike: Unread,
+  chatData: MessagePush,
+  chatMsgLog: Unread,
+  updateChatList: Unread,
+  updateTransferState: OfConversation,
+  setGroupAddPermission: OfConversation,
+  circleTips: Unread,
+  topicMessage: CircleCount,
+  kaMessage: CircleCount,
+  totalMessage: CircleCount,
+  circleMessage: CircleCount,
+  setGroupInviteAuth: OfConversation,
+  cricleChatTips: Unread,
+  deleteChat: OfConversation,
+  chatGroupApply: Unread,
+  groupChatApplyAllow: Unread,
+  removeGroup: RemoveGroup,
+  chatError: ChatError,
+  getRedpacketHint: Unread,
+  updateGroupName: OfConversation,
+  setBanSpeak: OfConversation,
+  sendOk: orAbsent(MessagePush),
+  setGroupNotice: orAbsent(OfConversation),
+  newMsg: orAbsent(MessagePush),
+  /** the answer to the "Basics" "base" command */
+  base: Type.Object({ un_reader_chat_list: Type.Optional(Records) }),
+  updateGroupAvatar: Unread,
+  addNewFriend: Records,
+  noReaderMsg: Unread,
+  updateUserRank: Type.Object({ rank: NumberOrText }),
+  addNewGroup: Records,
+  /** a conversation created for the user */
+  newChatList: OfConversation,
+  newSystemMsg: OfConversation,
+  getGroupData: Unread,
+  userDeadline: Unread,
+  updateTradingState: OfConversation,
+  error: Unread,
+  addNewMember: Unread,
+  start: Unread,
+  setGroupMain: orAbsent(OfConversation),
+  setGroupAdmin: orAbsent(OfConversation),
+  setGroupApply: Unread,
+  setGroupSearchable: orAbsent(OfConversation),
 }
 
-/** `updateUserRank` */
-export interface RankPayload {
-  rank: string | number
+export type PushAction = keyof typeof PushPayloads
+export type PushPayload<A extends PushAction> = Static<(typeof PushPayloads)[A]>
+
+export type MessagePushPayload = Static<typeof MessagePush>
+export type ConversationPayload = Static<typeof OfConversation>
+export type CheckTokenPayload = PushPayload<'checkToken'>
+export type QuitPayload = PushPayload<'quit'>
+export type BasePushPayload = PushPayload<'base'>
+export type RemoveGroupPayload = Static<typeof RemoveGroup>
+export type ChatErrorPayload = Static<typeof ChatError>
+export type NewFriendPayload = PushPayload<'newFriend'>
+export type CircleCountPayload = Static<typeof CircleCount>
+export type RankPayload = PushPayload<'updateUserRank'>
+
+/** A frame as the server sends it, its payload typed by its action. */
+export type PushFrameOf<A extends PushAction> = {
+  action: A
+  type?: string | number
+  data?: PushPayload<A> | Absent
+  content?: PushPayload<A> | Absent
+  msg?: PushPayload<A>
+}
+
+export type OutgoingPush = { [A in PushAction]: PushFrameOf<A> }[PushAction]
+
+const checkers = new Map(Object.entries(PushPayloads).map(([action, schema]) => [action, Compile(schema)]))
+
+export function isPushAction(action: string): action is PushAction {
+  return checkers.has(action)
+}
+
+/** Whether the payload has the form its action's row reads. */
+export function isPushPayload<A extends PushAction>(action: A, payload: unknown): payload is PushPayload<A> {
+  return checkers.get(action)?.Check(payload) ?? false
 }

@@ -42,12 +42,14 @@ class Keeper extends Probe {
 
 /** Owns a timeout, an interval and a bus listener, all counted in `heard`. */
 let heard: string[] = []
+/** the event the pages below listen to: any of the app's events serves */
+const PING = 'watch_socket'
 class Busy extends Probe {
   onLoad(query: Query) {
     super.onLoad(query)
     this.setTimeout(() => heard.push('timeout'), 1000)
     this.setInterval(() => heard.push('interval'), 400)
-    this.listen('ping', () => heard.push(`ping ${name(this)}`))
+    this.listen(PING, () => heard.push(`ping ${name(this)}`))
   }
 }
 
@@ -56,7 +58,7 @@ class Slow extends Probe {
   async onLoad(query: Query) {
     super.onLoad(query)
     await new Promise((resolve) => setTimeout(resolve, 500))
-    this.listen('ping', () => heard.push('ping late'))
+    this.listen(PING, () => heard.push('ping late'))
     this.setInterval(() => heard.push('late interval'), 100)
   }
 }
@@ -255,7 +257,7 @@ describe('lifecycle order', () => {
 })
 
 describe('what a page owns', () => {
-  const ping = () => app.bus.emit('ping')
+  const ping = () => app.bus.emit(PING, { type: 'socket' })
 
   it('stops its timers and bus listeners when it unloads', async () => {
     await run(open('pages/chat/list'), open('busy'))
@@ -348,7 +350,7 @@ describe('what a page asks of its window', () => {
     expect(bar).toMatchObject({ shown: true, fadeMs: 100 })
     await run(() => nav().navigateBack())
     expect(events).toContain('conv/bar:onUnload')
-    app.bus.emit('ping')
+    app.bus.emit(PING, { type: 'socket' })
     expect(heard).toEqual([])
   })
 

@@ -2,7 +2,7 @@
 // the methods below; the runtime releases them when the page unloads, so a page
 // that is gone never hears an event or fires a timer again.
 
-import type { BusHandler, Platform, TimerId } from '../types'
+import type { BusEventName, BusHandler, Platform, TimerId } from '../types'
 import type { Route } from './route'
 
 export type Query = Record<string, string>
@@ -13,7 +13,7 @@ export abstract class Page<Q extends Query = Query> {
 
   private readonly timeouts = new Set<TimerId>()
   private readonly intervals = new Set<TimerId>()
-  private readonly listeners: { name: string; handler: BusHandler }[] = []
+  private readonly listeners: { name: BusEventName; remove: () => void }[] = []
   private released = false
 
   constructor(
@@ -87,18 +87,18 @@ export abstract class Page<Q extends Query = Query> {
   }
 
   /** Adds a bus listener that lives as long as this page. */
-  listen(name: string, handler: BusHandler): void {
+  listen<N extends BusEventName>(name: N, handler: BusHandler<N>): void {
     if (this.released) return
-    this.listeners.push({ name, handler })
+    this.listeners.push({ name, remove: () => this.platform.bus.off(name, handler) })
     this.platform.bus.on(name, handler)
   }
 
   /** Removes this page's own listeners of `name`, leaving other pages' alone. */
-  unlisten(name: string): void {
+  unlisten(name: BusEventName): void {
     for (let i = this.listeners.length - 1; i >= 0; i--) {
       const listener = this.listeners[i]!
       if (listener.name !== name) continue
-      this.platform.bus.off(name, listener.handler)
+      listener.remove()
       this.listeners.splice(i, 1)
     }
   }
@@ -114,7 +114,7 @@ export abstract class Page<Q extends Query = Query> {
     for (const id of this.intervals) this.platform.timers.clearInterval(id)
     this.timeouts.clear()
     this.intervals.clear()
-    for (const { name, handler } of this.listeners) this.platform.bus.off(name, handler)
+    for (const { remove } of this.listeners) remove()
     this.listeners.length = 0
   }
 }

@@ -1,0 +1,100 @@
+// Every event of the app's bus with the payload it carries, declared here once:
+// the bus, `Page.listen` and the test kit are typed by this map, which fills
+// the runtime's empty `BusEvents` by declaration merging. A payload that comes
+// from a push has the type its action's schema gives it, so it follows the
+// schema when a screen comes to read more of it.
+
+import type {
+  BaseData,
+  ChatErrorPayload,
+  CircleCountPayload,
+  ConversationRights,
+  MessagePushPayload,
+  Present,
+  PushPayload,
+  RemoveGroupPayload,
+  UnreadBatch,
+  UnreadSummary,
+} from './wire/index'
+
+declare const holds: unique symbol
+
+/** A JSON text that holds a T: some events carry their payload as text. */
+export type JsonText<T> = string & { readonly [holds]: T }
+
+export const toJsonText = <T>(value: T): JsonText<T> => JSON.stringify(value) as JsonText<T>
+
+export const fromJsonText = <T>(text: JsonText<T>): T => JSON.parse(text) as T
+
+/** Every payload of these events names its conversation. */
+type OfConversation<T extends { [N in keyof T]: { list_id: unknown } }> = T
+
+/**
+ * The events that concern one conversation: the payload carries its `list_id`,
+ * and a listener acts only on its own conversation.
+ */
+export type ConversationEvents = OfConversation<{
+  /** a new or acknowledged message, for the conversation screen */
+  second_chat_datas_push: MessagePushPayload
+  update_transfer_state: PushPayload<'updateTransferState'>
+  data_chat_data_change_action: PushPayload<'setGroupAddPermission'>
+  admin_group_add_permission: PushPayload<'setGroupAddPermission'>
+  admin_change_group_invite: PushPayload<'setGroupInviteAuth'>
+  data_chat_data_delete: PushPayload<'deleteChat'>
+  data_clist_data_delete: PushPayload<'deleteChat'>
+  removed_mess_groupMember: RemoveGroupPayload
+  now_change_group_name: PushPayload<'updateGroupName'>
+  now_change_group_title: PushPayload<'updateGroupName'>
+  now_change_group_forbidden: PushPayload<'setBanSpeak'>
+  admin_change_group_forbidden: PushPayload<'setBanSpeak'>
+  second_update_notice: Present<PushPayload<'setGroupNotice'>>
+  second_chat_update_push: Present<PushPayload<'setGroupNotice'>>
+  creat_group_insert: PushPayload<'newChatList'>
+  new_system_msg: PushPayload<'newSystemMsg'>
+  now_single_deal_state: PushPayload<'updateTradingState'>
+  set_group_main: Present<PushPayload<'setGroupMain' | 'setGroupAdmin'>>
+  set_group_info_main: Present<PushPayload<'setGroupMain' | 'setGroupAdmin'>>
+  set_group_searchable: Present<PushPayload<'setGroupSearchable'>>
+}>
+
+/** The update dialog's state, announced to the pages below it. */
+interface UpdateDialogState {
+  state: number
+}
+
+export interface AppEvents {
+  /** the push connection reported an error or closed */
+  watch_socket: { type: 'socket' }
+  /** the conversations with unread messages; '' for an empty answer */
+  storage_data: UnreadSummary[] | NonNullable<PushPayload<'base'>['un_reader_chat_list']> | ''
+  /** one conversation's unread messages; '' for an empty answer */
+  get_chat_no_reader_msg: UnreadBatch | PushPayload<'noReaderMsg'> | ''
+  /** the user's rights in a conversation */
+  check_is_action: ConversationRights
+  /** the server's profile of the user */
+  data_user_info: NonNullable<BaseData['user_info']>
+  update_show: UpdateDialogState
+  notice_show: UpdateDialogState
+  update_state: UpdateDialogState
+  update_close: UpdateDialogState
+  /** the stored conversation list after one was removed */
+  data_chat_list: unknown[]
+  /** a new or acknowledged message, for the chats tab */
+  second_update_lists: JsonText<MessagePushPayload>
+  /** the count of new friend requests */
+  data_new_tips: number
+  topic_datas_push: CircleCountPayload
+  ka_datas_push: CircleCountPayload
+  circle_datas_push: CircleCountPayload
+  /** an own message was refused */
+  now_change_error_massage_state: ChatErrorPayload
+  insert_friend_list: PushPayload<'addNewFriend'>
+  insert_group_list: PushPayload<'addNewGroup'>
+  get_group_data: PushPayload<'getGroupData'>
+  set_group_apply: Present<PushPayload<'setGroupApply'>>
+  update_groupa_vatar: PushPayload<'updateGroupAvatar'>
+}
+
+declare module '../platform/types' {
+  interface BusEvents extends ConversationEvents, AppEvents {}
+}
