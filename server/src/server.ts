@@ -9,7 +9,8 @@ import { seedDemoAccounts } from './db/seed.ts'
 import { frameworkErrors, registerHttp } from './http/app.ts'
 import { loggerOptions, type LogDestination } from './logging.ts'
 import { objectUrl } from './objects.ts'
-import { PushHub, type Frame } from './push/hub.ts'
+import type { OutgoingPush } from '../../src/common/wire/index.ts'
+import { PushHub } from './push/hub.ts'
 import { registerPushSocket } from './push/socket-server.ts'
 import { createSealer } from './seal/seal.ts'
 import { loadSealKey } from './seal/seal-key.ts'
@@ -20,7 +21,7 @@ export interface RunningServer {
   socketUrl: string
   db: Db
   /** Sends a frame to every push connection of a signed-in user; returns how many got it. */
-  push(uid: string | number, frame: Frame): number
+  push(uid: string | number, frame: OutgoingPush): number
   close(): Promise<void>
 }
 

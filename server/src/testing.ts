@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { OutgoingPush } from '../../src/common/wire/index.ts'
 import { createSession, SESSION_COOKIE } from './auth/sessions.ts'
 import { openGap } from './captcha/captcha.ts'
 import { readOutbox } from './codes/outbox.ts'
@@ -27,7 +28,7 @@ export interface TestServer {
   httpUrl: string
   socketUrl: string
   signIn(phone?: string): Promise<TestUser>
-  push(uid: string, frame: Record<string, unknown>): void
+  push(uid: string, frame: OutgoingPush): void
   /** where the piece of the token's open captcha puzzle fits, as x for "/api/captcha/check" */
   captchaAnswer(token: string): number | undefined
   /** the newest SMS code sent to the number */

@@ -26,6 +26,8 @@ export interface TestApp {
   /** every bus event, [name, payload], in the order raised */
   events: RecordedEvent[]
   eventNames(): BusEventName[]
+  /** the payloads of every event of that name, in the order raised */
+  payloads<N extends BusEventName>(name: N): BusEvents[N][]
   topPath(): string | undefined
 }
 
@@ -48,6 +50,7 @@ export function startTestApp(options: Pick<MemoryPlatformOptions, 'http' | 'sock
     app,
     events,
     eventNames: () => events.map(([name]) => name),
+    payloads: <N extends BusEventName>(name: N) => events.flatMap(([heard, payload]) => (heard === name ? [payload as BusEvents[N]] : [])),
     topPath: () => app.navigator.top?.route.path,
   }
 }

@@ -1,30 +1,70 @@
 // The command frames the app sends on the push socket, {"class", "action",
-// "params"}, one handler per class and action. A frame is checked against the
-// connection's session before it runs; what cannot run is answered with an
+// "params"}, one handler per class and action. Each command declares who may
+// send it and the schema of its parameters (shared with the app); a frame is
+// checked against the connection's session and its parameters against that
+// schema, once, before the handler runs. What cannot run is answered with an
 // "error" frame, which the app ignores, and the connection stays open.
 
-import type { CommandFrame } from '../../../src/common/wire/index.ts'
+import type { Static, TSchema } from 'typebox'
+import { Compile } from 'typebox/compile'
+import type { TLocalizedValidationError } from 'typebox/error'
+import { InitParams, NewFriendAndGroupParams, NoParams, type CommandFrame } from '../../../src/common/wire/index.ts'
 import { sessionByToken, sessionIsOpen } from '../auth/sessions.ts'
 import { friendsSince, groupsSince } from '../chat/contacts.ts'
 import { unreadSummaries } from '../chat/unread.ts'
 import type { ServerContext } from '../context.ts'
-import { isRecord, readCount, Refusal } from '../input.ts'
+import { isPresent, isRecord, Refusal } from '../input.ts'
 import { sendFrame, type PushConnection } from './hub.ts'
 
 type SignedIn = Required<PushConnection>['user']
 
+/** Checks the sender and the parameters, then runs; a Refusal names what was wrong. */
 type Command = (params: Record<string, unknown>, connection: PushConnection, ctx: ServerContext) => void
 
-function paramsObject(params: unknown): Record<string, unknown> {
-  if (params === '' || params === undefined || params === null) return {}
-  if (!isRecord(params)) throw new Refusal('params 格式错误')
-  return params
+/** The parameter at fault: "缺少参数 x" when it is missing or empty, "参数 x 格式错误" otherwise. */
+function paramsRefusal(errors: TLocalizedValidationError[], params: Record<string, unknown>): Refusal {
+  const [first] = errors
+  const name = first?.keyword === 'required' ? first.params.requiredProperties[0] : first?.instancePath.split('/')[1]
+  if (name === undefined) return new Refusal('params 格式错误')
+  return new Refusal(isPresent(params[name]) ? `参数 ${name} 格式错误` : `缺少参数 ${name}`)
 }
 
-/** The connection's user; commands other than init and the heartbeat start with it. */
-function signedIn(connection: PushConnection): SignedIn {
-  if (!connection.user) throw new Refusal('请先登录')
-  return connection.user
+/** Reads parameters by a schema, compiled once: they come back typed, or a Refusal names the one at fault. */
+function parser<S extends TSchema>(schema: S): (params: Record<string, unknown>) => Static<S> {
+  const validator = Compile(schema)
+  return (params) => {
+    if (validator.Check(params)) return params
+    throw paramsRefusal(validator.Errors(params), params)
+  }
+}
+
+/** A command that anyone may send, the heartbeat for one. */
+function anyone<S extends TSchema>(schema: S, handler: (params: Static<S>, connection: PushConnection, ctx: ServerContext) => void): Command {
+  const parse = parser(schema)
+  return (params, connection, ctx) => handler(parse(params), connection, ctx)
+}
+
+/** A command only for a connection whose init frame was accepted; it runs as that user. */
+function signedIn<S extends TSchema>(
+  schema: S,
+  handler: (params: Static<S>, user: SignedIn, connection: PushConnection, ctx: ServerContext) => void,
+): Command {
+  const parse = parser(schema)
+  return (params, connection, ctx) => {
+    const { user } = connection
+    if (!user) throw new Refusal('请先登录')
+    handler(parse(params), user, connection, ctx)
+  }
+}
+
+const initParams = Compile(InitParams)
+
+/** The user an init frame proves, if any. */
+function provenUser(params: Record<string, unknown>, ctx: ServerContext): SignedIn | undefined {
+  if (!initParams.Check(params)) return undefined
+  const session = sessionByToken(ctx.db, params.token)
+  // the uid arrives as a JSON number; its decimal text is taken as the same uid
+  return session && String(session.uid) === String(params.uid) ? { uid: session.uid, sessionIdHash: session.idHash } : undefined
 }
 
 /**
@@ -33,32 +73,23 @@ function signedIn(connection: PushConnection): SignedIn {
  * uid) is answered with err true, on which the app signs the user out.
  */
 const init: Command = (params, connection, ctx) => {
-  const token = params.token
-  const session = typeof token === 'string' && token ? sessionByToken(ctx.db, token) : undefined
-  // the uid arrives as a JSON number; its decimal text is taken as the same uid
-  const named = typeof params.uid === 'number' || typeof params.uid === 'string' ? String(params.uid) : undefined
-  const accepted = session !== undefined && String(session.uid) === named
-  connection.user = accepted ? { uid: session.uid, sessionIdHash: session.idHash } : undefined
-  sendFrame(connection, { action: 'checkToken', data: { err: !accepted } })
+  connection.user = provenUser(params, ctx)
+  sendFrame(connection, { action: 'checkToken', data: { err: !connection.user } })
 }
 
 const COMMANDS: Record<string, Record<string, Command>> = {
   '': {
-    peng: (_params, connection) => sendFrame(connection, { action: 'ping' }),
+    peng: anyone(NoParams, (_params, connection) => sendFrame(connection, { action: 'ping' })),
   },
   Basics: {
     init,
-    base(_params, connection, ctx) {
-      const { uid } = signedIn(connection)
+    base: signedIn(NoParams, (_params, { uid }, connection, ctx) => {
       sendFrame(connection, { action: 'base', data: { un_reader_chat_list: unreadSummaries(ctx.db, uid, ctx.url) } })
-    },
-    getNewFriendAndGroup(params, connection, ctx) {
-      const { uid } = signedIn(connection)
-      const friendsAfter = readCount(params.f_time, 'f_time')
-      const groupsAfter = readCount(params.g_time, 'g_time')
-      sendFrame(connection, { action: 'addNewFriend', data: friendsSince(ctx.db, uid, friendsAfter, ctx.url) })
-      sendFrame(connection, { action: 'addNewGroup', data: groupsSince(ctx.db, uid, groupsAfter, ctx.url) })
-    },
+    }),
+    getNewFriendAndGroup: signedIn(NewFriendAndGroupParams, (params, { uid }, connection, ctx) => {
+      sendFrame(connection, { action: 'addNewFriend', data: friendsSince(ctx.db, uid, Number(params.f_time), ctx.url) })
+      sendFrame(connection, { action: 'addNewGroup', data: groupsSince(ctx.db, uid, Number(params.g_time), ctx.url) })
+    }),
   },
 }
 
@@ -72,6 +103,13 @@ function parseFrame(text: string): CommandFrame | undefined {
   }
   if (!isRecord(value) || typeof value.class !== 'string' || typeof value.action !== 'string') return undefined
   return { class: value.class, action: value.action, params: value.params }
+}
+
+/** The parameters as an object: none at all (the heartbeat sends the empty text) count as an empty one. */
+function paramsObject(params: unknown): Record<string, unknown> {
+  if (params === '' || params === undefined || params === null) return {}
+  if (!isRecord(params)) throw new Refusal('params 格式错误')
+  return params
 }
 
 function refuse(connection: PushConnection, message: string): void {

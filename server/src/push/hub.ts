@@ -2,6 +2,7 @@
 // user's after an accepted init frame; pushes go to every connection of that user.
 
 import type { WebSocket } from 'ws'
+import type { OutgoingPush, PingFrame } from '../../../src/common/wire/index.ts'
 
 export interface PushConnection {
   readonly socket: WebSocket
@@ -9,11 +10,12 @@ export interface PushConnection {
   user?: { uid: number; sessionIdHash: string }
 }
 
-export type Frame = Record<string, unknown>
+/** A frame the server sends: a push, typed by its action as the app reads it, or the heartbeat's answer. */
+export type Frame = OutgoingPush | PingFrame
 
-export function sendFrame(connection: PushConnection, frame: Frame | string): void {
+export function sendFrame(connection: PushConnection, frame: Frame): void {
   if (connection.socket.readyState !== connection.socket.OPEN) return
-  connection.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
+  connection.socket.send(JSON.stringify(frame))
 }
 
 export class PushHub {
@@ -30,7 +32,7 @@ export class PushHub {
   }
 
   /** Sends the frame on every connection of the user; returns how many got it. */
-  push(uid: number, frame: Frame): number {
+  push(uid: number, frame: OutgoingPush): number {
     let sent = 0
     for (const connection of this.connections) {
       if (connection.user?.uid !== uid) continue

@@ -109,6 +109,32 @@ describe('the Basics commands', () => {
   })
 })
 
+describe('the parameters of a command', () => {
+  const friendsAndGroups = (params: unknown) => ({ class: 'Basics', action: 'getNewFriendAndGroup', params })
+
+  it.each<[string, unknown, object]>([
+    ['times as their digits', { f_time: '4102444800', g_time: '0' }, { action: 'addNewFriend', data: [] }],
+    ['a missing time', { f_time: 0 }, { action: 'error', msg: '缺少参数 g_time' }],
+    ['an empty time', { f_time: '', g_time: 0 }, { action: 'error', msg: '缺少参数 f_time' }],
+    ['a time that is not whole', { f_time: 0, g_time: 1.5 }, { action: 'error', msg: '参数 g_time 格式错误' }],
+    ['a time of more digits than a count holds', { f_time: '1'.repeat(16), g_time: 0 }, { action: 'error', msg: '参数 f_time 格式错误' }],
+    ['no parameters at all', '', { action: 'error', msg: '缺少参数 f_time' }],
+  ])('are read by their schema: %s', async (_case, params, answer) => {
+    const client = await FrameClient.signedIn(server.socketUrl, alice)
+    client.send(friendsAndGroups(params))
+    expect(await client.next()).toEqual(answer)
+    client.close()
+  })
+
+  it('are not read before the sender is known', async () => {
+    const client = await FrameClient.connect(server.socketUrl)
+    await client.next()
+    client.send(friendsAndGroups({ f_time: 'soon' }))
+    expect(await client.next()).toEqual({ action: 'error', msg: '请先登录' })
+    client.close()
+  })
+})
+
 describe('pushing to a user', () => {
   it('reaches every connection of that user and no one else', async () => {
     const [phone, laptop, other] = await Promise.all([
@@ -137,6 +163,7 @@ describe('pushing to a user', () => {
   it.each([
     ['no frame', { uid: 1 }],
     ['a frame without action', { uid: 1, frame: { data: 1 } }],
+    ['an action the app does not know', { uid: 1, frame: { action: 'toString', data: 1 } }],
     ['a text frame', { uid: 1, frame: 'quit' }],
     ['no uid', { frame: { action: 'quit' } }],
   ])('refuses a development push with %s', async (_case, body) => {

@@ -162,6 +162,26 @@ describe('frames to the push action table', () => {
     expect(sokectStore.status).toBe(1)
   })
 
+  // each would raise an event if it reached the table; what it holds must not reach the log
+  it.each<[string, object]>([
+    ['a message without its sender', { action: 'newMsg', data: { list_id: '5', msg: { content: 'private words' } } }],
+    ['a message whose conversation is a list', { action: 'sendOk', data: { list_id: ['5'], msg: { send_uid: 8, content: 'private words' } } }],
+    ['a removal that names no conversation', { action: 'removeGroup', data: { data: { status: 2 }, group_name: 'private words' } }],
+    ['a refusal whose tip is not a text', { action: 'chatError', data: { tip: 3, msg: { send_uid: 7, content: 'private words' } } }],
+    ['a circle count that is not a number', { action: 'topicMessage', content: { no_reader_num: 'private words' } }],
+  ])('drops %s, logs its action without its contents, and handles the next frame', (_case, frame) => {
+    const connection = connected()
+    connection.push(frame)
+    connection.push({ action: 'noReaderMsg', data: { list_id: '1' } })
+    expect(test.events).toEqual([['get_chat_no_reader_msg', { list_id: '1' }]])
+    expect(test.app.dialogs.toasts()).toEqual([])
+    const action = (frame as { action: string }).action
+    expect(test.app.logLines).toEqual([expect.stringMatching(new RegExp(`^\\[warn\\] .*malformed.*\\b${action}$`))])
+    expect(test.app.logLines.join('\n')).not.toContain('private')
+    expect(connection.state).toBe('open')
+    expect(sokectStore.status).toBe(1)
+  })
+
   it('hands the table the uid of the session record the connection was opened with', () => {
     const connection = connected()
     signInLocally({ uid: '99', token: 't', uuid: 'u' })

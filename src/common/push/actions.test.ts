@@ -4,6 +4,7 @@ import type { SocketConnection } from '../../platform/types'
 import { SOUNDS } from '../tabs/badges'
 import { globalData } from '../global-data'
 import { dispatchPush, pushActions, SIGNED_IN_ELSEWHERE } from './actions'
+import { fromJsonText } from '../events'
 import type { PushAction } from '../wire/index'
 import { flush, LOGIN_PATH, signInLocally, startTestApp, type TestApp, USER } from '../test-kit'
 
@@ -46,6 +47,8 @@ const messageEvents = (envelope: object): [string, unknown][] => [
   ['second_update_lists', JSON.stringify(envelope)],
   ['second_chat_datas_push', envelope],
 ]
+/** the stored session record of another uid than the one the rows dispatch with */
+const signedInAs = (uid: string) => ({ user_info: JSON.stringify({ ...USER, uid }) })
 const group = { list_id: 'g1', is_admin: 2, is_add_f: 1 }
 const summary = { list_id: '3', no_reader_num: 2 }
 const signedOut = { user_info: null, message_list_id: null, sound_flag: null }
@@ -90,7 +93,9 @@ const rows: Row[] = [
   { action: 'circleLike', note: 'a missing sound flag means silence' },
   { action: 'chatData', note: 'from another user in the open conversation', payload: message(12, 8), open: '12', sound: 'on', frames: [receipt('12')] },
   { action: 'chatData', note: 'from another user elsewhere', payload: message('12', 8), open: '13', sound: 'on', sounds: [SOUNDS.chat] },
-  { action: 'chatData', note: 'from the stored user', payload: message('12', 7), sound: 'on' },
+  // the stored user is 70 and the socket dispatches for 7: the sender is compared with the stored one
+  { action: 'chatData', note: 'from the stored user', payload: message('12', 70), stored: signedInAs('70'), sound: 'on' },
+  { action: 'chatData', note: 'from the uid dispatched, not the stored user', payload: message('12', 7), stored: signedInAs('70'), sound: 'on', sounds: [SOUNDS.chat] },
   { action: 'chatMsgLog', payload: P },
   { action: 'updateChatList', payload: P },
   { action: 'updateTransferState', payload: P, events: [['update_transfer_state', P]] },
@@ -302,6 +307,15 @@ describe('the push action table', () => {
     expect(app.dialogs.records.flatMap((r) => (r.kind === 'modal' ? [r.options.content] : []))).toEqual(row.modals ?? [])
     expect(test.topPath()).toBe(row.page)
     if (row.circleTab) expect(app.tabMarks[1]).toEqual(row.circleTab)
+  })
+
+  it('hands the chats tab the message as a text that reads back as the object the conversation screen gets', () => {
+    signInLocally()
+    const acknowledged = { ...message('12', 7), list_k: 9 }
+    dispatchPush('sendOk', acknowledged, '7')
+    const [text] = test.payloads('second_update_lists')
+    expect(fromJsonText(text!)).toEqual(acknowledged)
+    expect(test.payloads('second_chat_datas_push')).toEqual([acknowledged])
   })
 
   it('ignores an action it does not know, including names of an object\'s own methods', () => {

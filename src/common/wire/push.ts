@@ -135,7 +135,13 @@ export type PushFrameOf<A extends PushAction> = {
   msg?: PushPayload<A>
 }
 
+/** Any push the server may send. */
 export type OutgoingPush = { [A in PushAction]: PushFrameOf<A> }[PushAction]
+
+/** The answer to the heartbeat: a sign of life, never dispatched. */
+export interface PingFrame {
+  action: 'ping'
+}
 
 const checkers = new Map(Object.entries(PushPayloads).map(([action, schema]) => [action, Compile(schema)]))
 

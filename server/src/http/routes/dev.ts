@@ -2,6 +2,7 @@
 // pushing any frame to a signed-in user, and the outbox of SMS codes.
 
 import type { FastifyInstance } from 'fastify'
+import { isPushAction, type OutgoingPush } from '../../../../src/common/wire/index.ts'
 import type { ServerContext } from '../../context.ts'
 import { isRecord, readCount, Refusal } from '../../input.ts'
 import { success } from '../envelope.ts'
@@ -20,8 +21,9 @@ export async function devRoutes(app: FastifyInstance, ctx: ServerContext): Promi
     const fields = fieldsOf(request)
     const uid = readCount(fields.uid, 'uid')
     const frame = fields.frame
-    if (!isRecord(frame) || typeof frame.action !== 'string') throw new Refusal('参数 frame 须是带 action 的对象')
-    return success({ delivered: ctx.hub.push(uid, frame) })
+    if (!isRecord(frame) || typeof frame.action !== 'string' || !isPushAction(frame.action)) throw new Refusal('参数 frame 须是带 action 的对象')
+    // its payload goes unchecked, so that the app's answer to a malformed one can be tried by hand
+    return success({ delivered: ctx.hub.push(uid, frame as OutgoingPush) })
   })
 
   await outboxRoutes(app, ctx)

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { isPushAction, isPushPayload, type PushAction } from './push'
+
+const message = (listId: unknown, sender: unknown) => ({ list_id: listId, is_gp: 0, type: 0, msg: { chat_id: 'c1', send_uid: sender, time: 1700000000, type: 0, content: 'aGk=' } })
+
+describe('the payload of a push', () => {
+  it.each<[string, PushAction, unknown, boolean]>([
+    ['a message with ids as texts', 'newMsg', message('12', '8'), true],
+    ['a message with ids as numbers and fields the app does not know', 'newMsg', { ...message(12, 8), extra: [1] }, true],
+    ['a message without its sender', 'newMsg', { list_id: '12', msg: {} }, false],
+    ['a message without its conversation', 'newMsg', { msg: { send_uid: 8 } }, false],
+    ['no message where the row acts only on one', 'newMsg', '', true],
+    ['no message where the row always reads one', 'chatData', '', false],
+    ['a removal naming its conversation alone', 'removeGroup', { list_id: 12 }, true],
+    ['a removal naming no conversation', 'removeGroup', { data: { status: 2 } }, false],
+    ['a refusal without its message', 'chatError', { tip: '发送失败' }, true],
+    ['an answer to the init frame whose err is a text', 'checkToken', { err: 'true' }, false],
+    ['a new friend count as a text', 'newFriend', { num: '2' }, true],
+    ['a circle count as a text', 'totalMessage', { no_reader_num: '2' }, false],
+    ['records that are not a list', 'addNewFriend', { user_id: 8 }, false],
+    ['an event of a conversation without its id', 'deleteChat', { msg: { chat_id: 'c1' } }, false],
+    ['a group role change with no payload', 'setGroupMain', undefined, true],
+    ['anything, for an action whose payload the app only hands on', 'noReaderMsg', 0, true],
+  ])('%s: %s', (_case, action, payload, accepted) => {
+    expect(isPushPayload(action, payload)).toBe(accepted)
+  })
+
+  it('names only the actions of the push table, not an object\'s own methods', () => {
+    expect(['newMsg', 'toString', 'constructor', 'ping'].filter(isPushAction)).toEqual(['newMsg'])
+  })
+})
