@@ -62,7 +62,7 @@ interface UpdateDialogState {
   state: number
 }
 
-export interface AppEvents {
+interface AppEvents {
   /** the push connection reported an error or closed */
   watch_socket: { type: 'socket' }
   /** the conversations with unread messages; '' for an empty answer */

@@ -87,10 +87,7 @@ function showRefusalTip(payload: ChatErrorPayload): void {
 const hasSender = (payload: ChatErrorPayload) => isPresent(payload.msg?.send_uid)
 
 /** A new message for the chats tab (as JSON text) and the conversation screen (as the object). */
-const messageEvents: Step<MessagePushPayload>[] = [
-  emit('second_update_lists', (message: MessagePushPayload) => toJsonText(message)),
-  emit('second_chat_datas_push'),
-]
+const messageEvents: Step<MessagePushPayload>[] = [emit('second_update_lists', toJsonText<MessagePushPayload>), emit('second_chat_datas_push')]
 
 const groupRoleChanged: Step<PushPayload<'setGroupMain' | 'setGroupAdmin'>>[] = [whenPresent(emit('set_group_main'), emit('set_group_info_main'))]
 
@@ -130,7 +127,7 @@ export const pushActions: Rows = {
   base: [
     when(
       (payload) => isFilledList(payload.un_reader_chat_list),
-      emit('storage_data', (payload: PushPayload<'base'>) => payload.un_reader_chat_list ?? []),
+      emit('storage_data', (payload) => payload.un_reader_chat_list ?? []),
     ),
   ],
   updateGroupAvatar: [emit('update_groupa_vatar')],

@@ -116,18 +116,15 @@ export type PushAction = keyof typeof PushPayloads
 export type PushPayload<A extends PushAction> = Static<(typeof PushPayloads)[A]>
 
 export type MessagePushPayload = Static<typeof MessagePush>
-export type ConversationPayload = Static<typeof OfConversation>
 export type CheckTokenPayload = PushPayload<'checkToken'>
 export type QuitPayload = PushPayload<'quit'>
-export type BasePushPayload = PushPayload<'base'>
 export type RemoveGroupPayload = Static<typeof RemoveGroup>
 export type ChatErrorPayload = Static<typeof ChatError>
 export type NewFriendPayload = PushPayload<'newFriend'>
 export type CircleCountPayload = Static<typeof CircleCount>
-export type RankPayload = PushPayload<'updateUserRank'>
 
 /** A frame as the server sends it, its payload typed by its action. */
-export type PushFrameOf<A extends PushAction> = {
+type PushFrameOf<A extends PushAction> = {
   action: A
   type?: string | number
   data?: PushPayload<A> | Absent
