@@ -48,6 +48,7 @@ const allowed: [string, string, string][] = [
   ['a page importing sqlite', 'src/pages/login/probe.ts', importing('../../sqlite/databases.ts')],
   ['a page importing a helper beside it', 'src/pages/login/mobileLogin.ts', importing('./sign-in.ts')],
   ['a view importing its own model', 'src/pages/login/login.vue', viewImporting('./login.ts')],
+  ["a large page's helper importing its model", 'src/pages/login/login/probe.ts', importing('../login.ts')],
   ['a view importing a widget of its area', 'src/pages/login/probe.vue', viewImporting('./components/sign-in-button.vue')],
   ['the platform importing the platform', 'src/platform/web/probe.ts', importing('../types.ts')],
   ['common importing the settings', 'src/common/probe.ts', importing('../config.ts')],
