@@ -1,12 +1,37 @@
 // Lint rules, including the dependency rule of the app: only the web platform
-// touches browser globals, and page models never import a view.
+// touches browser globals, page models never import a view, and each layer
+// imports only the layers below it (the layers block at the end).
 
+import { readdirSync } from 'node:fs'
 import js from '@eslint/js'
+import boundaries from 'eslint-plugin-boundaries'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'WebSocket', 'fetch', 'navigator', 'location', 'indexedDB']
+
+/** The page models: `src/pages/<folder>/<name>.ts` beside its view `<name>.vue`. */
+const pageModels = readdirSync('src/pages', { recursive: true })
+  .map((file) => String(file).replaceAll('\\', '/'))
+  .filter((file) => /^[^/]+\/[^/]+\.vue$/.test(file))
+  .map((view) => `src/pages/${view.replace(/\.vue$/, '.ts')}`)
+
+/** Any file of the app's sources. */
+const appSource = { to: { file: { path: 'src/**' } } }
+
+/**
+ * Imports that break the rule until the work named beside them moves what they
+ * import to where both sides may reach it: [importing file, imported file, why].
+ */
+const pendingMoves = [
+  ['src/pages/login/login.ts', 'src/pages/index/launch.ts', 'the guide key moves to common/storage-keys.ts (issue 8, item 4)'],
+  ['src/pages/login/sign-in.ts', 'src/pages/index/launch.ts', 'the chats tab path moves to the typed page paths (issue 8, item 4)'],
+  ['src/pages/coin/coin.ts', 'src/pages/first/first.ts', 'the placeholder pages get models of their own'],
+  ['src/pages/disk/disk.ts', 'src/pages/first/first.ts', 'the placeholder pages get models of their own'],
+  ['src/pages/me/des-web.ts', 'src/pages/network/*.ts', 'the web-view page helpers move out of pages/network/'],
+  ['src/pages/me/des-web.vue', 'src/pages/network/web-view.vue', 'the web view widget moves to components/'],
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'dist-e2e/**', 'android/**', 'ios/**'] },
@@ -55,6 +80,94 @@ export default tseslint.config(
     ignores: ['src/components/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['*.vue'], message: 'Page models and services import no view.' }] }],
+    },
+  },
+  {
+    // The dependency rule: pages → domain folders, components, common, sqlite →
+    // platform. A later policy overrides an earlier one for the imports both match.
+    // Tests and their kits may reach any layer to set up what they test.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.vue', '.js', '.json'] } },
+      'boundaries/elements-single-match': true,
+      'boundaries/elements': [
+        { type: 'platform', pattern: 'src/platform', partialMatch: false },
+        { type: 'wire', pattern: 'src/common/wire', partialMatch: false },
+        { type: 'common', pattern: 'src/common', partialMatch: false },
+        { type: 'sqlite', pattern: 'src/sqlite', partialMatch: false },
+        { type: 'components', pattern: 'src/components', partialMatch: false },
+        { type: 'pages', pattern: 'src/pages/*', partialMatch: false, capture: ['folder'] },
+        // every other folder of src/ holds one subsystem's shared services
+        { type: 'domain', pattern: 'src/*', partialMatch: false, capture: ['domain'] },
+        { type: 'server', pattern: 'server', partialMatch: false },
+      ],
+      'boundaries/files': [
+        // the top of the app: the shell's boot, the application object and the page list
+        { category: 'app', pattern: ['src/main.ts', 'src/App.ts', 'src/pages.ts'] },
+        { category: 'test', pattern: ['**/*.test.ts', '**/test-kit.ts', '**/*.test-kit.ts'] },
+        { category: 'model', pattern: pageModels },
+        // the page a file of a page folder belongs to: <name>.ts, <name>.vue or <name>/...
+        { category: 'page', pattern: ['src/pages/*/*.ts', 'src/pages/*/*.vue', 'src/pages/*/*/**'], capture: ['folder', 'name'] },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'allow',
+          // imports inside one folder are checked too: a page folder holds several pages
+          checkInternals: true,
+          // a file of no layer (config.ts, package.json) is checked by its path
+          checkUnknownLocals: true,
+          policies: [
+            {
+              from: { element: { type: 'platform' } },
+              disallow: appSource,
+              message: 'The platform imports nothing above it.',
+            },
+            { from: { element: { type: 'platform' } }, allow: { to: { element: { type: 'platform' } } } },
+            {
+              from: { element: { type: ['common', 'wire', 'sqlite'] } },
+              disallow: [{ to: { element: { type: ['pages', 'components', 'domain'] } } }, { to: { file: { categories: 'app' } } }],
+              message: 'common/ and sqlite/ import no page, no component, no domain folder and not the top of the app.',
+            },
+            {
+              from: { element: { type: ['components', 'domain'] } },
+              disallow: [{ to: { element: { type: 'pages' } } }, { to: { file: { categories: 'app' } } }],
+              message: 'Components and domain folders import no page and not the top of the app.',
+            },
+            {
+              from: { element: { type: 'pages' } },
+              disallow: { to: { element: { type: 'pages' } } },
+              message: 'A page imports nothing of another page folder: what two areas share lives in a domain folder or in common/.',
+            },
+            {
+              from: { element: { type: 'pages' } },
+              allow: { to: { element: { type: 'pages', captured: { folder: '{{ from.element.captured.folder }}' } } } },
+            },
+            {
+              from: { element: { type: 'pages' } },
+              disallow: { to: { file: { categories: 'model' } } },
+              message: "A page imports no other page's model: what two pages share lives in a helper beside them.",
+            },
+            {
+              from: { file: { categories: 'page' } },
+              allow: {
+                to: { file: { categories: 'model', captured: { folder: '{{ from.file.captured.folder }}', name: '{{ from.file.captured.name }}' } } },
+              },
+            },
+            {
+              from: { element: { type: 'server' } },
+              disallow: appSource,
+              message: 'The server imports nothing from src/ but src/common/wire/.',
+            },
+            { from: { element: { type: 'server' } }, allow: { to: { element: { type: 'wire' } } } },
+            ...pendingMoves.map(([from, to]) => ({ from: { file: { path: from } }, allow: { to: { file: { path: to } } } })),
+            { from: { file: { categories: 'test' } }, allow: { to: { file: { path: '**' } } } },
+          ],
+        },
+      ],
     },
   },
 )

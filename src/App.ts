@@ -14,7 +14,8 @@ import { OPEN_CONVERSATION_KEY } from './common/push/steps.ts'
 import { readSessionRecord } from './common/session/record.ts'
 import { $socketSend } from './common/net/socket.ts'
 import { sokectStore } from './common/net/socket-status.ts'
-import { LOCAL_DATA, TIMES_TABLE } from './sqlite/databases.ts'
+import { LOCAL_DATA } from './sqlite/databases.ts'
+import { timesTable } from './sqlite/times_table.ts'
 
 const log = moduleLog('App')
 
@@ -40,16 +41,12 @@ function openChatsTab(): void {
 async function catchUpOpenConversation(uid: string): Promise<void> {
   const listId = platform().storage.get(OPEN_CONVERSATION_KEY)
   if (!listId) return
-  const selected = await platform().sqlite.select(TIMES_TABLE.name, {
-    sql: 'select leave_time from times_table where login_id = ? and list_id = ?',
-    params: [uid, String(listId)],
-  })
-  if (!selected.ok) {
-    log.error('leave time not read', selected.error)
+  const leaveTime = await timesTable.leaveTime(platform().sqlite, uid, String(listId))
+  if (!leaveTime.ok) {
+    log.error('leave time not read', leaveTime.error)
     return
   }
-  const row = selected.value[0]
-  if (row) await getSqlChatData({ list_id: String(listId), time: Number(row.leave_time), num: 0 })
+  if (leaveTime.value !== undefined) await getSqlChatData({ list_id: String(listId), time: leaveTime.value, num: 0 })
 }
 
 export class Application {

@@ -4,21 +4,14 @@
 
 import type { ScriptedHttp, ScriptedReply } from '../platform/memory/http.ts'
 import type { MemoryPlatform } from '../platform/memory/index.ts'
-import { chatMsg } from '../sqlite/chat_msg.ts'
 import { LOCAL_DATA } from '../sqlite/databases.ts'
-import { friendList } from '../sqlite/friend_list.ts'
-import { groupList } from '../sqlite/group_list.ts'
-import { groupMember } from '../sqlite/group_member.ts'
-import { groupNotice } from '../sqlite/group_placard.ts'
-import { listData } from '../sqlite/list_data.ts'
+import { userTables } from '../sqlite/user-tables.ts'
 import { CHECK_PATH, UpdatePage } from './update-page.ts'
-
-const USER_TABLES = [chatMsg, friendList, groupList, groupMember, groupNotice, listData]
 
 /** Creates the user's tables in "local_data", all six unless some are named. */
 export async function createUserTables(app: MemoryPlatform, uid: string, prefixes?: string[]): Promise<void> {
   await app.sqlite.open(LOCAL_DATA.name, LOCAL_DATA.path)
-  for (const table of USER_TABLES) {
+  for (const table of userTables) {
     if (prefixes && !prefixes.some((prefix) => table.name(uid).startsWith(prefix))) continue
     const created = await app.sqlite.execute(LOCAL_DATA.name, { sql: table.creatSql(uid) })
     if (!created.ok) throw new Error(created.error)

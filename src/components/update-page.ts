@@ -14,13 +14,9 @@ import { platform } from '../common/platform.ts'
 import { _data } from '../common/store.ts'
 import type { UpgradeInfo } from '../common/wire/index.ts'
 import type { Device, FileRef, TimerId } from '../platform/types.ts'
-import { chatMsg } from '../sqlite/chat_msg.ts'
 import { LOCAL_DATA } from '../sqlite/databases.ts'
-import { friendList } from '../sqlite/friend_list.ts'
-import { groupList } from '../sqlite/group_list.ts'
-import { groupMember } from '../sqlite/group_member.ts'
-import { listData } from '../sqlite/list_data.ts'
 import type { Uid } from '../sqlite/table.ts'
+import { droppedOnUpdate } from '../sqlite/user-tables.ts'
 
 export type { UpgradeInfo }
 
@@ -52,9 +48,6 @@ const NO_PROGRESS = { updateNum: 0, nowValue: '0M' }
 /** Every bus event of the dialog carries this payload. */
 const EVENT_PAYLOAD = { state: 1 }
 
-/** The tables a forced update drops; the group notices and the leave times stay. */
-const DROPPED_TABLES = [chatMsg, friendList, groupList, groupMember, listData]
-
 const SHA256_HEX = /^[0-9a-f]{64}$/i
 
 /** "1" on iOS, "0" on Android and anywhere else. */
@@ -84,16 +77,19 @@ async function packageFault(file: FileRef, expected: unknown): Promise<string | 
   return actual === expected.toLowerCase() ? undefined : '安装包校验未通过'
 }
 
-async function dropTable(table: string): Promise<void> {
-  const dropped = await platform().sqlite.execute(LOCAL_DATA.name, { sql: `drop table "${table}"` })
+async function dropTable({ table, sql }: { table: string; sql: string }): Promise<void> {
+  const dropped = await platform().sqlite.execute(LOCAL_DATA.name, { sql })
   if (!dropped.ok) log.error('删除表失败', table, dropped.error)
 }
 
-/** One statement per table; resolves when all of them completed, each with success or failure. */
+/**
+ * One statement per table, the group notices and the leave times staying;
+ * resolves when all of them completed, each with success or failure.
+ */
 async function dropCachedTables(uid: Uid): Promise<void> {
-  let tables: string[]
+  let tables: { table: string; sql: string }[]
   try {
-    tables = DROPPED_TABLES.map((table) => table.name(uid))
+    tables = droppedOnUpdate.map((table) => ({ table: table.name(uid), sql: table.dropSql(uid) }))
   } catch (error) {
     // no table was ever made for a uid that is not all digits
     log.error('删除表失败', error)

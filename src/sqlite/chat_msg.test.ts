@@ -86,4 +86,12 @@ describe('chatMsg.insertMore', () => {
     const { rows } = await store(batch(message('x', text(0, 'hi'))))
     expect(rows[0]).toMatchObject({ id: 1, list_id: 'L1', chat_uid: '7', is_ok: 1, type: 0, user_avatar: 'https://pics.example/ann.jpg' })
   })
+
+  // its callers store whatever a push or a reply brought and rely on it never failing
+  it.each([
+    ['without a list', { list_id: 'L1' }],
+    ['with a list that is no list', { list_id: 'L1', list: { 0: message('x', {}) } }],
+  ])('gives no statement for a batch %s', (_case, given) => {
+    expect(chatMsg.insertMore(TABLE, given as unknown as UnreadBatch)).toBe(false)
+  })
 })

@@ -4,7 +4,7 @@
 import type { SqlStatement } from '../platform/types'
 import type { UnreadBatch, UnreadMessage } from '../common/wire/index.ts'
 import { storedContent } from './chat_text.ts'
-import { defineUserTable, jsonText, type Uid } from './table.ts'
+import { defineUserTable, jsonText, type AnyUserTable } from './table.ts'
 
 interface MessageOfBatch {
   list_id: string
@@ -44,13 +44,12 @@ const messages = defineUserTable<MessageOfBatch>(
   },
 )
 
-export const chatMsg = {
-  name: (uid: Uid): string => messages.name(uid),
-  creatSql: (uid: Uid): string => messages.creatSql(uid),
-  /** Stores a batch; a message whose `chat_id` is stored already is skipped. */
-  insertMore: (table: string, batch: UnreadBatch): SqlStatement[] | false =>
-    messages.insertMore(
-      table,
-      batch.list.map((message) => ({ list_id: batch.list_id, message })),
-    ),
+export const chatMsg: AnyUserTable & { insertMore(table: string, batch: UnreadBatch): SqlStatement[] | false } = {
+  ...messages,
+  /**
+   * Stores a batch; a message whose `chat_id` is stored already is skipped. A
+   * batch without a list of messages gives no statement, like an empty one.
+   */
+  insertMore: (table, batch) =>
+    messages.insertMore(table, Array.isArray(batch.list) ? batch.list.map((message) => ({ list_id: batch.list_id, message })) : []),
 }

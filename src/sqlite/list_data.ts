@@ -1,9 +1,13 @@
-// The user's conversation list: one row per conversation of the chats tab.
+// The user's conversation list: one row per conversation of the chats tab,
+// stored from the server's summaries and read back as the list it shows.
 
 import type { UnreadSummary } from '../common/wire/index.ts'
-import { defineUserTable, jsonText, type UserTable } from './table.ts'
+import type { SqlResult, Sqlite } from '../platform/types'
+import { LOCAL_DATA } from './databases.ts'
+import { firstRow, number, numberOr, rowShape, selectRows, text, textOr } from './query.ts'
+import { defineUserTable, jsonText, type AnyUserTable, type Uid, type UserTable } from './table.ts'
 
-export const listData: Pick<UserTable<UnreadSummary>, 'name' | 'creatSql' | 'insertOne'> = defineUserTable<UnreadSummary>(
+export const listData: AnyUserTable & Pick<UserTable<UnreadSummary>, 'insertOne'> = defineUserTable<UnreadSummary>(
   'lists_datas_',
   [
     ['list_type', 'TINYINT(1) NOT NULL'],
@@ -38,3 +42,43 @@ export const listData: Pick<UserTable<UnreadSummary>, 'name' | 'creatSql' | 'ins
     rank: (item) => item.rank,
   },
 )
+
+const conversation = rowShape({
+  list_id: textOr(''),
+  no_reader_num: numberOr(0),
+  list_name: textOr(''),
+  last_message: text,
+  /** 0 a user message, 1 a system line */
+  msg_type: numberOr(0),
+  /** JSON text of the list of avatar addresses */
+  list_avater: textOr(''),
+  time: number,
+  is_top: numberOr(0),
+  top_time: number,
+  /** 0 one-to-one, 1 group, 3 the asset-change notices */
+  list_type: number,
+  group_type: numberOr(0),
+  rank: textOr('0'),
+  /** JSON text of the ids the newest mentioning message names */
+  notice_list: text,
+})
+
+/** A conversation as the chats tab reads it. */
+export type ConversationRow = ReturnType<typeof conversation.decode>
+
+/** The user's conversations, the newest first; equal times in the order they were stored. */
+export function conversationList(sqlite: Sqlite, uid: Uid): Promise<SqlResult<ConversationRow[]>> {
+  return selectRows(sqlite, LOCAL_DATA.name, conversation, (columns) => ({
+    sql: `select ${columns} from "${listData.name(uid)}" order by "time" desc, rowid`,
+  }))
+}
+
+/** The row of one conversation, undefined while it has none. */
+export function conversationRow(sqlite: Sqlite, uid: Uid, listId: string): Promise<SqlResult<ConversationRow | undefined>> {
+  return firstRow(
+    selectRows(sqlite, LOCAL_DATA.name, conversation, (columns) => ({
+      sql: `select ${columns} from "${listData.name(uid)}" where "list_id" = ?`,
+      params: [listId],
+    })),
+  )
+}

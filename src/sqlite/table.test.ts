@@ -7,8 +7,10 @@ import { groupNotice } from './group_placard.ts'
 import { listData } from './list_data.ts'
 import { openTestDatabase } from './test-database.ts'
 import { timesTable } from './times_table.ts'
+import { userTables } from './user-tables.ts'
 
-const builders = { listData, chatMsg, friendList, groupList, groupMember, groupNotice }
+/** each per-user table by its prefix */
+const builders = Object.fromEntries(userTables.map((table) => [table.name(0).slice(0, -1), table]))
 
 const badUids: unknown[] = [
   '', 'abc', '12a', ' 12', '12\n', '-1', '1.5', '1e3', '1" ; drop table "x', '１２', '١٢',
@@ -46,13 +48,6 @@ describe('inserts into a table not named by a uid', () => {
 })
 
 describe('creating the tables', () => {
-  it('creates the six tables of a user, and creating them again changes nothing', async () => {
-    const db = await openTestDatabase()
-    const statements = Object.values(builders).map((builder) => builder.creatSql('1024'))
-    for (const statement of [...statements, ...statements]) await db.create(statement)
-    const tables = await db.rows('sqlite_master', 'name')
-    expect(tables.map((table) => table.name)).toEqual(expect.arrayContaining(Object.values(builders).map((builder) => builder.name(1024))))
-  })
 
   it('gives two users tables of their own', async () => {
     const db = await openTestDatabase()

@@ -1,6 +1,6 @@
 // What every per-user table shares: a name made of its prefix and the user's
-// uid, a creation statement, and batch inserts that bind every value. Table
-// names cannot be bound, so a name is only ever built from a uid made of
+// uid, a creation statement, batch inserts that bind every value, and its drop.
+// Table names cannot be bound, so a name is only ever built from a uid made of
 // digits; anything else is refused before a statement exists.
 
 import type { SqlStatement, SqlValue } from '../platform/types'
@@ -30,13 +30,24 @@ export function jsonText(value: unknown): string | null {
 }
 
 /**
+ * The value a column takes when a record has none: its declared default, as
+ * SQLite gives it to a row that leaves the column out, else NULL. The tables
+ * declare numbers only, bound as their text like every number.
+ */
+function columnDefault(declaration: string): SqlValue {
+  const literal = /\bDEFAULT\s+(\S+)/i.exec(declaration)?.[1]
+  if (literal === undefined) return null
+  if (!/^-?\d+$/.test(literal)) throw new Error(`unsupported column default ${literal}`)
+  return literal
+}
+
+/**
  * The bound form of a value of a server record. Numbers go in as their decimal
  * text and the column's affinity gives them their type: drivers differ in how
  * they bind a whole number (one as an integer, another as a real, which a text
  * column would keep as "201.0"), while a text is bound the same everywhere.
  */
 function sqlValue(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null
   if (typeof value === 'string') return value
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null
   if (typeof value === 'boolean') return value ? '1' : '0'
@@ -62,6 +73,10 @@ export interface UserTable<T> {
   /** The user's table name; throws on a uid that is not all digits. */
   name(uid: Uid): string
   creatSql(uid: Uid): string
+  dropSql(uid: Uid): string
+  hasColumn(column: string): boolean
+  /** Adds one of the table's columns, as declared, to a table made before the column existed. */
+  addColumnSql(uid: Uid, column: string): string
   /** The statement that stores one record. */
   insertOne(table: string, record: T): SqlStatement
   /**
@@ -71,15 +86,33 @@ export interface UserTable<T> {
   insertMore(table: string, records: readonly T[]): SqlStatement[] | false
 }
 
-/** A table stored from lists of server records. */
-export type BatchTable<T> = Pick<UserTable<T>, 'name' | 'creatSql' | 'insertMore'>
+/** What every per-user table has, whatever it stores. */
+export type AnyUserTable = Pick<UserTable<never>, 'name' | 'creatSql' | 'dropSql' | 'hasColumn' | 'addColumnSql'>
 
-/** A per-user table: its columns, and how a record fills the columns it inserts. */
+/** A table stored from lists of server records. */
+export type BatchTable<T> = AnyUserTable & Pick<UserTable<T>, 'insertMore'>
+
+/**
+ * A per-user table: its columns, and how a record fills the columns it inserts.
+ * A record without a value for a column (undefined or null) gives it the
+ * column's default.
+ */
 export function defineUserTable<T>(prefix: string, columns: readonly ColumnDefinition[], mapping: RowMapping<T>): UserTable<T> {
+  const declarations = new Map(columns)
+  const declarationOf = (column: string) => {
+    const declaration = declarations.get(column)
+    if (declaration === undefined) throw new Error(`${prefix} has no column ${column}`)
+    return declaration
+  }
   const inserted = Object.keys(mapping)
+  const defaults = inserted.map((column) => columnDefault(declarationOf(column)))
   const fields = Object.values(mapping)
   const rowsPerStatement = Math.floor(MAX_BOUND_PARAMETERS / inserted.length)
-  const rowOf = (record: T) => fields.map((field) => sqlValue(field(record)))
+  const rowOf = (record: T) =>
+    fields.map((field, index) => {
+      const value = field(record)
+      return value === undefined || value === null ? defaults[index]! : sqlValue(value)
+    })
 
   const name = (uid: Uid) => {
     if (!isUid(uid)) throw new Error(`refused table name: the uid ${JSON.stringify(uid)} is not all digits`)
@@ -95,6 +128,9 @@ export function defineUserTable<T>(prefix: string, columns: readonly ColumnDefin
   return {
     name,
     creatSql: (uid) => createStatement(name(uid), columns),
+    dropSql: (uid) => `drop table ${quote(name(uid))}`,
+    hasColumn: (column) => declarations.has(column),
+    addColumnSql: (uid, column) => `alter table ${quote(name(uid))} add column ${quote(column)} ${declarationOf(column)}`,
     insertOne: (table, record) => insertStatement(checked(table), inserted, [rowOf(record)]),
     insertMore(table, records) {
       checked(table)

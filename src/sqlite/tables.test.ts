@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { SqlStatement } from '../platform/types'
-import type { FriendRecord, JoinedGroup, UnreadMessage } from '../common/wire/index.ts'
+import type { FriendRecord, JoinedGroup, UnreadMessage, UnreadSummary } from '../common/wire/index.ts'
 import { chatMsg } from './chat_msg.ts'
 import { friendList } from './friend_list.ts'
 import { groupList } from './group_list.ts'
 import { groupMember, type MemberRecord } from './group_member.ts'
 import { groupNotice } from './group_placard.ts'
-import { MAX_BOUND_PARAMETERS } from './table.ts'
+import { listData } from './list_data.ts'
+import { MAX_BOUND_PARAMETERS, type AnyUserTable } from './table.ts'
 import { openTestDatabase } from './test-database.ts'
 
 const UID = '1024'
@@ -194,5 +195,25 @@ describe.each(cases)('storing a list in $table', ({ table, create, build, record
 
   it('gives no statement for an empty list', () => {
     expect(build(table, [])).toBe(false)
+  })
+})
+
+describe('a record without a value for a column', () => {
+  const conversation = {
+    type: 0, list_id: 'u9', show_name: 'Ann', photo_path: [], last_msg: 'hi', time: 1700000000,
+  } as unknown as UnreadSummary
+  const table = (builder: AnyUserTable) => builder.name(UID)
+
+  // the table, the statements storing one record that lacks some values, those columns as stored
+  it.each<[string, AnyUserTable, SqlStatement[] | false, Record<string, unknown>]>([
+    ['conversations', listData, [listData.insertOne(table(listData), conversation)], { is_top: 0, top_time: null, group_type: 0, msg_type: 0, no_reader_num: 0, rank: '0' }],
+    ['messages', chatMsg, chatMsg.insertMore(table(chatMsg), { list_id: 'L1', list: [{ ...message(1), rank: undefined }] }), { rank: '0', nick_name: 'Ann' }],
+    ['friends', friendList, friendList.insertMore(table(friendList), [{ ...friend(1), rank: null as unknown as string, time: undefined }]), { rank: '0', add_time: null }],
+    ['groups', groupList, groupList.insertMore(table(groupList), [{ ...group(1), rank: undefined, is_fee: undefined }]), { rank: '0', group_type: null }],
+  ])('in %s takes the column default, or stays empty without one', async (_table, builder, statements, stored) => {
+    const db = await openTestDatabase()
+    await db.create(builder.creatSql(UID))
+    expect(await db.store(statements)).toBe(1)
+    expect((await db.rows(table(builder)))[0]).toMatchObject(stored)
   })
 })

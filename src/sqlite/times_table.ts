@@ -2,7 +2,13 @@
 // conversation, one table for every user of the phone in the database of the
 // same name.
 
+import type { SqlResult, Sqlite } from '../platform/types'
+import { TIMES_TABLE } from './databases.ts'
+import { firstRow, numberOr, rowShape, selectRows } from './query.ts'
 import { createStatement } from './table.ts'
+
+// a row is made with the time 0, and an empty time counts the same
+const leaveTimeRow = rowShape({ leave_time: numberOr(0) })
 
 export const timesTable = {
   creatSql: (): string =>
@@ -11,4 +17,15 @@ export const timesTable = {
       ['list_id', 'CHAR(40)'],
       ['leave_time', 'INT(11)'],
     ]),
+
+  /** The user's leave time in a conversation, in Unix seconds; undefined while it has no row. */
+  async leaveTime(sqlite: Sqlite, loginId: string, listId: string): Promise<SqlResult<number | undefined>> {
+    const row = await firstRow(
+      selectRows(sqlite, TIMES_TABLE.name, leaveTimeRow, (columns) => ({
+        sql: `select ${columns} from "times_table" where "login_id" = ? and "list_id" = ?`,
+        params: [loginId, listId],
+      })),
+    )
+    return row.ok ? { ok: true, value: row.value?.leave_time } : row
+  },
 }

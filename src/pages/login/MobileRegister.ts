@@ -2,18 +2,32 @@
 // password typed twice. The server signs nobody in at registration, so the page
 // keeps nothing and sends the user back to the password login to sign in.
 
-import type { CaptchaStepOptions } from '../../common/session/captcha-step.ts'
-import { NewPasswordPage } from './new-password-page.ts'
+import { reactive } from 'vue'
+import { Page } from '../../platform/runtime/page.ts'
+import { NewPasswordForm, newPasswordData, type NewPasswordPage } from './new-password-form.ts'
 import { toast } from './sign-in.ts'
 
 const REGISTERED = '注册成功,去登录'
 const BACK_TO_LOGIN_MS = 1200
 
-export default class MobileRegisterPage extends NewPasswordPage {
-  protected readonly captchaOptions: CaptchaStepOptions = { isRegist: 1 }
-  protected readonly endpoint = '/api/login/registeLogin'
+export default class MobileRegisterPage extends Page implements NewPasswordPage {
+  readonly data = reactive(newPasswordData())
+  readonly form = new NewPasswordForm(this, this.data, { isRegist: 1, endpoint: '/api/login/registeLogin' })
 
-  protected accepted(): void {
+  get canSubmit(): boolean {
+    return this.form.canSubmit
+  }
+
+  onShow(): Promise<void> {
+    return this.form.code.onShow()
+  }
+
+  getCode(): Promise<void> {
+    return this.form.code.getCode()
+  }
+
+  async mobileLogin(): Promise<void> {
+    if (!(await this.form.submit())) return
     toast(REGISTERED)
     this.setTimeout(() => void this.platform.navigator.navigateBack(1), BACK_TO_LOGIN_MS)
   }

@@ -10,9 +10,8 @@ import { Page } from '../../platform/runtime/page.ts'
 import { FIRST_OPEN_KEY, FIRST_OPEN_VALUE } from '../index/launch.ts'
 import { allFilled, passwordLoginProblem } from './forms.ts'
 import { bindPushClient, PushBindingState } from '../../common/push/binding.ts'
-import { finishLogin, oneAtATime, submitSealed, toast } from './sign-in.ts'
+import { finishLogin, keepKeyboardHeight, oneAtATime, submitSealed, toast } from './sign-in.ts'
 
-export const PAN_HEIGHT_KEY = 'pan_height'
 /** notification sounds on */
 const SOUNDS_ON = JSON.stringify({ sign: 2 })
 
@@ -47,7 +46,7 @@ export default class LoginPage extends Page {
   /** The phone field got the focus; the platform reports how tall the keyboard is. */
   onSearch(keyboardHeight: number): void {
     this.data.phoneFocused = true
-    this.platform.storage.set(PAN_HEIGHT_KEY, keyboardHeight)
+    keepKeyboardHeight(keyboardHeight)
   }
 
   onPhoneBlur(): void {

@@ -3,24 +3,31 @@
 // tab, which binds the push client itself.
 
 import { reactive } from 'vue'
-import type { CaptchaStepOptions } from '../../common/session/captcha-step.ts'
-import { CodeFormPage, codeFormData } from './code-form-page.ts'
-import { allFilled, codeLoginProblem } from './forms.ts'
-import { PAN_HEIGHT_KEY } from './login.ts'
-import { finishLogin, oneAtATime, submitSealed, toast } from './sign-in.ts'
+import { Page } from '../../platform/runtime/page.ts'
+import { CodeForm, codeFormData, type CodeFormPage } from './code-form.ts'
+import { codeLoginProblem } from './forms.ts'
+import { finishLogin, keepKeyboardHeight, oneAtATime, submitSealed, toast } from './sign-in.ts'
 
-export default class MobileLoginPage extends CodeFormPage {
+export default class MobileLoginPage extends Page implements CodeFormPage {
   readonly data = reactive(codeFormData())
-  protected readonly captchaOptions: CaptchaStepOptions = {}
+  readonly code = new CodeForm(this, this.data, {})
 
   get canSubmit(): boolean {
-    return allFilled(this.data.account, this.data.mobileCode) && !this.data.submitting
+    return this.code.filled && !this.data.submitting
+  }
+
+  onShow(): Promise<void> {
+    return this.code.onShow()
+  }
+
+  getCode(): Promise<void> {
+    return this.code.getCode()
   }
 
   /** The phone field got the focus; the platform reports how tall the keyboard is. */
   onSearch(keyboardHeight: number): void {
-    this.onPhoneFocus(true)
-    this.platform.storage.set(PAN_HEIGHT_KEY, keyboardHeight)
+    this.code.onPhoneFocus(true)
+    keepKeyboardHeight(keyboardHeight)
   }
 
   async mobileLogin(): Promise<void> {

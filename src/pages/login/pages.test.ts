@@ -8,7 +8,7 @@ import { createScriptedHttp, type HttpRecord, type ScriptedHttp, type ScriptedRe
 import type { MemoryPlatform } from '../../platform/memory'
 import type LoginPage from './login'
 import type MobileLoginPage from './mobileLogin'
-import type { NewPasswordPage } from './new-password-page'
+import type { NewPasswordPage } from './new-password-form'
 import { CHATS_PATH, flush, openPage, preloadPages, sentFields, startSignInApp, topPath } from './test-kit'
 
 const PHONE = '13800000001'

@@ -11,6 +11,8 @@ import { SESSION_KEY } from '../../common/session/record.ts'
 import type { RequestFields, ResponseEnvelope, SessionRecord } from '../../common/wire/index.ts'
 import { CHATS_PAGE } from '../index/launch.ts'
 
+/** the key-value entry of the on-screen keyboard's height, which the conversation screen reads */
+export const PAN_HEIGHT_KEY = 'pan_height'
 const NETWORK_ERROR_MS = 2000
 const SIGNED_IN = '登录成功'
 /** a success reply without a usable session record */
@@ -20,12 +22,20 @@ export function toast(title: string): void {
   platform().dialogs.showToast({ title, icon: 'none' })
 }
 
-/** Runs one submission at a time: the form's button stays inert until it ends. */
-export async function oneAtATime(form: { submitting: boolean }, work: () => Promise<void>): Promise<void> {
-  if (form.submitting) return
+/** The phone field got the focus, and the platform reported how tall the keyboard is. */
+export function keepKeyboardHeight(height: number): void {
+  platform().storage.set(PAN_HEIGHT_KEY, height)
+}
+
+/**
+ * Runs one submission at a time: the form's button stays inert until it ends.
+ * Yields what the submission gave, undefined when another was under way.
+ */
+export async function oneAtATime<T>(form: { submitting: boolean }, work: () => Promise<T>): Promise<T | undefined> {
+  if (form.submitting) return undefined
   form.submitting = true
   try {
-    await work()
+    return await work()
   } finally {
     form.submitting = false
   }
