@@ -11,7 +11,7 @@
 // screen that reads them.
 
 import { Type, type Static, type TSchema } from 'typebox'
-import { Compile } from 'typebox/compile'
+import { Value } from 'typebox/value'
 import { NumberOrText } from './values.ts'
 
 /** A frame as it arrives: the payload is its `data`, else its `content`, else its `msg`. */
@@ -140,13 +140,17 @@ export interface PingFrame {
   action: 'ping'
 }
 
-const checkers = new Map(Object.entries(PushPayloads).map(([action, schema]) => [action, Compile(schema)]))
+// Checked by TypeBox's interpreter, not its compiler: the compiler builds its
+// checks with \`new Function\`, which the app's content security policy forbids
+// (and a refused attempt is reported as a policy violation).
+const schemas = new Map<string, TSchema>(Object.entries(PushPayloads))
 
 export function isPushAction(action: string): action is PushAction {
-  return checkers.has(action)
+  return schemas.has(action)
 }
 
 /** Whether the payload has the form its action's row reads. */
 export function isPushPayload<A extends PushAction>(action: A, payload: unknown): payload is PushPayload<A> {
-  return checkers.get(action)?.Check(payload) ?? false
+  const schema = schemas.get(action)
+  return schema !== undefined && Value.Check(schema, payload)
 }
