@@ -127,6 +127,8 @@ export default tseslint.config(
               message: 'The platform imports nothing above it.',
             },
             { from: { element: { type: 'platform' } }, allow: { to: { element: { type: 'platform' } } } },
+            // the web captcha speaks the back end's captcha protocol, whose records the wire contract holds
+            { from: { element: { type: 'platform' } }, allow: { to: { element: { type: 'wire' } } } },
             {
               from: { element: { type: ['common', 'wire', 'sqlite'] } },
               disallow: [{ to: { element: { type: ['pages', 'components', 'domain'] } } }, { to: { file: { categories: 'app' } } }],

@@ -51,6 +51,7 @@ const allowed: [string, string, string][] = [
   ["a large page's helper importing its model", 'src/pages/login/login/probe.ts', importing('../login.ts')],
   ['a view importing a widget of its area', 'src/pages/login/probe.vue', viewImporting('./components/sign-in-button.vue')],
   ['the platform importing the platform', 'src/platform/web/probe.ts', importing('../types.ts')],
+  ['the platform importing the wire contract', 'src/platform/web/probe.ts', importing('../../common/wire/index.ts')],
   ['common importing the settings', 'src/common/probe.ts', importing('../config.ts')],
   ['the server importing the wire contract', 'server/src/probe.ts', importing('../../src/common/wire/index.ts')],
   ["a page's test importing another page's model", 'src/pages/login/probe.test.ts', importing('../index/index.ts')],

@@ -136,7 +136,7 @@ export class UpdatePage {
   /** Asks for a newer version; run once per rendering, right after the first drawing. */
   async check(): Promise<void> {
     const { device, bus, timers } = platform()
-    const result = await request<UpgradeInfo>(CHECK_PATH, { version: device.appVersion(), system: systemOf(device.platform()) })
+    const result = await request(CHECK_PATH, { version: device.appVersion(), system: systemOf(device.platform()) })
     if (this.disposed || !result.ok || !isSuccess(result.reply)) return
     const info = upgradeInfoOf(result.reply.data)
     if (!info) return

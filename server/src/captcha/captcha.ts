@@ -7,6 +7,7 @@
 // digests of tokens and ids.
 
 import { randomInt } from 'node:crypto'
+import type { CaptchaCheck, Puzzle } from '../../../src/common/wire/index.ts'
 import type { Db } from '../db/database.ts'
 import { Refusal } from '../input.ts'
 import { digest, randomSecret } from '../secrets.ts'
@@ -18,18 +19,6 @@ export const PUZZLES_PER_TOKEN = 5
 export const TRIES_PER_PUZZLE = 3
 /** how far, in picture pixels, the piece may stop from the gap */
 export const TOLERANCE_PX = 5
-
-export interface Puzzle {
-  width: number
-  height: number
-  pieceSize: number
-  pieceY: number
-  /** data: URLs of PNG pictures */
-  background: string
-  piece: string
-}
-
-export type CheckResult = { success: true; verifyId: string } | { success: false; triesLeft: number }
 
 interface TokenRow {
   puzzles_left: number
@@ -73,7 +62,7 @@ export function newPuzzle(db: Db, token: string): Puzzle {
 }
 
 /** Judges where the user let go of the piece: `x` is its left edge in picture pixels. */
-export function checkPiece(db: Db, token: string, x: number): CheckResult {
+export function checkPiece(db: Db, token: string, x: number): CaptchaCheck {
   const { gap_x: gapX, tries_left: triesLeft } = liveToken(db, token)
   if (gapX === null || triesLeft <= 0) throw new Refusal('请重新获取验证图片')
   if (Math.abs(x - gapX) <= TOLERANCE_PX) {

@@ -67,6 +67,12 @@ describe('a request without a live session', () => {
     expect(reply.status).toBe(200)
     expect(reply.body).toEqual({ code: 0, msg: expect.any(String), data: null })
   })
+
+  it.each(SESSION_PATHS)('%s without a session gets the session-lost answer before its fields are looked at', async (path) => {
+    const reply = await call(path, { json: { uuid: [1], list_id: { id: 1 }, client_id: [], user_id: 'me', state: 9 } })
+    expect(reply.status).toBe(200)
+    expect(reply.body).toEqual({ code: 0, msg: expect.any(String), data: null })
+  })
 })
 
 describe('the session check and the base data', () => {

@@ -12,6 +12,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { ServerContext } from '../context.ts'
 import { Refusal } from '../input.ts'
 import { OBJECT_FOLDERS, objectsDir } from '../objects.ts'
+import { declareCaller } from './endpoint.ts'
 import { failure } from './envelope.ts'
 import { accountRoutes } from './routes/account.ts'
 import { captchaRoutes } from './routes/captcha.ts'
@@ -70,6 +71,7 @@ async function serveFiles(app: FastifyInstance, ctx: ServerContext): Promise<voi
 export async function registerHttp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   answerFailures(app)
   acceptEmptyJson(app)
+  declareCaller(app)
   await app.register(cookie)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 9 } })

@@ -1,17 +1,15 @@
 // The reply envelope of every API path: {code, msg, data}. code 1 is success,
 // 0 a refusal with a msg for the user.
 
-export interface Envelope {
-  code: 0 | 1
-  msg: string
-  data?: unknown
-}
+export type Success<D> = { code: 1; msg: string; data: D }
 
-export function success(data: unknown = null, msg = 'ok'): Envelope {
+export type Failure = { code: 0; msg: string; data?: null }
+
+export function success<D>(data: D, msg = 'ok'): Success<D> {
   return { code: 1, msg, data }
 }
 
-export function failure(msg: string): Envelope {
+export function failure(msg: string): Failure {
   return { code: 0, msg }
 }
 
@@ -20,4 +18,4 @@ export function failure(msg: string): Envelope {
  * empty `data`, which is how the app's session check learns that it must sign
  * the user out; no other reply of a session fetch may look like this.
  */
-export const SESSION_LOST: Envelope = { code: 0, msg: '登录已失效,请重新登录', data: null }
+export const SESSION_LOST: Failure = { code: 0, msg: '登录已失效,请重新登录', data: null }

@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { UpgradeInfo } from '../../../src/common/wire/index.ts'
+import { VERSION_PATTERN, type ApiFields, type UpgradeInfo } from '../../../src/common/wire/index.ts'
 import { isRecord } from '../input.ts'
 
 /** A release: its version, and what the app is told of it in the fields of the check's reply. */
@@ -22,12 +22,13 @@ export interface ReleaseFile extends Release {
   systems?: Partial<Record<System, Partial<Release>>>
 }
 
-export type System = '0' | '1'
+/** "0" Android, "1" iOS */
+export type System = ApiFields<'/api/login/checkUpgrade'>['system']
 
 export type UpgradeAnswer = { state: '1' } | (Omit<Release, 'version'> & { state: '0' })
 
 export const RELEASE_FILE = 'release.json'
-const VERSION = /^\d{1,6}(\.\d{1,6}){0,5}$/
+const VERSION = new RegExp(VERSION_PATTERN)
 const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/
 const FULL_URL = /^https?:\/\//
 const SHA256_HEX = /^[0-9a-f]{64}$/
@@ -39,11 +40,7 @@ export function releasesDir(dataDir: string): string {
   return join(dataDir, 'releases')
 }
 
-export const isVersion = (text: string): boolean => VERSION.test(text)
-
 const SYSTEM_CODES: readonly System[] = ['0', '1']
-
-export const isSystem = (text: string): text is System => (SYSTEM_CODES as readonly string[]).includes(text)
 
 /** Below zero when `a` is older than `b`, zero for the same version, above zero when newer. */
 export function compareVersions(a: string, b: string): number {
@@ -62,7 +59,7 @@ function invalid(what: string): Error {
 
 /** Refuses a release the app could not use, so that a broken file never reaches a phone. */
 function checked(release: Partial<Release>): Release {
-  if (typeof release.version !== 'string' || !isVersion(release.version)) throw invalid('version must be digits and dots')
+  if (typeof release.version !== 'string' || !VERSION.test(release.version)) throw invalid('version must be digits and dots')
   for (const field of TEXT_FIELDS) {
     if (release[field] !== undefined && typeof release[field] !== 'string') throw invalid(`${field} must be a text`)
   }

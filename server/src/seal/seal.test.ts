@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { API_FIELDS } from '../../../src/common/wire/index.ts'
 import { openDatabase, type Db } from '../db/database.ts'
+import { fieldReader } from '../http/validation.ts'
 import { createSealer, SEAL_LIFE_MS, type Sealer } from './seal.ts'
 
 const LOGIN = ['mobile', 'pwd', 'mac_address']
@@ -21,8 +23,11 @@ afterEach(() => {
 })
 
 const loginFields = { mobile: '13800000001', pwd: 'secret-pw9', mac_address: 'device-1' }
-const open = (sign: string, names: readonly string[]) => sealer.open({ sign }, names)
-const signFor = (fields: Record<string, unknown> = loginFields, stamp: number | string = STAMP) => `${stamp}_${sealer.seal({ ...fields, _stamp: stamp })}`
+const readSealing = fieldReader(API_FIELDS['/api/encrypt/getUrl'])
+/** Step one as its endpoint runs it: the body read by the request's schema, then sealed. */
+const seal = (body: Record<string, unknown>, by: Sealer = sealer) => by.seal(readSealing(body))
+const open = (sign: string, names: readonly string[]) => sealer.open(sign, names)
+const signFor = (fields: Record<string, unknown> = loginFields, stamp: number | string = STAMP) => `${stamp}_${seal({ ...fields, _stamp: stamp })}`
 
 /** The sealed text with one character in its middle changed. */
 function tampered(sign: string): string {
@@ -37,11 +42,11 @@ describe('a sealed request', () => {
   })
 
   it('takes the stamp as a number or as its digits', () => {
-    expect(open(`${STAMP}_${sealer.seal({ ...loginFields, _stamp: String(STAMP) })}`, LOGIN)).toEqual(loginFields)
+    expect(open(`${STAMP}_${seal({ ...loginFields, _stamp: String(STAMP) })}`, LOGIN)).toEqual(loginFields)
   })
 
   it('hides the plain fields: the sealed text holds none of them', () => {
-    const sealed = sealer.seal({ ...loginFields, _stamp: STAMP })
+    const sealed = seal({ ...loginFields, _stamp: STAMP })
     expect(Buffer.from(sealed, 'base64url').toString('latin1')).not.toContain('secret-pw9')
     expect(sealed).not.toContain('secret-pw9')
   })
@@ -49,7 +54,7 @@ describe('a sealed request', () => {
   it.each([
     ['an altered seal', () => tampered(signFor()), /无效/],
     ['another stamp than the sealed one', () => signFor().replace(String(STAMP), String(STAMP + 1)), /无效/],
-    ['a seal made under another key', () => `${STAMP}_${createSealer(db, randomBytes(32)).seal({ ...loginFields, _stamp: STAMP })}`, /无效/],
+    ['a seal made under another key', () => `${STAMP}_${seal({ ...loginFields, _stamp: STAMP }, createSealer(db, randomBytes(32)))}`, /无效/],
     ['a seal cut short', () => signFor().slice(0, 30), /无效/],
     ['no stamp', () => signFor().replace(`${STAMP}_`, ''), /无效/],
     ['a stamp that is no number', () => signFor().replace(String(STAMP), 'abc'), /无效/],
@@ -110,6 +115,6 @@ describe('sealing', () => {
     ['a strange field name', { ...loginFields, 'a b': '1', _stamp: STAMP }, /格式/],
     ['too many fields', { ...Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`f${i}`, i])), _stamp: STAMP }, /过多/],
   ])('refuses %s', (_case, body, message) => {
-    expect(() => sealer.seal(body)).toThrow(message)
+    expect(() => seal(body)).toThrow(message)
   })
 })

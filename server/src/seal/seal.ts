@@ -13,9 +13,9 @@
 // A seal opens once, at whichever endpoint opens it first.
 
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
+import type { ApiFields } from '../../../src/common/wire/index.ts'
 import type { Db } from '../db/database.ts'
-import type { Fields } from '../http/fields.ts'
-import { isPresent, MAX_TEXT, Refusal } from '../input.ts'
+import { Refusal } from '../input.ts'
 
 export const SEAL_LIFE_MS = 5 * 60_000
 
@@ -27,10 +27,8 @@ const PURPOSE = Buffer.from('lumiq sealed request 1')
 const MAX_FIELDS = 20
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,39}$/
 const SIGN = /^(\d{1,15})_([A-Za-z0-9_-]+)$/
-/** room for the seal of MAX_FIELDS texts of MAX_TEXT characters */
-const MAX_SIGN = 64 * 1024
 
-type SealedValue = string | number | boolean
+export type SealedValue = string | number | boolean
 
 interface Contents {
   id: string
@@ -40,37 +38,22 @@ interface Contents {
   fields: Record<string, SealedValue>
 }
 
+/** A step-1 request as its schema reads it: the stamp, and every other field a plain value. */
+export type SealRequest = ApiFields<'/api/encrypt/getUrl'>
+
 export interface Sealer {
-  /** Seals the fields of a step-1 body, which holds `_stamp`. */
-  seal(body: Fields): string
-  /** Opens the `sign` of a step-2 body at an endpoint that takes the fields `names`. */
-  open(body: Fields, names: readonly string[]): Fields
+  /** Seals the fields of a step-1 request but its stamp. */
+  seal(request: SealRequest): string
+  /** Opens the `sign` of a step-2 request at an endpoint that takes the fields `names`. */
+  open(sign: string, names: readonly string[]): Record<string, SealedValue>
 }
 
-function readStamp(value: unknown): string {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value)
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return value
-  throw new Refusal(value === undefined ? '缺少参数 _stamp' : '参数 _stamp 格式错误')
-}
-
-function readSign(body: Fields): string {
-  const sign = body.sign
-  if (!isPresent(sign)) throw new Refusal('缺少参数 sign')
-  if (typeof sign !== 'string' || sign.length > MAX_SIGN) throw new Refusal('参数 sign 格式错误')
-  return sign
-}
-
-function plainValue(name: string, value: unknown): SealedValue {
-  if (typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) return value
-  if (typeof value === 'string' && value.length <= MAX_TEXT) return value
-  throw new Refusal(`参数 ${name} 格式错误`)
-}
-
-function readPlainFields(body: Fields): Record<string, SealedValue> {
-  const entries = Object.entries(body).filter(([name]) => name !== '_stamp')
-  if (entries.length > MAX_FIELDS) throw new Refusal('请求内容过多')
-  for (const [name] of entries) if (!FIELD_NAME.test(name)) throw new Refusal('请求内容格式错误')
-  return Object.fromEntries(entries.map(([name, value]) => [name, plainValue(name, value)]))
+function plainFields({ _stamp, ...fields }: SealRequest): Record<string, SealedValue> {
+  const names = Object.keys(fields)
+  if (names.length > MAX_FIELDS) throw new Refusal('请求内容过多')
+  if (!names.every((name) => FIELD_NAME.test(name))) throw new Refusal('请求内容格式错误')
+  // the request's schema takes nothing but plain values besides the stamp
+  return fields as Record<string, SealedValue>
 }
 
 export function createSealer(db: Db, key: Buffer): Sealer {
@@ -102,13 +85,11 @@ export function createSealer(db: Db, key: Buffer): Sealer {
   }
 
   return {
-    seal(body) {
-      const stamp = readStamp(body._stamp)
-      return encrypt({ id: randomBytes(16).toString('hex'), at: Date.now(), stamp, fields: readPlainFields(body) })
+    seal(request) {
+      return encrypt({ id: randomBytes(16).toString('hex'), at: Date.now(), stamp: String(request._stamp), fields: plainFields(request) })
     },
 
-    open(body, names) {
-      const sign = readSign(body)
+    open(sign, names) {
       const match = SIGN.exec(sign)
       const contents = match ? decrypt(match[2]!) : undefined
       if (!match || !contents || contents.stamp !== match[1]) throw new Refusal('请求无效,请重试')

@@ -2,7 +2,7 @@
 // "user_info". A registration answers the same record without a token, since
 // it signs nobody in.
 
-import type { SessionRecord } from '../../../src/common/wire/index.ts'
+import type { AccountRecord, SessionRecord } from '../../../src/common/wire/index.ts'
 import type { ObjectUrl } from '../objects.ts'
 import { ownProfile, type UserRow } from '../users/users.ts'
 
@@ -10,7 +10,7 @@ import { ownProfile, type UserRow } from '../users/users.ts'
 const PHONE_LOGIN_MODE = 2
 
 export function accountRecord(user: UserRow, url: ObjectUrl, firstLogin: boolean) {
-  return { ...ownProfile(user, url), login_mode: PHONE_LOGIN_MODE, is_first_login: firstLogin ? 1 : 0 } satisfies Omit<SessionRecord, 'token'>
+  return { ...ownProfile(user, url), login_mode: PHONE_LOGIN_MODE, is_first_login: firstLogin ? 1 : 0 } satisfies AccountRecord
 }
 
 export function sessionRecord(user: UserRow, url: ObjectUrl, firstLogin: boolean, token: string): SessionRecord {

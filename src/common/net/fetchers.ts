@@ -11,7 +11,7 @@ import { $httpSend } from './http'
 import { sessionLostLogout } from '../session/logout'
 import { platform } from '../platform'
 import { updateStoredRank } from '../session/record'
-import type { BaseData, RequestFields, UnreadBatch, UnreadSummary, UserLoginData } from '../wire/index'
+import type { BaseData } from '../wire/index'
 
 /** No data at all: nothing, null, false, 0, the empty text, an empty list or an empty object. */
 export function isEmptyData(data: unknown): boolean {
@@ -24,7 +24,7 @@ const emit = <N extends BusEventName>(name: N, payload: BusEvents[N]) => platfor
 
 /** The conversations with unread messages, as "storage_data". */
 export function getSqlChatList(): Promise<void> {
-  return $httpSend<UnreadSummary[]>('/api/take/uReaderChatList', {}, (data) => emit('storage_data', !data || isEmptyData(data) ? '' : data))
+  return $httpSend('/api/take/uReaderChatList', {}, (data) => emit('storage_data', !data || isEmptyData(data) ? '' : data))
 }
 
 /** The same fetch, started by the push action of the same name. */
@@ -38,7 +38,7 @@ export type ChatDataFields =
 
 /** One conversation's unread messages, as "get_chat_no_reader_msg", and the user's rights in it as "check_is_action". */
 export function getSqlChatData(fields: ChatDataFields): Promise<void> {
-  return $httpSend<UnreadBatch>('/api/take/ureadChatData', fields as RequestFields, (data) => {
+  return $httpSend('/api/take/ureadChatData', fields, (data) => {
     emit('get_chat_no_reader_msg', !data || isEmptyData(data) ? '' : data)
     if (data?.action && !isEmptyData(data.action)) emit('check_is_action', data.action)
   })
@@ -46,7 +46,7 @@ export function getSqlChatData(fields: ChatDataFields): Promise<void> {
 
 /** The session check: an empty answer means the server no longer knows the session. */
 export function getUserLogin(uuid: string, mac: string): Promise<void> {
-  return $httpSend<UserLoginData>('/api/login/getUserLogin', { uuid, mac }, (data) => {
+  return $httpSend('/api/login/getUserLogin', { uuid, mac }, (data) => {
     if (isEmptyData(data)) void sessionLostLogout()
     else updateStoredRank(data?.rank)
   })
@@ -68,7 +68,7 @@ function freshPictures(profile: NonNullable<BaseData['user_info']>): NonNullable
 
 /** The base data once the push server accepted the connection: the user's profile and two counters. */
 export function base(): Promise<void> {
-  return $httpSend<BaseData>('/api/get/base', {}, (data) => {
+  return $httpSend('/api/get/base', {}, (data) => {
     if (!data || isEmptyData(data)) {
       void sessionLostLogout()
       return

@@ -2,8 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createScriptedHttp, requestFields, type ScriptedHttp, type ScriptedReply } from '../../platform/memory/http'
 import type { HttpRequest } from '../../platform/types'
 import { globalData } from '../global-data'
-import { $httpSend, download, isSuccess, request, showRefusal, upload } from './http'
+import { $httpSend, download, isSuccess, request, showRefusal, upload, type ReplyResult } from './http'
 import { startTestApp, type TestApp } from '../test-kit'
+
+// The transport itself, for paths and fields that the API map does not hold (some not yet):
+// what goes on the wire depends on the path's method alone, not on its declared fields.
+const anyRequest = request as unknown as (path: string, fields?: Record<string, unknown>) => Promise<ReplyResult>
+const anySend = $httpSend as unknown as (path: string, data?: Record<string, unknown>, success?: (data: unknown) => void) => Promise<void>
+const anyUpload = upload as unknown as (path: string, files: Parameters<typeof upload>[1], fields?: Record<string, string>) => Promise<ReplyResult>
 
 let http: ScriptedHttp
 let test: TestApp
@@ -28,7 +34,7 @@ const answer = (reply: ScriptedReply) => {
 
 describe('the direct request', () => {
   it('posts the fields as a JSON object to the API server, with no credential but the cookie', async () => {
-    await request('/api/chat/withdraw', { list_id: '12', msg_id: 'abc', type: 1, unset: undefined })
+    await anyRequest('/api/chat/withdraw', { list_id: '12', msg_id: 'abc', type: 1, unset: undefined })
     const sent = lastRequest()
     expect(sent).toMatchObject({ url: 'http://api.test/api/chat/withdraw', method: 'POST', timeout: 60000 })
     expect(JSON.parse(sent.body ?? '')).toEqual({ list_id: '12', msg_id: 'abc', type: 1 })
@@ -38,7 +44,7 @@ describe('the direct request', () => {
   it.each(['/api/login/getV5Token', '/api/login/getVerify', '/api/login/logout', '/api/personal/setUp', '/api/raffle/get_raffle_images'])(
     'sends %s as a GET with the fields in the query',
     async (path) => {
-      await request(path, { mobile: '138 0000', is_regist: 1 })
+      await anyRequest(path, { mobile: '138 0000', is_regist: 1 })
       const sent = lastRequest()
       expect(sent.method).toBe('GET')
       expect(sent.body).toBeUndefined()
@@ -58,7 +64,7 @@ describe('the direct request', () => {
     ['a transport failure', { fail: 'ECONNREFUSED' }, 'failed'],
   ])('reads %s', async (_case, reply, expected) => {
     answer(reply)
-    const result = await request('/api/x')
+    const result = await anyRequest('/api/x')
     if (expected === 'failed') expect(result.ok).toBe(false)
     else expect(result.ok && isSuccess(result.reply)).toBe(expected)
   })
@@ -72,7 +78,7 @@ describe('the direct request', () => {
     vi.useFakeTimers()
     answer('hang')
     const settled = vi.fn()
-    void request('/api/x').then(settled)
+    void anyRequest('/api/x').then(settled)
     await vi.advanceTimersByTimeAsync(59999)
     expect(settled).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -81,7 +87,7 @@ describe('the direct request', () => {
 
   it('keeps the query of a GET out of the log line of a failure', async () => {
     answer({ fail: 'offline' })
-    await request('/api/login/getVerify', { code: '123456' })
+    await anyRequest('/api/login/getVerify', { code: '123456' })
     expect(test.app.logLines.join('\n')).not.toContain('123456')
     expect(test.app.logLines.join('\n')).toContain('/api/login/getVerify')
   })
@@ -109,7 +115,7 @@ describe('the form request $httpSend', () => {
   ])('answers %s with the expected callbacks', async (_case, reply, calls) => {
     answer(reply)
     const success = vi.fn()
-    await $httpSend('/api/x', {}, success)
+    await anySend('/api/x', {}, success)
     expect(success.mock.calls).toEqual(calls)
   })
 
@@ -123,7 +129,7 @@ describe('the form request $httpSend', () => {
     vi.useFakeTimers()
     answer('hang')
     const success = vi.fn()
-    const done = $httpSend('/api/x', {}, success)
+    const done = anySend('/api/x', {}, success)
     await vi.advanceTimersByTimeAsync(60000)
     await done
     expect(success).not.toHaveBeenCalled()
@@ -139,7 +145,7 @@ describe('uploads and downloads', () => {
     ['several named parts keep their order', [{ name: 'img1', file: file('1.png') }, { name: 'img2', file: file('2.png') }], ['img1', 'img2']],
   ])('%s', async (_case, files, names) => {
     answer({ body: { code: 1, data: 'http://files.test/a.png' } })
-    const result = await upload('/api/uploads/chatFile', files, { list_id: '12' })
+    const result = await anyUpload('/api/uploads/chatFile', files, { list_id: '12' })
     const record = http.records[0]
     expect(record?.kind).toBe('upload')
     if (record?.kind !== 'upload') return

@@ -1,8 +1,9 @@
 // Requests to the API server at `http_url`. Pages use the direct request and
 // read the reply envelope themselves; the shared fetchers use the form request
-// `$httpSend`, which hands on only `data`. The session travels as the cookie the
-// server set at sign-in: no request carries a token. Every request gives up
-// after a minute and then takes its failure path; nothing throws.
+// `$httpSend`, which hands on only `data`. Each takes a path of the API map,
+// whose request fields and reply `data` it is typed by. The session travels as
+// the cookie the server set at sign-in: no request carries a token. Every
+// request gives up after a minute and then takes its failure path; nothing throws.
 
 import type { DownloadResult, FileRef, HttpResult, UploadPart } from '../../platform/types'
 import { REQUEST_TIMEOUT_MS } from '../../config'
@@ -10,21 +11,12 @@ import { globalData } from '../global-data'
 import { jsonObject } from '../json-object'
 import { moduleLog } from '../log'
 import { platform } from '../platform'
-import type { RequestFields, ResponseEnvelope } from '../wire/index'
+import { methodOf, type ApiData, type ApiFields, type ApiPath, type BarePath, type ResponseEnvelope } from '../wire/index'
 
 const log = moduleLog('common/http')
 
 /** what the app says when the network lets it down */
 export const NETWORK_ERROR = '网络异常,请检查网络设置'
-
-/** The only paths sent as GET, with their fields in the query. */
-const GET_PATHS = new Set([
-  '/api/login/getV5Token',
-  '/api/login/getVerify',
-  '/api/login/logout',
-  '/api/personal/setUp',
-  '/api/raffle/get_raffle_images',
-])
 
 export type ReplyResult<T = unknown> =
   | { ok: true; reply: ResponseEnvelope<T> }
@@ -41,7 +33,7 @@ export function showRefusal(reply: ResponseEnvelope): void {
   platform().dialogs.showToast({ title: String(reply.msg ?? ''), icon: 'none' })
 }
 
-function definedFields(fields: RequestFields): [string, string][] {
+function definedFields(fields: object): [string, string][] {
   return Object.entries(fields).flatMap(([name, value]) => (value === undefined || value === null ? [] : [[name, String(value)]]))
 }
 
@@ -66,9 +58,11 @@ function replyOf<T>(path: string, result: HttpResult): ReplyResult<T> {
  * fields in the query for the few paths that take one. The HTTP status is not
  * examined; the page reads `code`.
  */
-export async function request<T = unknown>(path: string, fields: RequestFields = {}): Promise<ReplyResult<T>> {
+export function request<P extends BarePath>(path: P, fields?: ApiFields<P>): Promise<ReplyResult<ApiData[P]>>
+export function request<P extends ApiPath>(path: P, fields: ApiFields<P>): Promise<ReplyResult<ApiData[P]>>
+export async function request(path: ApiPath, fields: object = {}): Promise<ReplyResult<unknown>> {
   const url = `${globalData.http_url}${path}`
-  const result = GET_PATHS.has(path)
+  const result = methodOf(path) === 'GET'
     ? await platform().http.request({ url: withQuery(url, fields), method: 'GET', timeout: REQUEST_TIMEOUT_MS })
     : await platform().http.request({
         url,
@@ -78,10 +72,10 @@ export async function request<T = unknown>(path: string, fields: RequestFields =
         body: JSON.stringify(fields),
         timeout: REQUEST_TIMEOUT_MS,
       })
-  return replyOf<T>(path, result)
+  return replyOf(path, result)
 }
 
-function withQuery(url: string, fields: RequestFields): string {
+function withQuery(url: string, fields: object): string {
   const query = new URLSearchParams(definedFields(fields)).toString()
   return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
 }
@@ -92,7 +86,9 @@ function withQuery(url: string, fields: RequestFields): string {
  * `code`, unless the reply says `err` true; any other status, a transport
  * failure or a body that is not JSON ends the call without a callback.
  */
-export async function $httpSend<T = unknown>(path: string, data: RequestFields = {}, success?: (data: T | undefined) => void): Promise<void> {
+export function $httpSend<P extends BarePath>(path: P, data?: ApiFields<P>, success?: (data: ApiData[P] | undefined) => void): Promise<void>
+export function $httpSend<P extends ApiPath>(path: P, data: ApiFields<P>, success?: (data: ApiData[P] | undefined) => void): Promise<void>
+export async function $httpSend(path: ApiPath, data: object = {}, success?: (data: unknown) => void): Promise<void> {
   const url = `${globalData.http_url}${path}`
   const result = await platform().http.request({
     url,
@@ -106,7 +102,7 @@ export async function $httpSend<T = unknown>(path: string, data: RequestFields =
     log.warn('HTTP', result.status, url)
     return
   }
-  const reply = envelopeOf<T>(result.text)
+  const reply = envelopeOf(result.text)
   if (!reply || reply.err === true) return
   success?.(reply.data)
 }
@@ -115,10 +111,13 @@ export async function $httpSend<T = unknown>(path: string, data: RequestFields =
  * A multipart upload: one file as the part "file", or named parts (the user's
  * own avatar goes as "image_file"), together with the caller's form fields.
  */
-export async function upload<T = unknown>(path: string, files: FileRef | UploadPart[], fields: Record<string, string> = {}): Promise<ReplyResult<T>> {
+export function upload<P extends BarePath>(path: P, files: FileRef | UploadPart[], fields?: ApiFields<P>): Promise<ReplyResult<ApiData[P]>>
+export function upload<P extends ApiPath>(path: P, files: FileRef | UploadPart[], fields: ApiFields<P>): Promise<ReplyResult<ApiData[P]>>
+export async function upload(path: ApiPath, files: FileRef | UploadPart[], fields: object = {}): Promise<ReplyResult<unknown>> {
   const parts = Array.isArray(files) ? files : [{ name: 'file', file: files }]
-  const result = await platform().http.upload({ url: `${globalData.http_url}${path}`, parts, fields, timeout: REQUEST_TIMEOUT_MS })
-  return replyOf<T>(path, result)
+  const texts = Object.fromEntries(definedFields(fields))
+  const result = await platform().http.upload({ url: `${globalData.http_url}${path}`, parts, fields: texts, timeout: REQUEST_TIMEOUT_MS })
+  return replyOf(path, result)
 }
 
 export type DownloadProgress = (progress: { percent: number; received: number; total: number }) => void

@@ -4,8 +4,11 @@
 import { describe, expect, it } from 'vitest'
 import { createScriptedHttp, type HttpRecord, type Responder } from '../../platform/memory/http'
 import { globalData } from '../global-data'
-import { SEAL_PATH, sealedRequest, signOf } from './sealed-request'
+import { SEAL_PATH, sealedRequest, signOf, type SealedOutcome } from './sealed-request'
 import { startTestApp, type TestApp } from '../test-kit'
+
+// the sealed request of a path that the API map does not hold yet, with the extra field it will take
+const sealedPayment = sealedRequest as unknown as (path: string, fields: Record<string, string>, extras: { event: string }) => Promise<SealedOutcome>
 
 const SEALED = 'c2VhbGVk.dGV4dA=='
 const STAMP = 1767225600123
@@ -54,13 +57,13 @@ describe('the sealed request', () => {
 
   it.each(['setPwd', 'modifyPwd', 'resetPwd'] as const)('tells the payment password endpoint the event %s beside the sign', async (event) => {
     withReplies(sealingThen(() => ({ body: { code: 1 } })))
-    await sealedRequest('/api/payment/setPayment', { pwd: '123456', re_pwd: '123456' }, { event })
+    await sealedPayment('/api/payment/setPayment', { pwd: '123456', re_pwd: '123456' }, { event })
     expect(bodies()[1]).toEqual(['http://api.test/api/payment/setPayment', { sign: `${STAMP}_${SEALED}`, event }])
   })
 
   it('takes the text "1" for success of the first step', async () => {
     withReplies((record) => (isSealing(record) ? { body: { code: '1', data: SEALED } } : { body: { code: 0, msg: '验证码错误' } }))
-    expect(await sealedRequest('/api/login/loginByVer', { mobile: '13800000001', verify: '123456' })).toEqual({
+    expect(await sealedRequest('/api/login/loginByVer', { mobile: '13800000001', verify: '123456', mac_address: 'device' })).toEqual({
       kind: 'answered',
       reply: { code: 0, msg: '验证码错误' },
     })
@@ -68,7 +71,7 @@ describe('the sealed request', () => {
 
   it('calls no real endpoint when the first step refuses', async () => {
     withReplies(() => ({ status: 400, body: { code: 0, msg: '参数错误' } }))
-    expect(await sealedRequest('/api/login/loginByPwd', { mobile: '13800000001' })).toEqual({ kind: 'refused', reply: { code: 0, msg: '参数错误' } })
+    expect(await sealedRequest('/api/login/loginByPwd', { mobile: '13800000001', pwd: 'secret1', mac_address: 'device' })).toEqual({ kind: 'refused', reply: { code: 0, msg: '参数错误' } })
     expect(records).toHaveLength(1)
   })
 
@@ -78,7 +81,7 @@ describe('the sealed request', () => {
     ['the real endpoint is lost', sealingThen(() => ({ fail: 'offline' })), 2, 2],
   ])('reports which step had no answer when %s', async (_case, respond, step, requests) => {
     withReplies(respond)
-    expect(await sealedRequest('/api/login/loginByPwd', { mobile: '13800000001' })).toEqual({ kind: 'unreachable', step })
+    expect(await sealedRequest('/api/login/loginByPwd', { mobile: '13800000001', pwd: 'secret1', mac_address: 'device' })).toEqual({ kind: 'unreachable', step })
     expect(records).toHaveLength(requests)
   })
 })

@@ -6,17 +6,12 @@
 
 import { isSuccess, request } from './http'
 import { platform } from '../platform'
-import type { RequestFields, ResponseEnvelope } from '../wire/index'
+import type { ApiData, ApiFields, ResponseEnvelope, SealedFields, SealedPath } from '../wire/index'
 
 export const SEAL_PATH = '/api/encrypt/getUrl'
 
-/** What "/api/payment/setPayment" is told besides `sign`: which change of the payment password this is. */
-export type PaymentPasswordEvent = 'setPwd' | 'modifyPwd' | 'resetPwd'
-
 /** The plain fields a real endpoint receives beside `sign`. */
-export interface SealedExtras {
-  event?: PaymentPasswordEvent
-}
+export type SealedExtras<P extends SealedPath> = Omit<ApiFields<P>, 'sign'>
 
 export type SealedOutcome<T = unknown> =
   /** the real endpoint's reply, whatever its code */
@@ -31,11 +26,15 @@ export function signOf(stamp: number, sealed: unknown): string {
   return `${Math.trunc(stamp)}_${typeof sealed === 'string' ? sealed : String(sealed ?? '')}`
 }
 
-export async function sealedRequest<T = unknown>(path: string, fields: RequestFields, extras: SealedExtras = {}): Promise<SealedOutcome<T>> {
+export async function sealedRequest<P extends SealedPath>(
+  path: P,
+  fields: SealedFields<P>,
+  extras?: SealedExtras<P>,
+): Promise<SealedOutcome<ApiData[P]>> {
   const stamp = Math.trunc(platform().timers.now())
-  const sealing = await request<string>(SEAL_PATH, { ...fields, _stamp: stamp })
+  const sealing = await request(SEAL_PATH, { ...fields, _stamp: stamp })
   if (!sealing.ok) return { kind: 'unreachable', step: 1 }
   if (!isSuccess(sealing.reply)) return { kind: 'refused', reply: sealing.reply }
-  const answer = await request<T>(path, { sign: signOf(stamp, sealing.reply.data), ...extras })
+  const answer = await request(path, { sign: signOf(stamp, sealing.reply.data), ...extras })
   return answer.ok ? { kind: 'answered', reply: answer.reply } : { kind: 'unreachable', step: 2 }
 }

@@ -82,7 +82,7 @@ export class CaptchaStep {
   async getV5Token(): Promise<void> {
     const { fields } = this
     fields.uuId = platform().device.deviceId()
-    const answer = await request<string>('/api/login/getV5Token')
+    const answer = await request('/api/login/getV5Token')
     if (!answer.ok) return
     if (isSuccess(answer.reply)) {
       fields.v5token = String(answer.reply.data ?? '')

@@ -1,14 +1,15 @@
-// The signed-in account as the API answers it: the session record, the
-// session check, the base data and the version check.
+// The signed-in account as the API answers it: the own profile, the session
+// record, the base data and the version check.
 
-/** The session record stored as JSON text under "user_info" after sign-in. */
-export interface SessionRecord {
+/** The signed-in user's own profile: the session check's answer, the base data's `user_info`, the core of the session record. */
+export interface OwnProfile {
   uid: string | number
-  /** only ever sent in the push socket's init frame */
-  token: string
   uuid: string
   nickname?: string
   avatar?: string
+  /** the avatar again, for the readers that name it so */
+  photo?: string
+  circle_img?: string
   account?: string
   user_desc?: string
   mobile?: string
@@ -17,21 +18,28 @@ export interface SessionRecord {
   /** "1" for a VIP */
   rank?: string | number
   is_set_pay?: number
-  login_mode?: unknown
-  is_first_login?: unknown
   ka_status?: unknown
 }
 
-/** `data` of "/api/login/getUserLogin" */
-export interface UserLoginData {
-  rank?: string | number
+/** The answer of a sign-in, stored as JSON text under "user_info". */
+export interface SessionRecord extends OwnProfile {
+  /** only ever sent in the push socket's init frame */
+  token: string
+  login_mode?: unknown
+  is_first_login?: unknown
 }
+
+/** The answer of a registration: the record of the new account, which is not signed in. */
+export type AccountRecord = Omit<SessionRecord, 'token'>
 
 /** `data` of "/api/get/base" */
 export interface BaseData {
-  user_info?: { photo?: string; circle_img?: string; [field: string]: unknown }
+  user_info?: OwnProfile
+  no_reader_chat_num?: number
   new_friend_tips_num?: number | string
+  new_group_tips_num?: number | string
   no_reader_circle?: number | string
+  no_reader_circle_chat_num?: number | string
 }
 
 /** `data` of "/api/login/checkUpgrade" */

@@ -1,6 +1,9 @@
 // The records of conversations: messages, unread summaries and batches,
 // friends, joined groups and conversation items.
 
+/** Picture addresses of a user or a group, as the server lists them and the local tables keep them (as JSON text). */
+export type PictureList = string[]
+
 export interface MessageBody {
   chat_id: string
   send_uid: string | number
@@ -39,7 +42,8 @@ export interface UnreadSummary {
   no_reader_num: number
   time: number
   at_user_ids?: unknown
-  uinfo?: { name: string; avatar: string; letter: string }
+  /** the other member of a one-to-one conversation; empty for a group */
+  uinfo?: { name?: string; avatar?: PictureList; letter?: string }
   type?: number
   top?: number
   top_time?: number
@@ -85,7 +89,7 @@ export interface FriendRecord {
   nick_name: string
   list_id: string
   remarks?: string
-  user_avatar?: string
+  user_avatar?: PictureList
   time?: number
   letter?: string
   rank?: string | number
@@ -95,7 +99,7 @@ export interface JoinedGroup {
   join_time: number
   list_id: string
   name: string
-  group_avatar?: string
+  group_avatar?: PictureList
   is_fee?: number
   coin_id?: string | number
   coin_count?: string | number

@@ -1,10 +1,12 @@
 // What travels between the app and its back end, declared once for both: the
-// reply envelope, the account and chat records, the socket's command frames and
-// the push frames with their payloads. The back end may import this folder and
-// nothing else of the app.
+// reply envelope, the API map with its request fields, the account, captcha and
+// chat records, the socket's command frames and the push frames with their
+// payloads. The back end may import this folder and nothing else of the app.
 
 export * from './envelope.ts'
+export * from './api.ts'
 export * from './account.ts'
+export * from './captcha.ts'
 export * from './chat.ts'
 export * from './socket.ts'
 export * from './push.ts'

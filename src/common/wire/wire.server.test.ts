@@ -17,7 +17,7 @@ import { $socketSend } from '../net/socket'
 import { sokectStore } from '../net/socket-status'
 import { $outSokect, currentConnection } from '../net/socket-task'
 import { LOGIN_PATH, signInLocally, startTestApp, type TestApp } from '../test-kit'
-import type { BaseData, SessionRecord } from './index'
+import type { SessionRecord } from './index'
 
 // taken before any test fakes the clock: waiting for the network is not timed
 const realSetTimeout = globalThis.setTimeout
@@ -88,7 +88,7 @@ afterEach(async () => {
 async function signIn(phone?: string): Promise<{ user: TestUser; record: SessionRecord }> {
   const user = await server.signIn(phone)
   http.cookies.set(user.cookie)
-  const base = await request<BaseData>('/api/get/base')
+  const base = await request('/api/get/base')
   const uuid = base.ok ? base.reply.data?.user_info?.uuid : undefined
   if (typeof uuid !== 'string') throw new Error('the base data carries no uuid')
   const record: SessionRecord = { uid: user.uid, token: user.token, uuid, rank: '0' }

@@ -15,9 +15,12 @@ export function newPasswordData(): NewPasswordData {
   return { ...codeFormData(), ...passwordPairData() }
 }
 
+/** the sealed paths that take a new login password */
+export type NewPasswordPath = '/api/login/registeLogin' | '/api/login/forgetPwd'
+
 export interface NewPasswordOptions extends CaptchaStepOptions {
   /** where the form goes */
-  endpoint: string
+  endpoint: NewPasswordPath
 }
 
 /** What a page with this form offers its view and its tests. */

@@ -8,7 +8,7 @@ import { isSuccess, NETWORK_ERROR, showRefusal } from '../../common/net/http.ts'
 import { platform } from '../../common/platform.ts'
 import { sealedRequest } from '../../common/net/sealed-request.ts'
 import { SESSION_KEY } from '../../common/session/record.ts'
-import type { RequestFields, ResponseEnvelope, SessionRecord } from '../../common/wire/index.ts'
+import type { ApiData, ResponseEnvelope, SealedFields, SealedPath, SessionRecord } from '../../common/wire/index.ts'
 import { CHATS_PAGE } from '../index/launch.ts'
 
 /** the key-value entry of the on-screen keyboard's height, which the conversation screen reads */
@@ -51,7 +51,11 @@ export interface SubmitOptions {
  * lost first step shows the network-error toast; a refused one shows its
  * message where the page wants it; a lost second step shows nothing.
  */
-export async function submitSealed(path: string, fields: RequestFields, options: SubmitOptions): Promise<ResponseEnvelope | undefined> {
+export async function submitSealed<P extends SealedPath>(
+  path: P,
+  fields: SealedFields<P>,
+  options: SubmitOptions,
+): Promise<ResponseEnvelope<ApiData[P]> | undefined> {
   const { dialogs } = platform()
   dialogs.showLoading({ mask: true })
   const outcome = await sealedRequest(path, fields)

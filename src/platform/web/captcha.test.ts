@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest'
 import { createScriptedHttp, requestFields, type HttpRecord, type ScriptedReply } from '../memory/http'
 import type { CaptchaResult, HttpRequest } from '../types'
-import { createWebCaptcha, NETWORK_PROBLEM, NO_PUZZLE, type Puzzle } from './captcha'
+import type { Puzzle } from '../../common/wire/index'
+import { createWebCaptcha, NETWORK_PROBLEM, NO_PUZZLE } from './captcha'
 
 const HOST = 'http://api.test'
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))

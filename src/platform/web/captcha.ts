@@ -9,21 +9,9 @@
 // Both answer the API envelope {code, msg, data}; a refusal carries a plain msg.
 
 import { reactive } from 'vue'
+import type { ApiFields, CaptchaCheck, Puzzle } from '../../common/wire/index.ts'
 import { DEFAULT_TIMEOUT_MS } from '../types.ts'
 import type { Captcha, CaptchaResult, HttpClient, HttpRequest } from '../types.ts'
-
-export interface Puzzle {
-  /** the background's size in its own pixels */
-  width: number
-  height: number
-  /** the piece is a square of this side */
-  pieceSize: number
-  /** the top of the gap and of the piece */
-  pieceY: number
-  /** pictures as data URLs */
-  background: string
-  piece: string
-}
 
 export interface CaptchaDialog {
   /** the puzzle on screen; null while one loads or when none could be had */
@@ -67,7 +55,7 @@ function isPuzzle(data: unknown): data is Puzzle {
   )
 }
 
-function checkOutcome(data: unknown): { success: true; verifyId: string } | { success: false; triesLeft: number } | undefined {
+function checkOutcome(data: unknown): CaptchaCheck | undefined {
   if (data === null || typeof data !== 'object') return undefined
   const { success, verifyId, triesLeft } = data as Record<string, unknown>
   if (success === true && typeof verifyId === 'string' && verifyId) return { success, verifyId }
@@ -149,11 +137,12 @@ export function createWebCaptcha(http: HttpClient): WebCaptcha {
     },
     release: (x) =>
       withDialog(async (dialog, current) => {
+        const fields: ApiFields<'/api/captcha/check'> = { token: current.token, x }
         const answer = await ask({
           url: `${current.host}/api/captcha/check`,
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ token: current.token, x }),
+          body: JSON.stringify(fields),
         })
         if (session !== current) return
         const outcome = answer.kind === 'answered' ? checkOutcome(answer.data) : undefined

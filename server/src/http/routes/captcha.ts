@@ -31,26 +31,21 @@ import type { FastifyInstance } from 'fastify'
 import { checkPiece, issueToken, newPuzzle } from '../../captcha/captcha.ts'
 import { PUZZLE_SIZE } from '../../captcha/picture.ts'
 import type { ServerContext } from '../../context.ts'
-import { isPresent, Refusal } from '../../input.ts'
-import { success } from '../envelope.ts'
-import { fieldsOf, textField, type Fields } from '../fields.ts'
-
-function pieceX(fields: Fields): number {
-  const value = fields.x
-  if (!isPresent(value)) throw new Refusal('缺少参数 x')
-  const x = typeof value === 'string' && /^\d{1,4}(\.\d{1,6})?$/.test(value) ? Number(value) : value
-  if (typeof x !== 'number' || !Number.isFinite(x) || x < 0 || x > PUZZLE_SIZE.width) throw new Refusal('参数 x 格式错误')
-  return x
-}
+import { Refusal } from '../../input.ts'
+import { apiEndpoint } from '../endpoint.ts'
 
 export async function captchaRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/api/login/getV5Token', async () => success(issueToken(ctx.db)))
+  apiEndpoint(app, ctx, '/api/login/getV5Token', { session: 'none', handler: () => issueToken(ctx.db) })
 
-  app.get('/api/captcha/puzzle', async (request) => success(newPuzzle(ctx.db, textField(fieldsOf(request), 'token'))))
+  apiEndpoint(app, ctx, '/api/captcha/puzzle', { session: 'none', handler: ({ fields }) => newPuzzle(ctx.db, fields.token) })
 
-  app.post('/api/captcha/check', async (request) => {
-    const fields = fieldsOf(request)
-    const result = checkPiece(ctx.db, textField(fields, 'token'), pieceX(fields))
-    return success(result, result.success ? '验证通过' : '验证失败,请重试')
+  apiEndpoint(app, ctx, '/api/captcha/check', {
+    session: 'none',
+    msg: (result) => (result.success ? '验证通过' : '验证失败,请重试'),
+    handler({ fields: { token, x } }) {
+      // the piece slides from 0 to the picture's width
+      if (x > PUZZLE_SIZE.width) throw new Refusal('参数 x 格式错误')
+      return checkPiece(ctx.db, token, x)
+    },
   })
 }

@@ -2,10 +2,11 @@
 // would have been sent, newest first, as a page for people and as JSON for tests.
 
 import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import { text } from '../../../../src/common/wire/fields.ts'
 import { readOutbox, type OutboxEntry } from '../../codes/outbox.ts'
 import type { ServerContext } from '../../context.ts'
-import { success } from '../envelope.ts'
-import { fieldsOf, optionalText } from '../fields.ts'
+import { endpoint } from '../endpoint.ts'
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -22,5 +23,11 @@ function page(entries: OutboxEntry[]): string {
 export async function outboxRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/dev/outbox', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(readOutbox(ctx.db))))
 
-  app.get('/dev/outbox.json', async (request) => success(readOutbox(ctx.db, optionalText(fieldsOf(request), 'mobile') || undefined)))
+  endpoint(app, ctx, {
+    method: 'GET',
+    path: '/dev/outbox.json',
+    session: 'none',
+    fields: Type.Object({ mobile: Type.Optional(text()) }),
+    handler: ({ fields }) => readOutbox(ctx.db, fields.mobile),
+  })
 }

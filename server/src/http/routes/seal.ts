@@ -3,9 +3,8 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../../context.ts'
-import { success } from '../envelope.ts'
-import { fieldsOf } from '../fields.ts'
+import { apiEndpoint } from '../endpoint.ts'
 
 export async function sealRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post('/api/encrypt/getUrl', async (request) => success(ctx.seals.seal(fieldsOf(request))))
+  apiEndpoint(app, ctx, '/api/encrypt/getUrl', { session: 'none', handler: ({ fields }) => ctx.seals.seal(fields) })
 }

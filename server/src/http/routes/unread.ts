@@ -3,39 +3,37 @@
 // after what the app holds.
 
 import type { FastifyInstance } from 'fastify'
+import type { ApiFields } from '../../../../src/common/wire/index.ts'
 import { catchUp, unreadSummaries, type Cursor } from '../../chat/unread.ts'
 import type { ServerContext } from '../../context.ts'
 import { Refusal } from '../../input.ts'
-import { success } from '../envelope.ts'
-import { fieldsOf, optionalCount, optionalText, textField, type Fields } from '../fields.ts'
-import { requireSession, signedInUser } from '../session-guard.ts'
+import { callerIsMember, NOT_A_MEMBER } from '../access.ts'
+import { apiEndpoint } from '../endpoint.ts'
 
-/** After the newest message the app holds, else after its leave time, else after what the user read. */
-function cursorOf(fields: Fields): Cursor {
-  const chatId = optionalText(fields, 'chat_id')
-  const time = optionalCount(fields, 'time')
-  // the number of unread messages the app knows of is checked but not needed: the server counts them itself
-  optionalCount(fields, 'num')
+/**
+ * After the newest message the app holds, else after its leave time, else after
+ * what the user read. The number of unread messages the app knows of is not
+ * needed: the server counts them itself.
+ */
+function cursorOf({ chat_id: chatId, time }: ApiFields<'/api/take/ureadChatData'>): Cursor {
   if (chatId) return { chatId }
   return time === undefined ? 'unread' : { time }
 }
 
 export async function unreadRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  await app.register(async (scope) => {
-    requireSession(scope, ctx)
+  apiEndpoint(app, ctx, '/api/take/uReaderChatList', {
+    session: 'required',
+    handler: ({ caller }) => unreadSummaries(ctx.db, caller.user.uid, ctx.url),
+  })
 
-    scope.post('/api/take/uReaderChatList', async (request) => {
-      const { user } = signedInUser(request)
-      return success(unreadSummaries(ctx.db, user.uid, ctx.url))
-    })
-
-    scope.post('/api/take/ureadChatData', async (request) => {
-      const { user } = signedInUser(request)
-      const fields = fieldsOf(request)
-      const listId = textField(fields, 'list_id')
-      const batch = catchUp(ctx.db, user.uid, listId, cursorOf(fields), ctx.url)
-      if (!batch) throw new Refusal('会话不存在或你不在其中', 403)
-      return success(batch)
-    })
+  apiEndpoint(app, ctx, '/api/take/ureadChatData', {
+    session: 'required',
+    access: [callerIsMember],
+    handler({ caller, fields }) {
+      const batch = catchUp(ctx.db, caller.user.uid, fields.list_id, cursorOf(fields), ctx.url)
+      // the member may have left since the rule looked
+      if (!batch) throw new Refusal(NOT_A_MEMBER, 403)
+      return batch
+    },
   })
 }
