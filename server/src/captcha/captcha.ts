@@ -7,7 +7,7 @@
 // digests of tokens and ids.
 
 import { randomInt } from 'node:crypto'
-import type { CaptchaCheck, Puzzle } from '../../../src/common/wire/index.ts'
+import type { CaptchaCheck, CaptchaToken, Puzzle } from '../../../src/common/wire/index.ts'
 import type { Db } from '../db/database.ts'
 import { Refusal } from '../input.ts'
 import { digest, randomSecret } from '../secrets.ts'
@@ -26,7 +26,7 @@ interface TokenRow {
   tries_left: number
 }
 
-export function issueToken(db: Db): string {
+export function issueToken(db: Db): CaptchaToken {
   const now = Date.now()
   db.prepare('DELETE FROM captcha_tokens WHERE expires_at <= ?').run(now)
   db.prepare('DELETE FROM captcha_passes WHERE expires_at <= ?').run(now)

@@ -62,14 +62,16 @@ export interface Behaviour<F, D, R extends SessionRule> {
   handler(call: Call<F, R>): D | Promise<D>
 }
 
+type Method = 'GET' | 'POST' | 'DELETE'
+
 export interface Endpoint<S extends TObject, D, R extends SessionRule> extends Behaviour<Static<S>, D, R> {
-  method: 'GET' | 'POST' | 'DELETE'
+  method: Method
   path: string
   fields: S
 }
 
 interface Route<F> {
-  method: Endpoint<TObject, unknown, SessionRule>['method']
+  method: Method
   path: string
   schema: TObject
   /** the handler's fields, from the body or query as the validator left them */

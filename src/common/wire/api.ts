@@ -35,7 +35,7 @@ export const methodOf = (path: string): 'GET' | 'POST' => (GET_PATHS.includes(pa
 export const VERSION_PATTERN = '^\\d{1,6}(\\.\\d{1,6}){0,5}$'
 
 /** room for a stamp and the seal of twenty texts of the longest length a field may have */
-export const MAX_SIGN = 64 * 1024
+const MAX_SIGN = 64 * 1024
 
 const phone = () => text({ pattern: '^1[3-9]\\d{9}$', refusal: '请填写正确的手机号码' })
 
