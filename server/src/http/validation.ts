@@ -57,7 +57,7 @@ export function fieldReader<S extends TObject>(schema: S): FieldReader<S> {
 
   const firstRefusal = (values: Record<string, unknown>): string => {
     for (const { name, property, validator } of fields) {
-      if (!(name in values)) {
+      if (!Object.hasOwn(values, name)) {
         if (required.has(name)) return refusalOf(property, `缺少参数 ${name}`)
       } else if (!validator.Check(values[name])) {
         return refusalOf(property, `参数 ${name} 格式错误`)
