@@ -345,7 +345,7 @@ describe('what a page asks of its window', () => {
     await run(open('pages/chat/list'), open('pages/conv/conv'))
     const [bar] = nav().top!.subViews
     expect(events.slice(-4)).toEqual(['conv/bar:onLoad {}', 'conv/conv:onLoad {}', 'conv/conv:onShow', 'conv/conv:onReady'])
-    expect(bar).toMatchObject({ spec: { id: 'bar' }, shown: false })
+    expect(bar).toMatchObject({ options: { id: 'bar' }, shown: false })
     nav().top!.page.showSubView('bar', 100)
     expect(bar).toMatchObject({ shown: true, fadeMs: 100 })
     await run(() => nav().navigateBack())

@@ -13,7 +13,8 @@ export type NavResult = { ok: true } | { ok: false; error: string }
 
 /** A view drawn over the top of its page, with a script of its own. */
 export interface SubViewEntry {
-  spec: SubView
+  /** where it is drawn from and how it sits over the page */
+  options: SubView
   page: Page
   shown: boolean
   /** milliseconds of the fade of the last show or hide */
@@ -51,7 +52,7 @@ interface Target {
   route: Route
   query: Query
   model: PageClass
-  subViews: { spec: SubView; model: PageClass }[]
+  subViews: { options: SubView; model: PageClass }[]
 }
 
 export class Navigator {
@@ -197,7 +198,7 @@ export class Navigator {
 
   /** Shows or hides a sub-view of the page by its id, fading over `fadeMs`. */
   setSubViewShown(page: Page, id: string, shown: boolean, fadeMs: number): void {
-    const subView = this.entryOf(page)?.subViews.find((sub) => sub.spec.id === id)
+    const subView = this.entryOf(page)?.subViews.find((sub) => sub.options.id === id)
     if (!subView) return
     subView.fadeMs = fadeMs
     subView.shown = shown
@@ -243,8 +244,8 @@ export class Navigator {
 
   /** The sub-views of a page whose script is built; the others are left out. */
   private async loadSubViews(route: Route): Promise<Target['subViews']> {
-    const specs = route.window.subViews ?? []
-    const loaded = await Promise.all(specs.map(async (spec) => ({ spec, model: await this.loadModel(spec.path) })))
+    const subViews = route.window.subViews ?? []
+    const loaded = await Promise.all(subViews.map(async (options) => ({ options, model: await this.loadModel(options.path) })))
     return loaded.filter((sub): sub is Target['subViews'][number] => sub.model !== undefined)
   }
 
@@ -255,10 +256,10 @@ export class Navigator {
   }
 
   private start({ route, query, model, subViews }: Target): PageEntry {
-    const subViewEntries = subViews.map(({ spec, model: subModel }) => {
-      const subPage = new subModel(this.host(), { path: spec.path, meta: {}, window: route.window })
+    const subViewEntries = subViews.map(({ options, model: subModel }) => {
+      const subPage = new subModel(this.host(), { path: options.path, meta: {}, window: route.window })
       this.call(subPage, 'onLoad', {})
-      return shallowReactive<SubViewEntry>({ spec, page: subPage, shown: false, fadeMs: 0 })
+      return shallowReactive<SubViewEntry>({ options, page: subPage, shown: false, fadeMs: 0 })
     })
     const page = new model(this.host(), route)
     const entry = shallowReactive<PageEntry>({
