@@ -10,7 +10,7 @@ import { bindPushClient, PushBindingState } from './common/push/binding.ts'
 import { moduleLog } from './common/log.ts'
 import { platform } from './common/platform.ts'
 import { isOpenDatabase, openDataBase } from './common/public-fun.ts'
-import { OPEN_CONVERSATION_KEY } from './common/push/steps.ts'
+import { OPEN_CONVERSATION_KEY, readStored } from './common/storage-keys.ts'
 import { readSessionRecord } from './common/session/record.ts'
 import { $socketSend } from './common/net/socket.ts'
 import { sokectStore } from './common/net/socket-status.ts'
@@ -39,7 +39,7 @@ function openChatsTab(): void {
 
 /** The messages of the conversation on screen newer than its stored leave time, if it has one. */
 async function catchUpOpenConversation(uid: string): Promise<void> {
-  const listId = platform().storage.get(OPEN_CONVERSATION_KEY)
+  const listId = readStored(OPEN_CONVERSATION_KEY)
   if (!listId) return
   const leaveTime = await timesTable.leaveTime(platform().sqlite, uid, String(listId))
   if (!leaveTime.ok) {

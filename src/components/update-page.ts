@@ -11,7 +11,7 @@ import { reactive } from 'vue'
 import { download, isSuccess, request } from '../common/net/http.ts'
 import { moduleLog } from '../common/log.ts'
 import { platform } from '../common/platform.ts'
-import { _data } from '../common/store.ts'
+import { removeStored, VERSION_KEY, writeStored } from '../common/storage-keys.ts'
 import type { UpgradeInfo } from '../common/wire/index.ts'
 import type { Device, FileRef, TimerId } from '../platform/types.ts'
 import { LOCAL_DATA } from '../sqlite/databases.ts'
@@ -23,8 +23,6 @@ export type { UpgradeInfo }
 const log = moduleLog('components/update-page')
 
 export const CHECK_PATH = '/api/login/checkUpgrade'
-/** the key-value entry the me page reads: JSON text of {version, update} */
-const VERSION_KEY = 'version'
 export const NOTICE_DELAY_MS = 300
 const INSTALL_FAILED = '安装失败!'
 const UPDATE_TITLE = '版本更新内容'
@@ -142,7 +140,7 @@ export class UpdatePage {
     if (!info) return
     this.data.getData = info
     this.data.downloadUrl = typeof info.url === 'string' ? info.url : ''
-    _data.localData(VERSION_KEY, JSON.stringify({ version: device.appVersion(), update: info.state }))
+    writeStored(VERSION_KEY, JSON.stringify({ version: device.appVersion(), update: info.state }))
     // without a package to fetch there is nothing to offer, and a forced dialog would never let go
     if (!(is(info.enforce, 0) || is(info.enforce, 1)) || !this.data.downloadUrl) return
     bus.emit('update_show', EVENT_PAYLOAD)
@@ -183,7 +181,7 @@ export class UpdatePage {
     const { device } = platform()
     const installed = await device.installPackage(downloaded.file)
     if (!installed.ok) return this.installFailed(installed.error)
-    _data.localData(VERSION_KEY, null)
+    removeStored(VERSION_KEY)
     device.restart()
   }
 

@@ -31,6 +31,7 @@ import {
   type Uid,
 } from './steps'
 import { updateStoredRank } from '../session/record'
+import { CHAT_LIST_KEY, readStored, writeStored } from '../storage-keys'
 import { _data } from '../store'
 import type {
   ChatErrorPayload,
@@ -47,7 +48,6 @@ const log = moduleLog('common/push-actions')
 
 export const SIGNED_IN_ELSEWHERE = '你的账号在另一客户端登陆，如果不是你本人操作，请修改你的密码'
 export const NOTICE_DELAY_MS = 500
-export const CHAT_LIST_KEY = 'chat_list'
 
 /** The init frame was refused: forced logout; accepted: fetch the base data. */
 function answerInit(payload: CheckTokenPayload): void {
@@ -70,11 +70,11 @@ function addFriendTips(payload: NewFriendPayload): void {
 function forgetConversation(payload: RemoveGroupPayload): void {
   const { storage, bus } = platform()
   const listId = payload.list_id
-  const stored = storage.get(CHAT_LIST_KEY)
+  const stored = readStored(CHAT_LIST_KEY)
   const at = Array.isArray(stored) ? stored.findIndex((item) => sameId(field(item, 'list_id'), listId)) : -1
   if (Array.isArray(stored) && at >= 0) {
     const remaining = stored.filter((_, index) => index !== at)
-    storage.set(CHAT_LIST_KEY, remaining)
+    writeStored(CHAT_LIST_KEY, remaining)
     bus.emit('data_chat_list', remaining)
   }
   if (isPresent(listId)) storage.remove(String(listId))

@@ -10,6 +10,7 @@ import { moduleLog } from '../log'
 import { platform } from '../platform'
 import { readSessionRecord } from '../session/record'
 import { sendFrame } from '../net/socket-task'
+import { OPEN_CONVERSATION_KEY, readStored, SOUND_FLAG_KEY } from '../storage-keys'
 import type { Absent, MessagePushPayload, Present, ReadReceiptParams, SessionRecord } from '../wire/index'
 
 const log = moduleLog('common/push-steps')
@@ -73,11 +74,9 @@ export const effect =
 
 // ---------------------------------------------------------------- sounds
 
-export const SOUND_FLAG_KEY = 'sound_flag'
-
 /** Sounds are on only while "sound_flag" holds {"sign": 2}; a missing entry means off. */
 function soundsOn(): boolean {
-  return Number(jsonObject(platform().storage.get(SOUND_FLAG_KEY))?.sign) === 2
+  return Number(jsonObject(readStored(SOUND_FLAG_KEY))?.sign) === 2
 }
 
 export const sound =
@@ -87,8 +86,6 @@ export const sound =
   }
 
 // ---------------------------------------------------------------- messages
-
-export const OPEN_CONVERSATION_KEY = 'message_list_id'
 
 /** Tells the server that the open conversation's messages were seen. A failed send is ignored. */
 function sendReadReceipt(listId: MessagePushPayload['list_id']): void {
@@ -107,7 +104,7 @@ export const answerMessage =
     const sender = message.msg.send_uid
     if (!isPresent(sender) || sameId(sender, ownUid(uid))) return
     const listId = message.list_id
-    if (sameId(listId, platform().storage.get(OPEN_CONVERSATION_KEY))) sendReadReceipt(listId)
+    if (sameId(listId, readStored(OPEN_CONVERSATION_KEY))) sendReadReceipt(listId)
     else chatSound(message, uid)
   }
 

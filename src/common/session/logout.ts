@@ -8,7 +8,7 @@
 import { globalData } from '../global-data'
 import { request } from '../net/http'
 import { platform } from '../platform'
-import { SESSION_KEY } from './record'
+import { removeStoredLater, SESSION_KEY } from '../storage-keys'
 import { setSokectStore } from '../net/socket-status'
 import { $outSokect } from '../net/socket-task'
 
@@ -42,8 +42,8 @@ export async function checkFail(): Promise<void> {
 
 /** The session-lost logout: no dialog; the login page opens half a second later. */
 export async function sessionLostLogout(): Promise<void> {
-  const { storage, navigator, timers } = platform()
-  await storage.removeAsync(SESSION_KEY)
+  const { navigator, timers } = platform()
+  await removeStoredLater(SESSION_KEY)
   endSession()
   timers.setTimeout(() => void navigator.reLaunch(LOGIN_PAGE), SESSION_LOST_RELAUNCH_MS)
 }

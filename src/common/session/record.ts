@@ -2,17 +2,15 @@
 // "user_info". A missing or unreadable entry means nobody is signed in.
 
 import { jsonObject } from '../json-object'
-import { platform } from '../platform'
+import { readStored, SESSION_KEY, writeStored } from '../storage-keys'
 import type { SessionRecord } from '../wire/index'
 
-export const SESSION_KEY = 'user_info'
-
 export function readSessionRecord(): SessionRecord | undefined {
-  return jsonObject(platform().storage.get(SESSION_KEY)) as SessionRecord | undefined
+  return jsonObject(readStored(SESSION_KEY)) as SessionRecord | undefined
 }
 
 export function writeSessionRecord(record: SessionRecord): void {
-  platform().storage.set(SESSION_KEY, JSON.stringify(record))
+  writeStored(SESSION_KEY, JSON.stringify(record))
 }
 
 /** Writes the server's new rank into the stored record; an unchanged rank or no record writes nothing. */

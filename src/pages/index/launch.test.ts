@@ -2,7 +2,7 @@
 // button, on the memory platform with the app's pages.
 
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SESSION_KEY } from '../../common/session/record'
+import { SESSION_KEY } from '../../common/storage-keys'
 import { createScriptedHttp } from '../../platform/memory/http'
 import type { MemoryPlatform } from '../../platform/memory'
 import { ENTRY_PAGE } from '../../pages'

@@ -5,18 +5,15 @@
 
 import { LOGIN_PAGE } from '../../common/session/logout.ts'
 import { platform } from '../../common/platform.ts'
-import { SESSION_KEY } from '../../common/session/record.ts'
+import { FIRST_OPEN_KEY, GUIDE_PASSED, readStored, SESSION_KEY, writeStored, type StorageKey } from '../../common/storage-keys.ts'
 import type { NavResult } from '../../platform/runtime/navigator.ts'
 
-export const FIRST_OPEN_KEY = 'first_open'
-export const FIRST_OPEN_VALUE = 'hello'
 const GUIDE_PAGE = '/pages/index/ad'
 export const CHATS_PAGE = '/pages/chat/chat-list'
 
 /** A missing or empty entry counts as not set; anything else as set. */
-function isSet(key: string): boolean {
-  const value = platform().storage.get(key)
-  return value !== '' && value !== null && value !== undefined
+function isSet(key: StorageKey): boolean {
+  return readStored(key) !== ''
 }
 
 /** Past the guide: the chats tab with a session record, else the login page on a cleared storage. */
@@ -24,7 +21,7 @@ function enterApp(keepGuidePassed: boolean): Promise<NavResult> {
   const { storage, navigator } = platform()
   if (isSet(SESSION_KEY)) return navigator.switchTab(CHATS_PAGE)
   storage.clear()
-  if (keepGuidePassed) storage.set(FIRST_OPEN_KEY, FIRST_OPEN_VALUE)
+  if (keepGuidePassed) writeStored(FIRST_OPEN_KEY, GUIDE_PASSED)
   return navigator.reLaunch(LOGIN_PAGE)
 }
 
@@ -36,6 +33,6 @@ export function leaveSplash(): Promise<NavResult> {
 
 /** The guide's button: the guide counts as passed from now on. */
 export function leaveGuide(): Promise<NavResult> {
-  platform().storage.set(FIRST_OPEN_KEY, FIRST_OPEN_VALUE)
+  writeStored(FIRST_OPEN_KEY, GUIDE_PASSED)
   return enterApp(true)
 }

@@ -5,9 +5,8 @@
 
 import { reactive } from 'vue'
 import { jumpFlag } from '../../common/public-fun.ts'
-import { SOUND_FLAG_KEY } from '../../common/push/steps.ts'
+import { FIRST_OPEN_KEY, GUIDE_PASSED, SOUND_FLAG_KEY, writeStored } from '../../common/storage-keys.ts'
 import { Page } from '../../platform/runtime/page.ts'
-import { FIRST_OPEN_KEY, FIRST_OPEN_VALUE } from '../index/launch.ts'
 import { allFilled, passwordLoginProblem } from './forms.ts'
 import { bindPushClient, PushBindingState } from '../../common/push/binding.ts'
 import { finishLogin, keepKeyboardHeight, oneAtATime, submitSealed, toast } from './sign-in.ts'
@@ -35,11 +34,11 @@ export default class LoginPage extends Page {
   }
 
   onLoad(): void {
-    this.platform.storage.set(SOUND_FLAG_KEY, SOUNDS_ON)
+    writeStored(SOUND_FLAG_KEY, SOUNDS_ON)
   }
 
   onShow(): void {
-    this.platform.storage.set(FIRST_OPEN_KEY, FIRST_OPEN_VALUE)
+    writeStored(FIRST_OPEN_KEY, GUIDE_PASSED)
     this.data.mac = this.platform.device.deviceId()
   }
 

@@ -3,7 +3,7 @@
 // The replies the real back end gives are played in sign-in.server.test.ts.
 
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SESSION_KEY } from '../../common/session/record'
+import { SESSION_KEY } from '../../common/storage-keys'
 import { createScriptedHttp, type HttpRecord, type ScriptedHttp, type ScriptedReply } from '../../platform/memory/http'
 import type { MemoryPlatform } from '../../platform/memory'
 import type LoginPage from './login'

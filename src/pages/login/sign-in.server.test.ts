@@ -5,7 +5,7 @@
 
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../server/src/testing'
-import { SESSION_KEY } from '../../common/session/record'
+import { SESSION_KEY } from '../../common/storage-keys'
 import type { MemoryPlatform } from '../../platform/memory'
 import { createNetworkHttp, type NetworkHttp } from '../../platform/memory/network-http'
 import { createWebCaptcha } from '../../platform/web/captcha'

@@ -7,12 +7,10 @@
 import { isSuccess, NETWORK_ERROR, showRefusal } from '../../common/net/http.ts'
 import { platform } from '../../common/platform.ts'
 import { sealedRequest } from '../../common/net/sealed-request.ts'
-import { SESSION_KEY } from '../../common/session/record.ts'
+import { PAN_HEIGHT_KEY, SESSION_KEY, writeStored, writeStoredLater } from '../../common/storage-keys.ts'
 import type { ApiData, ResponseEnvelope, SealedFields, SealedPath, SessionRecord } from '../../common/wire/index.ts'
 import { CHATS_PAGE } from '../index/launch.ts'
 
-/** the key-value entry of the on-screen keyboard's height, which the conversation screen reads */
-export const PAN_HEIGHT_KEY = 'pan_height'
 const NETWORK_ERROR_MS = 2000
 const SIGNED_IN = '登录成功'
 /** a success reply without a usable session record */
@@ -24,7 +22,7 @@ export function toast(title: string): void {
 
 /** The phone field got the focus, and the platform reported how tall the keyboard is. */
 export function keepKeyboardHeight(height: number): void {
-  platform().storage.set(PAN_HEIGHT_KEY, height)
+  writeStored(PAN_HEIGHT_KEY, height)
 }
 
 /**
@@ -96,7 +94,7 @@ export async function finishLogin(reply: ResponseEnvelope, whileStoring?: (recor
     toast(SIGN_IN_FAILED)
     return
   }
-  const storing = platform().storage.setAsync(SESSION_KEY, JSON.stringify(record))
+  const storing = writeStoredLater(SESSION_KEY, JSON.stringify(record))
   whileStoring?.(record)
   await storing
   toast(SIGNED_IN)
