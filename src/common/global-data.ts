@@ -6,12 +6,16 @@ import { baseUrls, type BaseUrls } from '../config'
 import type { SocketConnection } from '../platform/types'
 
 export interface GlobalData extends BaseUrls {
+  /** the current push connection; '' while there is none */
   socketTask: SocketConnection | ''
+  /** new friend requests; not 0 marks the contacts tab and its request row */
   new_friend_tips_num: number
+  /** 1 while friends have new circle posts: the red dot of tab 1 */
   no_reader_circle: number
+  /** unread circle messages: the badge of tab 1; absent when there is no count */
   no_reader_circle_msg_num?: number
+  /** the navigation guard's flag: false for a second after a page was opened through it */
   is_flag: boolean
-  [field: string]: unknown
 }
 
 function initialGlobalData(origin?: string): GlobalData {
@@ -28,6 +32,7 @@ export const globalData: GlobalData = initialGlobalData()
 
 /** Back to the values of a fresh process, served from `origin` (start-up and tests). */
 export function resetGlobalData(origin?: string): void {
-  for (const key of Object.keys(globalData)) delete globalData[key]
+  const fields: Partial<GlobalData> = globalData
+  for (const key of Object.keys(fields) as (keyof GlobalData)[]) delete fields[key]
   Object.assign(globalData, initialGlobalData(origin))
 }

@@ -16,6 +16,15 @@ describe('settings through _data.data', () => {
     expect('no_reader_circle_msg_num' in globalData).toBe(false)
   })
 
+  it('takes only the declared fields, each with its own type', () => {
+    // @ts-expect-error: globalData has no such field
+    expect(_data.data('no_such_field')).toBe('')
+    // @ts-expect-error: a count is a number
+    _data.data('new_friend_tips_num', 'three')
+    const url: string = _data.data('http_url')
+    expect(url).toBe(globalData.http_url)
+  })
+
   it('starts a process with the documented initial values', () => {
     expect(globalData).toMatchObject({ new_friend_tips_num: 0, no_reader_circle: 0, is_flag: true, socketTask: '' })
     expect(globalData.coin_des.endsWith('/token_cc/')).toBe(true)

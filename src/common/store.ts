@@ -2,15 +2,19 @@
 // persistent key-value entries. A null value clears; a missing entry reads as
 // the empty text, which is false in a truth test.
 
-import { globalData } from './global-data'
+import { globalData, type GlobalData } from './global-data'
 import { platform } from './platform'
 
-function data(key: string): unknown
-function data(key: string, value: unknown): void
-function data(key: string, ...value: unknown[]): unknown {
-  if (value.length === 0) return globalData[key] ?? ''
-  if (value[0] === null || value[0] === undefined) delete globalData[key]
-  else globalData[key] = value[0]
+/** the settings as fields that may be cleared */
+const fields: Partial<GlobalData> = globalData
+
+function data<K extends keyof GlobalData>(key: K): GlobalData[K] | ''
+function data<K extends keyof GlobalData>(key: K, value: GlobalData[K] | null): void
+function data<K extends keyof GlobalData>(key: K, ...value: (GlobalData[K] | null)[]): GlobalData[K] | '' | undefined {
+  if (value.length === 0) return fields[key] ?? ''
+  const [next] = value
+  if (next === null || next === undefined) delete fields[key]
+  else fields[key] = next
   return undefined
 }
 
