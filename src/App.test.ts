@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { storeMessage } from '../server/src/chat/messages'
 import { conversationOf, serverWithDatabase, type ServerFixture } from '../server/src/test-helpers/fixtures'
 import type { TestUser } from '../server/src/testing'
-import { Application, CHATS_TAB } from './App.ts'
+import { Application } from './App.ts'
+import { CHATS_TAB_PATH, LOGIN_PATH } from './common/page-paths.ts'
 import { NETWORK_ERROR } from './common/net/http.ts'
 import { globalData, resetGlobalData } from './common/global-data.ts'
 import { installPlatform } from './common/platform.ts'
@@ -186,11 +187,11 @@ describe('launch, notifications and the network watcher', () => {
     ['received', () => app.push.receive({ title: 'Ann', content: 'hi' })],
   ])('a notification %s while another page is on screen switches to the chats tab', async (_case, deliver) => {
     await new Application().launch()
-    await app.navigator.reLaunch('pages/login/login')
+    await app.navigator.reLaunch(LOGIN_PATH)
     await app.navigator.navigateTo('pages/coin/coin')
     deliver()
     await flush()
-    expect(app.navigator.stack.map((entry) => entry.route.path)).toEqual([CHATS_TAB])
+    expect(app.navigator.stack.map((entry) => entry.route.path)).toEqual([CHATS_TAB_PATH])
   })
 
   it('shows the network toast once per loss of the network, however often the app was shown', async () => {

@@ -8,6 +8,7 @@ import { getSqlChatData, getSqlChatList } from './common/net/fetchers.ts'
 import { NETWORK_ERROR } from './common/net/http.ts'
 import { bindPushClient, PushBindingState } from './common/push/binding.ts'
 import { moduleLog } from './common/log.ts'
+import { CHATS_TAB_PATH } from './common/page-paths.ts'
 import { platform } from './common/platform.ts'
 import { isOpenDatabase, openDataBase } from './common/public-fun.ts'
 import { OPEN_CONVERSATION_KEY, readStored } from './common/storage-keys.ts'
@@ -19,7 +20,6 @@ import { timesTable } from './sqlite/times_table.ts'
 
 const log = moduleLog('App')
 
-export const CHATS_TAB = 'pages/chat/chat-list'
 const NETWORK_LOST_TOAST_MS = 4000
 
 /** The signed-in user's uid, or undefined without a session record or with an empty uid. */
@@ -31,7 +31,7 @@ function signedInUid(): string | undefined {
 /** Whatever a notification says, the user lands on the chats tab. */
 function openChatsTab(): void {
   void platform()
-    .navigator.switchTab(CHATS_TAB)
+    .navigator.switchTab(CHATS_TAB_PATH)
     .then((result) => {
       if (!result.ok) log.warn('the chats tab did not open', result.error)
     })

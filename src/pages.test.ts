@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Platform } from './platform/types'
 import type { WindowOptions } from './platform/runtime/route'
 import { builtPages, ENTRY_PAGE, loadModel, loadView, routes, routeTable, tabBar } from './pages'
 
@@ -63,6 +64,19 @@ describe('the route table', () => {
   })
 })
 
+it('lets navigation take only the paths of the route table', () => {
+  const navigate = ({ navigator }: Platform) => [
+    navigator.navigateTo('pages/coin/coin'),
+    navigator.redirectTo('/pages/network/web?url=a.com'),
+    navigator.reLaunch('../login/login'),
+    // @ts-expect-error: there is no such page
+    navigator.navigateTo('pages/coin/coins'),
+    // @ts-expect-error: there is no such page
+    navigator.switchTab('/pages/chat/chat-lists'),
+  ]
+  expect(navigate).toBeTypeOf('function')
+})
+
 describe('the tab bar', () => {
   it('shows the three tabs in order with their icons and colours', () => {
     expect(tabBar).toEqual({
@@ -82,6 +96,20 @@ describe('the tab bar', () => {
 describe('the page loaders', () => {
   it('loads only pages of the route table', () => {
     expect(Object.keys(builtPages).filter((path) => !byPath.has(path))).toEqual([])
+  })
+
+  it.each<[string, boolean]>([
+    ['pages/login/login', true],
+    ['pages/me/des-web', true],
+    ['pages/update/update', true],
+    ['pages/login/sign-in', false],
+    ['pages/login/forms', false],
+    ['pages/login/code-form-page', false],
+    ['pages/network/address', false],
+    ['pages/network/web-view-page', false],
+  ])('finds %s built from its files: %s', async (path, built) => {
+    expect(path in builtPages).toBe(built)
+    if (built) await expect(Promise.all([loadModel(path), loadView(path)])).resolves.toEqual([expect.any(Function), expect.any(Object)])
   })
 
   it.each(['pages/nowhere', 'constructor', '__proto__', 'toString'])('has nothing to load for %s', (path) => {

@@ -1,11 +1,13 @@
 // The app's pages: every path the page stack can show, each with its window
 // (title bar, pull-down refresh, colours), the tab bar, and the lazy loaders of
-// the pages whose model and view are built.
+// the pages that are built, found from the files under pages/: a page is built
+// when both its model <name>.ts and its view <name>.vue are there.
 
 import type { Component } from 'vue'
+import { CHATS_TAB_PATH } from './common/page-paths'
 import type { ModelLoader, RouteTable } from './platform/runtime/navigator'
 import type { PageClass } from './platform/runtime/page'
-import type { Route, RouteMeta, TabBarConfig, WindowOptions } from './platform/runtime/route'
+import type { PagePath, Route, RouteMeta, TabBarConfig, WindowOptions } from './platform/runtime/route'
 
 const APP_NAME = 'Lumiq'
 export const ENTRY_PAGE = 'pages/index/index'
@@ -43,24 +45,26 @@ const detailsWindow: WindowExtra = {
   titleButtons: [{ text: '\ue63c', fontSrc: '/static/fonts/iconfont.ttf', fontSize: '23.5px' }],
 }
 
-function route(path: string, window: Partial<WindowOptions>, extras: WindowExtra[]): Route {
+function route<P extends string>(path: P, window: Partial<WindowOptions>, extras: WindowExtra[]): Route<P> {
   return { path, meta: {}, window: Object.assign({}, DEFAULT_WINDOW, window, ...extras) }
 }
 
 /** A page that draws its own title bar. */
-const own = (path: string, ...extras: WindowExtra[]) => route(path, { nativeTitleBar: false }, extras)
+const own = <P extends string>(path: P, ...extras: WindowExtra[]) => route(path, { nativeTitleBar: false }, extras)
 /** A page with a native title bar showing `title`. */
-const titled = (path: string, title: string, ...extras: WindowExtra[]) => route(path, { title }, extras)
+const titled = <P extends string>(path: P, title: string, ...extras: WindowExtra[]) => route(path, { title }, extras)
 /** A page whose native title bar starts empty, for the page to fill. */
-const emptyTitle = (path: string, ...extras: WindowExtra[]) => route(path, { title: '' }, extras)
+const emptyTitle = <P extends string>(path: P, ...extras: WindowExtra[]) => route(path, { title: '' }, extras)
 
-const withMeta = (meta: RouteMeta) => (page: Route): Route => ({ ...page, meta: { ...page.meta, ...meta } })
+const withMeta =
+  (meta: RouteMeta) =>
+  <P extends string>(page: Route<P>): Route<P> => ({ ...page, meta: { ...page.meta, ...meta } })
 /** A back press on this page leaves the app. */
 const quit = withMeta({ isQuit: true })
 /** A tab of the tab bar; a back press on it leaves the app. */
 const tab = withMeta({ isQuit: true, isTabBar: true })
 
-export const routes: readonly Route[] = [
+const table = [
   quit(own('pages/index/index', whiteText, noOpenAnimation)),
   own('pages/index/ad', whiteText, noOpenAnimation),
 
@@ -230,7 +234,18 @@ export const routes: readonly Route[] = [
   titled('pages/luckDraw/recommend-group', '分享给'),
 ]
 
-const tabItem = (pagePath: string, text: string, icon: string) => ({
+/** Every page the page stack can show: navigation takes these paths (as `PagePath`) and no others. */
+type TablePath = (typeof table)[number]['path']
+
+declare module './platform/runtime/route' {
+  interface PageRegistry {
+    path: TablePath
+  }
+}
+
+export const routes: readonly Route[] = table
+
+const tabItem = (pagePath: PagePath, text: string, icon: string) => ({
   pagePath,
   text,
   iconPath: `static/img/tabBar/${icon}.png`,
@@ -243,42 +258,40 @@ export const tabBar: TabBarConfig = {
   backgroundColor: '#ffffff',
   height: 50,
   list: [
-    tabItem('pages/chat/chat-list', '聊天', 'chat'),
+    tabItem(CHATS_TAB_PATH, '聊天', 'chat'),
     tabItem('pages/circle/circle', 'Velmo', 'circle'),
     tabItem('pages/me/me', '我的', 'me'),
   ],
 }
 
-export const routeTable: RouteTable = { routes, tabBar }
+export const routeTable: RouteTable<PagePath> = { routes: table, tabBar }
+
+type Loader<T> = () => Promise<{ default: T }>
 
 export interface PageModules {
-  model: () => Promise<{ default: PageClass }>
-  view: () => Promise<{ default: Component }>
+  model: Loader<PageClass>
+  view: Loader<Component>
 }
 
-/** The pages whose model and view are built, by path; opening any other page says it is not available. */
-export const builtPages: Readonly<Record<string, PageModules>> = {
-  'pages/index/index': { model: () => import('./pages/index/index.ts'), view: () => import('./pages/index/index.vue') },
-  'pages/index/ad': { model: () => import('./pages/index/ad.ts'), view: () => import('./pages/index/ad.vue') },
-  'pages/login/login': { model: () => import('./pages/login/login.ts'), view: () => import('./pages/login/login.vue') },
-  'pages/login/mobileLogin': { model: () => import('./pages/login/mobileLogin.ts'), view: () => import('./pages/login/mobileLogin.vue') },
-  'pages/login/MobileRegister': {
-    model: () => import('./pages/login/MobileRegister.ts'),
-    view: () => import('./pages/login/MobileRegister.vue'),
-  },
-  'pages/login/forgetPsw': { model: () => import('./pages/login/forgetPsw.ts'), view: () => import('./pages/login/forgetPsw.vue') },
-  'pages/first/first': { model: () => import('./pages/first/first.ts'), view: () => import('./pages/first/first.vue') },
-  'pages/coin/coin': { model: () => import('./pages/coin/coin.ts'), view: () => import('./pages/coin/coin.vue') },
-  'pages/disk/disk': { model: () => import('./pages/disk/disk.ts'), view: () => import('./pages/disk/disk.vue') },
-  'pages/network/networkError': {
-    model: () => import('./pages/network/networkError.ts'),
-    view: () => import('./pages/network/networkError.vue'),
-  },
-  'pages/network/web': { model: () => import('./pages/network/web.ts'), view: () => import('./pages/network/web.vue') },
-  'pages/network/net': { model: () => import('./pages/network/net.ts'), view: () => import('./pages/network/net.vue') },
-  'pages/me/des-web': { model: () => import('./pages/me/des-web.ts'), view: () => import('./pages/me/des-web.vue') },
-  'pages/update/update': { model: () => import('./pages/update/update.ts'), view: () => import('./pages/update/update.vue') },
-}
+// tests and test kits beside the pages stay out of the build
+const models = import.meta.glob<{ default: PageClass }>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/**/*test-kit.ts'])
+const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+/** "./pages/a/b.ts" and "./pages/a/b.vue" are the page "pages/a/b" */
+const pagePathOf = (file: string) => file.slice('./'.length).replace(/\.(ts|vue)$/, '')
+
+const viewsByPath = new Map(Object.entries(views).map(([file, view]) => [pagePathOf(file), view]))
+
+/**
+ * The pages whose model and view are built, by path; a model without a view (a
+ * helper of the pages) is no page. Opening any other page says it is not available.
+ */
+export const builtPages: Readonly<Record<string, PageModules>> = Object.fromEntries(
+  Object.entries(models).flatMap(([file, model]) => {
+    const view = viewsByPath.get(pagePathOf(file))
+    return view ? [[pagePathOf(file), { model, view }]] : []
+  }),
+)
 
 function builtPage(path: string): PageModules | undefined {
   return Object.hasOwn(builtPages, path) ? builtPages[path] : undefined

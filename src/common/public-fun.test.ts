@@ -4,6 +4,7 @@ import { Page } from '../platform/runtime/page'
 import type { Route } from '../platform/runtime/route'
 import { resetGlobalData } from './global-data'
 import { installPlatform } from './platform'
+import type { PageUrl } from '../platform/runtime/route'
 import { creatTable, isOpenDatabase, jumpFlag, openDataBase } from './public-fun'
 
 class Blank extends Page {
@@ -32,6 +33,8 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers())
 
+/** the guard over this file's own route table, whose paths the app's path type does not know */
+const jump = (url: string) => jumpFlag(url as PageUrl)
 const stackPaths = () => app.navigator.stack.map((entry) => entry.route.path)
 
 describe('jumpFlag', () => {
@@ -40,17 +43,17 @@ describe('jumpFlag', () => {
     [999, ['pages/a/a']],
     [1000, ['pages/a/a', 'pages/b/b']],
   ])('a second call %i ms after the first opens %j', async (gap, expected) => {
-    jumpFlag('/pages/a/a')
+    jump('/pages/a/a')
     await vi.advanceTimersByTimeAsync(gap)
-    jumpFlag('/pages/b/b')
+    jump('/pages/b/b')
     await vi.runAllTimersAsync()
     expect(stackPaths()).toEqual(expected)
   })
 
   it('frees the guard after a second even when the page failed to open', async () => {
-    jumpFlag('/pages/missing/missing')
+    jump('/pages/missing/missing')
     await vi.advanceTimersByTimeAsync(1000)
-    jumpFlag('/pages/a/a')
+    jump('/pages/a/a')
     await vi.runAllTimersAsync()
     expect(stackPaths()).toEqual(['pages/a/a'])
   })

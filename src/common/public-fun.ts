@@ -5,13 +5,14 @@
 import { globalData } from './global-data'
 import { moduleLog } from './log'
 import { platform } from './platform'
+import type { PageUrl } from '../platform/runtime/route'
 
 const log = moduleLog('common/public-fun')
 
 export const JUMP_LOCK_MS = 1000
 
 /** Opens a page unless another was opened through the guard in the last second. */
-export function jumpFlag(url: string): void {
+export function jumpFlag(url: PageUrl): void {
   if (!globalData.is_flag) return
   globalData.is_flag = false
   const { navigator, timers } = platform()

@@ -6,6 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions }
 import type { BusEventName, BusEvents } from '../platform/types'
 import { Page } from '../platform/runtime/page'
 import { routeTable } from '../pages'
+import { LOGIN_PATH } from './page-paths'
 import { resetGlobalData } from './global-data'
 import { installPlatform } from './platform'
 import { writeSessionRecord } from './session/record'
@@ -15,8 +16,6 @@ import type { SessionRecord } from './wire/index'
 class Blank extends Page {
   data = {}
 }
-
-export const LOGIN_PATH = 'pages/login/login'
 
 /** An event as the bus carried it: its name and that name's payload. */
 export type RecordedEvent = { [N in BusEventName]: [N, BusEvents[N]] }[BusEventName]

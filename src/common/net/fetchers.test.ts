@@ -6,7 +6,8 @@ import { globalData } from '../global-data'
 import { readSessionRecord } from '../session/record'
 import { $socketSend } from './socket'
 import { sokectStore } from './socket-status'
-import { flush, LOGIN_PATH, signInLocally, startTestApp, type TestApp, USER } from '../test-kit'
+import { flush, signInLocally, startTestApp, type TestApp, USER } from '../test-kit'
+import { LOGIN_PATH } from '../page-paths'
 
 let test: TestApp
 let http: ScriptedHttp

@@ -6,7 +6,8 @@ import { globalData } from '../global-data'
 import { dispatchPush, pushActions, SIGNED_IN_ELSEWHERE } from './actions'
 import { fromJsonText } from '../events'
 import type { PushAction } from '../wire/index'
-import { flush, LOGIN_PATH, signInLocally, startTestApp, type TestApp, USER } from '../test-kit'
+import { flush, signInLocally, startTestApp, type TestApp, USER } from '../test-kit'
+import { LOGIN_PATH } from '../page-paths'
 
 interface Row {
   action: PushAction

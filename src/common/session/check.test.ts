@@ -3,7 +3,8 @@ import { createScriptedHttp, type ScriptedHttp } from '../../platform/memory/htt
 import { createScriptedSocketClient, type ScriptedSocketClient } from '../../platform/memory/socket'
 import { routeSonHook, routeTabBarHook } from './check'
 import { setSokectStore } from '../net/socket-status'
-import { flush, LOGIN_PATH, signInLocally, startTestApp, type TestApp } from '../test-kit'
+import { flush, signInLocally, startTestApp, type TestApp } from '../test-kit'
+import { LOGIN_PATH } from '../page-paths'
 
 let test: TestApp
 let http: ScriptedHttp

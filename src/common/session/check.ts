@@ -4,7 +4,7 @@
 // started when none is up.
 
 import { getUserLogin } from '../net/fetchers'
-import { LOGIN_PAGE } from './logout'
+import { LOGIN_PATH } from '../page-paths'
 import { platform } from '../platform'
 import { readSessionRecord } from './record'
 import { $socketSend } from '../net/socket'
@@ -15,7 +15,7 @@ export function routeTool(): void {
   const record = readSessionRecord()
   if (!record) {
     storage.clear()
-    void navigator.reLaunch(LOGIN_PAGE)
+    void navigator.reLaunch(LOGIN_PATH)
     return
   }
   void getUserLogin(record.uuid, device.deviceId())

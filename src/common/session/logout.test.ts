@@ -4,7 +4,8 @@ import type { SocketConnection } from '../../platform/types'
 import { globalData } from '../global-data'
 import { checkFail } from './logout'
 import { setSokectStore, sokectStore } from '../net/socket-status'
-import { LOGIN_PATH, signInLocally, startTestApp, type TestApp } from '../test-kit'
+import { signInLocally, startTestApp, type TestApp } from '../test-kit'
+import { LOGIN_PATH } from '../page-paths'
 
 let test: TestApp
 

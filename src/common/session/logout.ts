@@ -6,13 +6,13 @@
 // opened.
 
 import { globalData } from '../global-data'
+import { LOGIN_PATH } from '../page-paths'
 import { request } from '../net/http'
 import { platform } from '../platform'
 import { removeStoredLater, SESSION_KEY } from '../storage-keys'
 import { setSokectStore } from '../net/socket-status'
 import { $outSokect } from '../net/socket-task'
 
-export const LOGIN_PAGE = '/pages/login/login'
 export const SESSION_LOST_RELAUNCH_MS = 500
 
 /** Every counter that belongs to the signed-in user goes back to nothing. */
@@ -37,7 +37,7 @@ function endSession(): void {
 export async function checkFail(): Promise<void> {
   endSession()
   setSokectStore({ status: 0 })
-  await platform().navigator.reLaunch(LOGIN_PAGE)
+  await platform().navigator.reLaunch(LOGIN_PATH)
 }
 
 /** The session-lost logout: no dialog; the login page opens half a second later. */
@@ -45,5 +45,5 @@ export async function sessionLostLogout(): Promise<void> {
   const { navigator, timers } = platform()
   await removeStoredLater(SESSION_KEY)
   endSession()
-  timers.setTimeout(() => void navigator.reLaunch(LOGIN_PAGE), SESSION_LOST_RELAUNCH_MS)
+  timers.setTimeout(() => void navigator.reLaunch(LOGIN_PATH), SESSION_LOST_RELAUNCH_MS)
 }

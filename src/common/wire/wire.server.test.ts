@@ -16,7 +16,8 @@ import { routeTabBarHook } from '../session/check'
 import { $socketSend } from '../net/socket'
 import { sokectStore } from '../net/socket-status'
 import { $outSokect, currentConnection } from '../net/socket-task'
-import { LOGIN_PATH, signInLocally, startTestApp, type TestApp } from '../test-kit'
+import { signInLocally, startTestApp, type TestApp } from '../test-kit'
+import { LOGIN_PATH } from '../page-paths'
 import type { SessionRecord } from './index'
 
 // taken before any test fakes the clock: waiting for the network is not timed

@@ -6,9 +6,10 @@ import { SESSION_KEY } from '../../common/storage-keys'
 import { createScriptedHttp } from '../../platform/memory/http'
 import type { MemoryPlatform } from '../../platform/memory'
 import { ENTRY_PAGE } from '../../pages'
-import { CHATS_PATH, flush, preloadPages, startSignInApp, topPath } from '../login/test-kit'
+import { flush, preloadPages, startSignInApp, topPath } from '../login/test-kit'
 import type GuidePage from './ad'
 import type LaunchPage from './index'
+import { CHATS_TAB_PATH, LOGIN_PATH } from '../../common/page-paths'
 
 let app: MemoryPlatform
 
@@ -73,9 +74,9 @@ describe('the splash screen', () => {
     ['an empty storage opens the guide', {}, 'pages/index/ad', {}],
     ['a session without the guide passed opens the guide', { [SESSION_KEY]: RECORD, version: '1.0.0' }, 'pages/index/ad', { [SESSION_KEY]: RECORD, version: '1.0.0' }],
     ['an empty "first_open" counts as not set', { first_open: '', sound_flag: 'x' }, 'pages/index/ad', { first_open: '', sound_flag: 'x' }],
-    ['the guide passed and no session opens the login on a cleared storage, which writes its own entries', { first_open: 'hello', version: '1.0.0', sound_flag: '{"sign":1}' }, 'pages/login/login', { first_open: 'hello', sound_flag: '{"sign":2}' }],
-    ['any value of "first_open" counts as set', { first_open: 'yes' }, 'pages/login/login', { first_open: 'hello', sound_flag: '{"sign":2}' }],
-    ['the guide passed and a session open the chats tab and keep every entry', { first_open: 'hello', [SESSION_KEY]: RECORD, version: '1.0.0' }, CHATS_PATH, { first_open: 'hello', [SESSION_KEY]: RECORD, version: '1.0.0' }],
+    ['the guide passed and no session opens the login on a cleared storage, which writes its own entries', { first_open: 'hello', version: '1.0.0', sound_flag: '{"sign":1}' }, LOGIN_PATH, { first_open: 'hello', sound_flag: '{"sign":2}' }],
+    ['any value of "first_open" counts as set', { first_open: 'yes' }, LOGIN_PATH, { first_open: 'hello', sound_flag: '{"sign":2}' }],
+    ['the guide passed and a session open the chats tab and keep every entry', { first_open: 'hello', [SESSION_KEY]: RECORD, version: '1.0.0' }, CHATS_TAB_PATH, { first_open: 'hello', [SESSION_KEY]: RECORD, version: '1.0.0' }],
   ])('%s', async (_case, entries, page, after) => {
     store(entries)
     await afterSplash()
@@ -103,20 +104,20 @@ describe("the guide's button", () => {
     store({ version: '1.0.0' })
     const atRelaunch = watchRelaunch()
     await passGuide()
-    expect(topPath()).toBe('pages/login/login')
+    expect(topPath()).toBe(LOGIN_PATH)
     expect(atRelaunch.at(-1)).toEqual({ first_open: 'hello' })
   })
 
   it('opens the chats tab with a session and keeps every entry', async () => {
     store({ [SESSION_KEY]: RECORD, version: '1.0.0' })
     await passGuide()
-    expect(topPath()).toBe(CHATS_PATH)
+    expect(topPath()).toBe(CHATS_TAB_PATH)
     expect(stored()).toEqual({ [SESSION_KEY]: RECORD, version: '1.0.0', first_open: 'hello' })
   })
 
   it('is passed for good: the next start skips it', async () => {
     await passGuide()
     await afterSplash()
-    expect(topPath()).toBe('pages/login/login')
+    expect(topPath()).toBe(LOGIN_PATH)
   })
 })

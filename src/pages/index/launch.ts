@@ -3,13 +3,12 @@
 // session and the password login otherwise. Going to the login starts from an
 // empty key-value storage.
 
-import { LOGIN_PAGE } from '../../common/session/logout.ts'
+import { CHATS_TAB_PATH, LOGIN_PATH } from '../../common/page-paths.ts'
 import { platform } from '../../common/platform.ts'
 import { FIRST_OPEN_KEY, GUIDE_PASSED, readStored, SESSION_KEY, writeStored, type StorageKey } from '../../common/storage-keys.ts'
 import type { NavResult } from '../../platform/runtime/navigator.ts'
 
 const GUIDE_PAGE = '/pages/index/ad'
-export const CHATS_PAGE = '/pages/chat/chat-list'
 
 /** A missing or empty entry counts as not set; anything else as set. */
 function isSet(key: StorageKey): boolean {
@@ -19,10 +18,10 @@ function isSet(key: StorageKey): boolean {
 /** Past the guide: the chats tab with a session record, else the login page on a cleared storage. */
 function enterApp(keepGuidePassed: boolean): Promise<NavResult> {
   const { storage, navigator } = platform()
-  if (isSet(SESSION_KEY)) return navigator.switchTab(CHATS_PAGE)
+  if (isSet(SESSION_KEY)) return navigator.switchTab(CHATS_TAB_PATH)
   storage.clear()
   if (keepGuidePassed) writeStored(FIRST_OPEN_KEY, GUIDE_PASSED)
-  return navigator.reLaunch(LOGIN_PAGE)
+  return navigator.reLaunch(LOGIN_PATH)
 }
 
 /** The launch decision at the end of the splash screen. */

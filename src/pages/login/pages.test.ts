@@ -9,7 +9,9 @@ import type { MemoryPlatform } from '../../platform/memory'
 import type LoginPage from './login'
 import type MobileLoginPage from './mobileLogin'
 import type { NewPasswordPage } from './new-password-form'
-import { CHATS_PATH, flush, openPage, preloadPages, sentFields, startSignInApp, topPath } from './test-kit'
+import { flush, openPage, preloadPages, sentFields, startSignInApp, topPath } from './test-kit'
+import { CHATS_TAB_PATH, LOGIN_PATH } from '../../common/page-paths'
+import type { PageUrl } from '../../platform/runtime/route'
 
 const PHONE = '13800000001'
 const SEALED = 'sealed-text'
@@ -41,9 +43,9 @@ afterEach(() => {
 })
 
 /** Opens the password login as the app does, then `path` on top of it. */
-async function open<T>(path = 'pages/login/login'): Promise<T> {
-  await app.navigator.reLaunch('pages/login/login')
-  const page = path === 'pages/login/login' ? app.navigator.top!.page : await openPage(path)
+async function open<T>(path: PageUrl = LOGIN_PATH): Promise<T> {
+  await app.navigator.reLaunch(LOGIN_PATH)
+  const page = path === LOGIN_PATH ? app.navigator.top!.page : await openPage(path)
   await flush()
   return page as T
 }
@@ -116,7 +118,7 @@ describe('the password login', () => {
         toasts: ['登录成功'],
       },
     ])
-    expect(topPath()).toBe(CHATS_PATH)
+    expect(topPath()).toBe(CHATS_TAB_PATH)
     const binding = http.records.find((record) => pathOf(record) === '/api/take/bindGeTuiClientId')
     expect(sentFields(binding)).toEqual({ client_id: app.push.id, user_id: '7', state: 1 })
     expect(sentFields(http.records[0])).toEqual({ mobile: PHONE, pwd: 'secret1', mac_address: 'memory-device-1', _stamp: expect.any(Number) })
@@ -134,7 +136,7 @@ describe('the password login', () => {
     await submitted(page.login())
     expect(app.dialogs.toasts()).toEqual(toasts)
     expect(app.storage.get(SESSION_KEY)).toBe('')
-    expect(topPath()).toBe('pages/login/login')
+    expect(topPath()).toBe(LOGIN_PATH)
     expect(page.data).toMatchObject({ inputUsername: PHONE, inputPassword: 'secret1' })
     expect(page.canSubmit).toBe(true)
     expect(app.dialogs.loadingShown).toBe(false)
@@ -192,9 +194,9 @@ describe('the SMS login', () => {
     Object.assign(page.data, { account: PHONE, mobileCode: '123456' })
     await submitted(page.mobileLogin())
     expect(app.storage.get(SESSION_KEY)).toBe(JSON.stringify(RECORD))
-    expect(topPath()).toBe(CHATS_PATH)
+    expect(topPath()).toBe(CHATS_TAB_PATH)
     expect(paths()).not.toContain('/api/take/bindGeTuiClientId')
-    expect(app.navigator.stack.map((entry) => entry.route.path)).toEqual([CHATS_PATH])
+    expect(app.navigator.stack.map((entry) => entry.route.path)).toEqual([CHATS_TAB_PATH])
   })
 
   it('keeps the keyboard height of the phone field', async () => {
@@ -204,7 +206,7 @@ describe('the SMS login', () => {
   })
 })
 
-describe.each([
+describe.each<[PageUrl, string]>([
   ['pages/login/MobileRegister', '/api/login/registeLogin'],
   ['pages/login/forgetPsw', '/api/login/forgetPwd'],
 ])('%s', (path, endpoint) => {
@@ -259,7 +261,7 @@ describe('after the server accepted', () => {
     expect(topPath()).toBe('pages/login/MobileRegister')
     await vi.advanceTimersByTimeAsync(1)
     await flush()
-    expect(topPath()).toBe('pages/login/login')
+    expect(topPath()).toBe(LOGIN_PATH)
     expect(app.storage.get(SESSION_KEY)).toBe('')
   })
 
@@ -270,7 +272,7 @@ describe('after the server accepted', () => {
     await page.mobileLogin()
     await flush()
     expect(app.dialogs.toasts()).toEqual(['修改成功'])
-    expect(topPath()).toBe('pages/login/login')
+    expect(topPath()).toBe(LOGIN_PATH)
     expect(app.storage.get(SESSION_KEY)).toBe('')
   })
 
@@ -280,7 +282,7 @@ describe('after the server accepted', () => {
     const register = await openPage<NewPasswordPage & { goLogin(): void }>('pages/login/MobileRegister')
     register.goLogin()
     await flush()
-    expect(topPath()).toBe('pages/login/login')
+    expect(topPath()).toBe(LOGIN_PATH)
     expect(login.data.inputUsername).toBe(PHONE)
   })
 })

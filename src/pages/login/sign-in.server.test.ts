@@ -12,7 +12,9 @@ import { createWebCaptcha } from '../../platform/web/captcha'
 import type LoginPage from './login'
 import type { CodeFormPage } from './code-form'
 import type { NewPasswordPage } from './new-password-form'
-import { CHATS_PATH, openPage, preloadPages, startSignInApp, topPath } from './test-kit'
+import { openPage, preloadPages, startSignInApp, topPath } from './test-kit'
+import { CHATS_TAB_PATH, LOGIN_PATH } from '../../common/page-paths'
+import type { PageUrl } from '../../platform/runtime/route'
 
 const DEMO_PHONE = '13800000002'
 const DEMO_PASSWORD = 'lumiq123'
@@ -55,12 +57,12 @@ const toasts = () => app.dialogs.toasts()
 const storedRecord = () => app.storage.get(SESSION_KEY)
 
 async function openLogin(): Promise<LoginPage> {
-  await app.navigator.reLaunch('pages/login/login')
+  await app.navigator.reLaunch(LOGIN_PATH)
   return app.navigator.top!.page as LoginPage
 }
 
 /** Opens a code page over the password login, with its captcha token fetched. */
-async function openCodePage<T extends CodeFormPage>(path: string, account: string): Promise<T> {
+async function openCodePage<T extends CodeFormPage>(path: PageUrl, account: string): Promise<T> {
   await openLogin()
   const page = await openPage<T>(path)
   await until(() => page.data.v5token !== '', 'the captcha token')
@@ -85,7 +87,7 @@ async function passwordLogin(phone: string, password: string): Promise<void> {
 }
 
 describe('asking for a code', () => {
-  it.each([
+  it.each<[PageUrl, string, string]>([
     ['pages/login/mobileLogin', DEMO_PHONE, '验证码已发送'],
     ['pages/login/mobileLogin', FRESH_PHONE, '该手机号未注册'],
     ['pages/login/MobileRegister', FRESH_PHONE, '验证码已发送'],
@@ -107,12 +109,12 @@ describe('signing in', () => {
     await passwordLogin(DEMO_PHONE, 'not-the-password1')
     expect(toasts()).toEqual(['手机号或密码错误'])
     expect(storedRecord()).toBe('')
-    expect(topPath()).toBe('pages/login/login')
+    expect(topPath()).toBe(LOGIN_PATH)
   })
 
   it('the password login stores the session, binds the push client and opens the chats tab', async () => {
     await passwordLogin(DEMO_PHONE, DEMO_PASSWORD)
-    await until(() => topPath() === CHATS_PATH, 'the chats tab')
+    await until(() => topPath() === CHATS_TAB_PATH, 'the chats tab')
     expect(toasts()).toEqual(['登录成功'])
     const record = JSON.parse(String(storedRecord()))
     expect(record).toMatchObject({ token: expect.any(String), mobile: DEMO_PHONE })
@@ -126,7 +128,7 @@ describe('signing in', () => {
     const page = await openCodePage('pages/login/mobileLogin', DEMO_PHONE)
     page.data.mobileCode = (await askForCode(page))!
     await page.mobileLogin()
-    await until(() => topPath() === CHATS_PATH, 'the chats tab')
+    await until(() => topPath() === CHATS_TAB_PATH, 'the chats tab')
     expect(toasts()).toEqual(['验证码已发送', '登录成功'])
     expect(JSON.parse(String(storedRecord()))).toMatchObject({ mobile: DEMO_PHONE, token: expect.any(String) })
   })
@@ -155,11 +157,11 @@ describe('registration and password reset', () => {
     const page = await openCodePage<NewPasswordPage>('pages/login/MobileRegister', phone)
     await fillAndSubmit(page, 'fresh123')
     await until(() => toasts().includes('注册成功,去登录'), 'the registration')
-    await until(() => topPath() === 'pages/login/login', 'the password login')
+    await until(() => topPath() === LOGIN_PATH, 'the password login')
     expect(storedRecord()).toBe('')
 
     await passwordLogin(phone, 'fresh123')
-    await until(() => topPath() === CHATS_PATH, 'the chats tab')
+    await until(() => topPath() === CHATS_TAB_PATH, 'the chats tab')
     expect(JSON.parse(String(storedRecord()))).toMatchObject({ mobile: phone })
   })
 
@@ -167,12 +169,12 @@ describe('registration and password reset', () => {
     const page = await openCodePage<NewPasswordPage>('pages/login/forgetPsw', DEMO_PHONE)
     await fillAndSubmit(page, 'after123')
     await until(() => toasts().includes('修改成功'), 'the reset')
-    expect(topPath()).toBe('pages/login/login')
+    expect(topPath()).toBe(LOGIN_PATH)
     expect(storedRecord()).toBe('')
 
     await passwordLogin(DEMO_PHONE, DEMO_PASSWORD)
     expect(toasts().at(-1)).toBe('手机号或密码错误')
     await passwordLogin(DEMO_PHONE, 'after123')
-    await until(() => topPath() === CHATS_PATH, 'the chats tab')
+    await until(() => topPath() === CHATS_TAB_PATH, 'the chats tab')
   })
 })

@@ -9,7 +9,7 @@ import { platform } from '../../common/platform.ts'
 import { sealedRequest } from '../../common/net/sealed-request.ts'
 import { PAN_HEIGHT_KEY, SESSION_KEY, writeStored, writeStoredLater } from '../../common/storage-keys.ts'
 import type { ApiData, ResponseEnvelope, SealedFields, SealedPath, SessionRecord } from '../../common/wire/index.ts'
-import { CHATS_PAGE } from '../index/launch.ts'
+import { CHATS_TAB_PATH } from '../../common/page-paths.ts'
 
 const NETWORK_ERROR_MS = 2000
 const SIGNED_IN = '登录成功'
@@ -98,5 +98,5 @@ export async function finishLogin(reply: ResponseEnvelope, whileStoring?: (recor
   whileStoring?.(record)
   await storing
   toast(SIGNED_IN)
-  await platform().navigator.switchTab(CHATS_PAGE)
+  await platform().navigator.switchTab(CHATS_TAB_PATH)
 }

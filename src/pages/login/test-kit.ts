@@ -3,14 +3,14 @@
 // the API server at `httpUrl`, and a look at the page on top.
 
 import { globalData, resetGlobalData } from '../../common/global-data.ts'
+import { CHATS_TAB_PATH, LOGIN_PATH } from '../../common/page-paths.ts'
 import { platform, installPlatform } from '../../common/platform.ts'
 import { loadModel, routeTable } from '../../pages.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.ts'
 import { Page } from '../../platform/runtime/page.ts'
+import type { PageUrl } from '../../platform/runtime/route.ts'
 import { requestFields, type HttpRecord } from '../../platform/memory/http.ts'
 import type { HttpClient } from '../../platform/types.ts'
-
-export const CHATS_PATH = 'pages/chat/chat-list'
 
 class ChatsTabStandIn extends Page {
   data = {}
@@ -19,7 +19,7 @@ class ChatsTabStandIn extends Page {
 export function startSignInApp(http: HttpClient, httpUrl = 'http://api.test'): MemoryPlatform {
   const app = createMemoryPlatform({
     routes: routeTable,
-    loadModel: (path) => (path === CHATS_PATH ? Promise.resolve(ChatsTabStandIn) : loadModel(path)),
+    loadModel: (path) => (path === CHATS_TAB_PATH ? Promise.resolve(ChatsTabStandIn) : loadModel(path)),
     http,
   })
   installPlatform(app)
@@ -30,7 +30,7 @@ export function startSignInApp(http: HttpClient, httpUrl = 'http://api.test'): M
 
 /** Loads the models of the launch and sign-in pages ahead, so that opening one takes only a flush. */
 export async function preloadPages(): Promise<void> {
-  const paths = ['pages/index/index', 'pages/index/ad', 'pages/login/login', 'pages/login/mobileLogin', 'pages/login/MobileRegister', 'pages/login/forgetPsw']
+  const paths = ['pages/index/index', 'pages/index/ad', LOGIN_PATH, 'pages/login/mobileLogin', 'pages/login/MobileRegister', 'pages/login/forgetPsw']
   await Promise.all(paths.map((path) => loadModel(path)))
 }
 
@@ -41,7 +41,7 @@ export const sentFields = (record: HttpRecord | undefined): Record<string, unkno
 export const topPath = (): string | undefined => platform().navigator.top?.route.path
 
 /** The model of the page on top, opened as `path`. */
-export async function openPage<T extends Page>(path: string): Promise<T> {
+export async function openPage<T extends Page>(path: PageUrl): Promise<T> {
   const result = await platform().navigator.navigateTo(path)
   if (!result.ok) throw new Error(result.error)
   return platform().navigator.top!.page as T

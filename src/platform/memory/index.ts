@@ -18,6 +18,8 @@ import { createScriptedSocketClient } from './socket'
 import { createMemorySqlite } from './sqlite'
 
 export interface MemoryPlatform extends Platform {
+  /** takes any path: tests open the pages of route tables of their own */
+  navigator: Navigator<string>
   dialogs: MemoryDialogs
   device: MemoryDevice
   sqlite: ReturnType<typeof createMemorySqlite>

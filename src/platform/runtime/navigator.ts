@@ -6,7 +6,7 @@
 import { shallowReactive } from 'vue'
 import type { Platform } from '../types'
 import type { Page, PageClass, Query } from './page'
-import type { Route, SubView, TabBarConfig } from './route'
+import type { PagePath, PageUrl, Route, SubView, TabBarConfig } from './route'
 import { parseAddress } from './url'
 
 export type NavResult = { ok: true } | { ok: false; error: string }
@@ -34,8 +34,8 @@ export interface PageEntry {
   subViews: SubViewEntry[]
 }
 
-export interface RouteTable {
-  routes: readonly Route[]
+export interface RouteTable<Path extends string = string> {
+  routes: readonly Route<Path>[]
   tabBar: TabBarConfig
 }
 
@@ -55,7 +55,13 @@ interface Target {
   subViews: { options: SubView; model: PageClass }[]
 }
 
-export class Navigator {
+/**
+ * The page stack over a route table whose paths are `Path`: navigation takes
+ * only those (or a relative address). The paths appear in no field, so a
+ * navigator over one table stands in where another is expected (a test's own
+ * table where the app's is).
+ */
+export class Navigator<Path extends string = PagePath> {
   /** the pages on the stack, bottom first; the top one is on screen */
   readonly stack = shallowReactive<PageEntry[]>([])
   /** tab pages that are alive, shown or not */
@@ -66,12 +72,15 @@ export class Navigator {
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
 
+  readonly table: RouteTable
+
   constructor(
-    readonly table: RouteTable,
+    table: RouteTable<Path>,
     private readonly loadModel: ModelLoader,
     /** memory platforms have no view to wait for, so pages are ready at once */
     private readonly readyWithoutView = false,
   ) {
+    this.table = table
     for (const route of table.routes) this.routes.set(route.path, route)
   }
 
@@ -87,7 +96,7 @@ export class Navigator {
     return this.routes.get(path)
   }
 
-  navigateTo(url: string): Promise<NavResult> {
+  navigateTo(url: PageUrl<Path>): Promise<NavResult> {
     return this.enqueue(async () => {
       const target = await this.prepare(url, 'page')
       if (!target.ok) return target
@@ -98,7 +107,7 @@ export class Navigator {
     })
   }
 
-  redirectTo(url: string): Promise<NavResult> {
+  redirectTo(url: PageUrl<Path>): Promise<NavResult> {
     return this.enqueue(async () => {
       const target = await this.prepare(url, 'page')
       if (!target.ok) return target
@@ -109,7 +118,7 @@ export class Navigator {
     })
   }
 
-  reLaunch(url: string): Promise<NavResult> {
+  reLaunch(url: PageUrl<Path>): Promise<NavResult> {
     return this.enqueue(async () => {
       const target = await this.prepare(url, 'any')
       if (!target.ok) return target
@@ -121,7 +130,7 @@ export class Navigator {
     })
   }
 
-  switchTab(url: string): Promise<NavResult> {
+  switchTab(url: PageUrl<Path>): Promise<NavResult> {
     return this.enqueue(async () => {
       const target = await this.prepare(url, 'tab')
       if (!target.ok) return target

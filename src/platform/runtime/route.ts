@@ -1,5 +1,28 @@
 // What the page runtime knows of a page before loading it: its path, its role in
-// the app (quit on back, tab) and how its window looks.
+// the app (quit on back, tab) and how its window looks; and the types of page
+// paths and page addresses.
+
+/**
+ * The app names its page paths here, by declaration merging in the module of
+ * its route table (`interface PageRegistry { path: ... }`), so that navigation
+ * takes only those; without it any text is a path.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageRegistry {}
+
+export type PagePath = PageRegistry extends { path: infer Path extends string } ? Path : string
+
+/**
+ * A page address: a path, absolute with or without a leading "/", with a query
+ * or not; or a path relative to the folder of the page on top ("./x", "../a/x").
+ */
+export type PageUrl<Path extends string = PagePath> =
+  | Path
+  | `/${Path}`
+  | `${Path}?${string}`
+  | `/${Path}?${string}`
+  | `./${string}`
+  | `../${string}`
 
 export interface RouteMeta {
   /** a back press on this page leaves the app */
@@ -45,14 +68,14 @@ export interface WindowOptions {
   noScrollIndicator?: boolean
 }
 
-export interface Route {
-  path: string
+export interface Route<Path extends string = string> {
+  path: Path
   meta: RouteMeta
   window: WindowOptions
 }
 
 export interface TabBarItem {
-  pagePath: string
+  pagePath: PagePath
   text: string
   iconPath: string
   selectedIconPath: string
