@@ -39,32 +39,24 @@ function withWebScheme(address: string): string | null {
   return /^https?$/i.test(scheme) ? webOnly(address) : null
 }
 
-function percentDecoded(text: string): string | null {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return null
-  }
-}
-
-/** The address of a scanned or typed code: percent-decoded, and shown only when it looks like a web address. */
+/** The address of a scanned or typed code, shown only when it looks like a web address. */
 export function webAddress(url: string | undefined): string | null {
-  if (!url) return null
-  const decoded = percentDecoded(url)
-  if (decoded === null || !WEB_ADDRESS.test(decoded)) return null
-  return withWebScheme(decoded)
+  if (!url || !WEB_ADDRESS.test(url)) return null
+  return withWebScheme(url)
 }
 
 /**
- * A link from a message, opened without a pattern test. Opening the page split
- * the link's own query into separate keys; they are joined back in query
- * order, as received.
+ * A link from a message, opened without a pattern test. A caller that put the
+ * link into the page address without encoding it had the link's own query
+ * split into separate keys; they are joined back in query order, each key and
+ * value encoded again as the page runtime decoded them, so that an "&" or "#"
+ * inside a value stays part of it.
  */
 export function netAddress(query: Query): string | null {
   if (!query.url) return null
   const further = Object.entries(query)
     .filter(([key]) => key !== 'url')
-    .map(([key, value]) => `&${key}=${value}`)
+    .map(([key, value]) => `&${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('')
   return withWebScheme(query.url + further)
 }

@@ -4,6 +4,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { resetGlobalData } from '../../common/global-data.ts'
 import { loadModel, routeTable } from '../../pages.ts'
+import type { PagePath } from '../../platform/runtime/route.ts'
+import { pageAddress } from '../../platform/runtime/url.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.ts'
 import type { WebViewData } from './web-view-page.ts'
 
@@ -29,6 +31,7 @@ describe('opening a web page', () => {
     ['pages/network/web?url=example.com/a?b=1&c=2', 'http://example.com/a?b=1'],
     ['pages/network/web?url=word', null],
     ['pages/network/web?url=example.com/%E0%A4%A', null],
+    ['pages/network/web?url=example.com/a%20b', null],
     ['pages/network/web', null],
     ['pages/network/net?url=https://example.com/p?a=1&b=2', 'https://example.com/p?a=1&b=2'],
     ['pages/network/net?url=intranet/wiki', 'http://intranet/wiki'],
@@ -38,6 +41,14 @@ describe('opening a web page', () => {
     ['pages/me/des-web', null],
   ])('%s shows %j', async (address, expected) => {
     expect((await open(address)).url).toBe(expected)
+  })
+
+  it.each<[PagePath, string]>([
+    ['pages/network/web', 'http://example.com/a?b=1&c=2#top'],
+    ['pages/network/net', 'https://example.com/search?q=%E4%BD%A0%26&lang=zh#results'],
+    ['pages/network/net', 'https://example.com/100%/off'],
+  ])('%s opened through pageAddress shows %s intact', async (path, link) => {
+    expect((await open(pageAddress(path, { url: link }))).url).toBe(link)
   })
 
   it('lets another site keep its origin, but not a page of the app own servers', async () => {

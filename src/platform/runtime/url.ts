@@ -1,12 +1,34 @@
 // Page addresses: "pages/chat/message2?list_id=7". A leading "/" or "pages/"
 // makes a path absolute; anything else resolves against the folder of the page
 // on top of the stack, with "./" and "../" as usual.
+//
+// One rule for the query: `pageAddress` encodes each key and value once, and
+// the parser decodes each once, so a page reads the plain values it was given,
+// whatever "&", "#", "=" or "%" they hold.
 
 import type { Query } from './page'
+import type { PagePath } from './route'
 
 export interface PageAddress {
   path: string
   query: Query
+}
+
+export type QueryValues = Record<string, string | number>
+
+/** The address of `path` with `query`, in the order of its keys. */
+export function pageAddress<P extends PagePath>(path: P, query: QueryValues): `${P}?${string}` {
+  const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+  return `${path}?${pairs.join('&')}`
+}
+
+/** Percent-decoded once; a text with a malformed escape ("100%") stays as it is. */
+function decodedOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
 }
 
 export function parseQuery(text: string): Query {
@@ -14,8 +36,8 @@ export function parseQuery(text: string): Query {
   for (const pair of text.split('&')) {
     if (!pair) continue
     const at = pair.indexOf('=')
-    const key = at < 0 ? pair : pair.slice(0, at)
-    query[key] = at < 0 ? '' : pair.slice(at + 1)
+    const key = decodedOnce(at < 0 ? pair : pair.slice(0, at))
+    query[key] = at < 0 ? '' : decodedOnce(pair.slice(at + 1))
   }
   return query
 }
