@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { rpxToCalc } from './scripts/postcss-rpx.ts'
 import { staticFolders } from './scripts/static-folder.ts'
+import { APP_SETTINGS_PATH } from './src/common/wire/app-settings.ts'
 
 const srcRoot = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -19,7 +20,7 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 5173,
     // the dev server hands the back end's paths on, so that its session cookie stays same-origin
-    proxy: Object.fromEntries(['/api', '/dev', '/uploads', '/releases', '/token_cc'].map((path) => [path, 'http://127.0.0.1:8080'])),
+    proxy: Object.fromEntries(['/api', '/dev', '/uploads', '/releases', '/token_cc', APP_SETTINGS_PATH].map((path) => [path, 'http://127.0.0.1:8080'])),
   },
   test: {
     root: '.',

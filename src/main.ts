@@ -1,9 +1,12 @@
-// Start-up in the browser: the web platform, fresh global settings for the
-// address the app was served from, the shell, the application object (after
-// the number filter, which every view may use), and the entry page.
+// Start-up in the browser: the web platform, fresh global settings from the
+// back end's settings document (or, without one, for the address the app was
+// served from), the shell, the application object (after the number filter,
+// which every view may use), and the entry page.
 
 import { createApp } from 'vue'
 import { Application } from './App.ts'
+import { APP_SETTINGS_PATH, appSettingsOf } from './common/wire/app-settings.ts'
+import { APP_SETTINGS_TIMEOUT_MS } from './config.ts'
 import { resetGlobalData } from './common/global-data.ts'
 import { scientificToNumber } from './common/format/formatters.ts'
 import { installPlatform } from './common/platform.ts'
@@ -11,6 +14,7 @@ import { ENTRY_PAGE, loadModel, loadView, routeTable } from './pages.ts'
 import App from './platform/shell/App.vue'
 import { bindBackButton } from './platform/web/history.ts'
 import { createWebPlatform } from './platform/web/index.ts'
+import { fetchJsonDocument } from './platform/web/json-document.ts'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -20,7 +24,9 @@ declare module 'vue' {
 
 const platform = createWebPlatform({ routes: routeTable, loadModel })
 installPlatform(platform)
-resetGlobalData(window.location.origin)
+const served = appSettingsOf(await fetchJsonDocument(APP_SETTINGS_PATH, APP_SETTINGS_TIMEOUT_MS))
+if (!served) platform.logger.log('warn', 'main', ['no settings document from the back end: using the addresses of the host that served the app'])
+resetGlobalData(window.location.origin, served)
 
 const app = createApp(App, { platform, loadView })
 app.config.globalProperties.scientificToNumber = scientificToNumber

@@ -16,4 +16,6 @@ export interface ServerContext {
   /** seals and opens the fields of sealed requests */
   seals: Sealer
   log: FastifyBaseLogger
+  /** the port the push socket listens on (the one the system chose for SOCKET_PORT 0) */
+  socketPort: () => number
 }

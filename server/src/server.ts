@@ -42,7 +42,16 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const socket = Fastify({ logger })
   const hub = new PushHub()
   let publicUrl = settings.publicUrl ?? ''
-  const ctx: ServerContext = { db, settings, hub, seals: createSealer(db, sealKey), url: (path) => objectUrl(publicUrl, path), log: http.log }
+  let socketPort = settings.socketPort
+  const ctx: ServerContext = {
+    db,
+    settings,
+    hub,
+    seals: createSealer(db, sealKey),
+    url: (path) => objectUrl(publicUrl, path),
+    log: http.log,
+    socketPort: () => socketPort,
+  }
   const close = async () => {
     hub.closeAll()
     await Promise.allSettled([socket.close(), http.close()])
@@ -52,8 +61,10 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     await seedDemoAccounts(db, settings.dataDir, settings.demoPassword)
     await registerHttp(http, ctx)
     await registerPushSocket(socket, ctx)
-    await http.listen({ host: settings.host, port: settings.port })
+    // the socket first: the HTTP side tells the app the socket's port from its first request on
     await socket.listen({ host: settings.host, port: settings.socketPort })
+    socketPort = portOf(socket)
+    await http.listen({ host: settings.host, port: settings.port })
   } catch (error) {
     await close()
     throw error
@@ -63,7 +74,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   publicUrl ||= httpUrl
   return {
     httpUrl,
-    socketUrl: `ws://${host}:${portOf(socket)}`,
+    socketUrl: `ws://${host}:${socketPort}`,
     db,
     push: (uid, frame) => hub.push(Number(uid), frame),
     close,

@@ -24,6 +24,7 @@ describe('settings', () => {
       PORT: '9000',
       SOCKET_PORT: '9001',
       PUBLIC_URL: 'https://lumiq.example/',
+      SOCKET_PUBLIC_URL: 'wss://push.lumiq.example/',
       STATIC_DIR: '/srv/app',
       DATA_DIR: '/srv/data',
       DEMO_PASSWORD: 'other',
@@ -35,6 +36,7 @@ describe('settings', () => {
       port: 9000,
       socketPort: 9001,
       publicUrl: 'https://lumiq.example',
+      socketPublicUrl: 'wss://push.lumiq.example',
       staticDir: '/srv/app',
       dbFile: '/srv/data/lumiq.sqlite',
       demoPassword: 'other',
@@ -58,6 +60,8 @@ describe('settings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ SOCKET_PORT: '-1' }, /SOCKET_PORT/],
     [{ DEV_TOOLS: 'maybe' }, /DEV_TOOLS/],
+    [{ SOCKET_PUBLIC_URL: 'https://push.lumiq.example' }, /SOCKET_PUBLIC_URL/],
+    [{ SOCKET_PUBLIC_URL: 'push.lumiq.example:8585' }, /SOCKET_PUBLIC_URL/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
   ])('refuse a malformed value: %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)

@@ -1,6 +1,6 @@
 // Every setting of the development back end, read from the environment with the
 // defaults of a local run: the API and files on 127.0.0.1:8080, the push socket
-// on 127.0.0.1:8585, the data under data/.
+// on 127.0.0.1:8585, the data under data/. A port of 0 lets the system choose.
 
 import { join, resolve } from 'node:path'
 import { SEAL_KEY_TEXT } from './seal/seal-key.ts'
@@ -13,6 +13,8 @@ export interface Settings {
   socketPort: number
   /** the address the app reaches this server by, for the picture URLs of replies; by default http://HOST:PORT */
   publicUrl?: string
+  /** the address the app reaches the push socket by, where it is not the public host on SOCKET_PORT (behind a proxy) */
+  socketPublicUrl?: string
   staticDir: string
   dataDir: string
   dbFile: string
@@ -59,6 +61,13 @@ function sealKey(env: Env): string | undefined {
   return text
 }
 
+function socketUrl(env: Env): string | undefined {
+  const text = env.SOCKET_PUBLIC_URL
+  if (text === undefined || text === '') return undefined
+  if (!/^wss?:\/\/[^/\s]+/.test(text)) throw new Error(`SOCKET_PUBLIC_URL must be a ws:// or wss:// address, not "${text}"`)
+  return text.replace(/\/+$/, '')
+}
+
 /** A loopback or wildcard bind address is reached as 127.0.0.1. */
 export function reachableHost(host: string): string {
   return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
@@ -72,6 +81,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: port(env, 'PORT', 8080),
     socketPort: port(env, 'SOCKET_PORT', 8585),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    socketPublicUrl: socketUrl(env),
     staticDir: resolve(env.STATIC_DIR || 'dist'),
     dataDir,
     dbFile: resolve(env.DB_FILE || join(dataDir, 'lumiq.sqlite')),

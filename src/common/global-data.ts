@@ -3,6 +3,7 @@
 // Nothing here is written to disk.
 
 import { baseUrls, type BaseUrls } from '../config'
+import type { AppSettings } from './wire/app-settings'
 import type { SocketConnection } from '../platform/types'
 
 export interface GlobalData extends BaseUrls {
@@ -18,9 +19,9 @@ export interface GlobalData extends BaseUrls {
   is_flag: boolean
 }
 
-function initialGlobalData(origin?: string): GlobalData {
+function initialGlobalData(origin?: string, served?: AppSettings): GlobalData {
   return {
-    ...baseUrls(origin),
+    ...baseUrls(origin, served),
     socketTask: '',
     new_friend_tips_num: 0,
     no_reader_circle: 0,
@@ -30,9 +31,9 @@ function initialGlobalData(origin?: string): GlobalData {
 
 export const globalData: GlobalData = initialGlobalData()
 
-/** Back to the values of a fresh process, served from `origin` (start-up and tests). */
-export function resetGlobalData(origin?: string): void {
+/** Back to the values of a fresh process, served from `origin` with the addresses the back end `served` (start-up and tests). */
+export function resetGlobalData(origin?: string, served?: AppSettings): void {
   const fields: Partial<GlobalData> = globalData
   for (const key of Object.keys(fields) as (keyof GlobalData)[]) delete fields[key]
-  Object.assign(globalData, initialGlobalData(origin))
+  Object.assign(globalData, initialGlobalData(origin, served))
 }

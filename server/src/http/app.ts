@@ -15,6 +15,7 @@ import { OBJECT_FOLDERS, objectsDir } from '../objects.ts'
 import { declareCaller } from './endpoint.ts'
 import { failure } from './envelope.ts'
 import { accountRoutes } from './routes/account.ts'
+import { appSettingsRoutes } from './routes/app-settings.ts'
 import { captchaRoutes } from './routes/captcha.ts'
 import { devRoutes } from './routes/dev.ts'
 import { sealRoutes } from './routes/seal.ts'
@@ -82,6 +83,7 @@ export async function registerHttp(app: FastifyInstance, ctx: ServerContext): Pr
   await app.register(async (scope) => accountRoutes(scope, ctx))
   await app.register(async (scope) => unreadRoutes(scope, ctx))
   await app.register(async (scope) => upgradeRoutes(scope, ctx))
+  await app.register(async (scope) => appSettingsRoutes(scope, ctx))
   await app.register(tokenDescriptionRoutes)
   if (ctx.settings.devTools) await app.register(async (scope) => devRoutes(scope, ctx))
 }

@@ -20,7 +20,7 @@ beforeAll(async () => {
   db = openDatabase(join(dir, 'lumiq.sqlite'))
   const settings = loadSettings({ DATA_DIR: dir, STATIC_DIR: join(dir, 'no-app'), DEV_TOOLS: 'on', LOG_LEVEL: 'silent' })
   app = Fastify({ logger: false })
-  const ctx: ServerContext = { db, settings, hub: new PushHub(), seals: createSealer(db, randomBytes(32)), url: (path) => path, log: app.log }
+  const ctx: ServerContext = { db, settings, hub: new PushHub(), seals: createSealer(db, randomBytes(32)), url: (path) => path, log: app.log, socketPort: () => settings.socketPort }
   await registerHttp(app, ctx)
 })
 
