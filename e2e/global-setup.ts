@@ -1,61 +1,54 @@
 // Builds the app for the browser tests and starts the back end that serves it,
-// on ports of their own and a database in a fresh folder.
+// on ports the system chooses and a database in a fresh folder. A back end that
+// dies while the tests run cancels the run, which then fails.
 
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { E2E_PORTS } from './ports'
+import { startBackEnd, type BackEnd } from './back-end'
 
-let server: ChildProcess | undefined
+const START_DEADLINE_MS = 60000
+
+let backEnd: BackEnd | undefined
+let stopping = false
+let died: number | null | undefined
 let dataDir = ''
 
-async function waitForServer(url: string, deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
-    try {
-      const response = await fetch(url)
-      if (response.status < 500) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error(`the back end did not answer at ${url}`)
+/** The environment without build-time overrides of the app's addresses: the built app takes them from the back end. */
+function buildEnv(): NodeJS.ProcessEnv {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')))
+  return { ...env, VITE_E2E: '1' }
 }
 
 export async function setup(project: TestProject): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', '../dist-e2e', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_E2E: '1', VITE_SOCKET_URL: `ws://127.0.0.1:${E2E_PORTS.socket}` },
-  })
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', '../dist-e2e', '--logLevel', 'warn'], { stdio: 'inherit', env: buildEnv() })
   if (build.status !== 0) throw new Error('the app did not build')
 
   dataDir = mkdtempSync(join(tmpdir(), 'lumiq-e2e-'))
-  // node itself, not a wrapper, so that stopping it stops the server
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(E2E_PORTS.http),
-      SOCKET_PORT: String(E2E_PORTS.socket),
-      DATA_DIR: dataDir,
-      STATIC_DIR: 'dist-e2e',
-      LOG_LEVEL: 'warn',
-    },
+  backEnd = await startBackEnd({ HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist-e2e', LOG_LEVEL: 'warn' }, START_DEADLINE_MS)
+  void backEnd.exited.then((code) => {
+    if (stopping) return
+    died = code
+    console.error(`the back end exited with code ${code} while the tests ran: cancelling them`)
+    void project.vitest.cancelCurrentRun('test-failure')
   })
-  await waitForServer(`http://127.0.0.1:${E2E_PORTS.http}/`, Date.now() + 60000)
-  project.provide('appUrl', `http://127.0.0.1:${E2E_PORTS.http}/`)
+  project.provide('appUrl', `${backEnd.httpUrl}/`)
+  project.provide('socketUrl', backEnd.socketUrl)
 }
 
 export async function teardown(): Promise<void> {
-  server?.kill('SIGTERM')
+  stopping = true
+  await backEnd?.stop()
   if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+  if (died !== undefined) throw new Error(`the back end exited with code ${died} while the tests ran`)
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
+    /** the push socket's address, which the app learns from the back end */
+    socketUrl: string
   }
 }

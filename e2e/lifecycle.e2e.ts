@@ -7,7 +7,6 @@
 import type { Page, WebSocketRoute } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { usePhoneBrowser, watchErrors } from './browser'
-import { E2E_PORTS } from './ports'
 import { passwordLogin, signedInRecord, startAndPassGuide } from './sign-in-steps'
 
 declare global {
@@ -19,6 +18,7 @@ declare global {
 
 const newPhonePage = usePhoneBrowser()
 const appUrl = inject('appUrl')
+const socketUrl = inject('socketUrl')
 const DEMO_PHONE = '13800000001'
 const DEMO_PASSWORD = 'lumiq123'
 
@@ -32,7 +32,7 @@ interface PushConnection {
 async function playPushServer(page: Page): Promise<PushConnection[]> {
   const connections: PushConnection[] = []
   await page.routeWebSocket(
-    (url) => url.port === String(E2E_PORTS.socket),
+    (url) => url.origin === new URL(socketUrl).origin,
     (route) => {
       const connection: PushConnection = { route, frames: [] }
       connections.push(connection)
