@@ -13,7 +13,8 @@ const START_DEADLINE_MS = 60000
 
 let backEnd: BackEnd | undefined
 let stopping = false
-let died: number | null | undefined
+/** how the back end ended while the tests ran, if it did */
+let died: string | undefined
 let dataDir = ''
 
 /** The environment without build-time overrides of the app's addresses: the built app takes them from the back end. */
@@ -30,8 +31,8 @@ export async function setup(project: TestProject): Promise<void> {
   backEnd = await startBackEnd({ HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist-e2e', LOG_LEVEL: 'warn' }, START_DEADLINE_MS)
   void backEnd.exited.then((code) => {
     if (stopping) return
-    died = code
-    console.error(`the back end exited with code ${code} while the tests ran: cancelling them`)
+    died = code === null ? 'was killed' : `exited with code ${code}`
+    console.error(`the back end ${died} while the tests ran: cancelling them`)
     void project.vitest.cancelCurrentRun('test-failure')
   })
   project.provide('appUrl', `${backEnd.httpUrl}/`)
@@ -42,7 +43,7 @@ export async function teardown(): Promise<void> {
   stopping = true
   await backEnd?.stop()
   if (dataDir) rmSync(dataDir, { recursive: true, force: true })
-  if (died !== undefined) throw new Error(`the back end exited with code ${died} while the tests ran`)
+  if (died !== undefined) throw new Error(`the back end ${died} while the tests ran`)
 }
 
 declare module 'vitest' {
