@@ -25,10 +25,6 @@ const appSource = { to: { file: { path: 'src/**' } } }
  * import to where both sides may reach it: [importing file, imported file, why].
  */
 const pendingMoves = [
-  ['src/pages/login/login.ts', 'src/pages/index/launch.ts', 'the guide key moves to common/storage-keys.ts (issue 8, item 4)'],
-  ['src/pages/login/sign-in.ts', 'src/pages/index/launch.ts', 'the chats tab path moves to the typed page paths (issue 8, item 4)'],
-  ['src/pages/coin/coin.ts', 'src/pages/first/first.ts', 'the placeholder pages get models of their own'],
-  ['src/pages/disk/disk.ts', 'src/pages/first/first.ts', 'the placeholder pages get models of their own'],
   ['src/pages/me/des-web.ts', 'src/pages/network/*.ts', 'the web-view page helpers move out of pages/network/'],
   ['src/pages/me/des-web.vue', 'src/pages/network/web-view.vue', 'the web view widget moves to components/'],
 ]

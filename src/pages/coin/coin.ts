@@ -1,2 +1,2 @@
-// The same one-word placeholder as the first page.
-export { default } from '../first/first'
+// A placeholder page that shows one word; nothing in the app opens it.
+export { default } from '../../components/placeholder-page'
