@@ -1,7 +1,10 @@
 // What the request handlers and socket commands share.
 
 import type { FastifyBaseLogger } from 'fastify'
+import type { PuzzlePool } from './captcha/puzzle-pool.ts'
+import type { CodeSender } from './codes/sms-codes.ts'
 import type { Db } from './db/database.ts'
+import type { RateLimit } from './limits/rate-limit.ts'
 import type { ObjectUrl } from './objects.ts'
 import type { PushHub } from './push/hub.ts'
 import type { Sealer } from './seal/seal.ts'
@@ -18,4 +21,10 @@ export interface ServerContext {
   log: FastifyBaseLogger
   /** the port the push socket listens on (the one the system chose for SOCKET_PORT 0) */
   socketPort: () => number
+  /** slider puzzles, drawn off the request path */
+  puzzles: PuzzlePool
+  /** captcha tokens fetched, per network address */
+  captchaTokens: RateLimit<string>
+  /** the limits of SMS codes and where the codes go */
+  codes: CodeSender
 }

@@ -2,8 +2,8 @@
 // served over HTTP under their folder names ("/avatar/...", "/circle/...").
 // The database keeps paths relative to the store; replies carry full URLs.
 
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
+import { writePrivateFile } from './private-files.ts'
 
 export const OBJECT_FOLDERS = ['avatar', 'circle'] as const
 
@@ -12,9 +12,7 @@ export function objectsDir(dataDir: string): string {
 }
 
 export function writeObject(dataDir: string, path: string, content: string | Buffer): void {
-  const file = join(objectsDir(dataDir), path)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, content)
+  writePrivateFile(join(objectsDir(dataDir), path), content)
 }
 
 /** The full URL of a stored object, or the empty text for none. */

@@ -1,15 +1,21 @@
 // Starts the development back end: the database (migrated, demo accounts seeded
-// on first start), the HTTP server and the push socket server.
+// on first start, expired rows pruned in the background), the HTTP server, the
+// push socket server and the thread that draws captcha puzzles.
 
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { PuzzlePool } from './captcha/puzzle-pool.ts'
+import { Outbox } from './codes/outbox.ts'
 import type { ServerContext } from './context.ts'
 import { openDatabase, type Db } from './db/database.ts'
+import { startPruner } from './db/prune.ts'
 import { seedDemoAccounts } from './db/seed.ts'
 import { frameworkErrors, registerHttp } from './http/app.ts'
+import { RateLimit } from './limits/rate-limit.ts'
 import { loggerOptions, type LogDestination } from './logging.ts'
 import { objectUrl } from './objects.ts'
 import type { OutgoingPush } from '../../src/common/wire/index.ts'
+import { privateDataFolder } from './private-files.ts'
 import { PushHub } from './push/hub.ts'
 import { registerPushSocket } from './push/socket-server.ts'
 import { createSealer } from './seal/seal.ts'
@@ -20,6 +26,8 @@ export interface RunningServer {
   httpUrl: string
   socketUrl: string
   db: Db
+  /** the SMS texts the server "sent" */
+  outbox: Outbox
   /** Sends a frame to every push connection of a signed-in user; returns how many got it. */
   push(uid: string | number, frame: OutgoingPush): number
   close(): Promise<void>
@@ -35,12 +43,15 @@ function portOf(app: FastifyInstance): number {
 }
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
+  privateDataFolder(settings.dataDir)
   const sealKey = loadSealKey(settings)
   const db = openDatabase(settings.dbFile)
   const logger = loggerOptions(settings.logLevel, options.logStream)
   const http = Fastify({ logger, bodyLimit: 1024 * 1024, frameworkErrors })
   const socket = Fastify({ logger })
   const hub = new PushHub()
+  const puzzles = new PuzzlePool()
+  const outbox = new Outbox()
   let publicUrl = settings.publicUrl ?? ''
   let socketPort = settings.socketPort
   const ctx: ServerContext = {
@@ -51,10 +62,15 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     url: (path) => objectUrl(publicUrl, path),
     log: http.log,
     socketPort: () => socketPort,
+    puzzles,
+    captchaTokens: new RateLimit(settings.captchaTokensPerAddress, 60_000),
+    codes: { limits: settings, outbox },
   }
+  const pruner = startPruner(db, settings, http.log)
   const close = async () => {
+    pruner.stop()
     hub.closeAll()
-    await Promise.allSettled([socket.close(), http.close()])
+    await Promise.allSettled([socket.close(), http.close(), puzzles.close()])
     db.close()
   }
   try {
@@ -76,6 +92,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     httpUrl,
     socketUrl: `ws://${host}:${socketPort}`,
     db,
+    outbox,
     push: (uid, frame) => hub.push(Number(uid), frame),
     close,
   }

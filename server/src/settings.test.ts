@@ -15,6 +15,15 @@ describe('settings', () => {
       demoPassword: 'lumiq123',
       devTools: true,
       logLevel: 'info',
+      smsCodesPerAddress: 10,
+      smsCodesPerMinute: 30,
+      captchaTokensPerAddress: 30,
+      socketMaxFrameBytes: 65536,
+      socketFramesPerMinute: 600,
+      socketInitMs: 5000,
+      socketConnectionsPerAddress: 50,
+      sessionIdleDays: 30,
+      sessionLifetimeDays: 180,
     })
   })
 
@@ -30,6 +39,15 @@ describe('settings', () => {
       DEMO_PASSWORD: 'other',
       DEV_TOOLS: 'off',
       LOG_LEVEL: 'warn',
+      SMS_CODES_PER_ADDRESS: '3',
+      SMS_CODES_PER_MINUTE: '4',
+      CAPTCHA_TOKENS_PER_ADDRESS: '5',
+      SOCKET_MAX_FRAME_BYTES: '1024',
+      SOCKET_FRAMES_PER_MINUTE: '6',
+      SOCKET_INIT_MS: '700',
+      SOCKET_CONNECTIONS_PER_ADDRESS: '8',
+      SESSION_IDLE_DAYS: '9',
+      SESSION_LIFETIME_DAYS: '11',
     }
     expect(loadSettings(env)).toMatchObject({
       host: '0.0.0.0',
@@ -42,6 +60,15 @@ describe('settings', () => {
       demoPassword: 'other',
       devTools: false,
       logLevel: 'warn',
+      smsCodesPerAddress: 3,
+      smsCodesPerMinute: 4,
+      captchaTokensPerAddress: 5,
+      socketMaxFrameBytes: 1024,
+      socketFramesPerMinute: 6,
+      socketInitMs: 700,
+      socketConnectionsPerAddress: 8,
+      sessionIdleDays: 9,
+      sessionLifetimeDays: 11,
     })
     expect(loadSettings({ DATA_DIR: '/srv/data', DB_FILE: '/elsewhere/x.sqlite' }).dbFile).toBe('/elsewhere/x.sqlite')
   })
@@ -63,6 +90,9 @@ describe('settings', () => {
     [{ SOCKET_PUBLIC_URL: 'https://push.lumiq.example' }, /SOCKET_PUBLIC_URL/],
     [{ SOCKET_PUBLIC_URL: 'push.lumiq.example:8585' }, /SOCKET_PUBLIC_URL/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ SMS_CODES_PER_ADDRESS: '0' }, /SMS_CODES_PER_ADDRESS/],
+    [{ SOCKET_INIT_MS: '1.5' }, /SOCKET_INIT_MS/],
+    [{ SESSION_IDLE_DAYS: 'week' }, /SESSION_IDLE_DAYS/],
   ])('refuse a malformed value: %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

@@ -25,6 +25,24 @@ export interface Settings {
   /** the key that seals request fields, 64 hexadecimal digits; when unset one is made and kept in dataDir */
   sealKey?: string
   logLevel: LogLevel
+  /** SMS codes one network address may be sent in an hour, whatever numbers and devices it names */
+  smsCodesPerAddress: number
+  /** SMS codes the server sends in a minute, to everyone together */
+  smsCodesPerMinute: number
+  /** captcha tokens one network address may fetch in a minute */
+  captchaTokensPerAddress: number
+  /** the largest push socket frame, in bytes; a larger one closes its connection */
+  socketMaxFrameBytes: number
+  /** frames one push connection may send in a minute; one more closes it */
+  socketFramesPerMinute: number
+  /** how long a push connection may stay open without an accepted init frame */
+  socketInitMs: number
+  /** push connections open at once from one network address */
+  socketConnectionsPerAddress: number
+  /** a session that has not been used for this long is over */
+  sessionIdleDays: number
+  /** a session is over this long after its login, however much it is used */
+  sessionLifetimeDays: number
 }
 
 type Env = Record<string, string | undefined>
@@ -36,6 +54,15 @@ function port(env: Env, name: string, fallback: number): number {
   if (text === undefined || text === '') return fallback
   const value = Number(text)
   if (!/^\d+$/.test(text) || value > 65535) throw new Error(`${name} must be a port number, not "${text}"`)
+  return value
+}
+
+/** A whole number of at least one. */
+function count(env: Env, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!/^\d{1,9}$/.test(text) || value < 1) throw new Error(`${name} must be a whole number of at least 1, not "${text}"`)
   return value
 }
 
@@ -89,5 +116,14 @@ export function loadSettings(env: Env = process.env): Settings {
     devTools: flag(env, 'DEV_TOOLS', env.NODE_ENV !== 'production'),
     sealKey: sealKey(env),
     logLevel: logLevel(env),
+    smsCodesPerAddress: count(env, 'SMS_CODES_PER_ADDRESS', 10),
+    smsCodesPerMinute: count(env, 'SMS_CODES_PER_MINUTE', 30),
+    captchaTokensPerAddress: count(env, 'CAPTCHA_TOKENS_PER_ADDRESS', 30),
+    socketMaxFrameBytes: count(env, 'SOCKET_MAX_FRAME_BYTES', 64 * 1024),
+    socketFramesPerMinute: count(env, 'SOCKET_FRAMES_PER_MINUTE', 600),
+    socketInitMs: count(env, 'SOCKET_INIT_MS', 5000),
+    socketConnectionsPerAddress: count(env, 'SOCKET_CONNECTIONS_PER_ADDRESS', 50),
+    sessionIdleDays: count(env, 'SESSION_IDLE_DAYS', 30),
+    sessionLifetimeDays: count(env, 'SESSION_LIFETIME_DAYS', 180),
   }
 }

@@ -2,6 +2,8 @@
 // database, sessions made directly in that database instead of through a
 // login, and what a person would read off the screen and the phone: the
 // captcha's answer and the SMS codes sent. Nothing here is reachable over HTTP.
+// Every test comes from 127.0.0.1, so the limits per network address are set
+// out of reach here; a test of such a limit sets a small one itself.
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,10 +11,9 @@ import { join } from 'node:path'
 import type { OutgoingPush } from '../../src/common/wire/index.ts'
 import { createSession, SESSION_COOKIE } from './auth/sessions.ts'
 import { openGap } from './captcha/captcha.ts'
-import { readOutbox } from './codes/outbox.ts'
 import type { LogDestination } from './logging.ts'
 import { startServer } from './server.ts'
-import { loadSettings } from './settings.ts'
+import { loadSettings, type Settings } from './settings.ts'
 import { accountByPhone } from './signin/accounts.ts'
 import { DEMO_PHONES } from './db/seed.ts'
 
@@ -40,13 +41,22 @@ export interface TestServerOptions {
   dataDir?: string
   /** receives every log line, from the most detailed level up */
   logStream?: LogDestination
+  /** settings other than those of a test run, such as a small limit */
+  settings?: Partial<Settings>
 }
+
+/** Limits on what one network address may do, which every test's requests share. */
+const OUT_OF_REACH: Partial<Settings> = { smsCodesPerAddress: 1_000_000, smsCodesPerMinute: 1_000_000, captchaTokensPerAddress: 1_000_000 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'lumiq-server-'))
   const dataDir = options.dataDir ?? ownDir!
   const logLevel = options.logStream ? 'trace' : 'silent'
-  const settings = loadSettings({ HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir, DEV_TOOLS: 'on', LOG_LEVEL: logLevel })
+  const settings = {
+    ...loadSettings({ HOST: '127.0.0.1', PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir, DEV_TOOLS: 'on', LOG_LEVEL: logLevel }),
+    ...OUT_OF_REACH,
+    ...options.settings,
+  }
   const server = await startServer(settings, { logStream: options.logStream })
   return {
     httpUrl: server.httpUrl,
@@ -61,7 +71,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       server.push(uid, frame)
     },
     captchaAnswer: (token) => openGap(server.db, token),
-    smsCode: (mobile) => readOutbox(server.db, mobile, 1)[0]?.code,
+    smsCode: (mobile) => server.outbox.read(mobile, 1)[0]?.code,
     async close() {
       await server.close()
       if (ownDir) rmSync(ownDir, { recursive: true, force: true })

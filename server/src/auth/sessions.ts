@@ -1,11 +1,14 @@
 // Sign-in sessions. The app holds two secrets per session: the session id in an
 // HTTP-only cookie (every HTTP request) and a token in its session record (the
 // push socket's init frame). The database keeps only their hashes, so a copy of
-// it signs nobody in.
+// it signs nobody in. A session ends at logout, after `sessionIdleDays`
+// without use, and `sessionLifetimeDays` after its login however much it is
+// used; an ended session is refused everywhere, and its row is pruned later.
 
 import type { Db } from '../db/database.ts'
 import { unixSeconds } from '../ids.ts'
 import { digest as hashOf, randomSecret } from '../secrets.ts'
+import type { Settings } from '../settings.ts'
 
 const secret = () => randomSecret(32)
 
@@ -14,8 +17,14 @@ export const SESSION_COOKIE = 'lumiq_sid'
 /** The cookie's attributes, for setting it at login and clearing it at logout (a cookie is cleared only with the ones it was set with). */
 export const SESSION_COOKIE_OPTIONS = { path: '/', httpOnly: true, sameSite: 'lax' } as const
 
-/** A session lasts until logout, so its cookie must outlive a restart of the browser or the phone's web view. */
+/** A session lasts beyond a restart of the browser or the phone's web view, so its cookie must too; the server decides when it ends. */
 export const SESSION_COOKIE_MAX_AGE_S = 365 * 24 * 3600
+
+export type SessionTerms = Pick<Settings, 'sessionIdleDays' | 'sessionLifetimeDays'>
+
+const DAY_S = 24 * 3600
+/** a session's last use is written down at most this often */
+const SEEN_STEP_S = 60
 
 export interface Session {
   idHash: string
@@ -32,28 +41,44 @@ export interface NewSession {
 
 export function createSession(db: Db, uid: number, device: string): NewSession {
   const session = { id: secret(), token: secret() }
-  db.prepare('INSERT INTO sessions (id_hash, token_hash, uid, device, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  const now = unixSeconds()
+  db.prepare('INSERT INTO sessions (id_hash, token_hash, uid, device, created_at, seen_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     hashOf(session.id),
     hashOf(session.token),
     uid,
     device,
-    unixSeconds(),
+    now,
+    now,
   )
   return session
 }
 
-const SESSION_COLUMNS = 'id_hash AS idHash, uid, device'
-
-export function sessionById(db: Db, id: string): Session | undefined {
-  return db.prepare<[string], Session>(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE id_hash = ?`).get(hashOf(id))
+/** A live session's `created_at` and `seen_at` are both later than these. */
+export function sessionCutoffs(terms: SessionTerms, now = unixSeconds()): { created: number; seen: number } {
+  return { created: now - terms.sessionLifetimeDays * DAY_S, seen: now - terms.sessionIdleDays * DAY_S }
 }
 
-export function sessionByToken(db: Db, token: string): Session | undefined {
-  return db.prepare<[string], Session>(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE token_hash = ?`).get(hashOf(token))
+/** The live session of that hash; finding it counts as using it. */
+function liveSession(db: Db, column: 'id_hash' | 'token_hash', hash: string, terms: SessionTerms): Session | undefined {
+  const now = unixSeconds()
+  const cutoff = sessionCutoffs(terms, now)
+  const session = db
+    .prepare<[string, number, number], Session>(`SELECT id_hash AS idHash, uid, device FROM sessions WHERE ${column} = ? AND created_at > ? AND seen_at > ?`)
+    .get(hash, cutoff.created, cutoff.seen)
+  if (session) db.prepare('UPDATE sessions SET seen_at = ? WHERE id_hash = ? AND seen_at < ?').run(now, session.idHash, now - SEEN_STEP_S)
+  return session
 }
 
-export function sessionIsOpen(db: Db, idHash: string): boolean {
-  return db.prepare('SELECT 1 FROM sessions WHERE id_hash = ?').get(idHash) !== undefined
+export function sessionById(db: Db, id: string, terms: SessionTerms): Session | undefined {
+  return liveSession(db, 'id_hash', hashOf(id), terms)
+}
+
+export function sessionByToken(db: Db, token: string, terms: SessionTerms): Session | undefined {
+  return liveSession(db, 'token_hash', hashOf(token), terms)
+}
+
+export function sessionIsOpen(db: Db, idHash: string, terms: SessionTerms): boolean {
+  return liveSession(db, 'id_hash', idHash, terms) !== undefined
 }
 
 export function endSession(db: Db, idHash: string): void {

@@ -1,7 +1,9 @@
 import { crc32, inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Puzzle } from '../../../src/common/wire/index.ts'
 import { openDatabase, type Db } from '../db/database.ts'
 import { checkPiece, issueToken, newPuzzle, openGap, PASS_LIFE_MS, PUZZLES_PER_TOKEN, spendPass, TOKEN_LIFE_MS, TOLERANCE_PX, TRIES_PER_PUZZLE } from './captcha.ts'
+import { drawPuzzle } from './picture.ts'
 import { encodePng } from './png.ts'
 
 let db: Db
@@ -20,6 +22,8 @@ interface Picture {
   width: number
   height: number
   rgba(x: number, y: number): number[]
+  /** one channel of one pixel, 0 to 3 for red, green, blue and alpha */
+  channel(x: number, y: number, channel: number): number
 }
 
 /** Reads a PNG as our encoder writes it (8-bit RGBA, unfiltered rows), checking every chunk's CRC. */
@@ -38,10 +42,41 @@ function decodePng(png: Buffer): Picture {
   }
   const rows = inflateSync(Buffer.concat(data))
   expect(rows.length).toBe((width * 4 + 1) * height)
-  return { width, height, rgba: (x, y) => [...rows.subarray(y * (width * 4 + 1) + 1 + x * 4).subarray(0, 4)] }
+  const channel = (x: number, y: number, c: number) => rows[y * (width * 4 + 1) + 1 + x * 4 + c]!
+  return { width, height, channel, rgba: (x, y) => [0, 1, 2, 3].map((c) => channel(x, y, c)) }
 }
 
 const pictureOf = (dataUrl: string) => decodePng(Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'))
+
+/** Draws on the test's own thread, and counts. */
+let drawn = 0
+const draw = async () => {
+  drawn += 1
+  return drawPuzzle()
+}
+
+const puzzleFor = (token: string) => newPuzzle(db, token, draw)
+
+/**
+ * The comparison that solved the puzzle when its gap was the piece's pixels
+ * darkened by a constant factor: the place whose pixels are closest to the
+ * piece darkened so. Yields the piece's left edge.
+ */
+function gapByDarkenedPiece(puzzle: Puzzle): number {
+  const [background, piece] = [pictureOf(puzzle.background), pictureOf(puzzle.piece)]
+  const size = puzzle.pieceSize
+  let best = { x: 0, difference: Infinity }
+  for (let x = 0; x + size <= background.width; x++) {
+    let difference = 0
+    for (let dy = 3; dy < size - 3; dy++) {
+      for (let dx = 3; dx < size - 3; dx++) {
+        for (let c = 0; c < 3; c++) difference += Math.abs(background.channel(x + dx, puzzle.pieceY + dy, c) - 0.4 * piece.channel(dx, dy, c))
+      }
+    }
+    if (difference < best.difference) best = { x, difference }
+  }
+  return best.x
+}
 
 function solve(token: string) {
   return checkPiece(db, token, openGap(db, token)!)
@@ -65,24 +100,54 @@ describe('the PNG encoder', () => {
 })
 
 describe('a puzzle', () => {
-  it('is a picture with a darkened gap where the piece was cut out, at the height it names', () => {
+  it('is a picture with a hole where the piece was cut out, at the height it names, and a piece cut to a shape', async () => {
     const token = issueToken(db)
-    const puzzle = newPuzzle(db, token)
+    const puzzle = await puzzleFor(token)
     const [background, piece] = [pictureOf(puzzle.background), pictureOf(puzzle.piece)]
     expect([background.width, background.height, piece.width, piece.height]).toEqual([puzzle.width, puzzle.height, puzzle.pieceSize, puzzle.pieceSize])
     const gapX = openGap(db, token)!
     expect(gapX).toBeGreaterThan(puzzle.pieceSize)
     expect(gapX + puzzle.pieceSize).toBeLessThanOrEqual(puzzle.width)
-    for (const [dx, dy] of [[3, 3], [20, 10], [40, 40], [10, 33]] as const) {
-      const [cut, hole] = [piece.rgba(dx, dy), background.rgba(gapX + dx, puzzle.pieceY + dy)]
-      expect(hole.slice(0, 3)).toEqual(cut.slice(0, 3).map((channel) => Math.round(channel * 0.4)))
+    const middle = puzzle.pieceSize / 2
+    // transparent in the corners, whatever side its knobs are on, and opaque in the middle
+    expect([piece.rgba(0, 0)[3], piece.rgba(puzzle.pieceSize - 1, puzzle.pieceSize - 1)[3], piece.rgba(middle, middle)[3]]).toEqual([0, 0, 255])
+  })
+
+  it('cannot be solved by comparing the piece with the picture', async () => {
+    for (let i = 0; i < 10; i++) {
+      const token = issueToken(db)
+      const guess = gapByDarkenedPiece(await puzzleFor(token))
+      expect(Math.abs(guess - openGap(db, token)!)).toBeGreaterThan(TOLERANCE_PX)
     }
   })
 
-  it('is drawn anew on every request, up to the token’s limit', () => {
+  it('is drawn anew on every request, up to the token’s limit', async () => {
     const token = issueToken(db)
-    for (let i = 0; i < PUZZLES_PER_TOKEN; i++) newPuzzle(db, token)
-    expect(() => newPuzzle(db, token)).toThrow(/次数过多/)
+    for (let i = 0; i < PUZZLES_PER_TOKEN; i++) await puzzleFor(token)
+    await expect(puzzleFor(token)).rejects.toThrow(/次数过多/)
+  })
+
+  it.each([
+    ['an unknown token', () => 'forged', /过期/],
+    ['a token that drew its puzzles', () => {
+      const token = issueToken(db)
+      db.prepare('UPDATE captcha_tokens SET puzzles_left = 0').run()
+      return token
+    }, /次数过多/],
+  ])('is not drawn at all for %s', async (_case, token, message) => {
+    drawn = 0
+    await expect(puzzleFor(token())).rejects.toThrow(message)
+    expect(drawn).toBe(0)
+  })
+
+  it('is refused when its token expired while it was drawn', async () => {
+    const token = issueToken(db)
+    const slow = async () => {
+      vi.setSystemTime(Date.now() + TOKEN_LIFE_MS)
+      return drawPuzzle()
+    }
+    await expect(newPuzzle(db, token, slow)).rejects.toThrow(/过期/)
+    expect(openGap(db, token)).toBeUndefined()
   })
 
   it.each([
@@ -92,27 +157,27 @@ describe('a puzzle', () => {
     ['a fraction short of the tolerance', TOLERANCE_PX - 0.5, true],
     ['just beyond the tolerance', TOLERANCE_PX + 1, false],
     ['far off', -60, false],
-  ])('judges a piece let go %s', (_case, offset, solved) => {
+  ])('judges a piece let go %s', async (_case, offset, solved) => {
     const token = issueToken(db)
-    newPuzzle(db, token)
+    await puzzleFor(token)
     const result = checkPiece(db, token, openGap(db, token)! + offset)
     expect(result.success).toBe(solved)
   })
 
-  it('takes a few tries; then it is closed and only a new puzzle can be solved', () => {
+  it('takes a few tries; then it is closed and only a new puzzle can be solved', async () => {
     const token = issueToken(db)
-    newPuzzle(db, token)
+    await puzzleFor(token)
     const gapX = openGap(db, token)!
     const misses = Array.from({ length: TRIES_PER_PUZZLE }, () => checkPiece(db, token, gapX + 50))
     expect(misses).toEqual([2, 1, 0].map((triesLeft) => ({ success: false, triesLeft })))
     expect(() => checkPiece(db, token, gapX)).toThrow(/重新获取/)
-    newPuzzle(db, token)
+    await puzzleFor(token)
     expect(solve(token)).toMatchObject({ success: true })
   })
 
-  it('is closed once solved', () => {
+  it('is closed once solved', async () => {
     const token = issueToken(db)
-    newPuzzle(db, token)
+    await puzzleFor(token)
     const gapX = openGap(db, token)!
     checkPiece(db, token, gapX)
     expect(() => checkPiece(db, token, gapX)).toThrow(/重新获取/)
@@ -125,47 +190,47 @@ describe('a puzzle', () => {
     expect(() => checkPiece(db, token(), 100)).toThrow(message)
   })
 
-  it('can no longer be drawn or checked when its token expired', () => {
+  it('can no longer be drawn or checked when its token expired', async () => {
     const token = issueToken(db)
-    newPuzzle(db, token)
+    await puzzleFor(token)
     vi.setSystemTime(Date.now() + TOKEN_LIFE_MS)
     expect(() => checkPiece(db, token, openGap(db, token)!)).toThrow(/过期/)
-    expect(() => newPuzzle(db, token)).toThrow(/过期/)
+    await expect(puzzleFor(token)).rejects.toThrow(/过期/)
   })
 })
 
 describe('the verification id of a solved puzzle', () => {
-  function solvedPass() {
+  async function solvedPass() {
     const token = issueToken(db)
-    newPuzzle(db, token)
+    await puzzleFor(token)
     const result = solve(token)
     if (!result.success) throw new Error('not solved')
     return { token, verifyId: result.verifyId }
   }
 
-  it('is spent once, and only together with its own token', () => {
-    const [one, other] = [solvedPass(), solvedPass()]
+  it('is spent once, and only together with its own token', async () => {
+    const [one, other] = [await solvedPass(), await solvedPass()]
     expect(spendPass(db, other.token, one.verifyId)).toBe(false)
     expect(spendPass(db, one.token, one.verifyId)).toBe(true)
     expect(spendPass(db, one.token, one.verifyId)).toBe(false)
     expect(spendPass(db, one.token, 'forged')).toBe(false)
   })
 
-  it('expires unspent', () => {
-    const pass = solvedPass()
+  it('expires unspent', async () => {
+    const pass = await solvedPass()
     vi.setSystemTime(Date.now() + PASS_LIFE_MS)
     expect(spendPass(db, pass.token, pass.verifyId)).toBe(false)
   })
 
-  it('leaves its token able to solve another puzzle for the next code', () => {
-    const pass = solvedPass()
+  it('leaves its token able to solve another puzzle for the next code', async () => {
+    const pass = await solvedPass()
     spendPass(db, pass.token, pass.verifyId)
-    newPuzzle(db, pass.token)
+    await puzzleFor(pass.token)
     expect(solve(pass.token)).toMatchObject({ success: true })
   })
 
-  it('is kept as a digest only, like the token', () => {
-    const pass = solvedPass()
+  it('is kept as a digest only, like the token', async () => {
+    const pass = await solvedPass()
     const stored = JSON.stringify([db.prepare('SELECT * FROM captcha_tokens').all(), db.prepare('SELECT * FROM captcha_passes').all()])
     expect(stored).not.toContain(pass.token)
     expect(stored).not.toContain(pass.verifyId)

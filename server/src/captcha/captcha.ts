@@ -6,12 +6,12 @@
 // code request made with the same token may spend. The database keeps only
 // digests of tokens and ids.
 
-import { randomInt } from 'node:crypto'
 import type { CaptchaCheck, CaptchaToken, Puzzle } from '../../../src/common/wire/index.ts'
 import type { Db } from '../db/database.ts'
 import { Refusal } from '../input.ts'
 import { digest, randomSecret } from '../secrets.ts'
-import { drawPuzzle, PUZZLE_SIZE } from './picture.ts'
+import { PUZZLE_SIZE } from './picture.ts'
+import type { DrawPuzzle } from './puzzle-pool.ts'
 
 export const TOKEN_LIFE_MS = 30 * 60_000
 export const PASS_LIFE_MS = 5 * 60_000
@@ -26,12 +26,10 @@ interface TokenRow {
   tries_left: number
 }
 
+/** A new token; expired ones are pruned elsewhere, in the background. */
 export function issueToken(db: Db): CaptchaToken {
-  const now = Date.now()
-  db.prepare('DELETE FROM captcha_tokens WHERE expires_at <= ?').run(now)
-  db.prepare('DELETE FROM captcha_passes WHERE expires_at <= ?').run(now)
   const token = randomSecret()
-  db.prepare('INSERT INTO captcha_tokens (token_hash, expires_at, puzzles_left) VALUES (?, ?, ?)').run(digest(token), now + TOKEN_LIFE_MS, PUZZLES_PER_TOKEN)
+  db.prepare('INSERT INTO captcha_tokens (token_hash, expires_at, puzzles_left) VALUES (?, ?, ?)').run(digest(token), Date.now() + TOKEN_LIFE_MS, PUZZLES_PER_TOKEN)
   return token
 }
 
@@ -49,16 +47,20 @@ function setPuzzle(db: Db, token: string, gapX: number | null, triesLeft: number
 
 const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`
 
-/** A new puzzle for the token, in place of the one it had open. */
-export function newPuzzle(db: Db, token: string): Puzzle {
-  if (liveToken(db, token).puzzles_left <= 0) throw new Refusal('验证次数过多,请稍后再试')
+/**
+ * A new puzzle for the token, in place of the one it had open. The token pays
+ * for it before one is drawn, so that a refused token costs no drawing.
+ */
+export async function newPuzzle(db: Db, token: string, draw: DrawPuzzle): Promise<Puzzle> {
+  liveToken(db, token)
+  const { changes } = db.prepare('UPDATE captcha_tokens SET puzzles_left = puzzles_left - 1 WHERE token_hash = ? AND puzzles_left > 0').run(digest(token))
+  if (changes === 0) throw new Refusal('验证次数过多,请稍后再试')
+  const drawn = await draw()
+  // the token may have expired while its puzzle was drawn
+  liveToken(db, token)
+  setPuzzle(db, token, drawn.gap.x, TRIES_PER_PUZZLE)
   const { width, height, piece } = PUZZLE_SIZE
-  // never where the piece starts, at the left edge
-  const gap = { x: randomInt(piece + 16, width - piece - 8 + 1), y: randomInt(8, height - piece - 8 + 1) }
-  db.prepare('UPDATE captcha_tokens SET puzzles_left = puzzles_left - 1 WHERE token_hash = ?').run(digest(token))
-  setPuzzle(db, token, gap.x, TRIES_PER_PUZZLE)
-  const pictures = drawPuzzle(gap)
-  return { width, height, pieceSize: piece, pieceY: gap.y, background: dataUrl(pictures.background), piece: dataUrl(pictures.piece) }
+  return { width, height, pieceSize: piece, pieceY: drawn.gap.y, background: dataUrl(drawn.background), piece: dataUrl(drawn.piece) }
 }
 
 /** Judges where the user let go of the piece: `x` is its left edge in picture pixels. */

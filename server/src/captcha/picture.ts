@@ -1,72 +1,147 @@
-// Draws one slider puzzle: a random picture of discs on a gradient with a
-// darkened square gap, and the square piece cut from the picture at the gap.
-// Both are PNG, so the gap's place is in the pixels only.
+// Draws one slider puzzle: a random picture of discs on a gradient, grained
+// with noise, in which a jigsaw-shaped hole marks where the piece fits, and a
+// second hole of another shape at the same height as a decoy. A hole is a
+// frosted, noisy fill, not the piece's pixels darkened, so that comparing the
+// piece with the picture does not find it; a person matches the piece's shape.
+// The piece is the picture at the hole, cut to the shape, transparent around it.
+// Both pictures are PNG, so the hole's place is in the pixels only.
 
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { encodePng } from './png.ts'
 
 export const PUZZLE_SIZE = { width: 300, height: 160, piece: 44 } as const
 
 const DISCS = 14
-const BORDER = 2
+/** how far the grain moves each channel of the picture, up or down */
+const GRAIN = 8
+/** how far the noise in a hole moves each channel */
+const HOLE_NOISE = 24
+const HOLE_FILL: Rgb = [235, 235, 235]
+const HOLE_SHARE = 0.7
+const OUTLINE = 2
 const WHITE: Rgb = [255, 255, 255]
+/** the piece's body, a square inset in its box, and the radius of its two knobs */
+const BODY = { from: 7, to: 37, knob: 7 } as const
 
 type Rgb = readonly [number, number, number]
 
-export interface PuzzlePictures {
+/** pixels inside a piece's box: 0 outside the shape, 1 inside, 2 on its outline */
+type Shape = Uint8Array
+
+export interface DrawnPuzzle {
+  /** the top left corner of the piece's box at the hole */
+  gap: { x: number; y: number }
   background: Buffer
   piece: Buffer
 }
 
 const randomRgb = (): Rgb => [randomInt(40, 220), randomInt(40, 220), randomInt(40, 220)]
 
+const clamp = (value: number) => Math.max(0, Math.min(255, Math.round(value)))
+
 function mix(from: Rgb, to: Rgb, share: number): Rgb {
   const channel = (i: 0 | 1 | 2) => Math.round(from[i] * (1 - share) + to[i] * share)
   return [channel(0), channel(1), channel(2)]
 }
 
-function paintTexture(): Rgb[] {
+/** Random bytes turned into offsets from -spread to +spread. */
+function noise(count: number, spread: number): Int16Array {
+  const bytes = randomBytes(count)
+  return Int16Array.from(bytes, (byte) => Math.round((byte / 255) * 2 * spread - spread))
+}
+
+/** The picture as RGBA bytes. */
+function paintTexture(): Uint8Array {
   const { width, height } = PUZZLE_SIZE
   const [left, right] = [randomRgb(), randomRgb()]
   const discs = Array.from({ length: DISCS }, () => ({ x: randomInt(width), y: randomInt(height), radius: randomInt(10, 36), rgb: randomRgb() }))
-  const texture: Rgb[] = []
+  const grain = noise(width * height * 3, GRAIN)
+  const pixels = new Uint8Array(width * height * 4)
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       let rgb = mix(left, right, x / (width - 1))
       for (const disc of discs) if ((x - disc.x) ** 2 + (y - disc.y) ** 2 <= disc.radius ** 2) rgb = mix(rgb, disc.rgb, 0.75)
-      texture.push(rgb)
+      const at = y * width + x
+      pixels.set([clamp(rgb[0] + grain[at * 3]!), clamp(rgb[1] + grain[at * 3 + 1]!), clamp(rgb[2] + grain[at * 3 + 2]!), 255], at * 4)
     }
   }
-  return texture
+  return pixels
 }
 
-function onBorder(dx: number, dy: number): boolean {
-  const last = PUZZLE_SIZE.piece - 1
-  return dx < BORDER || dy < BORDER || dx > last - BORDER || dy > last - BORDER
+/** A square body with knobs on two neighbouring sides: `turn` 0 puts them on top and right, each turn moves them a side on. */
+function pieceShape(turn: number): Shape {
+  const size = PUZZLE_SIZE.piece
+  const middle = (BODY.from + BODY.to) / 2
+  // the knobs' centres on the top, right, bottom and left sides
+  const sides = [
+    [middle, BODY.from],
+    [BODY.to, middle],
+    [middle, BODY.to],
+    [BODY.from, middle],
+  ] as const
+  const knobs = [sides[turn % 4]!, sides[(turn + 1) % 4]!]
+  const inside = (x: number, y: number) =>
+    x >= 0 &&
+    y >= 0 &&
+    x < size &&
+    y < size &&
+    ((x >= BODY.from && x < BODY.to && y >= BODY.from && y < BODY.to) || knobs.some(([kx, ky]) => (x + 0.5 - kx) ** 2 + (y + 0.5 - ky) ** 2 <= BODY.knob ** 2))
+  const shape = new Uint8Array(size * size)
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (!inside(x, y)) continue
+      let outline = false
+      for (let dy = -OUTLINE; dy <= OUTLINE && !outline; dy++) for (let dx = -OUTLINE; dx <= OUTLINE && !outline; dx++) outline = !inside(x + dx, y + dy)
+      shape[y * size + x] = outline ? 2 : 1
+    }
+  }
+  return shape
 }
 
-function toPng(width: number, height: number, colours: readonly Rgb[]): Buffer {
-  const pixels = new Uint8Array(width * height * 4)
-  colours.forEach((rgb, i) => pixels.set([...rgb, 255], i * 4))
-  return encodePng(width, height, pixels)
-}
-
-/** `gap` is the top left corner of the gap, inside the picture. */
-export function drawPuzzle(gap: { x: number; y: number }): PuzzlePictures {
-  const { width, height, piece } = PUZZLE_SIZE
-  const texture = paintTexture()
-  const inGap = (x: number, y: number) => x >= gap.x && x < gap.x + piece && y >= gap.y && y < gap.y + piece
-  const background = texture.map((rgb, i) => {
-    const [x, y] = [i % width, Math.floor(i / width)]
-    if (!inGap(x, y)) return rgb
-    return onBorder(x - gap.x, y - gap.y) ? mix(rgb, WHITE, 0.6) : mix(rgb, [0, 0, 0], 0.6)
+/** Cuts a frosted hole of the shape into the picture, its box's corner at `at`. */
+function cutHole(pixels: Uint8Array, shape: Shape, at: { x: number; y: number }): void {
+  const { width, piece: size } = PUZZLE_SIZE
+  const speckle = noise(size * size * 3, HOLE_NOISE)
+  shape.forEach((kind, i) => {
+    if (kind === 0) return
+    const offset = ((at.y + Math.floor(i / size)) * width + at.x + (i % size)) * 4
+    const rgb: Rgb = [pixels[offset]!, pixels[offset + 1]!, pixels[offset + 2]!]
+    const fill = kind === 2 ? mix(rgb, WHITE, 0.8) : mix(rgb, HOLE_FILL, HOLE_SHARE).map((channel, c) => clamp(channel + speckle[i * 3 + c]!))
+    pixels.set(fill, offset)
   })
-  const cut: Rgb[] = []
-  for (let dy = 0; dy < piece; dy++) {
-    for (let dx = 0; dx < piece; dx++) {
-      const rgb = texture[(gap.y + dy) * width + gap.x + dx]!
-      cut.push(onBorder(dx, dy) ? mix(rgb, WHITE, 0.8) : rgb)
-    }
-  }
-  return { background: toPng(width, height, background), piece: toPng(piece, piece, cut) }
+}
+
+/** The piece: the picture at the hole inside the shape, with a light outline; transparent elsewhere. */
+function cutPiece(pixels: Uint8Array, shape: Shape, at: { x: number; y: number }): Uint8Array {
+  const { width, piece: size } = PUZZLE_SIZE
+  const cut = new Uint8Array(size * size * 4)
+  shape.forEach((kind, i) => {
+    if (kind === 0) return
+    const offset = ((at.y + Math.floor(i / size)) * width + at.x + (i % size)) * 4
+    const rgb: Rgb = [pixels[offset]!, pixels[offset + 1]!, pixels[offset + 2]!]
+    cut.set([...(kind === 2 ? mix(rgb, WHITE, 0.8) : rgb), 255], i * 4)
+  })
+  return cut
+}
+
+/** Where the hole goes, and the decoy at the same height, a piece's width or more away. */
+function places(): { gap: { x: number; y: number }; decoyX: number } {
+  const { width, height, piece } = PUZZLE_SIZE
+  // never where the piece starts, at the left edge
+  const [lowest, highest] = [piece + 16, width - piece - 8]
+  const gap = { x: randomInt(lowest, highest + 1), y: randomInt(8, height - piece - 8 + 1) }
+  const decoys = Array.from({ length: highest - lowest + 1 }, (_, i) => lowest + i).filter((x) => Math.abs(x - gap.x) >= piece + 8)
+  return { gap, decoyX: decoys[randomInt(decoys.length)]! }
+}
+
+export function drawPuzzle(): DrawnPuzzle {
+  const { width, height, piece } = PUZZLE_SIZE
+  const pixels = paintTexture()
+  const { gap, decoyX } = places()
+  const turn = randomInt(4)
+  const shape = pieceShape(turn)
+  const cut = cutPiece(pixels, shape, gap)
+  cutHole(pixels, shape, gap)
+  cutHole(pixels, pieceShape(turn + randomInt(1, 4)), { x: decoyX, y: gap.y })
+  return { gap, background: encodePng(width, height, pixels), piece: encodePng(piece, piece, cut) }
 }

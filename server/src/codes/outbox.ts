@@ -1,8 +1,8 @@
-// The development outbox: the texts an SMS gateway would have sent, kept in the
-// database and shown only by the development tools. Codes go here and nowhere
-// else; no log line carries one.
+// The development outbox: the texts an SMS gateway would have sent, shown only
+// by the development tools. Codes go here and nowhere else: not to a log line,
+// not to the database, which keeps only their digests. The outbox lives in
+// memory and keeps the newest KEPT texts; a restart empties it.
 
-import type { Db } from '../db/database.ts'
 import type { CodePurpose } from './sms-codes.ts'
 
 export interface OutboxEntry {
@@ -14,17 +14,33 @@ export interface OutboxEntry {
   created_at: number
 }
 
-const PURPOSE_TEXT: Record<CodePurpose, string> = { login: '登录', register: '注册或绑定手机', reset: '重置或修改密码' }
-
-export function writeOutbox(db: Db, message: { mobile: string; purpose: CodePurpose; code: string; minutes: number }): void {
-  const text = `【Lumiq】验证码 ${message.code},用于${PURPOSE_TEXT[message.purpose]},${message.minutes}分钟内有效。`
-  db.prepare('INSERT INTO dev_outbox (mobile, purpose, code, text, created_at) VALUES (?, ?, ?, ?, ?)').run(message.mobile, message.purpose, message.code, text, Date.now())
+export interface OutboxMessage {
+  mobile: string
+  purpose: CodePurpose
+  code: string
+  /** how long the code is good for */
+  minutes: number
 }
 
-/** Newest first; of one number when `mobile` is given. */
-export function readOutbox(db: Db, mobile?: string, limit = 100): OutboxEntry[] {
-  const columns = 'SELECT mobile, purpose, code, text, created_at FROM dev_outbox'
-  return mobile === undefined
-    ? db.prepare<[number], OutboxEntry>(`${columns} ORDER BY id DESC LIMIT ?`).all(limit)
-    : db.prepare<[string, number], OutboxEntry>(`${columns} WHERE mobile = ? ORDER BY id DESC LIMIT ?`).all(mobile, limit)
+const KEPT = 100
+
+const PURPOSE_TEXT: Record<CodePurpose, string> = { login: '登录', register: '注册或绑定手机', reset: '重置或修改密码' }
+
+export class Outbox {
+  /** oldest first */
+  private readonly entries: OutboxEntry[] = []
+
+  write(message: OutboxMessage): void {
+    const text = `【Lumiq】验证码 ${message.code},用于${PURPOSE_TEXT[message.purpose]},${message.minutes}分钟内有效。`
+    this.entries.push({ mobile: message.mobile, purpose: message.purpose, code: message.code, text, created_at: Date.now() })
+    if (this.entries.length > KEPT) this.entries.shift()
+  }
+
+  /** Newest first; of one number when `mobile` is given. */
+  read(mobile?: string, limit = KEPT): OutboxEntry[] {
+    return this.entries
+      .filter((entry) => mobile === undefined || entry.mobile === mobile)
+      .slice(-limit)
+      .reverse()
+  }
 }

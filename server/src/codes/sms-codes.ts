@@ -1,14 +1,18 @@
 // SMS codes: six digits, bound to a number and a purpose, good for
 // CODE_LIFE_MS and CODE_TRIES wrong tries, used once; a newer code for the same
 // number and purpose replaces the older one. Each number and each device gets
-// at most one code per GAP_MS and CODES_PER_HOUR an hour. The database keeps
-// salted digests of the codes; the text itself goes to the development outbox.
+// at most one code per GAP_MS and CODES_PER_HOUR an hour. Since the device id
+// is whatever the client says, the limits that hold are those on what the
+// server sees: each network address gets at most `smsCodesPerAddress` codes an
+// hour, and all callers together `smsCodesPerMinute` a minute. The database
+// keeps salted digests of the codes; the text itself goes to the outbox.
 
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import { Refusal } from '../input.ts'
 import { digest, randomSecret } from '../secrets.ts'
-import { writeOutbox } from './outbox.ts'
+import type { Settings } from '../settings.ts'
+import type { Outbox } from './outbox.ts'
 
 /** login: the SMS login; register: registration and phone binding; reset: password resets and changes */
 export type CodePurpose = 'login' | 'register' | 'reset'
@@ -17,13 +21,28 @@ export const CODE_LIFE_MS = 5 * 60_000
 export const CODE_TRIES = 5
 export const GAP_MS = 60_000
 export const CODES_PER_HOUR = 5
-const HOUR_MS = 60 * 60_000
+/** how long a sent code counts for the limits; older ones are pruned */
+export const CODE_RECORD_MS = 60 * 60_000
+const MINUTE_MS = 60_000
+
+const TOO_OFTEN_THIS_HOUR = '获取验证码过于频繁,请1小时后再试'
 
 export interface CodeRequest {
   mobile: string
   purpose: CodePurpose
-  /** the asking device's id */
+  /** the asking device's id, as the client gives it */
   device: string
+  /** the network address the request came from */
+  address: string
+}
+
+export type SmsLimits = Pick<Settings, 'smsCodesPerAddress' | 'smsCodesPerMinute'>
+
+/** What sending a code needs besides the database. */
+export interface CodeSender {
+  limits: SmsLimits
+  /** where the texts go */
+  outbox: Outbox
 }
 
 type Check = { ok: true } | { ok: false; msg: string }
@@ -32,35 +51,43 @@ type Check = { ok: true } | { ok: false; msg: string }
 function tooOften(db: Db, column: 'mobile' | 'device', value: string, now: number): string | undefined {
   const times = db
     .prepare<[string, number], { created_at: number }>(`SELECT created_at FROM sms_codes WHERE ${column} = ? AND created_at > ? ORDER BY created_at DESC`)
-    .all(value, now - HOUR_MS)
+    .all(value, now - CODE_RECORD_MS)
   const waited = times[0] ? now - times[0].created_at : GAP_MS
   if (waited < GAP_MS) return `请${Math.ceil((GAP_MS - waited) / 1000)}秒后再获取验证码`
-  if (times.length >= CODES_PER_HOUR) return '获取验证码过于频繁,请1小时后再试'
+  if (times.length >= CODES_PER_HOUR) return TOO_OFTEN_THIS_HOUR
   return undefined
 }
 
-export function sendCode(db: Db, request: CodeRequest): void {
+/** The refusal for an address that was sent its share this hour, or when everyone together was this minute. */
+function overBudget(db: Db, address: string, limits: SmsLimits, now: number): string | undefined {
+  const fromAddress = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_codes WHERE address = ? AND created_at > ?').get(address, now - CODE_RECORD_MS)!
+  if (fromAddress.n >= limits.smsCodesPerAddress) return TOO_OFTEN_THIS_HOUR
+  const lastMinute = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM sms_codes WHERE created_at > ?').get(now - MINUTE_MS)!
+  if (lastMinute.n >= limits.smsCodesPerMinute) return '验证码发送繁忙,请稍后再试'
+  return undefined
+}
+
+export function sendCode(db: Db, request: CodeRequest, sender: CodeSender): void {
+  const code = String(randomInt(1_000_000)).padStart(6, '0')
   db.transaction(() => {
     const now = Date.now()
-    const refusal = tooOften(db, 'mobile', request.mobile, now) ?? tooOften(db, 'device', request.device, now)
+    const refusal = tooOften(db, 'mobile', request.mobile, now) ?? tooOften(db, 'device', request.device, now) ?? overBudget(db, request.address, sender.limits, now)
     if (refusal) throw new Refusal(refusal)
-    // older rows count for no limit and can be used no more
-    db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(now - HOUR_MS)
     db.prepare('UPDATE sms_codes SET spent = 1 WHERE mobile = ? AND purpose = ?').run(request.mobile, request.purpose)
-    const code = String(randomInt(1_000_000)).padStart(6, '0')
     const salt = randomSecret(12)
-    db.prepare('INSERT INTO sms_codes (mobile, purpose, device, salt, code_hash, created_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO sms_codes (mobile, purpose, device, address, salt, code_hash, created_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
       request.mobile,
       request.purpose,
       request.device,
+      request.address,
       salt,
       digest(salt + code),
       now,
       now + CODE_LIFE_MS,
       CODE_TRIES,
     )
-    writeOutbox(db, { mobile: request.mobile, purpose: request.purpose, code, minutes: CODE_LIFE_MS / 60_000 })
   })()
+  sender.outbox.write({ mobile: request.mobile, purpose: request.purpose, code, minutes: CODE_LIFE_MS / 60_000 })
 }
 
 interface CodeRow {

@@ -2,7 +2,7 @@
 // static files, and the development tools under /dev/ when they are on. Every
 // failure is answered with the envelope; no stack ever reaches a caller.
 
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
@@ -12,6 +12,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { ServerContext } from '../context.ts'
 import { Refusal } from '../input.ts'
 import { OBJECT_FOLDERS, objectsDir } from '../objects.ts'
+import { privateFolder } from '../private-files.ts'
 import { declareCaller } from './endpoint.ts'
 import { failure } from './envelope.ts'
 import { accountRoutes } from './routes/account.ts'
@@ -64,7 +65,7 @@ async function serveFiles(app: FastifyInstance, ctx: ServerContext): Promise<voi
   }
   for (const folder of OBJECT_FOLDERS) {
     const root = join(objectsDir(dataDir), folder)
-    mkdirSync(root, { recursive: true })
+    privateFolder(root)
     await app.register(fastifyStatic, { root, prefix: `/${folder}/`, decorateReply: false })
   }
 }

@@ -4,8 +4,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PuzzlePool } from '../captcha/puzzle-pool.ts'
+import { Outbox } from '../codes/outbox.ts'
 import type { ServerContext } from '../context.ts'
 import { openDatabase, type Db } from '../db/database.ts'
+import { RateLimit } from '../limits/rate-limit.ts'
 import { PushHub } from '../push/hub.ts'
 import { createSealer } from '../seal/seal.ts'
 import { loadSettings } from '../settings.ts'
@@ -20,7 +23,18 @@ beforeAll(async () => {
   db = openDatabase(join(dir, 'lumiq.sqlite'))
   const settings = loadSettings({ DATA_DIR: dir, STATIC_DIR: join(dir, 'no-app'), DEV_TOOLS: 'on', LOG_LEVEL: 'silent' })
   app = Fastify({ logger: false })
-  const ctx: ServerContext = { db, settings, hub: new PushHub(), seals: createSealer(db, randomBytes(32)), url: (path) => path, log: app.log, socketPort: () => settings.socketPort }
+  const ctx: ServerContext = {
+    db,
+    settings,
+    hub: new PushHub(),
+    seals: createSealer(db, randomBytes(32)),
+    url: (path) => path,
+    log: app.log,
+    socketPort: () => settings.socketPort,
+    puzzles: new PuzzlePool(),
+    captchaTokens: new RateLimit(settings.captchaTokensPerAddress, 60_000),
+    codes: { limits: settings, outbox: new Outbox() },
+  }
   await registerHttp(app, ctx)
 })
 

@@ -21,7 +21,7 @@ describe('the reply builders', () => {
     expectTypeOf(accountRecord).returns.toExtend<ApiData['/api/login/registeLogin'] & AccountRecord>()
     expectTypeOf(upgradeAnswer).returns.toExtend<ApiData['/api/login/checkUpgrade']>()
     expectTypeOf(issueToken).returns.toExtend<ApiData['/api/login/getV5Token']>()
-    expectTypeOf(newPuzzle).returns.toExtend<ApiData['/api/captcha/puzzle']>()
+    expectTypeOf(newPuzzle).returns.resolves.toExtend<ApiData['/api/captcha/puzzle']>()
     expectTypeOf(checkPiece).returns.toExtend<ApiData['/api/captcha/check']>()
   })
 

@@ -62,7 +62,7 @@ const initParams = Compile(InitParams)
 /** The user an init frame proves, if any. */
 function provenUser(params: Record<string, unknown>, ctx: ServerContext): SignedIn | undefined {
   if (!initParams.Check(params)) return undefined
-  const session = sessionByToken(ctx.db, params.token)
+  const session = sessionByToken(ctx.db, params.token, ctx.settings)
   // the uid arrives as a JSON number; its decimal text is taken as the same uid
   return session && String(session.uid) === String(params.uid) ? { uid: session.uid, sessionIdHash: session.idHash } : undefined
 }
@@ -123,7 +123,7 @@ export function handleText(text: string, connection: PushConnection, ctx: Server
   const actions = Object.hasOwn(COMMANDS, frame.class) ? COMMANDS[frame.class] : undefined
   const command = actions && Object.hasOwn(actions, frame.action) ? actions[frame.action] : undefined
   if (!command) return refuse(connection, '未知的指令')
-  if (command !== init && connection.user && !sessionIsOpen(ctx.db, connection.user.sessionIdHash)) {
+  if (command !== init && connection.user && !sessionIsOpen(ctx.db, connection.user.sessionIdHash, ctx.settings)) {
     // the session ended (signed out elsewhere): the app signs the user out on this answer
     connection.user = undefined
     return sendFrame(connection, { action: 'checkToken', data: { err: true } })

@@ -1,11 +1,14 @@
-// The open push connections and who is signed in on each. A connection becomes a
-// user's after an accepted init frame; pushes go to every connection of that user.
+// The open push connections, the network address each came from, and who is
+// signed in on each. A connection becomes a user's after an accepted init
+// frame; pushes go to every connection of that user.
 
 import type { WebSocket } from 'ws'
 import type { OutgoingPush, PingFrame } from '../../../src/common/wire/index.ts'
 
 export interface PushConnection {
   readonly socket: WebSocket
+  /** the network address it came from */
+  readonly address: string
   /** set by an accepted init frame */
   user?: { uid: number; sessionIdHash: string }
 }
@@ -20,15 +23,25 @@ export function sendFrame(connection: PushConnection, frame: Frame): void {
 
 export class PushHub {
   private readonly connections = new Set<PushConnection>()
+  private readonly perAddress = new Map<string, number>()
 
-  add(socket: WebSocket): PushConnection {
-    const connection: PushConnection = { socket }
+  add(socket: WebSocket, address: string): PushConnection {
+    const connection: PushConnection = { socket, address }
     this.connections.add(connection)
+    this.perAddress.set(address, this.openFrom(address) + 1)
     return connection
   }
 
   remove(connection: PushConnection): void {
-    this.connections.delete(connection)
+    if (!this.connections.delete(connection)) return
+    const left = this.openFrom(connection.address) - 1
+    if (left > 0) this.perAddress.set(connection.address, left)
+    else this.perAddress.delete(connection.address)
+  }
+
+  /** How many connections from the address are open. */
+  openFrom(address: string): number {
+    return this.perAddress.get(address) ?? 0
   }
 
   /** Sends the frame on every connection of the user; returns how many got it. */
@@ -54,5 +67,6 @@ export class PushHub {
   closeAll(): void {
     for (const connection of this.connections) connection.socket.terminate()
     this.connections.clear()
+    this.perAddress.clear()
   }
 }

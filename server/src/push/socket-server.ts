@@ -1,24 +1,86 @@
 // The push socket: greets every connection, then runs each received text as a
-// command frame. A bad frame is answered on its own connection only.
+// command frame. A bad frame is answered on its own connection only. No one
+// connection can take the socket from the others: frames are bounded in size
+// (`socketMaxFrameBytes`) and in number (`socketFramesPerMinute`), a connection
+// must sign in with an accepted init within `socketInitMs` (and again whenever
+// its session ends), one network address holds `socketConnectionsPerAddress`
+// connections at most, and frames run in turns across connections, so that
+// one connection's backlog never holds up another's heartbeat answer.
 
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import type { SocketGreeting } from '../../../src/common/wire/index.ts'
 import type { ServerContext } from '../context.ts'
+import { RateLimit } from '../limits/rate-limit.ts'
 import { handleText } from './commands.ts'
+import { FrameTurns } from './frame-turns.ts'
+import type { PushConnection } from './hub.ts'
 
 export const GREETING: SocketGreeting = 'Nice To Meet You!'
 
-/** Frames are small JSON texts; anything larger closes only the connection that sent it. */
-const MAX_FRAME_BYTES = 1 << 20
+/** close codes: a frame too large is closed by the socket library itself with 1009 */
+export const CLOSED_FOR = { tooManyFrames: 1008, noInit: 1008, tooManyConnections: 1013 } as const
+
+/** a connection with this many frames waiting is read no further until they have run */
+const PAUSE_AT = 32
+
+/** Closes with a code the client can read; a paused connection reads again, for the client's answer to the close. */
+function closeWith(connection: PushConnection, code: number, reason: string): void {
+  connection.socket.resume()
+  connection.socket.close(code, reason)
+}
 
 export async function registerPushSocket(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
-  app.get('/', { websocket: true }, (socket) => {
-    const connection = ctx.hub.add(socket)
-    socket.on('message', (data) => handleText(data.toString(), connection, ctx))
-    socket.on('close', () => ctx.hub.remove(connection))
+  const { settings } = ctx
+  const frames = new RateLimit<PushConnection>(settings.socketFramesPerMinute, 60_000)
+  const deadlines = new Map<PushConnection, NodeJS.Timeout>()
+
+  /** Gives a connection that is not signed in `socketInitMs` to become so. */
+  const watchInit = (connection: PushConnection) => {
+    if (connection.user) {
+      clearTimeout(deadlines.get(connection))
+      deadlines.delete(connection)
+    } else if (!deadlines.has(connection)) {
+      deadlines.set(
+        connection,
+        setTimeout(() => closeWith(connection, CLOSED_FOR.noInit, 'no init'), settings.socketInitMs),
+      )
+    }
+  }
+
+  const turns = new FrameTurns<PushConnection>((connection, text) => {
+    handleText(text, connection, ctx)
+    watchInit(connection)
+    if (connection.socket.isPaused && turns.waiting(connection) < PAUSE_AT) connection.socket.resume()
+  })
+
+  const closed = (connection: PushConnection) => {
+    ctx.hub.remove(connection)
+    turns.drop(connection)
+    clearTimeout(deadlines.get(connection))
+    deadlines.delete(connection)
+  }
+
+  await app.register(websocket, { options: { maxPayload: settings.socketMaxFrameBytes } })
+  app.get('/', { websocket: true }, (socket, request) => {
+    if (ctx.hub.openFrom(request.ip) >= settings.socketConnectionsPerAddress) {
+      socket.close(CLOSED_FOR.tooManyConnections, 'too many connections')
+      return
+    }
+    const connection = ctx.hub.add(socket, request.ip)
+    socket.on('message', (data) => {
+      // what the socket had read before it was closed still arrives
+      if (socket.readyState !== socket.OPEN) return
+      if (!frames.take(connection)) {
+        turns.drop(connection)
+        closeWith(connection, CLOSED_FOR.tooManyFrames, 'too many frames')
+        return
+      }
+      if (turns.add(connection, data.toString()) >= PAUSE_AT) socket.pause()
+    })
+    socket.on('close', () => closed(connection))
     socket.on('error', (error) => ctx.log.warn({ err: error }, 'push connection error'))
     socket.send(GREETING)
+    watchInit(connection)
   })
 }

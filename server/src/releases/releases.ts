@@ -5,10 +5,11 @@
 // on an older version about the release, and any other app that it is up to date.
 
 import { createHash } from 'node:crypto'
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { VERSION_PATTERN, type ApiFields, type UpgradeInfo } from '../../../src/common/wire/index.ts'
 import { isRecord } from '../input.ts'
+import { writePrivateFile } from '../private-files.ts'
 
 /** A release: its version, and what the app is told of it in the fields of the check's reply. */
 export interface Release extends Omit<UpgradeInfo, 'state' | 'url'> {
@@ -129,10 +130,9 @@ export function publishRelease(dataDir: string, release: Partial<ReleaseFile>, p
   for (const system of SYSTEM_CODES) releaseFor(published, system)
   if (pack) {
     if (!PACKAGE_NAME.test(pack.name)) throw invalid('a package file name is letters, digits, ".", "_" and "-"')
-    mkdirSync(releasesDir(dataDir), { recursive: true })
-    writeFileSync(join(releasesDir(dataDir), pack.name), pack.bytes)
+    writePrivateFile(join(releasesDir(dataDir), pack.name), pack.bytes)
   }
-  writeFileSync(join(dataDir, RELEASE_FILE), JSON.stringify(published, null, 2))
+  writePrivateFile(join(dataDir, RELEASE_FILE), JSON.stringify(published, null, 2))
   return published as ReleaseFile
 }
 

@@ -3,8 +3,9 @@
 // The key never appears in a message or a log line.
 
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { writePrivateFile } from '../private-files.ts'
 
 /** 32 bytes written as hexadecimal digits */
 export const SEAL_KEY_TEXT = /^[0-9a-f]{64}$/i
@@ -16,9 +17,8 @@ export function sealKeyFile(dataDir: string): string {
 export function loadSealKey(settings: { sealKey?: string; dataDir: string }): Buffer {
   if (settings.sealKey) return Buffer.from(settings.sealKey, 'hex')
   const file = sealKeyFile(settings.dataDir)
-  mkdirSync(settings.dataDir, { recursive: true })
   try {
-    writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' })
+    writePrivateFile(file, `${randomBytes(32).toString('hex')}\n`, 'wx')
   } catch (error) {
     // made by an earlier start
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error

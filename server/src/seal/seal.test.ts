@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API_FIELDS } from '../../../src/common/wire/index.ts'
 import { openDatabase, type Db } from '../db/database.ts'
+import { pruneBatch } from '../db/prune.ts'
 import { fieldReader } from '../http/validation.ts'
+import { loadSettings } from '../settings.ts'
 import { createSealer, SEAL_LIFE_MS, type Sealer } from './seal.ts'
 
 const LOGIN = ['mobile', 'pwd', 'mac_address']
@@ -97,8 +99,9 @@ describe('a sealed request', () => {
     const sign = signFor()
     open(sign, LOGIN)
     vi.setSystemTime(Date.now() + SEAL_LIFE_MS + 1)
-    // opening another seal clears the memory of the expired ones
     open(signFor(), LOGIN)
+    // pruning clears the memory of the expired ones
+    while (pruneBatch(db, loadSettings({}))) continue
     expect(db.prepare('SELECT COUNT(*) AS n FROM used_seals').get()).toEqual({ n: 1 })
     expect(() => open(sign, LOGIN)).toThrow(/过期/)
   })

@@ -78,11 +78,9 @@ export function createSealer(db: Db, key: Buffer): Sealer {
     }
   }
 
-  /** Records the seal as opened; false when it had been already. */
-  const spend = (contents: Contents): boolean => {
-    db.prepare('DELETE FROM used_seals WHERE expires_at <= ?').run(Date.now())
-    return db.prepare('INSERT OR IGNORE INTO used_seals (id, expires_at) VALUES (?, ?)').run(contents.id, contents.at + SEAL_LIFE_MS).changes === 1
-  }
+  /** Records the seal as opened; false when it had been already. Records past their expiry are pruned in the background. */
+  const spend = (contents: Contents): boolean =>
+    db.prepare('INSERT OR IGNORE INTO used_seals (id, expires_at) VALUES (?, ?)').run(contents.id, contents.at + SEAL_LIFE_MS).changes === 1
 
   return {
     seal(request) {

@@ -6,6 +6,7 @@
 // GET /api/login/getV5Token
 //   → {code: 1, msg: "ok", data: "<token>"}
 //   A token is good for 30 minutes and draws at most 5 puzzles.
+//   Refused: an address that fetched CAPTCHA_TOKENS_PER_ADDRESS tokens in the last minute.
 //
 // GET /api/captcha/puzzle?token=<token>
 //   → {code: 1, msg: "ok", data: {
@@ -35,9 +36,15 @@ import { Refusal } from '../../input.ts'
 import { apiEndpoint } from '../endpoint.ts'
 
 export async function captchaRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  apiEndpoint(app, ctx, '/api/login/getV5Token', { session: 'none', handler: () => issueToken(ctx.db) })
+  apiEndpoint(app, ctx, '/api/login/getV5Token', {
+    session: 'none',
+    handler: ({ request }) => {
+      if (!ctx.captchaTokens.take(request.ip)) throw new Refusal('操作过于频繁,请稍后再试')
+      return issueToken(ctx.db)
+    },
+  })
 
-  apiEndpoint(app, ctx, '/api/captcha/puzzle', { session: 'none', handler: ({ fields }) => newPuzzle(ctx.db, fields.token) })
+  apiEndpoint(app, ctx, '/api/captcha/puzzle', { session: 'none', handler: ({ fields }) => newPuzzle(ctx.db, fields.token, ctx.puzzles.take) })
 
   apiEndpoint(app, ctx, '/api/captcha/check', {
     session: 'none',

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { text } from '../../../../src/common/wire/fields.ts'
-import { readOutbox, type OutboxEntry } from '../../codes/outbox.ts'
+import type { OutboxEntry } from '../../codes/outbox.ts'
 import type { ServerContext } from '../../context.ts'
 import { endpoint } from '../endpoint.ts'
 
@@ -21,13 +21,13 @@ function page(entries: OutboxEntry[]): string {
 }
 
 export async function outboxRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/dev/outbox', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(readOutbox(ctx.db))))
+  app.get('/dev/outbox', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(ctx.codes.outbox.read())))
 
   endpoint(app, ctx, {
     method: 'GET',
     path: '/dev/outbox.json',
     session: 'none',
     fields: Type.Object({ mobile: Type.Optional(text()) }),
-    handler: ({ fields }) => readOutbox(ctx.db, fields.mobile),
+    handler: ({ fields }) => ctx.codes.outbox.read(fields.mobile),
   })
 }

@@ -45,7 +45,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   apiEndpoint(app, ctx, '/api/login/getVerify', {
     session: 'none',
     msg: '验证码已发送',
-    handler({ fields }) {
+    handler({ fields, request }) {
       const { token, verifyid, mobile, mac_address: device, is_regist: isRegist } = fields
       const purpose = isRegist === undefined ? 'login' : PURPOSES[isRegist]
       // the captcha comes first, so that nobody learns which numbers have accounts without solving it
@@ -53,7 +53,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       const registered = registeredUid(mobile) !== undefined
       if (purpose === 'register' && registered) throw new Refusal(ALREADY_REGISTERED)
       if (purpose !== 'register' && !registered) throw new Refusal(NOT_REGISTERED)
-      sendCode(db, { mobile, purpose, device })
+      sendCode(db, { mobile, purpose, device, address: request.ip }, ctx.codes)
       return null
     },
   })

@@ -1,12 +1,12 @@
 // The version check and the packages it offers. Asking needs no session: the
 // answer is the same for everyone on a system, and the packages are public.
 
-import { mkdirSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import type { ServerContext } from '../../context.ts'
 import { Refusal } from '../../input.ts'
+import { privateFolder } from '../../private-files.ts'
 import { publishRelease, readRelease, releasesDir, upgradeAnswer, withdrawRelease, type ReleaseFile } from '../../releases/releases.ts'
 import { NO_FIELDS } from '../../../../src/common/wire/fields.ts'
 import { apiEndpoint, endpoint } from '../endpoint.ts'
@@ -16,7 +16,7 @@ const PACKAGES_PATH = 'releases'
 export async function upgradeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { dataDir } = ctx.settings
   const root = releasesDir(dataDir)
-  mkdirSync(root, { recursive: true })
+  privateFolder(root)
   await app.register(fastifyStatic, { root, prefix: `/${PACKAGES_PATH}/`, decorateReply: false })
 
   apiEndpoint(app, ctx, '/api/login/checkUpgrade', {

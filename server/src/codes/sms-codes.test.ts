@@ -1,0 +1,67 @@
+import Database from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openDatabase, type Db } from '../db/database.ts'
+import { migrate, readMigrations } from '../db/migrate.ts'
+import { Outbox } from './outbox.ts'
+import { sendCode, type CodeSender } from './sms-codes.ts'
+
+let db: Db
+let sender: CodeSender
+let numbers = 0
+
+beforeEach(() => {
+  db = openDatabase(':memory:')
+  sender = { limits: { smsCodesPerAddress: 2, smsCodesPerMinute: 4 }, outbox: new Outbox() }
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 0, 1) })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  db.close()
+})
+
+/** Asks for a code for a new number from a new device at the address; 'sent' or the refusal. */
+function ask(address: string): string {
+  numbers += 1
+  try {
+    sendCode(db, { mobile: `1390000${String(numbers).padStart(4, '0')}`, purpose: 'register', device: `device-${numbers}`, address }, sender)
+    return 'sent'
+  } catch (error) {
+    return (error as Error).message
+  }
+}
+
+/** The tables of the database that hold the code, alone or in a text: not as a part of a longer number such as a time. */
+function tablesHolding(database: Db, code: string): string[] {
+  const alone = new RegExp(`(?<!\\d)${code}(?!\\d)`)
+  const tables = database.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all()
+  return tables.map(({ name }) => name).filter((name) => alone.test(JSON.stringify(database.prepare(`SELECT * FROM ${name}`).all())))
+}
+
+const HOUR = '获取验证码过于频繁,请1小时后再试'
+const BUSY = '验证码发送繁忙,请稍后再试'
+
+describe('sending SMS codes', () => {
+  it('keeps each network address to its own share, and everyone together to the budget of a minute', () => {
+    expect(['a', 'a', 'a', 'b', 'b', 'c'].map(ask)).toEqual(['sent', 'sent', HOUR, 'sent', 'sent', BUSY])
+    vi.setSystemTime(Date.now() + 60_000)
+    expect(['c', 'a', 'b', 'c'].map(ask)).toEqual(['sent', HOUR, HOUR, 'sent'])
+  })
+
+  it('puts the code in the outbox and nowhere in the database in the clear', () => {
+    expect(ask('a')).toBe('sent')
+    const [entry] = sender.outbox.read()
+    expect(entry?.code).toMatch(/^\d{6}$/)
+    expect(tablesHolding(db, entry!.code)).toEqual([])
+  })
+})
+
+it('a database made before the outbox left it loses the codes it held in the clear', () => {
+  const earlier = new Database(':memory:')
+  migrate(earlier, readMigrations().filter((migration) => migration.version < 7))
+  earlier.prepare("INSERT INTO dev_outbox (mobile, purpose, code, text, created_at) VALUES ('13900000000', 'login', '482913', '验证码 482913', 0)").run()
+  expect(tablesHolding(earlier, '482913')).toEqual(['dev_outbox'])
+  migrate(earlier)
+  expect(tablesHolding(earlier, '482913')).toEqual([])
+  earlier.close()
+})

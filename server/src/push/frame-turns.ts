@@ -1,0 +1,49 @@
+// Runs the frames received on all push connections in turns: one frame of
+// each connection that has any, then a turn of the event loop, in which the
+// server reads what has arrived meanwhile. A connection with a thousand frames
+// queued thus holds up another connection's heartbeat by one frame of its own,
+// not by all of them. The frames of one connection run in the order they came.
+
+export class FrameTurns<Connection> {
+  private readonly queues = new Map<Connection, string[]>()
+  private scheduled = false
+
+  constructor(private readonly run: (connection: Connection, text: string) => void) {}
+
+  /** Queues a frame; returns how many frames of the connection wait, this one included. */
+  add(connection: Connection, text: string): number {
+    const queue = this.queues.get(connection) ?? []
+    queue.push(text)
+    this.queues.set(connection, queue)
+    this.schedule()
+    return queue.length
+  }
+
+  /** How many frames of the connection wait. */
+  waiting(connection: Connection): number {
+    return this.queues.get(connection)?.length ?? 0
+  }
+
+  /** Forgets the frames of a connection that is gone. */
+  drop(connection: Connection): void {
+    this.queues.delete(connection)
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return
+    this.scheduled = true
+    setImmediate(() => this.turn())
+  }
+
+  private turn(): void {
+    this.scheduled = false
+    for (const [connection, queue] of [...this.queues]) {
+      // dropped by a frame run earlier in this turn
+      if (this.queues.get(connection) !== queue) continue
+      const text = queue.shift()!
+      if (queue.length === 0) this.queues.delete(connection)
+      this.run(connection, text)
+    }
+    if (this.queues.size > 0) this.schedule()
+  }
+}
