@@ -50,13 +50,13 @@ describe('sessions', () => {
   })
 
   it.each<[string, number[], number, boolean]>([
-    ['fresh', [], 0, true],
-    ['unused for a second less than its idle time', [], 2 * DAY_MS - 1000, true],
-    ['unused for its idle time', [], 2 * DAY_MS, false],
-    ['used within every idle time', [1.5 * DAY_MS, 3 * DAY_MS], 4.5 * DAY_MS, true],
-    ['used within every idle time, at the end of its lifetime', [1.5 * DAY_MS, 3 * DAY_MS, 4.5 * DAY_MS], 5 * DAY_MS, false],
-    ['used once, then unused for its idle time', [1.5 * DAY_MS], 3.5 * DAY_MS, false],
-  ])('when %s, are open: %s', (_case, usedAt, checkedAt, open) => {
+    ['open when fresh', [], 0, true],
+    ['open when unused for a second less than their idle time', [], 2 * DAY_MS - 1000, true],
+    ['over when unused for their idle time', [], 2 * DAY_MS, false],
+    ['open when used within every idle time', [1.5 * DAY_MS, 3 * DAY_MS], 4.5 * DAY_MS, true],
+    ['over at the end of their lifetime, though used within every idle time', [1.5 * DAY_MS, 3 * DAY_MS, 4.5 * DAY_MS], 5 * DAY_MS, false],
+    ['over when used once, then unused for their idle time', [1.5 * DAY_MS], 3.5 * DAY_MS, false],
+  ])('are %s', (_case, usedAt, checkedAt, open) => {
     const start = Date.UTC(2026, 0, 1)
     vi.useFakeTimers({ toFake: ['Date'], now: start })
     const session = createSession(db, uid, 'phone')

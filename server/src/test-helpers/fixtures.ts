@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, type Db } from '../db/database.ts'
 import { seedDemoAccounts } from '../db/seed.ts'
-import { startTestServer, type TestServer } from '../testing.ts'
+import { startTestServer, type TestServer, type TestServerOptions } from '../testing.ts'
 
 export interface DatabaseFixture {
   db: Db
@@ -39,9 +39,9 @@ export interface ServerFixture {
   close(): Promise<void>
 }
 
-export async function serverWithDatabase(): Promise<ServerFixture> {
+export async function serverWithDatabase(settings: TestServerOptions['settings'] = {}): Promise<ServerFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'lumiq-test-'))
-  const server = await startTestServer({ dataDir: dir })
+  const server = await startTestServer({ dataDir: dir, settings })
   const db = openDatabase(join(dir, 'lumiq.sqlite'))
   return {
     server,

@@ -1,0 +1,14 @@
+import { expect, it } from 'vitest'
+import { FrameTurns } from './frame-turns.ts'
+
+it('runs one frame of each connection a turn, each connection’s frames in their order', async () => {
+  const ran: string[] = []
+  const turns = new FrameTurns<string>((connection, text) => ran.push(`${connection}:${text}`))
+  for (const text of ['1', '2', '3']) turns.add('flood', text)
+  turns.add('other', '1')
+  turns.add('gone', '1')
+  turns.drop('gone')
+  expect(turns.waiting('flood')).toBe(3)
+  while (turns.waiting('flood') > 0) await new Promise((resolve) => setImmediate(resolve))
+  expect(ran).toEqual(['flood:1', 'other:1', 'flood:2', 'flood:3'])
+})
