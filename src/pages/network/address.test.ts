@@ -1,5 +1,82 @@
+import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { coinDescriptionAddress, netAddress, webAddress, webViewSandbox } from './address.ts'
+import { coinDescriptionAddress, looksLikeWebAddress, netAddress, webAddress, webViewSandbox } from './address.ts'
+
+/**
+ * The pattern the check replaced, kept as the reference of what it accepts.
+ * It takes time that doubles with every dot of a run of dots that ends in a
+ * character it does not allow: never test it on a long text.
+ */
+const EARLIER_PATTERN = /^(?:https?:\/\/)?[\w.-]+(?:\.[\w.-]+)+[\w.~:/?#[\]@!$&'*+,;=-]+$/
+
+/** Vitest's own time-out of a test: a check that ran past it would freeze the app for as long. */
+const RUNNER_TIME_OUT_MS = 5000
+
+/** The check's answer; a check that runs past the time-out is stopped and fails the test instead of hanging it. */
+const checkedInTime = (text: string): boolean => runInNewContext('check(text)', { check: looksLikeWebAddress, text }, { timeout: RUNNER_TIME_OUT_MS }) as boolean
+
+/** Every text of up to `length` characters drawn from `alphabet`. */
+function allTexts(alphabet: readonly string[], length: number): string[] {
+  let texts = ['']
+  const all = ['']
+  for (let i = 0; i < length; i++) {
+    texts = texts.flatMap((text) => alphabet.map((character) => text + character))
+    all.push(...texts)
+  }
+  return all
+}
+
+describe('the address pattern', () => {
+  it.each([
+    'example.com/news/1',
+    'https://example.com/a?b=1#c',
+    'http://www.example.com',
+    'example.com:8080/x',
+    "a.bc/~:/?#[]@!$&'*+,;=-_.",
+    'localhost',
+    'a.b',
+    'a.bc',
+    '.a.b',
+    'a..b',
+    '..ab',
+    '-.-.-',
+    'example.com/a b',
+    'bücher.de/x',
+    'HTTPS://example.com',
+    'https://',
+    'https://a.b',
+    'https://a.bc',
+    'http//a.bc',
+    'http:a.bc',
+    'https.a.bc',
+    'javascript:alert(1)//a.com',
+    'data:text/html,<b>a.b</b>',
+    'file:///etc/passwd.txt',
+    'a.b\nc',
+    'a.bc\n',
+    '',
+  ])('accepts %j exactly when the earlier pattern did', (text) => {
+    expect(looksLikeWebAddress(text)).toBe(EARLIER_PATTERN.test(text))
+  })
+
+  it('accepts every short text over the characters that matter exactly when the earlier pattern did', () => {
+    const texts = ['', 'http://', 'https://', 'http:/', 'ftp://'].flatMap((scheme) => allTexts(['a', '.', '-', '/', ' '], 6).map((text) => scheme + text))
+    const differing = texts.filter((text) => looksLikeWebAddress(text) !== EARLIER_PATTERN.test(text))
+    expect(differing).toEqual([])
+    expect(texts.filter((text) => looksLikeWebAddress(text)).length).toBeGreaterThan(1000)
+  })
+
+  it.each([
+    ['a run of dots ending in a space', `${'.'.repeat(9_999)} `, false],
+    ['host parts ending in a space', `a${'.a'.repeat(4_999)} `, false],
+    ['a scheme and host parts ending in a space', `https://${'a.'.repeat(4_995)}a `, false],
+    ['letters with no dot', 'a'.repeat(10_000), false],
+    ['a long path', `a.b${'c'.repeat(9_997)}`, true],
+  ])('judges a text of 10,000 characters at once: %s', (_case, text, accepted) => {
+    expect(text.length).toBe(10_000)
+    expect(checkedInTime(text)).toBe(accepted)
+  })
+})
 
 describe('webAddress', () => {
   it.each<[string, string | undefined, string | null]>([

@@ -6,8 +6,17 @@
 
 import type { Query } from '../../platform/runtime/page.ts'
 
-/** an optional http(s) scheme, a host with at least one dot, then the characters allowed in the rest of an address */
-const WEB_ADDRESS = /^(?:https?:\/\/)?[\w.-]+(?:\.[\w.-]+)+[\w.~:/?#[\]@!$&'*+,;=-]+$/
+/**
+ * An optional http(s) scheme; a host of letters, digits, "_", "." and "-" that
+ * has a dot after its first character and one such character after that dot;
+ * then one or more of the characters allowed in the rest of an address. The
+ * host is matched up to the first dot after its first character, in one way
+ * only, so the test takes time in proportion to the address's length however
+ * hostile it is (a pattern of a host followed by repeated ".part" groups
+ * accepts the same addresses, but tries exponentially many ways on a run of
+ * dots that ends in a character it does not allow).
+ */
+const WEB_ADDRESS = /^(?:https?:\/\/)?[\w.-][\w-]*\.[\w.-][\w.~:/?#[\]@!$&'*+,;=-]+$/
 
 /** a leading "scheme:"; a colon followed by a digit starts a port ("localhost:8080"), not a scheme */
 const SCHEME = /^([a-z][a-z\d+.-]*):(?!\d)/i
@@ -39,9 +48,14 @@ function withWebScheme(address: string): string | null {
   return /^https?$/i.test(scheme) ? webOnly(address) : null
 }
 
+/** Whether an address has the form of a web address: a host with a dot, then the rest. */
+export function looksLikeWebAddress(text: string): boolean {
+  return WEB_ADDRESS.test(text)
+}
+
 /** The address of a scanned or typed code, shown only when it looks like a web address. */
 export function webAddress(url: string | undefined): string | null {
-  if (!url || !WEB_ADDRESS.test(url)) return null
+  if (!url || !looksLikeWebAddress(url)) return null
   return withWebScheme(url)
 }
 
