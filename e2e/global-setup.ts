@@ -37,6 +37,7 @@ export async function setup(project: TestProject): Promise<void> {
   })
   project.provide('appUrl', `${backEnd.httpUrl}/`)
   project.provide('socketUrl', backEnd.socketUrl)
+  project.provide('dataDir', dataDir)
 }
 
 export async function teardown(): Promise<void> {
@@ -51,5 +52,7 @@ declare module 'vitest' {
     appUrl: string
     /** the push socket's address, which the app learns from the back end */
     socketUrl: string
+    /** the back end's data folder, whose database the tests read as a person reads the screen */
+    dataDir: string
   }
 }

@@ -3,66 +3,52 @@
 // SMS code from the development outbox, the password and SMS logins, and the
 // password reset. Each test is a new phone: a fresh storage and device id.
 
-import type { Page } from 'playwright-core'
+import { createHash } from 'node:crypto'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { Page, Response } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { usePhoneBrowser, watchErrors } from './browser'
 import { fill, onScreen, passwordLogin, signedInRecord, startAndPassGuide, storedEntry } from './sign-in-steps'
 
 const newPhonePage = usePhoneBrowser()
 const appUrl = inject('appUrl')
+const dataDir = inject('dataDir')
 
 const DEMO_PASSWORD = 'lumiq123'
 
 
 /**
- * Finds where the piece fits as a person does, by looking: the gap is the piece's
- * picture darkened, so the place whose pixels are closest to that is the gap.
- * Yields the piece's left edge as a share of the picture's width.
+ * Where the piece fits, read from the back end's database, as a person reads it
+ * off the screen: the puzzle's pictures no longer give it away to a program.
+ * `puzzle` is the reply that brought the puzzle to the page. Yields the piece's
+ * left edge as a share of the picture's width.
  */
-async function findGap(page: Page): Promise<number> {
-  return page.locator('.picture').evaluate(async (picture) => {
-    const [background, piece] = [...picture.querySelectorAll('img')] as HTMLImageElement[]
-    const pixels = async (image: HTMLImageElement) => {
-      await image.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = image.naturalWidth
-      canvas.height = image.naturalHeight
-      const context = canvas.getContext('2d')!
-      context.drawImage(image, 0, 0)
-      return context.getImageData(0, 0, canvas.width, canvas.height)
-    }
-    const [back, cut] = [await pixels(background!), await pixels(piece!)]
-    const size = cut.width
-    const top = Math.round((parseFloat(piece!.style.top) / 100) * back.height)
-    let best = { x: 0, difference: Infinity }
-    for (let x = 0; x + size <= back.width; x++) {
-      let difference = 0
-      // inside the white border of the piece and of the gap
-      for (let dy = 3; dy < size - 3; dy++) {
-        for (let dx = 3; dx < size - 3; dx++) {
-          const at = ((top + dy) * back.width + x + dx) * 4
-          const from = (dy * size + dx) * 4
-          for (let channel = 0; channel < 3; channel++) difference += Math.abs(back.data[at + channel]! - 0.4 * cut.data[from + channel]!)
-        }
-      }
-      if (difference < best.difference) best = { x, difference }
-    }
-    return best.x / back.width
-  })
+async function gapShare(puzzle: Response): Promise<number> {
+  const token = new URL(puzzle.url()).searchParams.get('token')!
+  const { data } = (await puzzle.json()) as { data: { width: number } }
+  const db = new Database(join(dataDir, 'lumiq.sqlite'), { readonly: true })
+  try {
+    const row = db.prepare<[string], { gap_x: number }>('SELECT gap_x FROM captcha_tokens WHERE token_hash = ?').get(createHash('sha256').update(token).digest('hex'))
+    return row!.gap_x / data.width
+  } finally {
+    db.close()
+  }
 }
 
 /** Taps "获取验证码", solves the slider puzzle by dragging, and yields the code the phone got. */
 async function askForCode(page: Page, mobile: string): Promise<string> {
+  const puzzle = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/captcha/puzzle')
   await onScreen(page).getByRole('button', { name: '获取验证码' }).click()
   const slider = page.getByRole('slider', { name: '拼图滑块' })
   await page.locator('.picture img.piece').waitFor()
-  const gapShare = await findGap(page)
+  const share = await gapShare(await puzzle)
   const track = (await page.locator('.track').boundingBox())!
   const handle = (await slider.boundingBox())!
   const [x, y] = [handle.x + handle.width / 2, handle.y + handle.height / 2]
   await page.mouse.move(x, y)
   await page.mouse.down()
-  await page.mouse.move(x + gapShare * track.width, y, { steps: 12 })
+  await page.mouse.move(x + share * track.width, y, { steps: 12 })
   await page.mouse.up()
   await page.getByText('验证码已发送').waitFor()
   await onScreen(page).getByText(/^\d+s后重新获取$/).waitFor()
