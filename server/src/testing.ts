@@ -45,7 +45,7 @@ export interface TestServerOptions {
   settings?: Partial<Settings>
 }
 
-/** Limits on what one network address may do, which every test's requests share. */
+/** The limits per network address and the budget for everyone, which every test's requests share. */
 const OUT_OF_REACH: Partial<Settings> = { smsCodesPerAddress: 1_000_000, smsCodesPerMinute: 1_000_000, captchaTokensPerAddress: 1_000_000 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {

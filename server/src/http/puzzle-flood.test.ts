@@ -1,7 +1,8 @@
 // Drawing a slider puzzle costs tens of milliseconds of CPU; the server draws
-// them on a thread of its own, so that a flood of puzzle requests does not hold
-// up anyone else. The server runs in this process: were it drawing on its own
-// thread, no heartbeat answer could reach the test while it drew.
+// them on a thread of their own, so that a flood of puzzle requests does not
+// hold up anyone else. The server runs in this process: were it drawing on the
+// thread that answers requests, no heartbeat answer could reach the test until
+// it had drawn every puzzle it had been asked for.
 
 import { Agent, get } from 'node:http'
 import { afterAll, beforeAll, expect, it } from 'vitest'

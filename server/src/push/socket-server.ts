@@ -41,10 +41,7 @@ export async function registerPushSocket(app: FastifyInstance, ctx: ServerContex
       clearTimeout(deadlines.get(connection))
       deadlines.delete(connection)
     } else if (!deadlines.has(connection)) {
-      deadlines.set(
-        connection,
-        setTimeout(() => closeWith(connection, CLOSED_FOR.noInit, 'no init'), settings.socketInitMs),
-      )
+      deadlines.set(connection, setTimeout(() => closeWith(connection, CLOSED_FOR.noInit, 'no init'), settings.socketInitMs))
     }
   }
 
