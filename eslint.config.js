@@ -20,14 +20,6 @@ const pageModels = readdirSync('src/pages', { recursive: true })
 /** Any file of the app's sources. */
 const appSource = { to: { file: { path: 'src/**' } } }
 
-/**
- * Imports that break the rule until the work named beside them moves what they
- * import to where both sides may reach it: [importing file, imported file, why].
- */
-const pendingMoves = [
-  ['src/pages/me/des-web.ts', 'src/pages/network/*.ts', 'the web-view page helpers move out of pages/network/'],
-  ['src/pages/me/des-web.vue', 'src/pages/network/web-view.vue', 'the web view widget moves to components/'],
-]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'dist-e2e/**', 'android/**', 'ios/**'] },
@@ -161,7 +153,6 @@ export default tseslint.config(
               message: 'The server imports nothing from src/ but src/common/wire/.',
             },
             { from: { element: { type: 'server' } }, allow: { to: { element: { type: 'wire' } } } },
-            ...pendingMoves.map(([from, to]) => ({ from: { file: { path: from } }, allow: { to: { file: { path: to } } } })),
             { from: { file: { categories: 'test' } }, allow: { to: { file: { path: '**' } } } },
           ],
         },

@@ -33,7 +33,7 @@ const forbidden: [string, string, string, string][] = [
   ['a component importing a page', 'src/components/probe.ts', importing('../pages/login/forms.ts'), 'boundaries/dependencies'],
   ['a new domain folder importing a page', 'src/chat/probe.ts', importing('../pages/login/login.ts'), 'boundaries/dependencies'],
   ["a page importing another folder's page", 'src/pages/login/probe.ts', importing('../index/index.ts'), 'boundaries/dependencies'],
-  ["a page importing another folder's helper", 'src/pages/me/probe.ts', importing('../network/address.ts'), 'boundaries/dependencies'],
+  ["a page importing another folder's helper", 'src/pages/me/probe.ts', importing('../login/forms.ts'), 'boundaries/dependencies'],
   ['a page importing the model of a page beside it', 'src/pages/login/mobileLogin.ts', importing('./login.ts'), 'boundaries/dependencies'],
   ['a view importing the model of a page beside it', 'src/pages/login/login.vue', viewImporting('./mobileLogin.ts'), 'boundaries/dependencies'],
   ["an area's widget importing a page model", 'src/pages/login/components/probe.vue', viewImporting('../login.ts'), 'boundaries/dependencies'],

@@ -104,9 +104,9 @@ describe('the page loaders', () => {
     ['pages/update/update', true],
     ['pages/login/sign-in', false],
     ['pages/login/forms', false],
-    ['pages/login/code-form-page', false],
-    ['pages/network/address', false],
-    ['pages/network/web-view-page', false],
+    ['pages/login/code-form', false],
+    ['pages/index/guide-pager', false],
+    ['pages/index/launch', false],
   ])('finds %s built from its files: %s', async (path, built) => {
     expect(path in builtPages).toBe(built)
     if (built) await expect(Promise.all([loadModel(path), loadView(path)])).resolves.toEqual([expect.any(Function), expect.any(Object)])

@@ -2,8 +2,8 @@
 
 import { globalData } from '../../common/global-data.ts'
 import type { Query } from '../../platform/runtime/page.ts'
-import { coinDescriptionAddress } from '../network/address.ts'
-import { WebViewPage } from '../network/web-view-page.ts'
+import { coinDescriptionAddress } from '../../components/web-view/address.ts'
+import { WebViewPage } from '../../components/web-view/web-view-page.ts'
 
 export default class DesWebPage extends WebViewPage {
   protected address(query: Query): string | null {

@@ -7,7 +7,7 @@ import { loadModel, routeTable } from '../../pages.ts'
 import type { PagePath } from '../../platform/runtime/route.ts'
 import { pageAddress } from '../../platform/runtime/url.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.ts'
-import type { WebViewData } from './web-view-page.ts'
+import type { WebViewData } from '../../components/web-view/web-view-page.ts'
 
 const ORIGIN = 'http://127.0.0.1:8080'
 
