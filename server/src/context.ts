@@ -28,3 +28,6 @@ export interface ServerContext {
   /** the limits of SMS codes and where the codes go */
   codes: CodeSender
 }
+
+/** What the functions that change the model use: the database, the pushes, object URLs and the object store. */
+export type ChangeContext = Pick<ServerContext, 'db' | 'hub' | 'url'> & { settings: Pick<Settings, 'dataDir'> }

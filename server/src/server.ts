@@ -1,15 +1,16 @@
-// Starts the development back end: the database (migrated, demo accounts seeded
-// on first start, expired rows pruned in the background), the HTTP server, the
+// Starts the development back end: the database (migrated, with what is missing
+// of the demo data, expired rows pruned in the background), the HTTP server, the
 // push socket server and the thread that draws captcha puzzles.
 
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { PuzzlePool } from './captcha/puzzle-pool.ts'
 import { Outbox } from './codes/outbox.ts'
-import type { ServerContext } from './context.ts'
+import type { ChangeContext, ServerContext } from './context.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { startPruner } from './db/prune.ts'
-import { seedDemoAccounts } from './db/seed.ts'
+import { seedDemo } from './db/seed.ts'
+import { ensureDefaultGroupAvatar } from './groups/avatar.ts'
 import { frameworkErrors, registerHttp } from './http/app.ts'
 import { RateLimit } from './limits/rate-limit.ts'
 import { loggerOptions, type LogDestination } from './logging.ts'
@@ -28,6 +29,8 @@ export interface RunningServer {
   db: Db
   /** the SMS texts the server "sent" */
   outbox: Outbox
+  /** what the functions that change the model take: changes made through it reach the users' connections */
+  changes: ChangeContext
   /** Sends a frame to every push connection of a signed-in user; returns how many got it. */
   push(uid: string | number, frame: OutgoingPush): number
   close(): Promise<void>
@@ -36,6 +39,8 @@ export interface RunningServer {
 export interface StartOptions {
   /** where log lines go instead of standard output */
   logStream?: LogDestination
+  /** whether the demo accounts get their group and conversations too (they do unless false) */
+  demoChats?: boolean
 }
 
 function portOf(app: FastifyInstance): number {
@@ -74,7 +79,8 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     db.close()
   }
   try {
-    await seedDemoAccounts(db, settings.dataDir, settings.demoPassword)
+    ensureDefaultGroupAvatar(settings.dataDir)
+    await seedDemo(ctx, settings.demoPassword, { chats: options.demoChats ?? true })
     await registerHttp(http, ctx)
     await registerPushSocket(socket, ctx)
     // the socket first: the HTTP side tells the app the socket's port from its first request on
@@ -93,6 +99,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     socketUrl: `ws://${host}:${socketPort}`,
     db,
     outbox,
+    changes: ctx,
     push: (uid, frame) => hub.push(Number(uid), frame),
     close,
   }

@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import type { OutgoingPush } from '../../src/common/wire/index.ts'
 import { createSession, SESSION_COOKIE } from './auth/sessions.ts'
 import { openGap } from './captcha/captcha.ts'
+import type { ChangeContext } from './context.ts'
 import type { LogDestination } from './logging.ts'
 import { startServer } from './server.ts'
 import { loadSettings, type Settings } from './settings.ts'
@@ -28,6 +29,8 @@ export interface TestUser {
 export interface TestServer {
   httpUrl: string
   socketUrl: string
+  /** for the model's functions, whose pushes then reach the test's connections */
+  changes: ChangeContext
   signIn(phone?: string): Promise<TestUser>
   push(uid: string, frame: OutgoingPush): void
   /** where the piece of the token's open captcha puzzle fits, as x for "/api/captcha/check" */
@@ -39,6 +42,8 @@ export interface TestServer {
 
 export interface TestServerOptions {
   dataDir?: string
+  /** seed the demo accounts' group and conversations, as a normal start does; off by default, so a test starts from plain friendships */
+  demoChats?: boolean
   /** receives every log line, from the most detailed level up */
   logStream?: LogDestination
   /** settings other than those of a test run, such as a small limit */
@@ -57,10 +62,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...OUT_OF_REACH,
     ...options.settings,
   }
-  const server = await startServer(settings, { logStream: options.logStream })
+  const server = await startServer(settings, { logStream: options.logStream, demoChats: options.demoChats ?? false })
   return {
     httpUrl: server.httpUrl,
     socketUrl: server.socketUrl,
+    changes: server.changes,
     async signIn(phone = DEMO_PHONES[0]!) {
       const user = accountByPhone(server.db, phone)
       if (!user) throw new Error(`no account with the phone ${phone}`)

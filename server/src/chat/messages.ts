@@ -1,8 +1,19 @@
-// Storing messages. A message belongs to one conversation; its seq orders the
-// conversation and marks how far each member has read.
+// Storing and reading messages. A message belongs to one conversation; its seq
+// orders the conversation and marks how far each member has read.
 
 import type { Db } from '../db/database.ts'
 import { newId, unixSeconds } from '../ids.ts'
+import type { ObjectUrl } from '../objects.ts'
+import { bringBack } from './members.ts'
+import { messagePreview } from './preview.ts'
+
+/** The content type of a line the server writes, such as a recall notice. */
+export const SERVER_TEXT = 12
+/** The content type of a deal card. */
+export const DEAL_CARD = 9
+
+export const USER_MESSAGE = 0
+export const SYSTEM_LINE = 1
 
 export interface NewMessage {
   listId: string
@@ -17,21 +28,24 @@ export interface NewMessage {
   time?: number
 }
 
-/** Stores a message and returns its chat id. */
+/** Stores a message, which puts its conversation back on the lists of members who had removed it; returns its chat id. */
 export function storeMessage(db: Db, message: NewMessage): string {
   const chatId = newId()
-  db.prepare(
-    'INSERT INTO messages (chat_id, list_id, send_uid, time, content_type, msg_type, content, at_user_ids) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(
-    chatId,
-    message.listId,
-    message.sendUid,
-    message.time ?? unixSeconds(),
-    message.contentType,
-    message.msgType ?? 0,
-    JSON.stringify(message.content),
-    JSON.stringify(message.atUserIds ?? []),
-  )
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO messages (chat_id, list_id, send_uid, time, content_type, msg_type, content, at_user_ids) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      chatId,
+      message.listId,
+      message.sendUid,
+      message.time ?? unixSeconds(),
+      message.contentType,
+      message.msgType ?? USER_MESSAGE,
+      JSON.stringify(message.content),
+      JSON.stringify(message.atUserIds ?? []),
+    )
+    bringBack(db, message.listId)
+  })()
   return chatId
 }
 
@@ -42,4 +56,117 @@ export function storedJson<T>(text: string, fallback: T): T {
   } catch {
     return fallback
   }
+}
+
+export interface MessageRow {
+  seq: number
+  chat_id: string
+  list_id: string
+  send_uid: number
+  time: number
+  content_type: number
+  msg_type: number
+  content: string
+  at_user_ids: string
+}
+
+/** The newest message of a conversation, optionally among those matching `condition` on its columns. */
+export function newestMessage(db: Db, listId: string, condition = '', params: number[] = []): MessageRow | undefined {
+  return db
+    .prepare<(string | number)[], MessageRow>(`SELECT * FROM messages WHERE list_id = ? ${condition} ORDER BY seq DESC LIMIT 1`)
+    .get(listId, ...params)
+}
+
+/** What the chat list shows of the message. */
+export function previewOf(row: MessageRow): string {
+  return messagePreview(row.content_type, storedJson(row.content, null))
+}
+
+export function findMessage(db: Db, listId: string, chatId: string): MessageRow | undefined {
+  return db.prepare<[string, string], MessageRow>('SELECT * FROM messages WHERE list_id = ? AND chat_id = ?').get(listId, chatId)
+}
+
+/** Content fields that hold a path in the object store, by content type; replies carry them as full URLs. */
+const OBJECT_FIELDS: Record<number, readonly string[]> = { 1: ['url'], 2: ['url', 'cut_url'], 3: ['url', 'poster'], 4: ['url'] }
+
+const ABSOLUTE_URL = /^[a-z][a-z0-9+.-]*:/i
+
+/** The stored content with its object paths turned into URLs (a value that is a URL already stays). */
+export function contentOf(row: MessageRow, url: ObjectUrl): unknown {
+  const content = storedJson<unknown>(row.content, {})
+  const fields = OBJECT_FIELDS[row.content_type]
+  if (!fields || typeof content !== 'object' || content === null) return content
+  const resolved: Record<string, unknown> = { ...content }
+  for (const field of fields) {
+    const value = resolved[field]
+    if (typeof value === 'string' && value && !ABSOLUTE_URL.test(value)) resolved[field] = url(value)
+  }
+  return resolved
+}
+
+/** A message with what the conversation shows of its sender. */
+export interface SentMessageRow extends MessageRow {
+  nickname: string | null
+  group_nickname: string | null
+  avatar: string | null
+  role: number | null
+  rank: string | null
+}
+
+/** Messages joined to their sender; the caller adds the WHERE clause on `x`, the message. */
+export const MESSAGES_WITH_SENDERS = `SELECT x.*, u.nickname, s.group_nickname, u.avatar, s.role, u.rank
+  FROM messages x LEFT JOIN users u ON u.uid = x.send_uid
+  LEFT JOIN conversation_members s ON s.list_id = x.list_id AND s.uid = x.send_uid`
+
+/** The fields of a message the app reads, in the form of the unread batches. */
+export function messageFields(row: SentMessageRow, url: ObjectUrl) {
+  return {
+    chat_id: row.chat_id,
+    send_uid: row.send_uid,
+    time: row.time,
+    content_type: row.content_type,
+    msg_type: row.msg_type,
+    content: contentOf(row, url),
+    nick_name: row.group_nickname || row.nickname || '',
+    user_pic: url(row.avatar ?? ''),
+    user_role: row.role ?? 0,
+    rank: row.rank ?? '0',
+  }
+}
+
+/** A stored message as the push of a new message carries it. */
+export function messageEnvelope(db: Db, chatId: string, url: ObjectUrl) {
+  const row = db.prepare<[string], SentMessageRow & { kind: number }>(
+    `SELECT m.*, c.kind FROM (${MESSAGES_WITH_SENDERS} WHERE x.chat_id = ?) m JOIN conversations c ON c.list_id = m.list_id`,
+  ).get(chatId)
+  if (!row) throw new Error(`no message ${chatId}`)
+  const { content_type: type, msg_type: msgType, ...fields } = messageFields(row, url)
+  return {
+    list_id: row.list_id,
+    is_gp: row.kind,
+    type: msgType,
+    msg: { ...fields, type, at_user_ids: storedJson<string[]>(row.at_user_ids, []) },
+  }
+}
+
+export type MessageEnvelope = ReturnType<typeof messageEnvelope>
+
+/** Turns a message into a system line with `text`; false when it is one already. */
+export function rewriteAsSystemLine(db: Db, listId: string, chatId: string, text: string): boolean {
+  const { changes } = db
+    .prepare("UPDATE messages SET msg_type = ?, content_type = ?, content = ?, at_user_ids = '[]' WHERE list_id = ? AND chat_id = ? AND msg_type != ?")
+    .run(SYSTEM_LINE, SERVER_TEXT, JSON.stringify({ text }), listId, chatId, SYSTEM_LINE)
+  return changes > 0
+}
+
+/** Sets the state of the deal cards of one deal in a conversation; returns their chat ids. */
+export function setDealCardState(db: Db, listId: string, tradingId: string, state: number): string[] {
+  return db
+    .prepare<[number, string, number, string], { chat_id: string }>(
+      `UPDATE messages SET content = json_set(content, '$.state', ?)
+       WHERE list_id = ? AND content_type = ? AND CAST(json_extract(content, '$.trading_id') AS TEXT) = ?
+       RETURNING chat_id`,
+    )
+    .all(state, listId, DEAL_CARD, tradingId)
+    .map((row) => row.chat_id)
 }

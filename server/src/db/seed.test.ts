@@ -1,11 +1,15 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/passwords.ts'
+import { unreadSummaries } from '../chat/unread.ts'
 import { objectsDir } from '../objects.ts'
+import { PushHub } from '../push/hub.ts'
+import { registerAccount } from '../signin/accounts.ts'
 import { openDatabase, type Db } from './database.ts'
-import { DEMO_PHONES, seedDemoAccounts } from './seed.ts'
+import { DEMO_GROUP_NAME } from './demo-chats.ts'
+import { DEMO_PHONES, seedDemo, seedDemoAccounts } from './seed.ts'
 
 let dir: string
 let db: Db
@@ -20,10 +24,12 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true })
 })
 
+const demo = () => ({ db, hub: new PushHub(), url: (path: string) => path, settings: { dataDir: dir } })
+
 describe('the demo accounts', () => {
   it('are made once, on the first start, with the demo password hashed', async () => {
-    expect(await seedDemoAccounts(db, dir, 'demo-pass')).toBe(true)
-    expect(await seedDemoAccounts(db, dir, 'demo-pass')).toBe(false)
+    expect(await seedDemoAccounts(demo(), 'demo-pass')).toBe(true)
+    expect(await seedDemoAccounts(demo(), 'demo-pass')).toBe(false)
     const users = db.prepare<[], { phone: string; password_hash: string; avatar: string; account: string }>('SELECT * FROM users ORDER BY uid').all()
     expect(users.map((user) => user.phone)).toEqual(DEMO_PHONES)
     expect(new Set(users.map((user) => user.account)).size).toBe(users.length)
@@ -34,8 +40,14 @@ describe('the demo accounts', () => {
     }
   })
 
+  it('are made where other accounts exist already', async () => {
+    registerAccount(db, '13912345678', 'not-a-hash')
+    expect(await seedDemoAccounts(demo(), 'demo-pass')).toBe(true)
+    expect(db.prepare<[], { phone: string }>('SELECT phone FROM users ORDER BY uid').all().map((user) => user.phone)).toEqual(['13912345678', ...DEMO_PHONES])
+  })
+
   it('are each other’s friends, each pair sharing one conversation of two members', async () => {
-    await seedDemoAccounts(db, dir, 'demo-pass')
+    await seedDemoAccounts(demo(), 'demo-pass')
     const friends = db.prepare<[], { uid: number; friend_uid: number; list_id: string }>('SELECT uid, friend_uid, list_id FROM friends').all()
     expect(friends).toHaveLength(6)
     for (const friend of friends) {
@@ -44,5 +56,55 @@ describe('the demo accounts', () => {
       const members = db.prepare<[string], { uid: number }>('SELECT uid FROM conversation_members WHERE list_id = ? ORDER BY uid').all(friend.list_id)
       expect(members.map((member) => member.uid)).toEqual([friend.uid, friend.friend_uid].sort())
     }
+  })
+})
+
+/** Every row of every table, and every stored object with its size and time. */
+function everything() {
+  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY name").all()
+  const rows = Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]))
+  const objects = readdirSync(objectsDir(dir), { recursive: true, encoding: 'utf8' })
+    .sort()
+    .map((path) => {
+      const stat = statSync(join(objectsDir(dir), path))
+      return [path, stat.size, stat.mtimeMs]
+    })
+  return { rows, objects }
+}
+
+const demoUids = () => db.prepare<[], { uid: number }>('SELECT uid FROM users ORDER BY uid').all().map((row) => row.uid)
+
+describe('the demo conversations', () => {
+  it('are made once: seeding again on the same data changes nothing', async () => {
+    await seedDemo(demo(), 'demo-pass', { chats: true })
+    const first = everything()
+    expect(first.rows.messages!.length).toBeGreaterThan(0)
+    await seedDemo(demo(), 'demo-pass', { chats: true })
+    expect(everything()).toEqual(first)
+  })
+
+  it('come to a data folder seeded before they existed, with its accounts kept', async () => {
+    await seedDemoAccounts(demo(), 'demo-pass')
+    const accounts = db.prepare('SELECT * FROM users ORDER BY uid').all()
+    await seedDemo(demo(), 'demo-pass', { chats: true })
+    expect(db.prepare('SELECT * FROM users ORDER BY uid').all()).toEqual(accounts)
+    expect(db.prepare('SELECT name FROM conversations WHERE kind = 1').all()).toEqual([{ name: DEMO_GROUP_NAME }])
+  })
+
+  it('give every demo account a first list of unread conversations, their group among them, with messages of several kinds', async () => {
+    await seedDemo(demo(), 'demo-pass', { chats: true })
+    const [group] = db.prepare<[], { list_id: string }>('SELECT list_id FROM conversations WHERE kind = 1').all()
+    for (const uid of demoUids()) {
+      const summaries = unreadSummaries(db, uid, (path) => path)
+      expect(summaries.length).toBeGreaterThanOrEqual(2)
+      expect(summaries.map((summary) => summary.list_id)).toContain(group!.list_id)
+    }
+    const kinds = db.prepare<[], { content_type: number }>('SELECT DISTINCT content_type FROM messages ORDER BY content_type').all()
+    expect(kinds.map((kind) => kind.content_type)).toEqual([0, 2, 8, 9, 11])
+  })
+
+  it('are left out when only the accounts are asked for', async () => {
+    await seedDemo(demo(), 'demo-pass', { chats: false })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 0 })
   })
 })

@@ -1,12 +1,18 @@
-// The demo accounts a fresh database starts with: three users who are each
-// other's friends, so that two of them can chat right after signing in. Their
-// password is the DEMO_PASSWORD setting; it never appears in a log.
+// The demo data: three accounts that are each other's friends and, for a
+// lived-in first sign-in, their group and a few conversations (demo-chats.ts).
+// Seeding runs on every start and makes only what is missing, through the same
+// functions that change the data at run time. The accounts' password is the
+// DEMO_PASSWORD setting; it never appears in a log.
 
 import { hashPassword } from '../auth/passwords.ts'
-import { newId, unixSeconds } from '../ids.ts'
+import type { ChangeContext } from '../context.ts'
+import { makeFriends } from '../friends/actions.ts'
+import { areFriends } from '../friends/friends.ts'
 import { writeObject } from '../objects.ts'
+import { accountByPhone } from '../signin/accounts.ts'
 import { createAccount } from '../users/users.ts'
 import type { Db } from './database.ts'
+import { seedDemoChats } from './demo-chats.ts'
 
 interface DemoUser {
   phone: string
@@ -31,36 +37,34 @@ function coverSvg(user: DemoUser): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="500" viewBox="0 0 750 500"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="${user.colour}"/><stop offset="1" stop-color="#1d2433"/></linearGradient></defs><rect width="750" height="500" fill="url(#g)"/></svg>`
 }
 
-/** Seeds the demo accounts when the database has no account yet; returns whether it did. */
-export async function seedDemoAccounts(db: Db, dataDir: string, password: string): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) return false
-  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)))
-  const now = unixSeconds()
-  const setPictures = db.prepare('UPDATE users SET avatar = ?, circle_img = ? WHERE uid = ?')
-  const insertConversation = db.prepare('INSERT INTO conversations (list_id, kind, created_at) VALUES (?, 0, ?)')
-  const insertMember = db.prepare('INSERT INTO conversation_members (list_id, uid, joined_at) VALUES (?, ?, ?)')
-  const insertFriend = db.prepare('INSERT INTO friends (uid, friend_uid, list_id, since) VALUES (?, ?, ?, ?)')
+/** The demo accounts' uids, in the order of their phones. */
+function demoUids(db: Db): number[] {
+  return DEMO_PHONES.map((phone) => accountByPhone(db, phone)!.uid)
+}
 
-  db.transaction(() => {
-    const uids = DEMO_USERS.map((user, index) => {
-      const uid = createAccount(db, { ...user, passwordHash: hashes[index]! })
-      const avatar = `avatar/user/${uid}.svg`
-      const cover = `circle/cover/${uid}.svg`
-      writeObject(dataDir, avatar, avatarSvg(user))
-      writeObject(dataDir, cover, coverSvg(user))
-      setPictures.run(avatar, cover, uid)
-      return uid
-    })
-    uids.forEach((a, i) => {
-      for (const b of uids.slice(i + 1)) {
-        const listId = newId()
-        insertConversation.run(listId, now)
-        for (const [one, other] of [[a, b], [b, a]] as const) {
-          insertMember.run(listId, one, now)
-          insertFriend.run(one, other, listId, now)
-        }
-      }
-    })
-  })()
-  return true
+/** Makes the demo accounts that are missing and the friendships between them; returns whether it made an account. */
+export async function seedDemoAccounts(ctx: ChangeContext, password: string): Promise<boolean> {
+  const { db } = ctx
+  const missing = DEMO_USERS.filter((user) => !accountByPhone(db, user.phone))
+  const hashes = await Promise.all(missing.map(() => hashPassword(password)))
+  const setPictures = db.prepare('UPDATE users SET avatar = ?, circle_img = ? WHERE uid = ?')
+  missing.forEach((user, index) => {
+    const uid = createAccount(db, { ...user, passwordHash: hashes[index]! })
+    const avatar = `avatar/user/${uid}.svg`
+    const cover = `circle/cover/${uid}.svg`
+    writeObject(ctx.settings.dataDir, avatar, avatarSvg(user))
+    writeObject(ctx.settings.dataDir, cover, coverSvg(user))
+    setPictures.run(avatar, cover, uid)
+  })
+  const uids = demoUids(db)
+  uids.forEach((one, i) => {
+    for (const other of uids.slice(i + 1)) if (!areFriends(db, one, other)) makeFriends(ctx, one, other)
+  })
+  return missing.length > 0
+}
+
+/** The whole demo: the accounts and, with `chats`, their group and conversations. */
+export async function seedDemo(ctx: ChangeContext, password: string, { chats }: { chats: boolean }): Promise<void> {
+  await seedDemoAccounts(ctx, password)
+  if (chats) seedDemoChats(ctx, demoUids(ctx.db))
 }

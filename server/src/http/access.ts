@@ -2,7 +2,7 @@
 // A rule refuses with HTTP 403, which tells the app's session fetches that the
 // session itself is fine.
 
-import { isMember } from '../chat/members.ts'
+import { isMember, NOT_A_MEMBER } from '../chat/members.ts'
 import { Refusal } from '../input.ts'
 import type { UserRow } from '../users/users.ts'
 import type { AccessRule } from './endpoint.ts'
@@ -19,8 +19,6 @@ export function callerIsNamed<K extends keyof typeof NAMES>(field: K, refusal: s
     if (!NAMES[field](fields[field], user)) throw new Refusal(refusal, 403)
   }
 }
-
-export const NOT_A_MEMBER = '会话不存在或你不在其中'
 
 /** The caller is a member of the conversation `list_id`; an unknown conversation is refused alike. */
 export const callerIsMember: AccessRule<{ list_id: string }> = ({ user }, { list_id: listId }, ctx) => {

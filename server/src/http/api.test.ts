@@ -56,7 +56,7 @@ async function uuidOf(user: TestUser): Promise<string> {
   return (reply.body.data as { user_info: { uuid: string } }).user_info.uuid
 }
 
-const SESSION_PATHS = ['/api/login/getUserLogin', '/api/get/base', '/api/take/uReaderChatList', '/api/take/ureadChatData', '/api/take/bindGeTuiClientId']
+const SESSION_PATHS = ['/api/login/getUserLogin', '/api/get/base', '/api/take/uReaderChatList', '/api/take/ureadChatData', '/api/chat/updataNoReader', '/api/take/bindGeTuiClientId']
 
 describe('a request without a live session', () => {
   it.each(SESSION_PATHS.flatMap((path) => [

@@ -8,6 +8,7 @@ import { PuzzlePool } from '../captcha/puzzle-pool.ts'
 import { Outbox } from '../codes/outbox.ts'
 import type { ServerContext } from '../context.ts'
 import { openDatabase, type Db } from '../db/database.ts'
+import { DEMO_PHONES, seedDemoAccounts } from '../db/seed.ts'
 import { RateLimit } from '../limits/rate-limit.ts'
 import { PushHub } from '../push/hub.ts'
 import { createSealer } from '../seal/seal.ts'
@@ -36,6 +37,7 @@ beforeAll(async () => {
     codes: { limits: settings, outbox: new Outbox() },
   }
   await registerHttp(app, ctx)
+  await seedDemoAccounts(ctx, 'demo-pass')
 })
 
 afterAll(async () => {
@@ -46,6 +48,8 @@ afterAll(async () => {
 
 const TOOLS: [method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object][] = [
   ['POST', '/dev/push', { uid: 1, frame: { action: 'quit', type: 2 } }],
+  ['POST', '/dev/change/message', { from: DEMO_PHONES[1], to: DEMO_PHONES[0], text: 'hi' }],
+  ['GET', `/dev/conversations?phone=${DEMO_PHONES[0]}`],
   ['GET', '/dev/outbox'],
   ['GET', '/dev/outbox.json'],
   ['POST', '/dev/release', { release: { version: '9.0.0', url: 'a.apk' } }],

@@ -4,10 +4,13 @@
 // of pictures where the app expects one text, say) fails the type check.
 
 import { describe, expectTypeOf, it } from 'vitest'
-import type { AccountRecord, ApiData, FriendRecord, JoinedGroup, SessionRecord } from '../../../src/common/wire/index.ts'
+import type { AccountRecord, ApiData, ConversationItem, FriendRecord, JoinedGroup, MessageEnvelope, SessionRecord } from '../../../src/common/wire/index.ts'
 import { checkPiece, issueToken, newPuzzle } from '../captcha/captcha.ts'
-import { friendsSince, groupsSince } from '../chat/contacts.ts'
+import { conversationItem } from '../chat/conversation-view.ts'
+import { messageEnvelope } from '../chat/messages.ts'
 import { catchUp, unreadSummaries } from '../chat/unread.ts'
+import { friendsChangedAfter } from '../friends/friends.ts'
+import { groupsChangedAfter } from '../groups/groups.ts'
 import { upgradeAnswer } from '../releases/releases.ts'
 import { accountRecord, sessionRecord } from '../signin/session-record.ts'
 import { ownProfile } from '../users/users.ts'
@@ -26,7 +29,12 @@ describe('the reply builders', () => {
   })
 
   it('push the friend and group records the app stores', () => {
-    expectTypeOf(friendsSince).returns.toExtend<FriendRecord[]>()
-    expectTypeOf(groupsSince).returns.toExtend<JoinedGroup[]>()
+    expectTypeOf(friendsChangedAfter).returns.toExtend<FriendRecord[]>()
+    expectTypeOf(groupsChangedAfter).returns.toExtend<JoinedGroup[]>()
+  })
+
+  it('push messages and new conversations in the form the app stores them', () => {
+    expectTypeOf(messageEnvelope).returns.toExtend<MessageEnvelope>()
+    expectTypeOf(conversationItem).returns.toExtend<ConversationItem>()
   })
 })

@@ -8,11 +8,13 @@
 import type { Static, TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import type { TLocalizedValidationError } from 'typebox/error'
-import { InitParams, NewFriendAndGroupParams, NoParams, type CommandFrame } from '../../../src/common/wire/index.ts'
+import { InitParams, NewFriendAndGroupParams, NoParams, ReadReceiptParams, type CommandFrame } from '../../../src/common/wire/index.ts'
 import { sessionByToken, sessionIsOpen } from '../auth/sessions.ts'
-import { friendsSince, groupsSince } from '../chat/contacts.ts'
+import { isMember, markRead, NOT_A_MEMBER } from '../chat/members.ts'
 import { unreadSummaries } from '../chat/unread.ts'
 import type { ServerContext } from '../context.ts'
+import { friendsChangedAfter } from '../friends/friends.ts'
+import { groupsChangedAfter } from '../groups/groups.ts'
 import { isPresent, isRecord, Refusal } from '../input.ts'
 import { sendFrame, type PushConnection } from './hub.ts'
 
@@ -57,6 +59,15 @@ function signedIn<S extends TSchema>(
   }
 }
 
+/** A command about one conversation, only for a signed-in member of it. */
+function member<S extends TSchema>(schema: S, handler: (params: Static<S>, user: SignedIn, connection: PushConnection, ctx: ServerContext) => void): Command {
+  return signedIn(schema, (params, user, connection, ctx) => {
+    // the schemas of these commands name the conversation as list_id
+    if (!isMember(ctx.db, (params as { list_id: string }).list_id, user.uid)) throw new Refusal(NOT_A_MEMBER)
+    handler(params, user, connection, ctx)
+  })
+}
+
 const initParams = Compile(InitParams)
 
 /** The user an init frame proves, if any. */
@@ -87,9 +98,13 @@ const COMMANDS: Record<string, Record<string, Command>> = {
       sendFrame(connection, { action: 'base', data: { un_reader_chat_list: unreadSummaries(ctx.db, uid, ctx.url) } })
     }),
     getNewFriendAndGroup: signedIn(NewFriendAndGroupParams, (params, { uid }, connection, ctx) => {
-      sendFrame(connection, { action: 'addNewFriend', data: friendsSince(ctx.db, uid, Number(params.f_time), ctx.url) })
-      sendFrame(connection, { action: 'addNewGroup', data: groupsSince(ctx.db, uid, Number(params.g_time), ctx.url) })
+      sendFrame(connection, { action: 'addNewFriend', data: friendsChangedAfter(ctx.db, uid, Number(params.f_time), ctx.url) })
+      sendFrame(connection, { action: 'addNewGroup', data: groupsChangedAfter(ctx.db, uid, Number(params.g_time), ctx.url) })
     }),
+  },
+  Chat: {
+    // the read receipt for a message that arrived while its conversation was open
+    updataNoReaderMsg: member(ReadReceiptParams, ({ list_id: listId }, { uid }, _connection, ctx) => markRead(ctx.db, listId, uid)),
   },
 }
 

@@ -95,13 +95,13 @@ describe('the Basics commands', () => {
   it('answers getNewFriendAndGroup with the friends and groups newer than the given times', async () => {
     const client = await FrameClient.signedIn(server.socketUrl, alice)
     client.send({ class: 'Basics', action: 'getNewFriendAndGroup', params: { f_time: 0, g_time: 0 } })
-    const friends = (await client.next()) as { action: string; data: { user_id: number; time: number; list_id: string }[] }
+    const friends = (await client.next()) as { action: string; data: { user_id: number; update_time: number; list_id: string }[] }
     expect(friends.action).toBe('addNewFriend')
     expect(friends.data.map((friend) => String(friend.user_id))).toEqual([bob.uid, expect.any(String)])
     expect(friends.data[0]).toMatchObject({ nick_name: '白露', letter: 'B', list_id: listBetween(alice, bob), user_avatar: [expect.stringMatching(/^http:/)] })
     expect(await client.next()).toEqual({ action: 'addNewGroup', data: [] })
 
-    const newest = Math.max(...friends.data.map((friend) => friend.time))
+    const newest = Math.max(...friends.data.map((friend) => friend.update_time))
     client.send({ class: 'Basics', action: 'getNewFriendAndGroup', params: { f_time: newest, g_time: 0 } })
     expect(await client.next()).toEqual({ action: 'addNewFriend', data: [] })
     expect(await client.next()).toEqual({ action: 'addNewGroup', data: [] })

@@ -5,9 +5,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { openDatabase, type Db } from '../db/database.ts'
-import { seedDemoAccounts } from '../db/seed.ts'
-import { startTestServer, type TestServer, type TestServerOptions } from '../testing.ts'
+import { DEMO_PHONES, seedDemoAccounts } from '../db/seed.ts'
+import { PushHub } from '../push/hub.ts'
+import { registerAccount } from '../signin/accounts.ts'
+import { startTestServer, type TestServer, type TestServerOptions, type TestUser } from '../testing.ts'
 
 export interface DatabaseFixture {
   db: Db
@@ -20,7 +23,7 @@ export interface DatabaseFixture {
 export async function seededDatabase(): Promise<DatabaseFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'lumiq-test-'))
   const db = openDatabase(join(dir, 'test.sqlite'))
-  await seedDemoAccounts(db, dir, 'demo-pass')
+  await seedDemoAccounts({ db, hub: new PushHub(), url: (path) => path, settings: { dataDir: dir } }, 'demo-pass')
   const uids = db.prepare<[], { uid: number }>('SELECT uid FROM users ORDER BY uid').all().map((row) => row.uid)
   return {
     db,
@@ -57,4 +60,31 @@ export async function serverWithDatabase(settings: TestServerOptions['settings']
 /** The one-to-one conversation of two friends. */
 export function conversationOf(db: Db, one: number | string, other: number | string): string {
   return db.prepare<[number, number], { list_id: string }>('SELECT list_id FROM friends WHERE uid = ? AND friend_uid = ?').get(Number(one), Number(other))!.list_id
+}
+
+let accounts = 0
+
+/** A new account with a number of its own, for a case that changes who is friends with whom. */
+export async function freshUser(server: TestServer): Promise<TestUser> {
+  const phone = `137${String(10_000_000 + ++accounts).slice(-8)}`
+  registerAccount(server.changes.db, phone, 'not-a-hash')
+  return server.signIn(phone)
+}
+
+export interface DemoServer {
+  server: TestServer
+  alice: TestUser
+  bob: TestUser
+  carol: TestUser
+}
+
+/** One test server for a file's tests, with the three demo users signed in, filled in before they run. */
+export function useDemoServer(): DemoServer {
+  const demo = {} as DemoServer
+  beforeAll(async () => {
+    demo.server = await startTestServer()
+    ;[demo.alice, demo.bob, demo.carol] = (await Promise.all(DEMO_PHONES.map((phone) => demo.server.signIn(phone)))) as [TestUser, TestUser, TestUser]
+  })
+  afterAll(() => demo.server.close())
+  return demo
 }

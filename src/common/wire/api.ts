@@ -74,6 +74,7 @@ export interface ApiData {
   '/api/take/bindGeTuiClientId': null
   '/api/take/uReaderChatList': UnreadSummary[]
   '/api/take/ureadChatData': UnreadBatch
+  '/api/chat/updataNoReader': null
   '/api/login/checkUpgrade': UpgradeInfo
 }
 
@@ -113,6 +114,8 @@ export const API_FIELDS = {
     time: Type.Optional(count()),
     num: Type.Optional(count()),
   }),
+  /** the conversation taken off the list: read, and left out of the unread lists until its next message */
+  '/api/chat/updataNoReader': Type.Object({ list_id: text() }),
   /** `system`: "0" Android, "1" iOS */
   '/api/login/checkUpgrade': Type.Object({ version: text({ pattern: VERSION_PATTERN }), system: Type.Union([Type.Literal('0'), Type.Literal('1')]) }),
 } satisfies Record<ApiPath, TObject>

@@ -90,13 +90,18 @@ export interface FriendRecord {
   list_id: string
   remarks?: string
   user_avatar?: PictureList
+  /** when they became friends, Unix seconds */
   time?: number
+  /** when anything in the record last changed: the stamp "getNewFriendAndGroup" asks after */
+  update_time?: number
   letter?: string
   rank?: string | number
 }
 
 export interface JoinedGroup {
   join_time: number
+  /** when anything in the record last changed: the stamp "getNewFriendAndGroup" asks after */
+  update_time?: number
   list_id: string
   name: string
   group_avatar?: PictureList

@@ -19,6 +19,10 @@ describe('the payload of a push', () => {
     ['a circle count as a text', 'totalMessage', { no_reader_num: '2' }, false],
     ['records that are not a list', 'addNewFriend', { user_id: 8 }, false],
     ['an event of a conversation without its id', 'deleteChat', { msg: { chat_id: 'c1' } }, false],
+    ['a recall with the newest message after it', 'deleteChat', { list_id: '12', type: 1, msg: { chat_id: 'c1', image: '', content: { text: '撤回了一条消息' } }, last_msg: 'aGk=', msg_type: 0 }, true],
+    ['a recall whose newest preview is no text', 'deleteChat', { list_id: '12', last_msg: 3 }, false],
+    ['a deal state whose cards are no list', 'updateTradingState', { list_id: '12', state: 2, chat_ids: 'c1' }, false],
+    ['a rename whose name is no text', 'updateGroupName', { list_id: '12', group_name: ['x'] }, false],
     ['a group role change with no payload', 'setGroupMain', undefined, true],
     ['anything, for an action whose payload the app only hands on', 'noReaderMsg', 0, true],
   ])('%s: %s', (_case, action, payload, accepted) => {

@@ -54,6 +54,43 @@ const ChatError = Type.Object({
   msg: Type.Optional(Type.Object({ send_uid: Type.Optional(NumberOrText), type: Type.Optional(Type.Number()) })),
 })
 
+/** `updateGroupName`: the group's new name */
+const GroupName = Type.Object({ list_id: NumberOrText, group_name: Type.Optional(Type.String()) })
+
+/** `setGroupNotice`: the notice and its time in Unix seconds */
+const GroupNotice = Type.Object({ list_id: NumberOrText, notice: Type.Optional(Type.String()), time: Type.Optional(Type.Number()) })
+
+/**
+ * `deleteChat`: the recalled message as the system line it became (`type` 1,
+ * the line's text; `image`, the picture or video it held), and the
+ * conversation's newest message after the recall (`last_msg`, its preview,
+ * and `msg_type`), so that a list can tell whether its preview changes.
+ */
+const Recall = Type.Object({
+  list_id: NumberOrText,
+  type: Type.Optional(Type.Number()),
+  msg: Type.Optional(
+    Type.Object({
+      chat_id: Type.Optional(NumberOrText),
+      image: Type.Optional(Type.String()),
+      content: Type.Optional(Type.Object({ text: Type.Optional(Type.String()) })),
+    }),
+  ),
+  last_msg: Type.Optional(Type.String()),
+  msg_type: Type.Optional(Type.Number()),
+})
+
+/** `newSystemMsg`: the asset-change row's list id and how many notices the user has */
+const AssetNotices = Type.Object({ list_id: NumberOrText, no_reader_num: Type.Optional(Type.Number()) })
+
+/** `updateTradingState`: a deal's new state (1 to 5) and the chat ids of its cards in the conversation */
+const DealState = Type.Object({
+  list_id: NumberOrText,
+  trading_id: Type.Optional(NumberOrText),
+  state: Type.Optional(Type.Number()),
+  chat_ids: Type.Optional(Type.Array(NumberOrText)),
+})
+
 /** The answers to "getNewFriendAndGroup": the chats tab reads the records. */
 const Records = Type.Array(Type.Unknown())
 
@@ -79,16 +116,16 @@ export const PushPayloads = {
   circleMessage: CircleCount,
   setGroupInviteAuth: OfConversation,
   cricleChatTips: Unread,
-  deleteChat: OfConversation,
+  deleteChat: Recall,
   chatGroupApply: Unread,
   groupChatApplyAllow: Unread,
   removeGroup: RemoveGroup,
   chatError: ChatError,
   getRedpacketHint: Unread,
-  updateGroupName: OfConversation,
+  updateGroupName: GroupName,
   setBanSpeak: OfConversation,
   sendOk: orAbsent(MessagePush),
-  setGroupNotice: orAbsent(OfConversation),
+  setGroupNotice: orAbsent(GroupNotice),
   newMsg: orAbsent(MessagePush),
   /** the answer to the "Basics" "base" command */
   base: Type.Object({ un_reader_chat_list: Type.Optional(Records) }),
@@ -99,10 +136,10 @@ export const PushPayloads = {
   addNewGroup: Records,
   /** a conversation created for the user */
   newChatList: OfConversation,
-  newSystemMsg: OfConversation,
+  newSystemMsg: AssetNotices,
   getGroupData: Unread,
   userDeadline: Unread,
-  updateTradingState: OfConversation,
+  updateTradingState: DealState,
   error: Unread,
   addNewMember: Unread,
   start: Unread,

@@ -22,7 +22,7 @@ export type InitParams = Static<typeof InitParams>
 /** A command without parameters, such as "Basics" "base"; the heartbeat sends the empty text, which counts as none. */
 export const NoParams = Type.Object({})
 
-/** "Basics" "getNewFriendAndGroup": the friends and groups that are newer than these Unix seconds. */
+/** "Basics" "getNewFriendAndGroup": the friends and groups whose records changed after these stamps (their `update_time`). */
 export const NewFriendAndGroupParams = Type.Object({ f_time: WholeCount, g_time: WholeCount })
 export type NewFriendAndGroupParams = Static<typeof NewFriendAndGroupParams>
 

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { endSession, SESSION_COOKIE, SESSION_COOKIE_OPTIONS } from '../../auth/sessions.ts'
 import { totalUnread } from '../../chat/unread.ts'
 import type { ServerContext } from '../../context.ts'
+import { waitingFriendRequests } from '../../friends/friends.ts'
 import { bindPushClient } from '../../users/push-bindings.ts'
 import { ownProfile } from '../../users/users.ts'
 import { callerIsNamed } from '../access.ts'
@@ -37,8 +38,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     handler: ({ caller: { user } }) => ({
       user_info: ownProfile(user, ctx.url),
       no_reader_chat_num: totalUnread(ctx.db, user.uid),
-      // friend requests, join requests and the circle come with their own features: none exist yet
-      new_friend_tips_num: 0,
+      new_friend_tips_num: waitingFriendRequests(ctx.db, user.uid),
+      // join requests and the circle come with their own features: none exist yet
       new_group_tips_num: 0,
       no_reader_circle: 0,
       no_reader_circle_chat_num: 0,

@@ -1,5 +1,6 @@
 // Development tools, on only with DEV_TOOLS and only for callers on this machine:
-// pushing any frame to a signed-in user, and the outbox of SMS codes.
+// pushing any frame to a signed-in user, changes of the chat model, the outbox
+// of SMS codes and releases.
 
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
@@ -8,6 +9,7 @@ import { isPushAction, type OutgoingPush } from '../../../../src/common/wire/ind
 import type { ServerContext } from '../../context.ts'
 import { Refusal } from '../../input.ts'
 import { endpoint } from '../endpoint.ts'
+import { devChangeRoutes } from './dev-changes.ts'
 import { outboxRoutes } from './outbox.ts'
 import { releaseDevRoutes } from './upgrade.ts'
 
@@ -35,6 +37,7 @@ export async function devRoutes(app: FastifyInstance, ctx: ServerContext): Promi
     },
   })
 
+  await devChangeRoutes(app, ctx)
   await outboxRoutes(app, ctx)
   await releaseDevRoutes(app, ctx)
 }

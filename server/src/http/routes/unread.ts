@@ -1,13 +1,14 @@
 // The unread data the app fetches over HTTP when the push socket cannot bring
 // it: the conversations with unread messages, and one conversation's messages
-// after what the app holds.
+// after what the app holds; and taking a conversation off the list.
 
 import type { FastifyInstance } from 'fastify'
 import type { ApiFields } from '../../../../src/common/wire/index.ts'
+import { NOT_A_MEMBER, removeFromList } from '../../chat/members.ts'
 import { catchUp, unreadSummaries, type Cursor } from '../../chat/unread.ts'
 import type { ServerContext } from '../../context.ts'
 import { Refusal } from '../../input.ts'
-import { callerIsMember, NOT_A_MEMBER } from '../access.ts'
+import { callerIsMember } from '../access.ts'
 import { apiEndpoint } from '../endpoint.ts'
 
 /**
@@ -34,6 +35,15 @@ export async function unreadRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       // the member may have left since the rule looked
       if (!batch) throw new Refusal(NOT_A_MEMBER, 403)
       return batch
+    },
+  })
+
+  apiEndpoint(app, ctx, '/api/chat/updataNoReader', {
+    session: 'required',
+    access: [callerIsMember],
+    handler({ caller, fields }) {
+      removeFromList(ctx.db, fields.list_id, caller.user.uid)
+      return null
     },
   })
 }

@@ -1,0 +1,83 @@
+// What happens in conversations, each change stored and pushed to every member:
+// a new message, a recalled message, a deal card's new state.
+
+import type { ChangeContext } from '../context.ts'
+import { Refusal } from '../input.ts'
+import { notify } from '../push/notify.ts'
+import { findUser } from '../users/users.ts'
+import { membership } from './conversation-view.ts'
+import { memberUids } from './members.ts'
+import {
+  contentOf,
+  findMessage,
+  messageEnvelope,
+  newestMessage,
+  previewOf,
+  rewriteAsSystemLine,
+  setDealCardState,
+  storeMessage,
+  SYSTEM_LINE,
+  type MessageEnvelope,
+  type NewMessage,
+} from './messages.ts'
+
+/** Content types the media viewer shows by their `url`: a recall takes that picture or video out of it. */
+const MEDIA_TYPES = new Set([2, 3])
+
+/** DealState: 1 pending, 2 done, 3 cancelled, 4 expired, 5 refused */
+export type DealState = 1 | 2 | 3 | 4 | 5
+
+function membersOf(ctx: ChangeContext, listId: string): number[] {
+  const uids = memberUids(ctx.db, listId)
+  if (uids.length === 0) throw new Refusal('会话不存在')
+  return uids
+}
+
+/** The name a member goes by in the conversation. */
+function nameIn(ctx: ChangeContext, listId: string, uid: number): string {
+  const member = membership(ctx.db, listId, uid)
+  if (!member) throw new Refusal('你不在这个会话中')
+  return member.group_nickname || findUser(ctx.db, uid)?.nickname || ''
+}
+
+/** Stores a message and pushes it to every member, the sender's own connections included. */
+export function postMessage(ctx: ChangeContext, message: NewMessage): MessageEnvelope {
+  const uids = membersOf(ctx, message.listId)
+  if (message.sendUid !== 0) nameIn(ctx, message.listId, message.sendUid)
+  const envelope = messageEnvelope(ctx.db, storeMessage(ctx.db, message), ctx.url)
+  notify(ctx.hub, uids, 'newMsg', envelope)
+  return envelope
+}
+
+/**
+ * `by` recalls a message: it becomes a system line saying so. The push says
+ * what the conversation's newest message is now, so that a list whose preview
+ * showed the recalled message can tell whether it still does.
+ */
+export function recallMessage(ctx: ChangeContext, listId: string, chatId: string, by: number) {
+  const uids = membersOf(ctx, listId)
+  const text = `${nameIn(ctx, listId, by)}撤回了一条消息`
+  const payload = ctx.db.transaction(() => {
+    const message = findMessage(ctx.db, listId, chatId)
+    if (!message || !rewriteAsSystemLine(ctx.db, listId, chatId, text)) throw new Refusal('消息不存在或已撤回')
+    const media = MEDIA_TYPES.has(message.content_type) ? (contentOf(message, ctx.url) as { url?: unknown }).url : undefined
+    const newest = newestMessage(ctx.db, listId)!
+    return {
+      list_id: listId,
+      type: SYSTEM_LINE,
+      msg: { chat_id: chatId, image: typeof media === 'string' ? media : '', content: { text } },
+      last_msg: previewOf(newest),
+      msg_type: newest.msg_type,
+    }
+  })()
+  notify(ctx.hub, uids, 'deleteChat', payload)
+  return payload
+}
+
+/** A deal changed state: its cards in the conversation show the new state. */
+export function setDealState(ctx: ChangeContext, listId: string, tradingId: string, state: DealState): string[] {
+  const uids = membersOf(ctx, listId)
+  const chatIds = setDealCardState(ctx.db, listId, tradingId, state)
+  notify(ctx.hub, uids, 'updateTradingState', { list_id: listId, trading_id: tradingId, state, chat_ids: chatIds })
+  return chatIds
+}

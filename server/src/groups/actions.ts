@@ -1,0 +1,86 @@
+// What happens to groups, each change stored and pushed to the members it
+// concerns: a group made with its first members, renamed, given a notice or a
+// new avatar, a member removed, the group dissolved.
+
+import { conversationItem, membership } from '../chat/conversation-view.ts'
+import { createConversation, GROUP } from '../chat/conversations.ts'
+import { addMember, memberUids, removeMember, type Role } from '../chat/members.ts'
+import type { ChangeContext } from '../context.ts'
+import { nextStamp } from '../db/change-clock.ts'
+import { unixSeconds } from '../ids.ts'
+import { Refusal } from '../input.ts'
+import { notify } from '../push/notify.ts'
+import { drawGroupAvatar } from './avatar.ts'
+import { dissolveGroupRows, FREE_GROUP, groupAvatarPath, isGroup, joinedGroupOf, renameGroupRow, setGroupAvatarRow, setNoticeRow } from './groups.ts'
+
+const OWNER: Role = 1
+const MEMBER: Role = 0
+
+/** removeGroup's status: the member was removed, or the group was dissolved */
+const REMOVED = 0
+const DISSOLVED = 2
+
+function existingGroup(ctx: ChangeContext, listId: string): number[] {
+  if (!isGroup(ctx.db, listId)) throw new Refusal('群聊不存在')
+  return memberUids(ctx.db, listId)
+}
+
+/** Tells a new member about the group: its record, and the conversation for the chat list. */
+function welcome(ctx: ChangeContext, listId: string, uid: number): void {
+  notify(ctx.hub, [uid], 'addNewGroup', [joinedGroupOf(ctx.db, uid, listId, ctx.url)])
+  notify(ctx.hub, [uid], 'newChatList', conversationItem(ctx.db, uid, membership(ctx.db, listId, uid)!, ctx.url))
+}
+
+/** Makes a free group owned by `owner` with the other members; returns its list id. */
+export function createGroup(ctx: ChangeContext, owner: number, name: string, members: readonly number[]): string {
+  const { db } = ctx
+  const uids = [...new Set([owner, ...members])]
+  const listId = db.transaction(() => {
+    const now = unixSeconds()
+    const stamp = nextStamp(db)
+    const listId = createConversation(db, { kind: GROUP, name, groupType: FREE_GROUP, now, stamp })
+    uids.forEach((uid) => addMember(db, listId, uid, uid === owner ? OWNER : MEMBER, now, stamp))
+    setGroupAvatarRow(db, listId, groupAvatarPath(listId), stamp)
+    return listId
+  })()
+  drawGroupAvatar(ctx.settings.dataDir, listId, uids)
+  for (const uid of uids) welcome(ctx, listId, uid)
+  return listId
+}
+
+export function renameGroup(ctx: ChangeContext, listId: string, name: string): void {
+  const members = existingGroup(ctx, listId)
+  renameGroupRow(ctx.db, listId, name, nextStamp(ctx.db))
+  notify(ctx.hub, members, 'updateGroupName', { list_id: listId, group_name: name })
+}
+
+export function setGroupNotice(ctx: ChangeContext, listId: string, notice: string): void {
+  const members = existingGroup(ctx, listId)
+  const time = unixSeconds()
+  setNoticeRow(ctx.db, listId, notice, time, nextStamp(ctx.db))
+  notify(ctx.hub, members, 'setGroupNotice', { list_id: listId, notice, time })
+}
+
+/** Draws the avatar again from the members as they are now. */
+export function redrawGroupAvatar(ctx: ChangeContext, listId: string): void {
+  const members = existingGroup(ctx, listId)
+  setGroupAvatarRow(ctx.db, listId, drawGroupAvatar(ctx.settings.dataDir, listId, members), nextStamp(ctx.db))
+  notify(ctx.hub, members, 'updateGroupAvatar', { list_id: listId })
+}
+
+/** Takes a member out of the group; the owner leaves only by dissolving it. */
+export function removeFromGroup(ctx: ChangeContext, listId: string, uid: number): void {
+  existingGroup(ctx, listId)
+  const member = membership(ctx.db, listId, uid)
+  if (!member) throw new Refusal('该用户不在群里')
+  if (member.role === OWNER) throw new Refusal('群主不能被移出群聊')
+  removeMember(ctx.db, listId, uid)
+  notify(ctx.hub, [uid], 'removeGroup', { list_id: listId, data: { status: REMOVED } })
+  redrawGroupAvatar(ctx, listId)
+}
+
+export function dissolveGroup(ctx: ChangeContext, listId: string): void {
+  const members = existingGroup(ctx, listId)
+  dissolveGroupRows(ctx.db, listId)
+  notify(ctx.hub, members, 'removeGroup', { list_id: listId, data: { status: DISSOLVED } })
+}

@@ -1,0 +1,85 @@
+// Groups: a conversation of kind 1 with a name, an avatar, a kind (free, paid,
+// holding), a notice and members with roles. A member's record of the group
+// changes with the group (stamped on the conversation) and with the member's
+// own joining (stamped on the membership); the newer stamp is the record's.
+
+import type { GroupColumns } from '../chat/conversations.ts'
+import type { Db } from '../db/database.ts'
+import type { ObjectUrl } from '../objects.ts'
+
+export const FREE_GROUP = 1
+
+interface JoinedRow extends GroupColumns {
+  list_id: string
+  joined_at: number
+  update_time: number
+}
+
+const JOINED = `SELECT c.list_id, c.name, c.avatar, c.group_type, c.is_msg, c.is_add_f, c.notice, c.notice_time,
+  m.joined_at, MAX(c.updated_at, m.updated_at) AS update_time
+  FROM conversation_members m JOIN conversations c ON c.list_id = m.list_id`
+
+function joinedGroup(row: JoinedRow, url: ObjectUrl) {
+  return {
+    join_time: row.joined_at,
+    update_time: row.update_time,
+    list_id: row.list_id,
+    name: row.name,
+    group_avatar: [url(row.avatar)],
+    is_fee: row.group_type,
+    // paid and holding groups, invitation approval and read-and-burn come with
+    // the group settings; until then every group is free and open
+    coin_id: 0,
+    coin_count: 0,
+    deadline: 0,
+    is_msg: row.is_msg,
+    is_add_f: row.is_add_f,
+    is_invite: 0,
+    is_snap_c: 0,
+    rank: '0',
+    notice: row.notice,
+    notice_time: row.notice_time,
+  }
+}
+
+export type JoinedGroup = ReturnType<typeof joinedGroup>
+
+/** The user's records of the groups they are in that changed after `stamp`, in the order they changed. */
+export function groupsChangedAfter(db: Db, uid: number, stamp: number, url: ObjectUrl): JoinedGroup[] {
+  return db
+    .prepare<[number, number], JoinedRow>(`${JOINED} WHERE m.uid = ? AND c.kind = 1 AND MAX(c.updated_at, m.updated_at) > ? ORDER BY update_time, c.list_id`)
+    .all(uid, stamp)
+    .map((row) => joinedGroup(row, url))
+}
+
+/** The member's record of the group. */
+export function joinedGroupOf(db: Db, uid: number, listId: string, url: ObjectUrl): JoinedGroup | undefined {
+  const row = db.prepare<[number, string], JoinedRow>(`${JOINED} WHERE m.uid = ? AND c.kind = 1 AND c.list_id = ?`).get(uid, listId)
+  return row && joinedGroup(row, url)
+}
+
+export function isGroup(db: Db, listId: string): boolean {
+  return db.prepare('SELECT 1 FROM conversations WHERE list_id = ? AND kind = 1').get(listId) !== undefined
+}
+
+/** The group's avatar path in the object store. */
+export function groupAvatarPath(listId: string): string {
+  return `avatar/group/${listId}.jpeg`
+}
+
+export function setGroupAvatarRow(db: Db, listId: string, path: string, stamp: number): void {
+  db.prepare('UPDATE conversations SET avatar = ?, updated_at = ? WHERE list_id = ?').run(path, stamp, listId)
+}
+
+export function renameGroupRow(db: Db, listId: string, name: string, stamp: number): void {
+  db.prepare('UPDATE conversations SET name = ?, updated_at = ? WHERE list_id = ?').run(name, stamp, listId)
+}
+
+export function setNoticeRow(db: Db, listId: string, notice: string, time: number, stamp: number): void {
+  db.prepare('UPDATE conversations SET notice = ?, notice_time = ?, updated_at = ? WHERE list_id = ?').run(notice, time, stamp, listId)
+}
+
+/** Ends the group for everyone: no one is a member any more. */
+export function dissolveGroupRows(db: Db, listId: string): void {
+  db.prepare('DELETE FROM conversation_members WHERE list_id = ?').run(listId)
+}

@@ -1,0 +1,98 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_PHONES } from '../db/seed.ts'
+import { createGroup } from '../groups/actions.ts'
+import { conversationOf, freshUser, useDemoServer } from '../test-helpers/fixtures.ts'
+import { FrameClient, type Received } from '../test-helpers/frames.ts'
+
+const demo = useDemoServer()
+let client: FrameClient
+let group: string
+
+beforeAll(() => {
+  group = createGroup(demo.server.changes, Number(demo.bob.uid), '开发群', [Number(demo.alice.uid)])
+})
+
+beforeEach(async () => {
+  client = await FrameClient.signedIn(demo.server.socketUrl, demo.alice)
+})
+
+afterEach(() => client.close())
+
+async function call(method: 'GET' | 'POST', path: string, body?: object) {
+  const response = await fetch(`${demo.server.httpUrl}${path}`, {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body && JSON.stringify(body),
+  })
+  return { status: response.status, body: (await response.json()) as { code: number; msg: string; data?: { list_id: string } } }
+}
+
+const change = (kind: string, body: object) => call('POST', `/dev/change/${kind}`, body)
+
+const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
+
+describe('making a change happen', () => {
+  it.each<[string, () => [string, object], () => string, (listId: string) => Received]>([
+    [
+      'a message from a friend, escaped as the app escapes what it sends',
+      () => ['message', { from: DEMO_PHONES[1], to: DEMO_PHONES[0], text: '你好 <b>' }],
+      () => conversationOf(demo.server.changes.db, demo.alice.uid, demo.bob.uid),
+      (listId) => ({ action: 'newMsg', data: expect.objectContaining({ list_id: listId, msg: expect.objectContaining({ send_uid: Number(demo.bob.uid), content: { text: base64('你好 &lt;b&gt;') } }) }) }),
+    ],
+    [
+      'a message in a group',
+      () => ['message', { from: DEMO_PHONES[1], list_id: group, text: '大家好' }],
+      () => group,
+      (listId) => ({ action: 'newMsg', data: expect.objectContaining({ list_id: listId, is_gp: 1, msg: expect.objectContaining({ content: { text: base64('大家好') } }) }) }),
+    ],
+    [
+      'a rename',
+      () => ['rename', { list_id: group, name: '开发二群' }],
+      () => group,
+      (listId) => ({ action: 'updateGroupName', data: { list_id: listId, group_name: '开发二群' } }),
+    ],
+    [
+      'a new notice',
+      () => ['notice', { list_id: group, notice: '今晚发版' }],
+      () => group,
+      (listId) => ({ action: 'setGroupNotice', data: { list_id: listId, notice: '今晚发版', time: expect.any(Number) } }),
+    ],
+  ])('%s reaches the app', async (_case, body, listId, frame) => {
+    expect(await change(...body())).toEqual({ status: 200, body: { code: 1, msg: 'ok', data: { list_id: listId() } } })
+    expect(await client.drain()).toEqual([frame(listId())])
+  })
+
+  it('a new friend reaches the app with the friend’s record', async () => {
+    const dave = await freshUser(demo.server)
+    const reply = await change('friend', { from: dave.phone, to: DEMO_PHONES[0] })
+    expect(reply.body.code).toBe(1)
+    expect(await client.drain()).toEqual([{ action: 'addNewFriend', data: [expect.objectContaining({ user_id: Number(dave.uid), list_id: reply.body.data!.list_id })] }])
+  })
+
+  it.each<[string, () => [string, object]]>([
+    ['a phone of no account', () => ['message', { from: '13000000000', to: DEMO_PHONES[0], text: 'x' }]],
+    ['a message between users who are not friends', () => ['message', { from: DEMO_PHONES[0], to: DEMO_PHONES[0], text: 'x' }]],
+    ['a message without text', () => ['message', { from: DEMO_PHONES[1], to: DEMO_PHONES[0] }]],
+    ['a message into a conversation the sender is not in', () => ['message', { from: DEMO_PHONES[2], list_id: group, text: 'x' }]],
+    ['a rename of a conversation that is no group', () => ['rename', { list_id: conversationOf(demo.server.changes.db, demo.alice.uid, demo.bob.uid), name: 'x' }]],
+    ['a notice without text', () => ['notice', { list_id: group }]],
+    ['friends again', () => ['friend', { from: DEMO_PHONES[1], to: DEMO_PHONES[0] }]],
+    ['a message to no one', () => ['message', { from: DEMO_PHONES[1], text: 'x' }]],
+  ])('refuses %s and pushes nothing', async (_case, body) => {
+    expect(await change(...body())).toEqual({ status: 400, body: { code: 0, msg: expect.any(String) } })
+    expect(await client.drain()).toEqual([])
+  })
+})
+
+describe('the conversations of a user', () => {
+  const listed = async () => ((await call('GET', `/dev/conversations?phone=${DEMO_PHONES[0]}`)).body.data as unknown as { list_id: string }[]).map((item) => item.list_id)
+
+  it('are those on the user’s list: one taken off comes back with its next message', async () => {
+    const withBob = conversationOf(demo.server.changes.db, demo.alice.uid, demo.bob.uid)
+    expect(await listed()).toEqual(expect.arrayContaining([withBob, group]))
+    await fetch(`${demo.server.httpUrl}/api/chat/updataNoReader`, { method: 'POST', headers: { cookie: demo.alice.cookie, 'content-type': 'application/json' }, body: JSON.stringify({ list_id: withBob }) })
+    expect(await listed()).not.toContain(withBob)
+    await change('message', { from: DEMO_PHONES[1], to: DEMO_PHONES[0], text: '还在吗' })
+    expect(await listed()).toContain(withBob)
+  })
+})
