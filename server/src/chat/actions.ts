@@ -1,6 +1,7 @@
 // What happens in conversations, each change stored and pushed to every member:
 // a new message, a recalled message, a deal card's new state.
 
+import type { MessageEnvelope } from '../../../src/common/wire/index.ts'
 import type { ChangeContext } from '../context.ts'
 import { Refusal } from '../input.ts'
 import { notify } from '../push/notify.ts'
@@ -17,7 +18,6 @@ import {
   setDealCardState,
   storeMessage,
   SYSTEM_LINE,
-  type MessageEnvelope,
   type NewMessage,
 } from './messages.ts'
 

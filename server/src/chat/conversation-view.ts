@@ -2,6 +2,7 @@
 // partner under the remark the member gave, the newest message's preview, and
 // the member's own pins.
 
+import type { ConversationItem } from '../../../src/common/wire/index.ts'
 import type { Db } from '../db/database.ts'
 import type { ObjectUrl } from '../objects.ts'
 import { GROUP, type GroupColumns } from './conversations.ts'
@@ -31,7 +32,7 @@ export function listedMemberships(db: Db, uid: number): MembershipRow[] {
   return db.prepare<[number], MembershipRow>(`${MEMBERSHIP} WHERE m.uid = ? AND m.hidden = 0`).all(uid)
 }
 
-export interface PartnerRow {
+interface PartnerRow {
   nickname: string
   letter: string
   avatar: string
@@ -78,7 +79,7 @@ export function conversationView(db: Db, uid: number, member: MembershipRow, url
 }
 
 /** A conversation new to the member, as the push that adds it to the list carries it. */
-export function conversationItem(db: Db, uid: number, member: MembershipRow, url: ObjectUrl) {
+export function conversationItem(db: Db, uid: number, member: MembershipRow, url: ObjectUrl): ConversationItem {
   const { partner, view } = conversationView(db, uid, member, url)
   return { ...view, no_reader_num: unreadCount(db, uid, member), grouptype: member.group_type, rank: partner?.rank ?? '0' }
 }

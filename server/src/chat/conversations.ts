@@ -42,8 +42,3 @@ export function createConversation(db: Db, conversation: NewConversation): strin
   )
   return listId
 }
-
-/** Stamps a change of the group that every member's record of it shows. */
-export function stampConversation(db: Db, listId: string, stamp: number): void {
-  db.prepare('UPDATE conversations SET updated_at = ? WHERE list_id = ?').run(stamp, listId)
-}

@@ -1,6 +1,7 @@
 // Storing and reading messages. A message belongs to one conversation; its seq
 // orders the conversation and marks how far each member has read.
 
+import type { MessageEnvelope } from '../../../src/common/wire/index.ts'
 import type { Db } from '../db/database.ts'
 import { newId, unixSeconds } from '../ids.ts'
 import type { ObjectUrl } from '../objects.ts'
@@ -8,11 +9,11 @@ import { bringBack } from './members.ts'
 import { messagePreview } from './preview.ts'
 
 /** The content type of a line the server writes, such as a recall notice. */
-export const SERVER_TEXT = 12
+const SERVER_TEXT = 12
 /** The content type of a deal card. */
 export const DEAL_CARD = 9
 
-export const USER_MESSAGE = 0
+const USER_MESSAGE = 0
 export const SYSTEM_LINE = 1
 
 export interface NewMessage {
@@ -135,7 +136,7 @@ export function messageFields(row: SentMessageRow, url: ObjectUrl) {
 }
 
 /** A stored message as the push of a new message carries it. */
-export function messageEnvelope(db: Db, chatId: string, url: ObjectUrl) {
+export function messageEnvelope(db: Db, chatId: string, url: ObjectUrl): MessageEnvelope {
   const row = db.prepare<[string], SentMessageRow & { kind: number }>(
     `SELECT m.*, c.kind FROM (${MESSAGES_WITH_SENDERS} WHERE x.chat_id = ?) m JOIN conversations c ON c.list_id = m.list_id`,
   ).get(chatId)
@@ -148,8 +149,6 @@ export function messageEnvelope(db: Db, chatId: string, url: ObjectUrl) {
     msg: { ...fields, type, at_user_ids: storedJson<string[]>(row.at_user_ids, []) },
   }
 }
-
-export type MessageEnvelope = ReturnType<typeof messageEnvelope>
 
 /** Turns a message into a system line with `text`; false when it is one already. */
 export function rewriteAsSystemLine(db: Db, listId: string, chatId: string, text: string): boolean {

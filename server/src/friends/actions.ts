@@ -35,6 +35,6 @@ export function makeFriends(ctx: ChangeContext, one: number, other: number): str
     settleFriendRequests(db, one, other)
     return listId
   })()
-  for (const [uid, friend] of [[one, other], [other, one]] as const) notify(ctx.hub, [uid], 'addNewFriend', [friendOf(db, uid, friend, ctx.url)])
+  for (const [uid, friend] of [[one, other], [other, one]] as const) notify(ctx.hub, [uid], 'addNewFriend', [friendOf(db, uid, friend, ctx.url)!])
   return listId
 }

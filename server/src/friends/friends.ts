@@ -2,6 +2,7 @@
 // other, and both share the one-to-one conversation. A side's friend record
 // carries its change stamp, by which the app asks for what changed.
 
+import type { FriendRecord } from '../../../src/common/wire/index.ts'
 import type { Db } from '../db/database.ts'
 import type { ObjectUrl } from '../objects.ts'
 
@@ -21,7 +22,7 @@ interface FriendRow {
 const FRIENDS = `SELECT u.uid, u.account, u.nickname, u.avatar, u.letter, u.rank, f.list_id, f.remarks, f.since, f.updated_at
   FROM friends f JOIN users u ON u.uid = f.friend_uid`
 
-function friendRecord(row: FriendRow, url: ObjectUrl) {
+function friendRecord(row: FriendRow, url: ObjectUrl): FriendRecord {
   return {
     user_id: row.uid,
     account: row.account,
@@ -35,8 +36,6 @@ function friendRecord(row: FriendRow, url: ObjectUrl) {
     rank: row.rank,
   }
 }
-
-export type FriendRecord = ReturnType<typeof friendRecord>
 
 /** The user's friend records changed after `stamp`, in the order they changed. */
 export function friendsChangedAfter(db: Db, uid: number, stamp: number, url: ObjectUrl): FriendRecord[] {

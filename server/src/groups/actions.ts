@@ -27,7 +27,7 @@ function existingGroup(ctx: ChangeContext, listId: string): number[] {
 
 /** Tells a new member about the group: its record, and the conversation for the chat list. */
 function welcome(ctx: ChangeContext, listId: string, uid: number): void {
-  notify(ctx.hub, [uid], 'addNewGroup', [joinedGroupOf(ctx.db, uid, listId, ctx.url)])
+  notify(ctx.hub, [uid], 'addNewGroup', [joinedGroupOf(ctx.db, uid, listId, ctx.url)!])
   notify(ctx.hub, [uid], 'newChatList', conversationItem(ctx.db, uid, membership(ctx.db, listId, uid)!, ctx.url))
 }
 

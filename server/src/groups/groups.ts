@@ -3,6 +3,7 @@
 // changes with the group (stamped on the conversation) and with the member's
 // own joining (stamped on the membership); the newer stamp is the record's.
 
+import type { JoinedGroup } from '../../../src/common/wire/index.ts'
 import type { GroupColumns } from '../chat/conversations.ts'
 import type { Db } from '../db/database.ts'
 import type { ObjectUrl } from '../objects.ts'
@@ -19,7 +20,7 @@ const JOINED = `SELECT c.list_id, c.name, c.avatar, c.group_type, c.is_msg, c.is
   m.joined_at, MAX(c.updated_at, m.updated_at) AS update_time
   FROM conversation_members m JOIN conversations c ON c.list_id = m.list_id`
 
-function joinedGroup(row: JoinedRow, url: ObjectUrl) {
+function joinedGroup(row: JoinedRow, url: ObjectUrl): JoinedGroup {
   return {
     join_time: row.joined_at,
     update_time: row.update_time,
@@ -41,8 +42,6 @@ function joinedGroup(row: JoinedRow, url: ObjectUrl) {
     notice_time: row.notice_time,
   }
 }
-
-export type JoinedGroup = ReturnType<typeof joinedGroup>
 
 /** The user's records of the groups they are in that changed after `stamp`, in the order they changed. */
 export function groupsChangedAfter(db: Db, uid: number, stamp: number, url: ObjectUrl): JoinedGroup[] {
