@@ -13,6 +13,7 @@ import { seedDemo } from './db/seed.ts'
 import { ensureDefaultGroupAvatar } from './groups/avatar.ts'
 import { frameworkErrors, registerHttp } from './http/app.ts'
 import { RateLimit } from './limits/rate-limit.ts'
+import { clientErrors } from './http/client-errors.ts'
 import { loggerOptions, type LogDestination } from './logging.ts'
 import { objectUrl } from './objects.ts'
 import type { OutgoingPush } from '../../src/common/wire/index.ts'
@@ -52,7 +53,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const sealKey = loadSealKey(settings)
   const db = openDatabase(settings.dbFile)
   const logger = loggerOptions(settings.logLevel, options.logStream)
-  const http = Fastify({ logger, bodyLimit: 1024 * 1024, frameworkErrors })
+  const http = Fastify({ logger, bodyLimit: 1024 * 1024, frameworkErrors, clientErrorHandler: clientErrors })
   const socket = Fastify({ logger })
   const hub = new PushHub()
   const puzzles = new PuzzlePool()
@@ -69,7 +70,8 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     socketPort: () => socketPort,
     puzzles,
     captchaTokens: new RateLimit(settings.captchaTokensPerAddress, 60_000),
-    codes: { limits: settings, outbox },
+    // the outbox is a development tool: with the tools off, codes go nowhere
+    codes: { limits: settings, outbox: settings.devTools ? outbox : undefined },
   }
   const pruner = startPruner(db, settings, http.log)
   const close = async () => {

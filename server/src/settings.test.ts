@@ -24,6 +24,12 @@ describe('settings', () => {
       socketConnectionsPerAddress: 50,
       sessionIdleDays: 30,
       sessionLifetimeDays: 180,
+      appOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173', 'capacitor://localhost', 'http://localhost', 'https://localhost'],
+      passwordTriesPerNumber: 5,
+      passwordTriesPerAddress: 20,
+      passwordBackoffMs: 1000,
+      passwordBackoffMaxMs: 300_000,
+      passwordTriesKeptMs: 3_600_000,
     })
   })
 
@@ -48,6 +54,12 @@ describe('settings', () => {
       SOCKET_CONNECTIONS_PER_ADDRESS: '8',
       SESSION_IDLE_DAYS: '9',
       SESSION_LIFETIME_DAYS: '11',
+      APP_ORIGINS: 'https://Lumiq.example/, capacitor://localhost',
+      PASSWORD_TRIES_PER_NUMBER: '3',
+      PASSWORD_TRIES_PER_ADDRESS: '4',
+      PASSWORD_BACKOFF_MS: '500',
+      PASSWORD_BACKOFF_MAX_MS: '6000',
+      PASSWORD_TRIES_KEPT_MS: '7000',
     }
     expect(loadSettings(env)).toMatchObject({
       host: '0.0.0.0',
@@ -69,6 +81,12 @@ describe('settings', () => {
       socketConnectionsPerAddress: 8,
       sessionIdleDays: 9,
       sessionLifetimeDays: 11,
+      appOrigins: ['https://lumiq.example', 'capacitor://localhost'],
+      passwordTriesPerNumber: 3,
+      passwordTriesPerAddress: 4,
+      passwordBackoffMs: 500,
+      passwordBackoffMaxMs: 6000,
+      passwordTriesKeptMs: 7000,
     })
     expect(loadSettings({ DATA_DIR: '/srv/data', DB_FILE: '/elsewhere/x.sqlite' }).dbFile).toBe('/elsewhere/x.sqlite')
   })
@@ -93,6 +111,10 @@ describe('settings', () => {
     [{ SMS_CODES_PER_ADDRESS: '0' }, /SMS_CODES_PER_ADDRESS/],
     [{ SOCKET_INIT_MS: '1.5' }, /SOCKET_INIT_MS/],
     [{ SESSION_IDLE_DAYS: 'week' }, /SESSION_IDLE_DAYS/],
+    [{ APP_ORIGINS: 'https://lumiq.example/app' }, /APP_ORIGINS/],
+    [{ APP_ORIGINS: 'lumiq.example' }, /APP_ORIGINS/],
+    [{ PASSWORD_TRIES_PER_NUMBER: '0' }, /PASSWORD_TRIES_PER_NUMBER/],
+    [{ PASSWORD_BACKOFF_MS: '1.5' }, /PASSWORD_BACKOFF_MS/],
   ])('refuse a malformed value: %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

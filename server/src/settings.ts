@@ -43,6 +43,18 @@ export interface Settings {
   sessionIdleDays: number
   /** a session is over this long after its login, however much it is used */
   sessionLifetimeDays: number
+  /** where the app runs besides this server's own origin (the development server, phone builds): origins the development tools and logout accept */
+  appOrigins: string[]
+  /** password logins of one number that go at once; after these, each waits for the back-off */
+  passwordTriesPerNumber: number
+  /** failed password logins from one network address that go at once; a success does not count */
+  passwordTriesPerAddress: number
+  /** the first back-off after the tries that go at once; each further try doubles it */
+  passwordBackoffMs: number
+  /** the longest back-off: no number or address waits longer after its last try */
+  passwordBackoffMaxMs: number
+  /** a number or address without a try for this long starts afresh */
+  passwordTriesKeptMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -95,6 +107,17 @@ function socketUrl(env: Env): string | undefined {
   return text.replace(/\/+$/, '')
 }
 
+/** Where the development server (both its loopback names) and the phone builds (iOS, then Android's schemes) run the app. */
+const DEV_AND_PHONE_ORIGINS = 'http://127.0.0.1:5173,http://localhost:5173,capacitor://localhost,http://localhost,https://localhost'
+
+/** Origins as browsers send them: a scheme, "://" and a host with its port if any; nothing after it. */
+function origins(env: Env, name: string, fallback: string): string[] {
+  const list = (env[name] || fallback).split(',').map((item) => item.trim().toLowerCase().replace(/\/+$/, ''))
+  const bad = list.find((item) => !/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(item))
+  if (bad !== undefined) throw new Error(`${name} must list origins such as https://app.example, separated by commas, not "${bad}"`)
+  return list
+}
+
 /** A loopback or wildcard bind address is reached as 127.0.0.1. */
 export function reachableHost(host: string): string {
   return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
@@ -125,5 +148,11 @@ export function loadSettings(env: Env = process.env): Settings {
     socketConnectionsPerAddress: count(env, 'SOCKET_CONNECTIONS_PER_ADDRESS', 50),
     sessionIdleDays: count(env, 'SESSION_IDLE_DAYS', 30),
     sessionLifetimeDays: count(env, 'SESSION_LIFETIME_DAYS', 180),
+    appOrigins: origins(env, 'APP_ORIGINS', DEV_AND_PHONE_ORIGINS),
+    passwordTriesPerNumber: count(env, 'PASSWORD_TRIES_PER_NUMBER', 5),
+    passwordTriesPerAddress: count(env, 'PASSWORD_TRIES_PER_ADDRESS', 20),
+    passwordBackoffMs: count(env, 'PASSWORD_BACKOFF_MS', 1000),
+    passwordBackoffMaxMs: count(env, 'PASSWORD_BACKOFF_MAX_MS', 5 * 60_000),
+    passwordTriesKeptMs: count(env, 'PASSWORD_TRIES_KEPT_MS', 60 * 60_000),
   }
 }

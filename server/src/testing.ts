@@ -51,7 +51,12 @@ export interface TestServerOptions {
 }
 
 /** The limits per network address and the budget for everyone, which every test's requests share. */
-const OUT_OF_REACH: Partial<Settings> = { smsCodesPerAddress: 1_000_000, smsCodesPerMinute: 1_000_000, captchaTokensPerAddress: 1_000_000 }
+const OUT_OF_REACH: Partial<Settings> = {
+  smsCodesPerAddress: 1_000_000,
+  smsCodesPerMinute: 1_000_000,
+  captchaTokensPerAddress: 1_000_000,
+  passwordTriesPerAddress: 1_000_000,
+}
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'lumiq-server-'))

@@ -6,12 +6,14 @@ import { Outbox } from './outbox.ts'
 import { sendCode, type CodeSender } from './sms-codes.ts'
 
 let db: Db
+let outbox: Outbox
 let sender: CodeSender
 let numbers = 0
 
 beforeEach(() => {
   db = openDatabase(':memory:')
-  sender = { limits: { smsCodesPerAddress: 2, smsCodesPerMinute: 4 }, outbox: new Outbox() }
+  outbox = new Outbox()
+  sender = { limits: { smsCodesPerAddress: 2, smsCodesPerMinute: 4 }, outbox }
   vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 0, 1) })
 })
 
@@ -50,7 +52,7 @@ describe('sending SMS codes', () => {
 
   it('puts the code in the outbox and nowhere in the database in the clear', () => {
     expect(ask('a')).toBe('sent')
-    const [entry] = sender.outbox.read()
+    const [entry] = outbox.read()
     expect(entry?.code).toMatch(/^\d{6}$/)
     expect(tablesHolding(db, entry!.code)).toEqual([])
   })

@@ -5,7 +5,8 @@
 // is whatever the client says, the limits that hold are those on what the
 // server sees: each network address gets at most `smsCodesPerAddress` codes an
 // hour, and all callers together `smsCodesPerMinute` a minute. The database
-// keeps salted digests of the codes; the text itself goes to the outbox.
+// keeps salted digests of the codes; the text itself goes to the outbox, and
+// only while the development tools are on, since nothing else may read it.
 
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database.ts'
@@ -41,11 +42,9 @@ export type SmsLimits = Pick<Settings, 'smsCodesPerAddress' | 'smsCodesPerMinute
 /** What sending a code needs besides the database. */
 export interface CodeSender {
   limits: SmsLimits
-  /** where the texts go */
-  outbox: Outbox
+  /** where the texts go; none while the development tools are off */
+  outbox?: Outbox
 }
-
-type Check = { ok: true } | { ok: false; msg: string }
 
 /** The refusal for a number or device that asked too often, if it did. */
 function tooOften(db: Db, column: 'mobile' | 'device', value: string, now: number): string | undefined {
@@ -87,7 +86,7 @@ export function sendCode(db: Db, request: CodeRequest, sender: CodeSender): void
       CODE_TRIES,
     )
   })()
-  sender.outbox.write({ mobile: request.mobile, purpose: request.purpose, code, minutes: CODE_LIFE_MS / 60_000 })
+  sender.outbox?.write({ mobile: request.mobile, purpose: request.purpose, code, minutes: CODE_LIFE_MS / 60_000 })
 }
 
 interface CodeRow {
@@ -97,23 +96,44 @@ interface CodeRow {
   tries_left: number
 }
 
+type Match = { ok: true; id: number } | { ok: false; msg: string }
+
+const CODE_GONE = '验证码已失效,请重新获取'
+
 const sameDigest = (one: string, other: string) => timingSafeEqual(Buffer.from(one, 'hex'), Buffer.from(other, 'hex'))
 
-/** Spends the number's live code of that purpose when `code` is it; a wrong code costs a try, and that is kept. */
-function takeCode(db: Db, mobile: string, purpose: CodePurpose, code: string): Check {
+/** The number's live code of that purpose when `code` is it; a wrong code costs a try, and that is kept. */
+function matchCode(db: Db, mobile: string, purpose: CodePurpose, code: string): Match {
   const row = db
     .prepare<[string, CodePurpose, number], CodeRow>(
       'SELECT id, salt, code_hash, tries_left FROM sms_codes WHERE mobile = ? AND purpose = ? AND spent = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1',
     )
     .get(mobile, purpose, Date.now())
-  if (!row) return { ok: false, msg: '验证码已失效,请重新获取' }
-  if (sameDigest(digest(row.salt + code), row.code_hash)) {
-    db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id)
-    return { ok: true }
-  }
+  if (!row) return { ok: false, msg: CODE_GONE }
+  if (sameDigest(digest(row.salt + code), row.code_hash)) return { ok: true, id: row.id }
   const left = row.tries_left - 1
   db.prepare('UPDATE sms_codes SET tries_left = ?, spent = ? WHERE id = ?').run(left, left > 0 ? 0 : 1, row.id)
   return { ok: false, msg: left > 0 ? `验证码错误,还可以再试${left}次` : '验证码错误次数过多,请重新获取' }
+}
+
+/** Spends the matched code; false when it has been spent, replaced or has expired since. */
+function spend(db: Db, id: number): boolean {
+  return db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ? AND spent = 0 AND expires_at > ?').run(id, Date.now()).changes === 1
+}
+
+/** Runs `work` with spending the code, in one transaction: a refusal thrown by `work` leaves the code unspent. */
+function spendWith<T>(db: Db, id: number, work: () => T): T {
+  return db.transaction(() => {
+    if (!spend(db, id)) throw new Refusal(CODE_GONE)
+    return work()
+  })()
+}
+
+/** The code's match, checked in a transaction of its own so that the try a wrong code costs is kept; a wrong code is refused. */
+function checked(db: Db, mobile: string, purpose: CodePurpose, code: string): number {
+  const match = db.transaction(() => matchCode(db, mobile, purpose, code))()
+  if (!match.ok) throw new Refusal(match.msg)
+  return match.id
 }
 
 /**
@@ -122,10 +142,23 @@ function takeCode(db: Db, mobile: string, purpose: CodePurpose, code: string): C
  * has been counted; a refusal thrown by `work` leaves the code unspent.
  */
 export function withSmsCode<T>(db: Db, mobile: string, purpose: CodePurpose, code: string, work: () => T): T {
-  const outcome = db.transaction(() => {
-    const check = takeCode(db, mobile, purpose, code)
-    return check.ok ? { ok: true as const, value: work() } : check
-  })()
-  if (!outcome.ok) throw new Refusal(outcome.msg)
-  return outcome.value
+  return spendWith(db, checked(db, mobile, purpose, code), work)
+}
+
+/**
+ * The same for work that needs a slow step first, such as hashing a password:
+ * the step runs only once the code is known to be right, so that a wrong code
+ * costs the server nothing more; the code must still be live when the work runs.
+ */
+export async function withSmsCodeAfter<P, T>(
+  db: Db,
+  mobile: string,
+  purpose: CodePurpose,
+  code: string,
+  prepare: () => Promise<P>,
+  work: (prepared: P) => T,
+): Promise<T> {
+  const id = checked(db, mobile, purpose, code)
+  const prepared = await prepare()
+  return spendWith(db, id, () => work(prepared))
 }

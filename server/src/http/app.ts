@@ -15,6 +15,7 @@ import { OBJECT_FOLDERS, objectsDir } from '../objects.ts'
 import { privateFolder } from '../private-files.ts'
 import { declareCaller } from './endpoint.ts'
 import { failure } from './envelope.ts'
+import { addAppPageHeaders } from './page-policy.ts'
 import { accountRoutes } from './routes/account.ts'
 import { appSettingsRoutes } from './routes/app-settings.ts'
 import { captchaRoutes } from './routes/captcha.ts'
@@ -56,7 +57,10 @@ function acceptEmptyJson(app: FastifyInstance): void {
 async function serveFiles(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { staticDir, dataDir } = ctx.settings
   if (existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false })
+    await app.register(async (scope) => {
+      addAppPageHeaders(scope, ctx)
+      await scope.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false })
+    })
     // message markup addresses emoji pictures at the static base's "/static/emoji/"; the app packages them for its picker
     const emojiDir = join(staticDir, 'static', 'img', 'emoji')
     if (existsSync(emojiDir)) await app.register(fastifyStatic, { root: emojiDir, prefix: '/static/emoji/', decorateReply: false })
@@ -74,6 +78,10 @@ export async function registerHttp(app: FastifyInstance, ctx: ServerContext): Pr
   answerFailures(app)
   acceptEmptyJson(app)
   declareCaller(app)
+  // no reply is read as another kind than it says, uploads above all
+  app.addHook('onRequest', async (_request, reply) => {
+    void reply.header('x-content-type-options', 'nosniff')
+  })
   await app.register(cookie)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 9 } })

@@ -13,6 +13,8 @@ import { RateLimit } from '../limits/rate-limit.ts'
 import { PushHub } from '../push/hub.ts'
 import { createSealer } from '../seal/seal.ts'
 import { loadSettings } from '../settings.ts'
+import { freshDevice, freshPhone, type SigninClient, useSigninServer } from '../test-helpers/signin.ts'
+import type { TestServer } from '../testing.ts'
 import { registerHttp } from './app.ts'
 
 let dir: string
@@ -56,6 +58,8 @@ const TOOLS: [method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object][
   ['DELETE', '/dev/release'],
 ]
 
+const ONLY_HERE = { code: 0, msg: '只允许本机使用开发工具' }
+
 describe('the development tools', () => {
   describe.each(['192.168.1.20', '::ffff:10.0.0.7', '2001:db8::1'])('called from %s', (remoteAddress) => {
     it.each(TOOLS)('%s %s is refused', async (method, url, payload) => {
@@ -65,8 +69,51 @@ describe('the development tools', () => {
     })
   })
 
+  // what a page of another site sends from this machine: a name of its own pointed at 127.0.0.1, or its own origin
+  describe.each([
+    { host: 'evil.example' },
+    { host: 'evil.example:8080' },
+    { host: '127.0.0.1.evil.example' },
+    { host: 'localhost.evil.example:80' },
+    { host: '[::2]:8080' },
+    { origin: 'http://evil.example' },
+    { origin: 'null' },
+    { origin: 'http://127.0.0.1:9999' },
+    { origin: 'http://localhost:5173.evil.example' },
+  ])('sent with %o', (headers) => {
+    it.each(TOOLS)('%s %s is refused', async (method, url, payload) => {
+      const reply = await app.inject({ method, url, payload, remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080', ...headers } })
+      expect(reply.json()).toEqual(ONLY_HERE)
+    })
+  })
+
+  it.each([
+    { host: '127.0.0.1:8080' },
+    { host: 'LOCALHOST' },
+    { host: '[::1]:8080' },
+    { host: 'localhost:8080', origin: 'http://localhost:8080' },
+    { host: '127.0.0.1:5173', origin: 'http://127.0.0.1:5173' },
+    { host: '127.0.0.1:8080', origin: 'capacitor://localhost' },
+  ])('serve a request sent to this machine by the app or by no page: %o', async (headers) => {
+    const reply = await app.inject({ method: 'GET', url: '/dev/outbox.json', remoteAddress: '127.0.0.1', headers })
+    expect(reply.json()).toMatchObject({ code: 1 })
+  })
+
   it.each(TOOLS)('%s %s serves a caller on this machine', async (method, url, payload) => {
     const reply = await app.inject({ method, url, payload, remoteAddress: '127.0.0.1' })
     expect(reply.statusCode).toBe(200)
+  })
+})
+
+describe('with the development tools off', () => {
+  let server: TestServer
+  let client: SigninClient
+  useSigninServer((started) => ({ server, client } = started), { settings: { devTools: false } })
+
+  it('an SMS code is sent, but written to no outbox, and no tool answers', async () => {
+    const mobile = freshPhone()
+    expect((await client.askCode(mobile, freshDevice(), 1)).body.code).toBe(1)
+    expect(server.smsCode(mobile)).toBeUndefined()
+    expect((await client.get('/dev/outbox.json', { mobile })).body).toMatchObject({ code: 0 })
   })
 })

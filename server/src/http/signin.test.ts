@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { GAP_MS } from '../codes/sms-codes.ts'
 import { DEMO_PHONES } from '../db/seed.ts'
-import { LOCK_MS, MAX_FAILURES } from '../signin/throttle.ts'
+import { TOO_OFTEN } from '../signin/throttle.ts'
 import { FrameClient } from '../test-helpers/frames.ts'
 import { freshDevice, freshPhone, later, type Reply, type SigninClient, useSigninServer } from '../test-helpers/signin.ts'
 import type { TestServer } from '../testing.ts'
@@ -9,7 +9,6 @@ import type { TestServer } from '../testing.ts'
 const PASSWORD = 'Secret123'
 const NEW_PASSWORD = 'Fresh4567'
 const WRONG_LOGIN = '手机号或密码错误'
-const LOCKED_OUT = /密码错误次数过多/
 const RECORD_FIELDS = ['uid', 'token', 'uuid', 'nickname', 'avatar', 'account', 'user_desc', 'mobile', 'gender', 'district', 'rank', 'is_set_pay', 'login_mode', 'is_first_login', 'ka_status']
 
 type Record = { uid: number; token: string; [field: string]: unknown }
@@ -18,7 +17,14 @@ const logLines: string[] = []
 let server: TestServer
 let client: SigninClient
 
-useSigninServer((started) => ({ server, client } = started), { logStream: { write: (line) => void logLines.push(line) } })
+/** the tries of a number that go at once, and the first wait after them */
+const TRIES = 3
+const BACKOFF_MS = 2000
+
+useSigninServer((started) => ({ server, client } = started), {
+  logStream: { write: (line) => void logLines.push(line) },
+  settings: { passwordTriesPerNumber: TRIES, passwordBackoffMs: BACKOFF_MS },
+})
 
 async function newUser(): Promise<string> {
   const mobile = freshPhone()
@@ -90,29 +96,28 @@ describe('the password login', () => {
     expect(reply.cookie).toBeUndefined()
   })
 
-  it('locks a number out after five failures, even for the right password, until fifteen minutes have passed', async () => {
+  it('backs a number off after its tries, even for the right password, until the back-off has passed', async () => {
     const mobile = await newUser()
-    for (let i = 1; i < MAX_FAILURES; i++) expect((await client.loginByPwd(mobile, 'Wrong9999')).body.msg).toBe(WRONG_LOGIN)
-    expect((await client.loginByPwd(mobile, 'Wrong9999')).body.msg).toMatch(LOCKED_OUT)
-    expect((await client.loginByPwd(mobile, PASSWORD)).body.msg).toMatch(LOCKED_OUT)
-    later(LOCK_MS - 1)
-    expect((await client.loginByPwd(mobile, PASSWORD)).body.msg).toMatch(LOCKED_OUT)
+    for (let i = 0; i < TRIES; i++) expect((await client.loginByPwd(mobile, 'Wrong9999')).body.msg).toBe(WRONG_LOGIN)
+    expect((await client.loginByPwd(mobile, PASSWORD)).body).toEqual({ code: 0, msg: TOO_OFTEN })
+    later(BACKOFF_MS - 1)
+    expect((await client.loginByPwd(mobile, PASSWORD)).body).toEqual({ code: 0, msg: TOO_OFTEN })
     later(1)
     expect((await client.loginByPwd(mobile, PASSWORD)).body.code).toBe(1)
   })
 
-  it('counts failures afresh after a success', async () => {
+  it('counts tries afresh after a success', async () => {
     const mobile = await newUser()
-    for (let i = 1; i < MAX_FAILURES; i++) await client.loginByPwd(mobile, 'Wrong9999')
+    for (let i = 1; i < TRIES; i++) await client.loginByPwd(mobile, 'Wrong9999')
     expect((await client.loginByPwd(mobile, PASSWORD)).body.code).toBe(1)
-    for (let i = 1; i < MAX_FAILURES; i++) await client.loginByPwd(mobile, 'Wrong9999')
+    for (let i = 1; i < TRIES; i++) await client.loginByPwd(mobile, 'Wrong9999')
     expect((await client.loginByPwd(mobile, PASSWORD)).body.code).toBe(1)
   })
 
-  it('locks numbers without an account as well, so that guessing finds nothing faster there', async () => {
+  it('backs numbers without an account off as well, so that guessing finds nothing faster there', async () => {
     const mobile = freshPhone()
-    for (let i = 0; i < MAX_FAILURES; i++) await client.loginByPwd(mobile, 'Wrong9999')
-    expect((await client.loginByPwd(mobile, 'Wrong9999')).body.msg).toMatch(LOCKED_OUT)
+    for (let i = 0; i < TRIES; i++) await client.loginByPwd(mobile, 'Wrong9999')
+    expect((await client.loginByPwd(mobile, 'Wrong9999')).body).toEqual({ code: 0, msg: TOO_OFTEN })
   })
 })
 
@@ -149,9 +154,9 @@ describe('a password reset', () => {
     expect((await base(bystanderSession.cookie)).body.code).toBe(1)
   })
 
-  it('lifts a lock-out of the password login', async () => {
+  it('lifts a back-off of the password login', async () => {
     const mobile = await newUser()
-    for (let i = 0; i < MAX_FAILURES; i++) await client.loginByPwd(mobile, 'Wrong9999')
+    for (let i = 0; i < TRIES; i++) await client.loginByPwd(mobile, 'Wrong9999')
     later(GAP_MS)
     await resetPassword(mobile, await client.codeFor(mobile, 2))
     expect((await client.loginByPwd(mobile, NEW_PASSWORD)).body.code).toBe(1)

@@ -6,17 +6,23 @@ import { endSession, SESSION_COOKIE, SESSION_COOKIE_OPTIONS } from '../../auth/s
 import { totalUnread } from '../../chat/unread.ts'
 import type { ServerContext } from '../../context.ts'
 import { waitingFriendRequests } from '../../friends/friends.ts'
+import { Refusal } from '../../input.ts'
 import { bindPushClient } from '../../users/push-bindings.ts'
 import { ownProfile } from '../../users/users.ts'
 import { callerIsNamed } from '../access.ts'
 import { apiEndpoint } from '../endpoint.ts'
+import { isForeignSite } from '../origins.ts'
+
+export const FOREIGN_LOGOUT = '不能从其他网站退出登录'
 
 export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   // Signing out always succeeds: a caller whose session is already gone is signed out too.
+  // It is a GET, so another site's page could send it with the session cookie: the browser's word that it did is refused.
   apiEndpoint(app, ctx, '/api/login/logout', {
     session: 'optional',
     msg: '退出登录成功',
-    handler({ caller, reply }) {
+    handler({ caller, request, reply }) {
+      if (isForeignSite(request, ctx.settings)) throw new Refusal(FOREIGN_LOGOUT)
       if (caller) {
         endSession(ctx.db, caller.session.idHash)
         ctx.hub.endSession(caller.session.idHash)

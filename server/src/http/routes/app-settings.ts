@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { APP_SETTINGS_PATH, appSettingsFrom, type AppSettings } from '../../../../src/common/wire/app-settings.ts'
 import type { ServerContext } from '../../context.ts'
 import { failure } from '../envelope.ts'
+import { requestOrigin } from '../origins.ts'
 import type { Settings } from '../../settings.ts'
 
 export type SocketAddress = Pick<Settings, 'socketPublicUrl'> & { socketPort: number }
@@ -17,22 +18,19 @@ export function appSettings({ socketPublicUrl, socketPort }: SocketAddress, http
   return appSettingsFrom(http, socketPublicUrl ?? `${protocol === 'https:' ? 'wss:' : 'ws:'}//${hostname}:${socketPort}`)
 }
 
-/** The origin a request was sent to, or undefined for a Host header that makes no address. */
-function requestOrigin(protocol: string, host: string): string | undefined {
-  try {
-    return new URL(`${protocol}://${host}`).origin
-  } catch {
-    return undefined
-  }
+/** The app's addresses for a request sent to `requested` (the origin it asked), or PUBLIC_URL's where that is set. */
+export function servedAppSettings(ctx: ServerContext, requested: string | undefined): AppSettings | undefined {
+  const { publicUrl, socketPublicUrl } = ctx.settings
+  const origin = publicUrl ?? requested
+  return origin === undefined ? undefined : appSettings({ socketPublicUrl, socketPort: ctx.socketPort() }, origin)
 }
 
 export async function appSettingsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get(APP_SETTINGS_PATH, async (request, reply) => {
-    const { publicUrl, socketPublicUrl } = ctx.settings
-    const origin = publicUrl ?? requestOrigin(request.protocol, request.host)
-    if (origin === undefined) return reply.status(400).send(failure('请求格式错误'))
+    const served = servedAppSettings(ctx, requestOrigin(request.protocol, request.host))
+    if (served === undefined) return reply.status(400).send(failure('请求格式错误'))
     // the answer may depend on the Host it was asked through: no cache may keep it for another
     void reply.header('cache-control', 'no-store')
-    return appSettings({ socketPublicUrl, socketPort: ctx.socketPort() }, origin)
+    return served
   })
 }

@@ -1,6 +1,9 @@
-// Development tools, on only with DEV_TOOLS and only for callers on this machine:
+// Development tools, on only with DEV_TOOLS and only for the developer:
 // pushing any frame to a signed-in user, changes of the chat model, the outbox
-// of SMS codes and releases.
+// of SMS codes and releases. A caller on this machine is not enough, since a
+// page of any site reaches it too, by a form or by a name of its own that it
+// points at 127.0.0.1 (DNS rebinding): the request must also be sent to a
+// loopback name and come from no page but the app's.
 
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
@@ -9,11 +12,10 @@ import { isPushAction, type OutgoingPush } from '../../../../src/common/wire/ind
 import type { ServerContext } from '../../context.ts'
 import { Refusal } from '../../input.ts'
 import { endpoint } from '../endpoint.ts'
+import { isFromDeveloper } from '../origins.ts'
 import { devChangeRoutes } from './dev-changes.ts'
 import { outboxRoutes } from './outbox.ts'
 import { releaseDevRoutes } from './upgrade.ts'
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 const NO_FRAME = '参数 frame 须是带 action 的对象'
 
@@ -22,7 +24,7 @@ const FRAME = Type.Object({ action: Type.String() }, { additionalProperties: tru
 
 export async function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.addHook('onRequest', async (request) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new Refusal('只允许本机使用开发工具', 403)
+    if (!isFromDeveloper(request, ctx.settings)) throw new Refusal('只允许本机使用开发工具', 403)
   })
 
   endpoint(app, ctx, {
@@ -38,6 +40,7 @@ export async function devRoutes(app: FastifyInstance, ctx: ServerContext): Promi
   })
 
   await devChangeRoutes(app, ctx)
-  await outboxRoutes(app, ctx)
+  // there is an outbox exactly while the tools are on
+  if (ctx.codes.outbox) await outboxRoutes(app, ctx, ctx.codes.outbox)
   await releaseDevRoutes(app, ctx)
 }

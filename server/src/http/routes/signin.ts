@@ -3,19 +3,23 @@
 // sealed request whose fields they read once it is open. The password and SMS
 // logins answer the session record and set the session cookie; registration
 // makes the account and signs nobody in; a reset ends the account's other sessions.
+// A password is hashed only once its SMS code is known to be right, and every
+// password login is counted by the back-off before its password is verified.
 
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SessionRecord } from '../../../../src/common/wire/index.ts'
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts'
 import { SESSION_COOKIE, SESSION_COOKIE_MAX_AGE_S, SESSION_COOKIE_OPTIONS } from '../../auth/sessions.ts'
 import { spendPass } from '../../captcha/captcha.ts'
-import { sendCode, withSmsCode, type CodePurpose } from '../../codes/sms-codes.ts'
+import { sendCode, withSmsCode, withSmsCodeAfter, type CodePurpose } from '../../codes/sms-codes.ts'
 import type { ServerContext } from '../../context.ts'
 import { Refusal } from '../../input.ts'
+import { addressKey } from '../../limits/network-address.ts'
+import { randomSecret } from '../../secrets.ts'
 import { accountByPhone, openSession, registerAccount, setPassword, type OpenedSession } from '../../signin/accounts.ts'
 import { checkNewPassword } from '../../signin/form.ts'
 import { accountRecord, sessionRecord } from '../../signin/session-record.ts'
-import { clearFailures, isLockedOut, LOCKED_OUT, recordFailure } from '../../signin/throttle.ts'
+import { PasswordThrottle } from '../../signin/throttle.ts'
 import { findUser } from '../../users/users.ts'
 import { apiEndpoint } from '../endpoint.ts'
 
@@ -24,9 +28,13 @@ const PURPOSES = { 1: 'register', 2: 'reset' } as const satisfies Record<number,
 
 const NOT_REGISTERED = '该手机号未注册'
 const ALREADY_REGISTERED = '该手机号已注册'
+const WRONG_LOGIN = '手机号或密码错误'
 
 export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx
+  const throttle = new PasswordThrottle(ctx.settings)
+  // the hash a number without an account is checked against, so that it takes as long as one with an account; no password matches it
+  const noAccountHash = await hashPassword(randomSecret())
 
   const registeredUid = (mobile: string) => accountByPhone(db, mobile)?.uid
 
@@ -53,7 +61,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       const registered = registeredUid(mobile) !== undefined
       if (purpose === 'register' && registered) throw new Refusal(ALREADY_REGISTERED)
       if (purpose !== 'register' && !registered) throw new Refusal(NOT_REGISTERED)
-      sendCode(db, { mobile, purpose, device, address: request.ip }, ctx.codes)
+      sendCode(db, { mobile, purpose, device, address: addressKey(request.ip) }, ctx.codes)
       return null
     },
   })
@@ -61,13 +69,13 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   apiEndpoint(app, ctx, '/api/login/loginByPwd', {
     session: 'none',
     msg: '登录成功',
-    async handler({ fields: { mobile, pwd, mac_address: device }, reply }) {
-      if (isLockedOut(db, mobile)) throw new Refusal(LOCKED_OUT)
+    async handler({ fields: { mobile, pwd, mac_address: device }, request, reply }) {
+      const address = addressKey(request.ip)
+      throttle.admit(mobile, address)
       const account = accountByPhone(db, mobile)
-      if (!account || !(await verifyPassword(pwd, account.password_hash))) {
-        throw new Refusal(recordFailure(db, mobile) ? LOCKED_OUT : '手机号或密码错误')
-      }
-      clearFailures(db, mobile)
+      const right = await verifyPassword(pwd, account?.password_hash ?? noAccountHash)
+      if (!account || !right) throw new Refusal(WRONG_LOGIN)
+      throttle.succeeded(mobile, address)
       return signedIn(reply, account.uid, openSession(db, account.uid, device))
     },
   })
@@ -90,8 +98,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     async handler({ fields }) {
       checkNewPassword(fields)
       const { mobile, verify, pwd } = fields
-      const passwordHash = await hashPassword(pwd)
-      const uid = withSmsCode(db, mobile, 'register', verify, () => {
+      const uid = await withSmsCodeAfter(db, mobile, 'register', verify, () => hashPassword(pwd), (passwordHash) => {
         // a registration code is sent only for a new number, but another registration may have taken it since
         if (registeredUid(mobile) !== undefined) throw new Refusal(ALREADY_REGISTERED)
         return registerAccount(db, mobile, passwordHash)
@@ -106,12 +113,11 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     async handler({ fields, caller }) {
       checkNewPassword(fields)
       const { mobile, verify, pwd } = fields
-      const passwordHash = await hashPassword(pwd)
-      const ended = withSmsCode(db, mobile, 'reset', verify, () => {
+      const ended = await withSmsCodeAfter(db, mobile, 'reset', verify, () => hashPassword(pwd), (passwordHash) => {
         const uid = accountUid(mobile)
-        clearFailures(db, mobile)
         return setPassword(db, uid, passwordHash, caller?.user.uid === uid ? caller.session.idHash : undefined)
       })
+      throttle.reset(mobile)
       for (const idHash of ended) ctx.hub.endSession(idHash)
       return null
     },

@@ -1,0 +1,49 @@
+// The headers of the app's page: a content security policy fitted to what the
+// app loads, and no framing by any site. The app runs its own scripts and the
+// WebAssembly of SQLite and the code readers, in its own worker; it talks to
+// the API and the push socket the settings document names; it shows pictures
+// and sounds from the object store, what it makes itself as blob: URLs and the
+// captcha's puzzle pictures, which come as data: URLs; its in-app web view
+// shows any web page. No inline script and no eval: what needs them is mended
+// where it is, not allowed here.
+
+import type { FastifyInstance } from 'fastify'
+import type { AppSettings } from '../../../src/common/wire/app-settings.ts'
+import type { ServerContext } from '../context.ts'
+import { requestOrigin } from './origins.ts'
+import { servedAppSettings } from './routes/app-settings.ts'
+
+const originOf = (url: string) => new URL(url).origin
+
+const sources = (urls: string[]) => [...new Set(urls.map(originOf))].map((origin) => ` ${origin}`).join('')
+
+/** The policy for an app told these addresses; without them, its own origin alone. */
+export function contentPolicy(addresses: AppSettings | undefined): string {
+  const servers = addresses ? sources([addresses.http_url, addresses.socket_url]) : ''
+  const store = addresses ? sources([addresses.oss_url, addresses.static_url]) : ''
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    `connect-src 'self'${servers}`,
+    `img-src 'self' blob: data:${store}`,
+    `media-src 'self' blob:${store}`,
+    'frame-src http: https:',
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ')
+}
+
+const APP_PAGE_PATHS = new Set(['/', '/index.html'])
+
+/** Gives the app's page, among the files served in `scope`, its policy, made for the host it was asked through. */
+export function addAppPageHeaders(scope: FastifyInstance, ctx: ServerContext): void {
+  scope.addHook('onSend', async (request, reply, payload) => {
+    if (APP_PAGE_PATHS.has(request.url.split('?')[0]!)) {
+      void reply.header('content-security-policy', contentPolicy(servedAppSettings(ctx, requestOrigin(request.protocol, request.host))))
+      void reply.header('x-frame-options', 'DENY')
+    }
+    return payload
+  })
+}
