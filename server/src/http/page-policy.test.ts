@@ -51,7 +51,7 @@ describe("the app's page", () => {
     for (const name of ['127.0.0.1', 'localhost']) {
       const headers = await headersOf(path, `${name}:${httpPort()}`)
       const policy = directives(String(headers['content-security-policy']))
-      expect(policy['connect-src']).toEqual(["'self'", `http://${name}:${httpPort()}`, `ws://${name}:${socketPort()}`])
+      expect(policy['connect-src']).toEqual(["'self'", 'blob:', `http://${name}:${httpPort()}`, `ws://${name}:${socketPort()}`])
       expect(policy['frame-ancestors']).toEqual(["'none'"])
       expect(headers['x-frame-options']).toBe('DENY')
     }
@@ -74,7 +74,7 @@ describe('the content policy', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'worker-src': ["'self'"],
-      'connect-src': ["'self'", 'https://lumiq.example', 'wss://push.lumiq.example'],
+      'connect-src': ["'self'", 'blob:', 'https://lumiq.example', 'wss://push.lumiq.example'],
       'img-src': ["'self'", 'blob:', 'data:', 'https://lumiq.example'],
       'media-src': ["'self'", 'blob:', 'https://lumiq.example'],
       'frame-src': ['http:', 'https:'],
@@ -85,6 +85,6 @@ describe('the content policy', () => {
   })
 
   it('without addresses, allows its own origin alone', () => {
-    expect(directives(contentPolicy(undefined))['connect-src']).toEqual(["'self'"])
+    expect(directives(contentPolicy(undefined))['connect-src']).toEqual(["'self'", 'blob:'])
   })
 })

@@ -2,10 +2,11 @@
 // app loads, and no framing by any site. The app runs its own scripts and the
 // WebAssembly of SQLite and the code readers, in its own worker; it talks to
 // the API and the push socket the settings document names; it shows pictures
-// and sounds from the object store, what it makes itself as blob: URLs and the
-// captcha's puzzle pictures, which come as data: URLs; its in-app web view
-// shows any web page. No inline script and no eval: what needs them is mended
-// where it is, not allowed here.
+// and sounds from the object store, what it makes itself as blob: URLs (and
+// reads back from them: a download to check its hash, a picked file to upload
+// it) and the captcha's puzzle pictures, which come as data: URLs; its in-app
+// web view shows any web page. No inline script and no eval: what needs them
+// is mended where it is, not allowed here.
 
 import type { FastifyInstance } from 'fastify'
 import type { AppSettings } from '../../../src/common/wire/app-settings.ts'
@@ -25,7 +26,7 @@ export function contentPolicy(addresses: AppSettings | undefined): string {
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
-    `connect-src 'self'${servers}`,
+    `connect-src 'self' blob:${servers}`,
     `img-src 'self' blob: data:${store}`,
     `media-src 'self' blob:${store}`,
     'frame-src http: https:',
