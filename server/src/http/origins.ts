@@ -21,17 +21,17 @@ export function requestOrigin(protocol: string, host: string): string | undefine
 }
 
 /** The origin the app reaches this server by: PUBLIC_URL's, or else the one the request was sent to. */
-export function serverOrigin(request: FastifyRequest, settings: Pick<Settings, 'publicUrl'>): string | undefined {
+function serverOrigin(request: FastifyRequest, settings: Pick<Settings, 'publicUrl'>): string | undefined {
   return settings.publicUrl ? new URL(settings.publicUrl).origin : requestOrigin(request.protocol, request.host)
 }
 
 /** A Host header naming this machine's loopback interface, with any port: what a page that rebinds a name of its own cannot send. */
-export function isLoopbackHost(host: string | undefined): boolean {
+function isLoopbackHost(host: string | undefined): boolean {
   const name = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(host?.toLowerCase() ?? '')?.[1]
   return name !== undefined && LOOPBACK_NAMES.has(name)
 }
 
-export function isAppOrigin(origin: string, request: FastifyRequest, settings: Pick<Settings, 'publicUrl' | 'appOrigins'>): boolean {
+function isAppOrigin(origin: string, request: FastifyRequest, settings: Pick<Settings, 'publicUrl' | 'appOrigins'>): boolean {
   const given = origin.toLowerCase()
   return settings.appOrigins.includes(given) || given === serverOrigin(request, settings)
 }
