@@ -57,9 +57,10 @@ describe("the app's page", () => {
     }
   })
 
-  it('is the only file with a frame policy, and no reply may be read as another kind', async () => {
+  it('is the only file with a frame policy, its scripts (a worker among them) run under its content policy, and no reply may be read as another kind', async () => {
     const asset = await headersOf('/assets/index.js', `127.0.0.1:${httpPort()}`)
-    expect(asset['content-security-policy']).toBeUndefined()
+    const page = await headersOf('/', `127.0.0.1:${httpPort()}`)
+    expect(asset['content-security-policy']).toBe(page['content-security-policy'])
     expect(asset['x-frame-options']).toBeUndefined()
     for (const path of ['/', '/assets/index.js', '/api/login/getV5Token', '/no-such-path']) {
       expect((await headersOf(path, `127.0.0.1:${httpPort()}`))['x-content-type-options']).toBe('nosniff')

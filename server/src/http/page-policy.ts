@@ -38,13 +38,22 @@ export function contentPolicy(addresses: AppSettings | undefined): string {
 
 const APP_PAGE_PATHS = new Set(['/', '/index.html'])
 
-/** Gives the app's page, among the files served in `scope`, its policy, made for the host it was asked through. */
+/** A worker takes its policy from its own script's response, not from the page that starts it. */
+const isScript = (contentType: unknown) => typeof contentType === 'string' && /^(text|application)\/javascript\b/.test(contentType)
+
+/**
+ * Gives the app's page, among the files served in `scope`, its policy, made for
+ * the host it was asked through, and every script the same policy, so that the
+ * SQLite worker runs under it too (a policy on a script that is not a worker's
+ * means nothing to the browser).
+ */
 export function addAppPageHeaders(scope: FastifyInstance, ctx: ServerContext): void {
   scope.addHook('onSend', async (request, reply, payload) => {
-    if (APP_PAGE_PATHS.has(request.url.split('?')[0]!)) {
+    const isPage = APP_PAGE_PATHS.has(request.url.split('?')[0]!)
+    if (isPage || isScript(reply.getHeader('content-type'))) {
       void reply.header('content-security-policy', contentPolicy(servedAppSettings(ctx, requestOrigin(request.protocol, request.host))))
-      void reply.header('x-frame-options', 'DENY')
     }
+    if (isPage) void reply.header('x-frame-options', 'DENY')
     return payload
   })
 }
