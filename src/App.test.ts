@@ -102,6 +102,8 @@ describe('show and hide against the back end', () => {
   it.each<[string, () => unknown, string[]]>([
     ['a conversation open since its leave time', async () => {
       openConversation()
+      // read up to the leave time: a catch-up starts after the earlier of the two
+      fixture.db.prepare('UPDATE conversation_members SET read_seq = (SELECT MIN(seq) FROM messages WHERE list_id = ?)').run(listId)
       await storeLeaveTime(user.uid, listId, 150)
       await storeLeaveTime('999', listId, 50)
     }, ['after']],

@@ -39,6 +39,8 @@ export interface Settings {
   socketInitMs: number
   /** push connections open at once from one network address */
   socketConnectionsPerAddress: number
+  /** messages in one batch of a conversation's catch-up; a longer catch-up comes in several */
+  catchUpBatchSize: number
   /** a session that has not been used for this long is over */
   sessionIdleDays: number
   /** a session is over this long after its login, however much it is used */
@@ -146,6 +148,7 @@ export function loadSettings(env: Env = process.env): Settings {
     socketFramesPerMinute: count(env, 'SOCKET_FRAMES_PER_MINUTE', 600),
     socketInitMs: count(env, 'SOCKET_INIT_MS', 5000),
     socketConnectionsPerAddress: count(env, 'SOCKET_CONNECTIONS_PER_ADDRESS', 50),
+    catchUpBatchSize: count(env, 'CATCH_UP_BATCH_SIZE', 200),
     sessionIdleDays: count(env, 'SESSION_IDLE_DAYS', 30),
     sessionLifetimeDays: count(env, 'SESSION_LIFETIME_DAYS', 180),
     appOrigins: origins(env, 'APP_ORIGINS', DEV_AND_PHONE_ORIGINS),

@@ -31,7 +31,8 @@ export interface TestServer {
   socketUrl: string
   /** for the model's functions, whose pushes then reach the test's connections */
   changes: ChangeContext
-  signIn(phone?: string): Promise<TestUser>
+  /** a session on the device, by default "test-device" */
+  signIn(phone?: string, device?: string): Promise<TestUser>
   push(uid: string, frame: OutgoingPush): void
   /** where the piece of the token's open captcha puzzle fits, as x for "/api/captcha/check" */
   captchaAnswer(token: string): number | undefined
@@ -72,10 +73,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     httpUrl: server.httpUrl,
     socketUrl: server.socketUrl,
     changes: server.changes,
-    async signIn(phone = DEMO_PHONES[0]!) {
+    async signIn(phone = DEMO_PHONES[0]!, device = 'test-device') {
       const user = accountByPhone(server.db, phone)
       if (!user) throw new Error(`no account with the phone ${phone}`)
-      const session = createSession(server.db, user.uid, 'test-device')
+      const session = createSession(server.db, user.uid, device)
       return { uid: String(user.uid), phone, token: session.token, cookie: `${SESSION_COOKIE}=${session.id}` }
     },
     push(uid, frame) {

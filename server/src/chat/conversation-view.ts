@@ -17,10 +17,12 @@ export interface MembershipRow extends GroupColumns {
   read_seq: number
   is_top: number
   top_time: number
+  /** the member's own mute state */
+  speech: number
 }
 
 const MEMBERSHIP = `SELECT c.list_id, c.kind, c.name, c.avatar, c.group_type, c.is_msg, c.is_add_f, c.notice, c.notice_time, c.created_at,
-  m.role, m.group_nickname, m.read_seq, m.is_top, m.top_time
+  m.role, m.group_nickname, m.read_seq, m.is_top, m.top_time, m.speech
   FROM conversation_members m JOIN conversations c ON c.list_id = m.list_id`
 
 export function membership(db: Db, listId: string, uid: number): MembershipRow | undefined {

@@ -13,11 +13,37 @@ export function isMember(db: Db, listId: string, uid: number): boolean {
 export type Role = 0 | 1 | 2
 
 export function addMember(db: Db, listId: string, uid: number, role: Role, now: number, stamp: number): void {
-  db.prepare('INSERT INTO conversation_members (list_id, uid, role, joined_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(listId, uid, role, now, stamp)
+  db.transaction(() => {
+    db.prepare('INSERT INTO conversation_members (list_id, uid, role, joined_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(listId, uid, role, now, stamp)
+    db.prepare('DELETE FROM former_members WHERE list_id = ? AND uid = ?').run(listId, uid)
+  })()
 }
 
-export function removeMember(db: Db, listId: string, uid: number): void {
-  db.prepare('DELETE FROM conversation_members WHERE list_id = ? AND uid = ?').run(listId, uid)
+/** Why a former member is one: the status of the removeGroup push that told them. */
+export const REMOVED = 0
+export const DISSOLVED = 2
+export type LeaveReason = typeof REMOVED | typeof DISSOLVED
+
+/** Takes members out of a group, remembering why, so that what they still send is refused with the reason. */
+export function removeMembers(db: Db, listId: string, uids: readonly number[], reason: LeaveReason): void {
+  db.transaction(() => {
+    for (const uid of uids) {
+      db.prepare('DELETE FROM conversation_members WHERE list_id = ? AND uid = ?').run(listId, uid)
+      db.prepare('INSERT OR REPLACE INTO former_members (list_id, uid, reason) VALUES (?, ?, ?)').run(listId, uid, reason)
+    }
+  })()
+}
+
+/** Why the user is no longer in the group, if they were in it. */
+export function leaveReason(db: Db, listId: string, uid: number): LeaveReason | undefined {
+  return db.prepare<[string, number], { reason: LeaveReason }>('SELECT reason FROM former_members WHERE list_id = ? AND uid = ?').get(listId, uid)?.reason
+}
+
+/** A member's own mute state in a group: 0 as the group's setting says, 1 muted, 2 may speak while the group is muted. */
+export type Speech = 0 | 1 | 2
+
+export function setSpeech(db: Db, listId: string, uid: number, speech: Speech): void {
+  db.prepare('UPDATE conversation_members SET speech = ? WHERE list_id = ? AND uid = ?').run(speech, listId, uid)
 }
 
 /** The members' uids in the order they joined. */
@@ -33,6 +59,11 @@ export function markRead(db: Db, listId: string, uid: number): void {
   db.prepare(
     'UPDATE conversation_members SET read_seq = MAX(read_seq, (SELECT COALESCE(MAX(seq), 0) FROM messages WHERE list_id = ?)) WHERE list_id = ? AND uid = ?',
   ).run(listId, listId, uid)
+}
+
+/** The messages up to `seq` count as read by the member; a read position never moves back. */
+export function markReadUpTo(db: Db, listId: string, uid: number, seq: number): void {
+  db.prepare('UPDATE conversation_members SET read_seq = MAX(read_seq, ?) WHERE list_id = ? AND uid = ?').run(seq, listId, uid)
 }
 
 /** The member took the conversation off their list: read, and left out of their summaries until its next message. */

@@ -1,7 +1,7 @@
 // Storing and reading messages. A message belongs to one conversation; its seq
 // orders the conversation and marks how far each member has read.
 
-import type { MessageEnvelope } from '../../../src/common/wire/index.ts'
+import { MEDIA_FIELDS, type MessageEnvelope } from '../../../src/common/wire/index.ts'
 import type { Db } from '../db/database.ts'
 import { newId, unixSeconds } from '../ids.ts'
 import type { ObjectUrl } from '../objects.ts'
@@ -24,17 +24,23 @@ export interface NewMessage {
   /** 0 a user message (the default), 1 a system line */
   msgType?: number
   content: Record<string, unknown>
-  atUserIds?: string[]
+  atUserIds?: (string | number)[]
+  /** a system line meant for this member alone */
+  toUid?: number
   /** Unix seconds; now by default */
   time?: number
 }
 
-/** Stores a message, which puts its conversation back on the lists of members who had removed it; returns its chat id. */
-export function storeMessage(db: Db, message: NewMessage): string {
+/**
+ * Stores a message, which puts its conversation back on the lists of members
+ * who had removed it; returns its chat id. `alongside` runs in the same
+ * transaction with the new chat id, for what must be stored with the message.
+ */
+export function storeMessage(db: Db, message: NewMessage, alongside?: (chatId: string) => void): string {
   const chatId = newId()
   db.transaction(() => {
     db.prepare(
-      'INSERT INTO messages (chat_id, list_id, send_uid, time, content_type, msg_type, content, at_user_ids) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO messages (chat_id, list_id, send_uid, time, content_type, msg_type, content, at_user_ids, to_uid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(
       chatId,
       message.listId,
@@ -44,8 +50,10 @@ export function storeMessage(db: Db, message: NewMessage): string {
       message.msgType ?? USER_MESSAGE,
       JSON.stringify(message.content),
       JSON.stringify(message.atUserIds ?? []),
+      message.toUid ?? null,
     )
     bringBack(db, message.listId)
+    alongside?.(chatId)
   })()
   return chatId
 }
@@ -69,6 +77,7 @@ export interface MessageRow {
   msg_type: number
   content: string
   at_user_ids: string
+  to_uid: number | null
 }
 
 /** The newest message of a conversation, optionally among those matching `condition` on its columns. */
@@ -83,12 +92,17 @@ export function previewOf(row: MessageRow): string {
   return messagePreview(row.content_type, storedJson(row.content, null))
 }
 
+/** The place of a message in its conversation, if the conversation holds it. */
+export function seqOf(db: Db, listId: string, chatId: string): number | undefined {
+  return db.prepare<[string, string], { seq: number }>('SELECT seq FROM messages WHERE list_id = ? AND chat_id = ?').get(listId, chatId)?.seq
+}
+
 export function findMessage(db: Db, listId: string, chatId: string): MessageRow | undefined {
   return db.prepare<[string, string], MessageRow>('SELECT * FROM messages WHERE list_id = ? AND chat_id = ?').get(listId, chatId)
 }
 
 /** Content fields that hold a path in the object store, by content type; replies carry them as full URLs. */
-const OBJECT_FIELDS: Record<number, readonly string[]> = { 1: ['url'], 2: ['url', 'cut_url'], 3: ['url', 'poster'], 4: ['url'] }
+const OBJECT_FIELDS: Record<number, readonly string[] | undefined> = MEDIA_FIELDS
 
 const ABSOLUTE_URL = /^[a-z][a-z0-9+.-]*:/i
 
@@ -132,7 +146,14 @@ export function messageFields(row: SentMessageRow, url: ObjectUrl) {
     user_pic: url(row.avatar ?? ''),
     user_role: row.role ?? 0,
     rank: row.rank ?? '0',
+    ...(row.to_uid === null ? {} : { to_uid: row.to_uid }),
   }
+}
+
+/** A message as the conversation shows it: its envelope type and body. */
+export function messageItem(row: SentMessageRow, url: ObjectUrl): Pick<MessageEnvelope, 'type' | 'msg'> {
+  const { content_type: type, msg_type: msgType, ...fields } = messageFields(row, url)
+  return { type: msgType, msg: { ...fields, type, at_user_ids: storedJson<string[]>(row.at_user_ids, []) } }
 }
 
 /** A stored message as the push of a new message carries it. */
@@ -141,13 +162,7 @@ export function messageEnvelope(db: Db, chatId: string, url: ObjectUrl): Message
     `SELECT m.*, c.kind FROM (${MESSAGES_WITH_SENDERS} WHERE x.chat_id = ?) m JOIN conversations c ON c.list_id = m.list_id`,
   ).get(chatId)
   if (!row) throw new Error(`no message ${chatId}`)
-  const { content_type: type, msg_type: msgType, ...fields } = messageFields(row, url)
-  return {
-    list_id: row.list_id,
-    is_gp: row.kind,
-    type: msgType,
-    msg: { ...fields, type, at_user_ids: storedJson<string[]>(row.at_user_ids, []) },
-  }
+  return { list_id: row.list_id, is_gp: row.kind, ...messageItem(row, url) }
 }
 
 /** Turns a message into a system line with `text`; false when it is one already. */

@@ -4,7 +4,8 @@ import { objectUrl } from '../objects.ts'
 import { conversationOf, seededDatabase, type DatabaseFixture } from '../test-helpers/fixtures.ts'
 import { storeMessage } from './messages.ts'
 import { messagePreview } from './preview.ts'
-import { BATCH_LIMIT, catchUp, totalUnread, unreadSummaries, type Cursor } from './unread.ts'
+import { markRead } from './members.ts'
+import { catchUp, totalUnread, unreadSummaries, type Cursor } from './unread.ts'
 
 const url = (path: string) => objectUrl('http://files.test', path)
 
@@ -27,7 +28,14 @@ afterEach(() => fixture.close())
 const text = (sendUid: number, body: string, extra: { time?: number; atUserIds?: string[] } = {}) =>
   storeMessage(db, { listId, sendUid, contentType: 0, content: { text: body }, ...extra })
 
-const texts = (batch: ReturnType<typeof catchUp>) => batch?.list.map((item) => (item.content as { text: string }).text)
+const BATCH = 4
+
+/** One catch-up of the member on the test device. */
+const catchUpOf = (uid: number, cursor: Cursor, batches?: number) => catchUp(db, { uid, device: 'test-device' }, listId, cursor, url, { batchSize: BATCH, batches })
+
+/** The texts of each batch. */
+const batchTexts = (batches: ReturnType<typeof catchUp>) => batches?.map((batch) => batch.list.map((item) => (item.content as { text: string }).text))
+const texts = (batches: ReturnType<typeof catchUp>) => batchTexts(batches)?.flat()
 
 describe('unread summaries', () => {
   it('count the messages of others after what the member read and preview the newest message', () => {
@@ -70,28 +78,40 @@ describe('catching up on a conversation', () => {
     chatIds = [text(bob, 'm1', { time: 100 }), text(alice, 'm2', { time: 200 }), text(bob, 'm3', { time: 300 })]
   })
 
-  it.each<[string, () => Cursor, string[]]>([
-    ['what the member has not read', () => 'unread', ['m1', 'm2', 'm3']],
-    ['a chat id the app holds', () => ({ chatId: chatIds[0]! }), ['m2', 'm3']],
-    ['the newest chat id', () => ({ chatId: chatIds[2]! }), []],
-    ['a chat id of no message here', () => ({ chatId: 'ffffffffffffffffffffffff' }), ['m1', 'm2', 'm3']],
-    ['a leave time', () => ({ time: 150 }), ['m2', 'm3']],
-    ['a leave time equal to the newest message', () => ({ time: 300 }), []],
-  ])('starts after %s, oldest first', (_case, cursor, expected) => {
-    expect(texts(catchUp(db, alice, listId, cursor(), url))).toEqual(expected)
+  describe('of a member who read it all', () => {
+    beforeEach(() => markRead(db, listId, alice))
+
+    it.each<[string, () => Cursor, string[]]>([
+      ['what the member has not read', () => 'unread', []],
+      ['a chat id the app holds', () => ({ chatId: chatIds[0]! }), ['m2', 'm3']],
+      ['the newest chat id', () => ({ chatId: chatIds[2]! }), []],
+      ['a chat id of no message here', () => ({ chatId: 'ffffffffffffffffffffffff' }), []],
+      ['a leave time', () => ({ time: 150 }), ['m2', 'm3']],
+      ['a leave time equal to the newest message', () => ({ time: 300 }), []],
+    ])('starts after %s, oldest first', (_case, cursor, expected) => {
+      expect(texts(catchUpOf(alice, cursor()))).toEqual(expected)
+    })
+  })
+
+  it.each<[string, () => Cursor]>([
+    ['a cursor newer than what the member read', () => ({ chatId: chatIds[2]! })],
+    ['a leave time newer than what the member read', () => ({ time: 300 })],
+    ['a chat id of no message here', () => ({ chatId: 'ffffffffffffffffffffffff' })],
+  ])('starts after what the member read, given %s', (_case, cursor) => {
+    expect(texts(catchUpOf(alice, cursor()))).toEqual(['m1', 'm2', 'm3'])
   })
 
   it('counts everything as read afterwards, while a cursor still finds the messages', () => {
-    catchUp(db, alice, listId, 'unread', url)
+    catchUpOf(alice, 'unread')
     expect(unreadSummaries(db, alice, url)).toEqual([])
-    expect(texts(catchUp(db, alice, listId, 'unread', url))).toEqual([])
-    expect(texts(catchUp(db, alice, listId, { time: 0 }, url))).toEqual(['m1', 'm2', 'm3'])
+    expect(texts(catchUpOf(alice, 'unread'))).toEqual([])
+    expect(texts(catchUpOf(alice, { time: 0 }))).toEqual(['m1', 'm2', 'm3'])
     expect(unreadSummaries(db, bob, url)).toHaveLength(1)
   })
 
   it('gives the senders and the member as the conversation shows them', () => {
-    const batch = catchUp(db, alice, listId, 'unread', url)!
-    expect(batch.list[1]).toEqual({
+    const [batch] = catchUpOf(alice, 'unread')!
+    expect(batch!.list[1]).toEqual({
       chat_id: chatIds[1],
       send_uid: alice,
       time: 200,
@@ -107,16 +127,32 @@ describe('catching up on a conversation', () => {
   })
 
   it('is refused to someone outside the conversation', () => {
-    expect(catchUp(db, carol, listId, 'unread', url)).toBeUndefined()
+    expect(catchUpOf(carol, 'unread')).toBeUndefined()
     expect(unreadSummaries(db, alice, url)[0]?.no_reader_num).toBe(2)
   })
 
-  it('brings only the newest messages after a long absence', () => {
-    for (let i = 0; i < BATCH_LIMIT + 5; i += 1) text(bob, `n${i}`)
-    const shown = texts(catchUp(db, alice, listId, 'unread', url))!
-    expect(shown).toHaveLength(BATCH_LIMIT)
-    expect([shown[0], shown.at(-1)]).toEqual(['n5', `n${BATCH_LIMIT + 4}`])
+  it('brings every message after a long absence, in order, in batches of the set size', () => {
+    for (let i = 0; i < 2 * BATCH + 2; i += 1) text(bob, `n${i}`)
+    expect(batchTexts(catchUpOf(alice, 'unread'))).toEqual([
+      ['m1', 'm2', 'm3', 'n0'],
+      ['n1', 'n2', 'n3', 'n4'],
+      ['n5', 'n6', 'n7', 'n8'],
+      ['n9'],
+    ])
     expect(unreadSummaries(db, alice, url)).toEqual([])
+  })
+
+  it('limited to one batch, counts only that batch as read, and the next one starts after it', () => {
+    for (let i = 0; i < BATCH; i += 1) text(bob, `n${i}`)
+    const [first] = catchUpOf(alice, 'unread', 1)!
+    expect(first!.list.map((item) => item.chat_id)).toEqual([...chatIds, first!.list[3]!.chat_id])
+    expect(unreadSummaries(db, alice, url)[0]?.no_reader_num).toBe(3)
+    expect(texts(catchUpOf(alice, { chatId: first!.list[3]!.chat_id }, 1))).toEqual(['n1', 'n2', 'n3'])
+  })
+
+  it('of a conversation with nothing new gives one empty batch with the member state', () => {
+    markRead(db, listId, alice)
+    expect(catchUpOf(alice, 'unread')).toEqual([expect.objectContaining({ list_id: listId, list: [], nick_name: '安然' })])
   })
 })
 

@@ -2,14 +2,13 @@
 // messages (the chat list's refresh), and the messages of one conversation after
 // a cursor (the open conversation's catch-up), which also marks them read.
 
+import type { UnreadMessage } from '../../../src/common/wire/index.ts'
 import type { Db } from '../db/database.ts'
 import type { ObjectUrl } from '../objects.ts'
 import { conversationView, listedMemberships, membership, unreadCount, type MembershipRow } from './conversation-view.ts'
-import { markRead } from './members.ts'
-import { messageFields, MESSAGES_WITH_SENDERS, newestMessage, storedJson, type SentMessageRow } from './messages.ts'
-
-/** The newest messages of a catch-up, when a member was away for long. */
-export const BATCH_LIMIT = 200
+import { markReadUpTo } from './members.ts'
+import { ownSends } from './sends.ts'
+import { messageFields, MESSAGES_WITH_SENDERS, newestMessage, seqOf, storedJson, type SentMessageRow } from './messages.ts'
 
 function rankOf(db: Db, uid: number): string | undefined {
   return db.prepare<[number], { rank: string }>('SELECT rank FROM users WHERE uid = ?').get(uid)?.rank
@@ -52,25 +51,33 @@ export function totalUnread(db: Db, uid: number): number {
 /** Where a catch-up starts: after a message the app holds, after a time, or after what the member read. */
 export type Cursor = { chatId: string } | { time: number } | 'unread'
 
-function cursorCondition(db: Db, member: MembershipRow, cursor: Cursor): [string, number] {
-  if (cursor !== 'unread' && 'time' in cursor) return ['x.time > ?', cursor.time]
-  const known =
-    cursor === 'unread'
-      ? undefined
-      : db.prepare<[string, string], { seq: number }>('SELECT seq FROM messages WHERE list_id = ? AND chat_id = ?').get(member.list_id, cursor.chatId)
-  // a chat id this conversation does not hold (a stale or foreign one) counts as no cursor
-  return ['x.seq > ?', known?.seq ?? member.read_seq]
+/** The position of the cursor in the conversation; a chat id this conversation does not hold (a stale or foreign one) is none. */
+function cursorSeq(db: Db, listId: string, cursor: Cursor): number | undefined {
+  if (cursor === 'unread') return undefined
+  if ('time' in cursor) {
+    return db.prepare<[string, number], { seq: number }>('SELECT COALESCE(MAX(seq), 0) AS seq FROM messages WHERE list_id = ? AND time <= ?').get(listId, cursor.time)!.seq
+  }
+  return seqOf(db, listId, cursor.chatId)
 }
 
-function batchOf(db: Db, member: MembershipRow, cursor: Cursor, url: ObjectUrl) {
-  const [condition, value] = cursorCondition(db, member, cursor)
-  const rows = db
-    .prepare<[string, number, number], SentMessageRow>(`${MESSAGES_WITH_SENDERS} WHERE x.list_id = ? AND ${condition} ORDER BY x.seq DESC LIMIT ?`)
-    .all(member.list_id, value, BATCH_LIMIT)
-    .reverse()
+/** Who asks: a member, on one device, which gets its own messages' row ids and send ids back. */
+export interface Reader {
+  uid: number
+  device: string
+}
+
+/** A batch's messages, oldest first, each with what the reader's device knows it by and whom a line is for. */
+function batchItems(db: Db, reader: Reader, rows: SentMessageRow[], url: ObjectUrl): UnreadMessage[] {
+  const own = ownSends(db, reader.uid, reader.device, rows.map((row) => row.chat_id))
+  return rows.map((row) => ({ ...messageFields(row, url), ...own.get(row.chat_id) }))
+}
+
+function batchOf(member: MembershipRow, list: UnreadMessage[], nickName: string) {
   return {
     list_id: member.list_id,
-    list: rows.map((row) => messageFields(row, url)),
+    list,
+    nick_name: nickName,
+    user_role: member.role,
     is_msg: member.is_msg,
     is_admin: member.role,
     is_add_f: member.is_add_f,
@@ -80,20 +87,38 @@ function batchOf(db: Db, member: MembershipRow, cursor: Cursor, url: ObjectUrl) 
   }
 }
 
-export type UnreadBatch = ReturnType<typeof batchOf> & { nick_name: string; user_role: number }
+export type UnreadBatch = ReturnType<typeof batchOf>
+
+export interface CatchUpSize {
+  /** messages in one batch at most */
+  batchSize: number
+  /** batches at most; every message after the start when not given */
+  batches?: number
+}
 
 /**
- * The messages of one conversation after the cursor, oldest first, and the
- * member's name, role and rights in it; everything in it counts as read from
- * now on. Undefined when the user is not a member.
+ * The messages of one conversation after the earlier of the cursor and what the
+ * member read, oldest first, in batches of at most `batchSize`, each with the
+ * member's name, role and rights in it; what was delivered counts as read from
+ * now on. A conversation with nothing new gives one empty batch. Undefined when
+ * the user is not a member.
  */
-export function catchUp(db: Db, uid: number, listId: string, cursor: Cursor, url: ObjectUrl): UnreadBatch | undefined {
+export function catchUp(db: Db, reader: Reader, listId: string, cursor: Cursor, url: ObjectUrl, size: CatchUpSize): UnreadBatch[] | undefined {
   return db.transaction(() => {
-    const member = membership(db, listId, uid)
+    const member = membership(db, listId, reader.uid)
     if (!member) return undefined
-    const own = db.prepare<[number], { nickname: string }>('SELECT nickname FROM users WHERE uid = ?').get(uid)
-    const batch = batchOf(db, member, cursor, url)
-    markRead(db, listId, uid)
-    return { ...batch, nick_name: member.group_nickname || own?.nickname || '', user_role: member.role }
+    const own = db.prepare<[number], { nickname: string }>('SELECT nickname FROM users WHERE uid = ?').get(reader.uid)
+    const nickName = member.group_nickname || own?.nickname || ''
+    const page = db.prepare<[string, number, number], SentMessageRow>(`${MESSAGES_WITH_SENDERS} WHERE x.list_id = ? AND x.seq > ? ORDER BY x.seq LIMIT ?`)
+    const batches: UnreadBatch[] = []
+    let after = Math.min(cursorSeq(db, listId, cursor) ?? member.read_seq, member.read_seq)
+    while (batches.length < (size.batches ?? Infinity)) {
+      const rows = page.all(listId, after, size.batchSize)
+      if (rows.length === 0) break
+      batches.push(batchOf(member, batchItems(db, reader, rows, url), nickName))
+      after = rows.at(-1)!.seq
+    }
+    markReadUpTo(db, listId, reader.uid, after)
+    return batches.length > 0 ? batches : [batchOf(member, [], nickName)]
   })()
 }

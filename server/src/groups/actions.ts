@@ -4,21 +4,17 @@
 
 import { conversationItem, membership } from '../chat/conversation-view.ts'
 import { createConversation, GROUP } from '../chat/conversations.ts'
-import { addMember, memberUids, removeMember, type Role } from '../chat/members.ts'
+import { addMember, DISSOLVED, memberUids, REMOVED, removeMembers, type Role } from '../chat/members.ts'
 import type { ChangeContext } from '../context.ts'
 import { nextStamp } from '../db/change-clock.ts'
 import { unixSeconds } from '../ids.ts'
 import { Refusal } from '../input.ts'
 import { notify } from '../push/notify.ts'
 import { drawGroupAvatar } from './avatar.ts'
-import { dissolveGroupRows, FREE_GROUP, groupAvatarPath, isGroup, joinedGroupOf, renameGroupRow, setGroupAvatarRow, setNoticeRow } from './groups.ts'
+import { FREE_GROUP, groupAvatarPath, isGroup, joinedGroupOf, renameGroupRow, setGroupAvatarRow, setNoticeRow } from './groups.ts'
 
 const OWNER: Role = 1
 const MEMBER: Role = 0
-
-/** removeGroup's status: the member was removed, or the group was dissolved */
-const REMOVED = 0
-const DISSOLVED = 2
 
 function existingGroup(ctx: ChangeContext, listId: string): number[] {
   if (!isGroup(ctx.db, listId)) throw new Refusal('群聊不存在')
@@ -74,13 +70,13 @@ export function removeFromGroup(ctx: ChangeContext, listId: string, uid: number)
   const member = membership(ctx.db, listId, uid)
   if (!member) throw new Refusal('该用户不在群里')
   if (member.role === OWNER) throw new Refusal('群主不能被移出群聊')
-  removeMember(ctx.db, listId, uid)
+  removeMembers(ctx.db, listId, [uid], REMOVED)
   notify(ctx.hub, [uid], 'removeGroup', { list_id: listId, data: { status: REMOVED } })
   redrawGroupAvatar(ctx, listId)
 }
 
 export function dissolveGroup(ctx: ChangeContext, listId: string): void {
   const members = existingGroup(ctx, listId)
-  dissolveGroupRows(ctx.db, listId)
+  removeMembers(ctx.db, listId, members, DISSOLVED)
   notify(ctx.hub, members, 'removeGroup', { list_id: listId, data: { status: DISSOLVED } })
 }

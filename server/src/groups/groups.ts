@@ -78,7 +78,7 @@ export function setNoticeRow(db: Db, listId: string, notice: string, time: numbe
   db.prepare('UPDATE conversations SET notice = ?, notice_time = ?, updated_at = ? WHERE list_id = ?').run(notice, time, stamp, listId)
 }
 
-/** Ends the group for everyone: no one is a member any more. */
-export function dissolveGroupRows(db: Db, listId: string): void {
-  db.prepare('DELETE FROM conversation_members WHERE list_id = ?').run(listId)
+/** The mute-all setting: 1 only the owner and admins may speak, 0 everyone may. */
+export function setMuteAllRow(db: Db, listId: string, isMsg: 0 | 1, stamp: number): void {
+  db.prepare('UPDATE conversations SET is_msg = ?, updated_at = ? WHERE list_id = ?').run(isMsg, stamp, listId)
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { markRead } from '../chat/members.ts'
 import { storeMessage } from '../chat/messages.ts'
 import type { Db } from '../db/database.ts'
 import { DEMO_PHONES } from '../db/seed.ts'
@@ -158,6 +159,8 @@ describe('the unread data', () => {
   it('answers a catch-up, sent as a form like the shared fetchers do, with the batch and its rights', async () => {
     const listId = listBetween(alice, carol)
     const first = storeMessage(db, { listId, sendUid: Number(carol.uid), contentType: 0, content: { text: 'MQ==' } })
+    // read up to the cursor: a catch-up starts after the earlier of the two
+    markRead(db, listId, Number(alice.uid))
     storeMessage(db, { listId, sendUid: Number(carol.uid), contentType: 0, content: { text: 'Mg==' } })
     const reply = await call('/api/take/ureadChatData', { user: alice, form: { list_id: listId, chat_id: first } })
     expect(reply.body).toMatchObject({

@@ -18,7 +18,7 @@ import { ownProfile } from '../users/users.ts'
 describe('the reply builders', () => {
   it('answer the data the API map gives their paths', () => {
     expectTypeOf(unreadSummaries).returns.toExtend<ApiData['/api/take/uReaderChatList']>()
-    expectTypeOf(catchUp).returns.exclude<undefined>().toExtend<ApiData['/api/take/ureadChatData']>()
+    expectTypeOf(catchUp).returns.exclude<undefined>().toExtend<ApiData['/api/take/ureadChatData'][]>()
     expectTypeOf(ownProfile).returns.toExtend<ApiData['/api/login/getUserLogin']>()
     expectTypeOf(sessionRecord).returns.toExtend<ApiData['/api/login/loginByPwd'] & SessionRecord>()
     expectTypeOf(accountRecord).returns.toExtend<ApiData['/api/login/registeLogin'] & AccountRecord>()

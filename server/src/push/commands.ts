@@ -8,10 +8,11 @@
 import type { Static, TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import type { TLocalizedValidationError } from 'typebox/error'
-import { InitParams, NewFriendAndGroupParams, NoParams, ReadReceiptParams, type CommandFrame } from '../../../src/common/wire/index.ts'
+import { FindUnreadParams, InitParams, NewFriendAndGroupParams, NoParams, ReadReceiptParams, SendMsgParams, type CommandFrame } from '../../../src/common/wire/index.ts'
 import { sessionByToken, sessionIsOpen } from '../auth/sessions.ts'
 import { isMember, markRead, NOT_A_MEMBER } from '../chat/members.ts'
-import { unreadSummaries } from '../chat/unread.ts'
+import { sendMessage, sendRefusal } from '../chat/sending.ts'
+import { catchUp, unreadSummaries } from '../chat/unread.ts'
 import type { ServerContext } from '../context.ts'
 import { friendsChangedAfter } from '../friends/friends.ts'
 import { groupsChangedAfter } from '../groups/groups.ts'
@@ -75,7 +76,7 @@ function provenUser(params: Record<string, unknown>, ctx: ServerContext): Signed
   if (!initParams.Check(params)) return undefined
   const session = sessionByToken(ctx.db, params.token, ctx.settings)
   // the uid arrives as a JSON number; its decimal text is taken as the same uid
-  return session && String(session.uid) === String(params.uid) ? { uid: session.uid, sessionIdHash: session.idHash } : undefined
+  return session && String(session.uid) === String(params.uid) ? { uid: session.uid, device: session.device, sessionIdHash: session.idHash } : undefined
 }
 
 /**
@@ -86,6 +87,23 @@ function provenUser(params: Record<string, unknown>, ctx: ServerContext): Signed
 const init: Command = (params, connection, ctx) => {
   connection.user = provenUser(params, ctx)
   sendFrame(connection, { action: 'checkToken', data: { err: !connection.user } })
+}
+
+const sendParams = parser(SendMsgParams)
+
+/**
+ * A message: answered on the sending connection with sendOk once it is stored,
+ * or with chatError, naming the row, when it cannot be sent.
+ */
+const sendMsg: Command = (params, connection, ctx) => {
+  const { user } = connection
+  if (!user) throw new Refusal('请先登录')
+  try {
+    sendFrame(connection, { action: 'sendOk', data: sendMessage(ctx, user, sendParams(params)) })
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error
+    sendFrame(connection, { action: 'chatError', data: sendRefusal(user.uid, params, error.message) })
+  }
 }
 
 const COMMANDS: Record<string, Record<string, Command>> = {
@@ -103,8 +121,16 @@ const COMMANDS: Record<string, Record<string, Command>> = {
     }),
   },
   Chat: {
+    sendMsg,
     // the read receipt for a message that arrived while its conversation was open
     updataNoReaderMsg: member(ReadReceiptParams, ({ list_id: listId }, { uid }, _connection, ctx) => markRead(ctx.db, listId, uid)),
+  },
+  Find: {
+    // the open conversation's catch-up: every message the app may lack, in as many batches as it takes
+    noReaderMsg: member(FindUnreadParams, ({ list_id: listId, chat_id: chatId }, user, connection, ctx) => {
+      const batches = catchUp(ctx.db, user, listId, chatId ? { chatId } : 'unread', ctx.url, { batchSize: ctx.settings.catchUpBatchSize }) ?? []
+      for (const batch of batches) sendFrame(connection, { action: 'noReaderMsg', data: batch })
+    }),
   },
 }
 

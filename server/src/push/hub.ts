@@ -9,8 +9,8 @@ export interface PushConnection {
   readonly socket: WebSocket
   /** the network address it came from */
   readonly address: string
-  /** set by an accepted init frame */
-  user?: { uid: number; sessionIdHash: string }
+  /** set by an accepted init frame; the device is the one the session was signed in on */
+  user?: { uid: number; device: string; sessionIdHash: string }
 }
 
 /** A frame the server sends: a push, typed by its action as the app reads it, or the heartbeat's answer. */

@@ -12,7 +12,7 @@
 import { Type, type Static, type TObject } from 'typebox'
 import type { AccountRecord, BaseData, OwnProfile, SessionRecord, UpgradeInfo } from './account.ts'
 import type { CaptchaCheck, CaptchaToken, Puzzle } from './captcha.ts'
-import type { UnreadBatch, UnreadSummary } from './chat.ts'
+import type { HistoryItem, UnreadBatch, UnreadSummary } from './chat.ts'
 import { count, NO_FIELDS, text } from './fields.ts'
 import { WholeCount } from './values.ts'
 
@@ -75,6 +75,7 @@ export interface ApiData {
   '/api/take/uReaderChatList': UnreadSummary[]
   '/api/take/ureadChatData': UnreadBatch
   '/api/chat/updataNoReader': null
+  '/apiv2/take/getChatNoReaderMsg': { list: HistoryItem[] }
   '/api/login/checkUpgrade': UpgradeInfo
 }
 
@@ -116,6 +117,8 @@ export const API_FIELDS = {
   }),
   /** the conversation taken off the list: read, and left out of the unread lists until its next message */
   '/api/chat/updataNoReader': Type.Object({ list_id: text() }),
+  /** the page of messages older than `chat_id` (the oldest one shown); the newest page without one */
+  '/apiv2/take/getChatNoReaderMsg': Type.Object({ list_id: text(), chat_id: Type.Optional(text()) }),
   /** `system`: "0" Android, "1" iOS */
   '/api/login/checkUpgrade': Type.Object({ version: text({ pattern: VERSION_PATTERN }), system: Type.Union([Type.Literal('0'), Type.Literal('1')]) }),
 } satisfies Record<ApiPath, TObject>

@@ -30,6 +30,21 @@ export interface MessageEnvelope {
   msg: MessageBody
   /** the local row id of an own message, echoed by `sendOk` */
   list_k?: string | number
+  /** the send id of an own message, echoed with `list_k` */
+  client_id?: string
+}
+
+/** An own message's local row id and send id, for the device that sent it. */
+export interface OwnSend {
+  list_k?: string
+  client_id?: string
+}
+
+/** One message of a history page ("/apiv2/take/getChatNoReaderMsg"), newest first. */
+export interface HistoryItem extends OwnSend {
+  /** 0 a user's message, 1 a system line */
+  type: number
+  msg: MessageBody
 }
 
 /** One conversation with unread messages (`base`, "/api/take/uReaderChatList"). */
@@ -51,7 +66,7 @@ export interface UnreadSummary {
   isFee?: number
 }
 
-export interface UnreadMessage {
+export interface UnreadMessage extends OwnSend {
   chat_id: string
   send_uid: string | number
   time: number
@@ -62,6 +77,7 @@ export interface UnreadMessage {
   user_pic?: string
   user_role?: number
   rank?: string | number
+  to_uid?: number
 }
 
 /** The user's rights in a conversation. */

@@ -39,7 +39,12 @@ const Unread = Type.Unknown()
 const OfConversation = Type.Object({ list_id: NumberOrText })
 
 /** A message (`newMsg`, `chatData`, `sendOk`): the conversation and the sender; the rest is a MessageEnvelope. */
-const MessagePush = Type.Object({ list_id: NumberOrText, msg: Type.Object({ send_uid: NumberOrText }), list_k: Type.Optional(NumberOrText) })
+const MessagePush = Type.Object({
+  list_id: NumberOrText,
+  msg: Type.Object({ send_uid: NumberOrText }),
+  list_k: Type.Optional(NumberOrText),
+  client_id: Type.Optional(Type.String()),
+})
 
 /** `topicMessage`, `kaMessage`, `totalMessage`, `circleMessage` */
 const CircleCount = Type.Object({ no_reader_num: Type.Number(), user_avatar: Type.Optional(Type.String()) })
@@ -51,6 +56,7 @@ const RemoveGroup = Type.Object({ list_id: NumberOrText, data: Type.Optional(Typ
 const ChatError = Type.Object({
   tip: Type.Optional(Type.String()),
   list_k: Type.Optional(NumberOrText),
+  client_id: Type.Optional(Type.String()),
   msg: Type.Optional(Type.Object({ send_uid: Type.Optional(NumberOrText), type: Type.Optional(Type.Number()) })),
 })
 

@@ -3,6 +3,7 @@
 // and the server checks every frame's parameters against the same schemas.
 
 import { Type, type Static } from 'typebox'
+import { AtUserIds } from './message-content.ts'
 import { NumberOrText, WholeCount } from './values.ts'
 
 /** the text the push server greets a new connection with */
@@ -29,3 +30,28 @@ export type NewFriendAndGroupParams = Static<typeof NewFriendAndGroupParams>
 /** "Chat" "updataNoReaderMsg", the read receipt: the conversation's id as a JSON text. */
 export const ReadReceiptParams = Type.Object({ list_id: Type.String() })
 export type ReadReceiptParams = Static<typeof ReadReceiptParams>
+
+/** "Find" "noReaderMsg": the conversation's messages after `chat_id`, the newest one the app holds (the empty text for none). */
+export const FindUnreadParams = Type.Object({ list_id: Type.String(), chat_id: Type.Optional(Type.String({ maxLength: 64 })) })
+export type FindUnreadParams = Static<typeof FindUnreadParams>
+
+/**
+ * The send id of a message: the row's placeholder made unique (milliseconds, a
+ * counter and a random part), shorter than the 24 characters of a server id.
+ */
+export const CLIENT_ID_PATTERN = '^[0-9A-Za-z_-]{1,23}$'
+
+/**
+ * "Chat" "sendMsg": a message to the conversation. `list_k` is the local row id
+ * (echoed by the acknowledgement), `client_id` the send id that makes a resend
+ * land once, `type` the content type; the content's own schema is by type.
+ */
+export const SendMsgParams = Type.Object({
+  list_id: Type.String({ maxLength: 64 }),
+  list_k: Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\d{1,15}$' })]),
+  client_id: Type.String({ pattern: CLIENT_ID_PATTERN }),
+  type: Type.Integer(),
+  content: Type.Record(Type.String(), Type.Unknown()),
+  at_user_ids: Type.Optional(AtUserIds),
+})
+export type SendMsgParams = Static<typeof SendMsgParams>

@@ -1,10 +1,12 @@
 // The unread data the app fetches over HTTP when the push socket cannot bring
 // it: the conversations with unread messages, and one conversation's messages
-// after what the app holds; and taking a conversation off the list.
+// after what the app holds; a page of older history; and taking a conversation
+// off the list.
 
 import type { FastifyInstance } from 'fastify'
 import type { ApiFields } from '../../../../src/common/wire/index.ts'
 import { NOT_A_MEMBER, removeFromList } from '../../chat/members.ts'
+import { historyPage } from '../../chat/history.ts'
 import { catchUp, unreadSummaries, type Cursor } from '../../chat/unread.ts'
 import type { ServerContext } from '../../context.ts'
 import { Refusal } from '../../input.ts'
@@ -31,11 +33,21 @@ export async function unreadRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     session: 'required',
     access: [callerIsMember],
     handler({ caller, fields }) {
-      const batch = catchUp(ctx.db, caller.user.uid, fields.list_id, cursorOf(fields), ctx.url)
+      // one batch: the app asks again from the newest message it then holds
+      const reader = { uid: caller.user.uid, device: caller.session.device }
+      const [batch] = catchUp(ctx.db, reader, fields.list_id, cursorOf(fields), ctx.url, { batchSize: ctx.settings.catchUpBatchSize, batches: 1 }) ?? []
       // the member may have left since the rule looked
       if (!batch) throw new Refusal(NOT_A_MEMBER, 403)
       return batch
     },
+  })
+
+  apiEndpoint(app, ctx, '/apiv2/take/getChatNoReaderMsg', {
+    session: 'required',
+    access: [callerIsMember],
+    handler: ({ caller, fields }) => ({
+      list: historyPage(ctx.db, { uid: caller.user.uid, device: caller.session.device }, fields.list_id, fields.chat_id, ctx.url),
+    }),
   })
 
   apiEndpoint(app, ctx, '/api/chat/updataNoReader', {

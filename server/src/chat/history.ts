@@ -1,0 +1,25 @@
+// A conversation's history, one page at a time, for a member scrolling back
+// past what the app keeps: the messages older than one it shows, newest first.
+
+import type { HistoryItem } from '../../../src/common/wire/index.ts'
+import type { Db } from '../db/database.ts'
+import type { ObjectUrl } from '../objects.ts'
+import { messageItem, MESSAGES_WITH_SENDERS, seqOf, type SentMessageRow } from './messages.ts'
+import { ownSends } from './sends.ts'
+import type { Reader } from './unread.ts'
+
+export const HISTORY_PAGE = 20
+
+/**
+ * Up to HISTORY_PAGE messages older than `before`, newest first; the newest
+ * page when `before` names no message of the conversation (none at all, or the
+ * placeholder of an own message not yet acknowledged).
+ */
+export function historyPage(db: Db, reader: Reader, listId: string, before: string | undefined, url: ObjectUrl): HistoryItem[] {
+  const cursor = before ? seqOf(db, listId, before) : undefined
+  const rows = db
+    .prepare<[string, number, number], SentMessageRow>(`${MESSAGES_WITH_SENDERS} WHERE x.list_id = ? AND x.seq < ? ORDER BY x.seq DESC LIMIT ?`)
+    .all(listId, cursor ?? Number.MAX_SAFE_INTEGER, HISTORY_PAGE)
+  const own = ownSends(db, reader.uid, reader.device, rows.map((row) => row.chat_id))
+  return rows.map((row) => ({ ...messageItem(row, url), ...own.get(row.chat_id) }))
+}
