@@ -5,15 +5,15 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { isPushPayload, MAX_WIRE_TEXT, type PushAction } from '../../../src/common/wire/index.ts'
 import type { ChangeContext } from '../context.ts'
 import { nextStamp } from '../db/change-clock.ts'
 import { DEMO_PHONES } from '../db/seed.ts'
 import { createGroup, dissolveGroup, removeFromGroup } from '../groups/actions.ts'
 import { setMuteAllRow } from '../groups/groups.ts'
-import { conversationOf } from '../test-helpers/fixtures.ts'
-import { FrameClient, type Received } from '../test-helpers/frames.ts'
+import { conversationOf, useFrameClients } from '../test-helpers/fixtures.ts'
+import type { FrameClient, Received } from '../test-helpers/frames.ts'
 import { startTestServer, type TestServer, type TestUser } from '../testing.ts'
 import { setSpeech } from './members.ts'
 import { SEND_TIPS } from './sending.ts'
@@ -26,7 +26,6 @@ let ctx: ChangeContext
 let alice: TestUser
 let bob: TestUser
 let carol: TestUser
-let clients: FrameClient[] = []
 
 const start = async () => {
   server = await startTestServer({ dataDir: dir, settings: { catchUpBatchSize: BATCH } })
@@ -44,18 +43,9 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-afterEach(() => {
-  clients.forEach((client) => client.close())
-  clients = []
-})
-
 const uid = (user: TestUser) => Number(user.uid)
 
-async function connect(user: TestUser): Promise<FrameClient> {
-  const client = await FrameClient.signedIn(server.socketUrl, user)
-  clients.push(client)
-  return client
-}
+const connect = useFrameClients(() => server.socketUrl)
 
 /** What reached each client since the last look; every push in the form the app accepts. */
 async function received(...of: FrameClient[]): Promise<Received[][]> {
@@ -152,7 +142,6 @@ describe('a resent message', () => {
     expect(await answerTo(forAlice, frame)).toEqual(first)
     expect(await received(forCarol)).toEqual([[expect.objectContaining({ action: 'newMsg' })]])
     await server.close()
-    clients = []
     await start()
     const afterRestart = await answerTo(await connect(alice), frame)
     expect(afterRestart.data.msg.chat_id).toBe(first.data.msg.chat_id)

@@ -5,11 +5,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { openDatabase, type Db } from '../db/database.ts'
 import { DEMO_PHONES, seedDemoAccounts } from '../db/seed.ts'
 import { PushHub } from '../push/hub.ts'
 import { registerAccount } from '../signin/accounts.ts'
+import { FrameClient } from './frames.ts'
 import { startTestServer, type TestServer, type TestServerOptions, type TestUser } from '../testing.ts'
 
 export interface DatabaseFixture {
@@ -87,4 +88,15 @@ export function useDemoServer(): DemoServer {
   })
   afterAll(() => demo.server.close())
   return demo
+}
+
+/** Signs users in on the push socket of the server `socketUrl` gives; every client a test opened is closed after it. */
+export function useFrameClients(socketUrl: () => string): (user: TestUser) => Promise<FrameClient> {
+  const open: FrameClient[] = []
+  afterEach(() => open.splice(0).forEach((client) => client.close()))
+  return async (user) => {
+    const client = await FrameClient.signedIn(socketUrl(), user)
+    open.push(client)
+    return client
+  }
 }
