@@ -179,12 +179,19 @@ describe('the content of a sent message', () => {
     ['a display address on another host', () => ({ type: 2, content: { url: inFolder(listId, 'a.jpeg'), cut_url: 'https://elsewhere.test/a.jpeg' } }), SEND_TIPS.media],
     ['a voice message without its length', () => ({ type: 1, content: { url: inFolder(listId, 'a.mp3') } }), SEND_TIPS.content],
     ['more mentions than members', () => ({ at_user_ids: [alice.uid, bob.uid, carol.uid] }), SEND_TIPS.mentions],
+    ['a send id as long as a server id', () => ({ client_id: 'f'.repeat(24) }), '参数 client_id 格式错误'],
+    ['no send id', () => ({ client_id: undefined }), '缺少参数 client_id'],
     ['a red envelope card', () => ({ type: 5, content: { text: '恭喜发财', rid: '1' } }), SEND_TIPS.type],
     ['a deal card', () => ({ type: 9, content: { trading_id: '1', state: 2 } }), SEND_TIPS.type],
   ])('is refused for %s and stored nowhere', async (_case, params, tip) => {
     const answer = await answerTo(forAlice, sendMsg(listId, params()))
     expect(answer).toMatchObject({ action: 'chatError', data: { tip } })
     expect(stored(listId)).toBe(0)
+  })
+
+  it('may be as long as the longest text the cut leaves', async () => {
+    const longest = { text: 'A'.repeat(MAX_WIRE_TEXT), copyWord: '<br />'.repeat(300) }
+    expect(await answerTo(forAlice, sendMsg(listId, { content: longest }))).toMatchObject({ action: 'sendOk', data: { msg: { content: longest } } })
   })
 
   it('is stored as the sender gave it, media as the store’s own paths, unknown fields left out', async () => {
