@@ -7,6 +7,7 @@ import { describe, expectTypeOf, it } from 'vitest'
 import type { AccountRecord, ApiData, ConversationItem, FriendRecord, JoinedGroup, MessageEnvelope, SessionRecord } from '../../../src/common/wire/index.ts'
 import { checkPiece, issueToken, newPuzzle } from '../captcha/captcha.ts'
 import { conversationItem } from '../chat/conversation-view.ts'
+import { historyPage } from '../chat/history.ts'
 import { messageEnvelope } from '../chat/messages.ts'
 import { catchUp, unreadSummaries } from '../chat/unread.ts'
 import { friendsChangedAfter } from '../friends/friends.ts'
@@ -19,6 +20,7 @@ describe('the reply builders', () => {
   it('answer the data the API map gives their paths', () => {
     expectTypeOf(unreadSummaries).returns.toExtend<ApiData['/api/take/uReaderChatList']>()
     expectTypeOf(catchUp).returns.exclude<undefined>().toExtend<ApiData['/api/take/ureadChatData'][]>()
+    expectTypeOf(historyPage).returns.toExtend<ApiData['/apiv2/take/getChatNoReaderMsg']['list']>()
     expectTypeOf(ownProfile).returns.toExtend<ApiData['/api/login/getUserLogin']>()
     expectTypeOf(sessionRecord).returns.toExtend<ApiData['/api/login/loginByPwd'] & SessionRecord>()
     expectTypeOf(accountRecord).returns.toExtend<ApiData['/api/login/registeLogin'] & AccountRecord>()
