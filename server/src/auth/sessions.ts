@@ -37,13 +37,16 @@ export interface NewSession {
   id: string
   /** the init frame's token */
   token: string
+  /** what the database knows the session by */
+  idHash: string
 }
 
 export function createSession(db: Db, uid: number, device: string): NewSession {
-  const session = { id: secret(), token: secret() }
+  const id = secret()
+  const session = { id, token: secret(), idHash: hashOf(id) }
   const now = unixSeconds()
   db.prepare('INSERT INTO sessions (id_hash, token_hash, uid, device, created_at, seen_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    hashOf(session.id),
+    session.idHash,
     hashOf(session.token),
     uid,
     device,
@@ -83,4 +86,15 @@ export function sessionIsOpen(db: Db, idHash: string, terms: SessionTerms): bool
 
 export function endSession(db: Db, idHash: string): void {
   db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(idHash)
+}
+
+/** Ends every session of the account but `keep` (an id hash); returns the ended sessions' id hashes. */
+export function endSessionsOf(db: Db, uid: number, keep?: string): string[] {
+  const ended = db
+    .prepare<[number], { id_hash: string }>('SELECT id_hash FROM sessions WHERE uid = ?')
+    .all(uid)
+    .map((row) => row.id_hash)
+    .filter((idHash) => idHash !== keep)
+  for (const idHash of ended) endSession(db, idHash)
+  return ended
 }

@@ -36,6 +36,12 @@ const base = (cookie?: string) => client.post<{ user_info: { uid: number } }>('/
 
 const record = (reply: Reply) => reply.body.data as Record
 
+const SESSION_LOST = { code: 0, msg: expect.any(String), data: null }
+const SIGNED_IN_ELSEWHERE = { action: 'quit', data: { type: 2 } }
+
+/** The push connection of a signed-in reply's session. */
+const socketOf = (reply: Reply) => FrameClient.signedIn(server.socketUrl, { uid: String(record(reply).uid), token: record(reply).token })
+
 function resetPassword(mobile: string, verify: string, cookie?: string) {
   return client.sealed('/api/login/forgetPwd', { mobile, verify, pwd: NEW_PASSWORD, re_pwd: NEW_PASSWORD, mac_address: freshDevice() }, cookie)
 }
@@ -63,7 +69,8 @@ describe('a new user', () => {
     expect(bySms.body).toMatchObject({ code: 1, data: { uid, is_first_login: 0 } })
     expect(record(bySms).token).not.toBe(record(byPassword).token)
     expect((await base(bySms.cookie)).body.code).toBe(1)
-    expect((await base(byPassword.cookie)).body.code).toBe(1)
+    // signed in on one client at a time: the SMS login ended the password login's session
+    expect((await base(byPassword.cookie)).body).toEqual(SESSION_LOST)
   })
 
   it('gets a record whose token opens the push socket', async () => {
@@ -121,28 +128,68 @@ describe('the password login', () => {
   })
 })
 
+describe('one client at a time', () => {
+  const SIGN_INS: [string, (mobile: string) => Promise<Reply>][] = [
+    ['a password login', (mobile) => client.loginByPwd(mobile, PASSWORD)],
+    [
+      'an SMS login',
+      async (mobile) => {
+        later(GAP_MS)
+        return client.sealed('/api/login/loginByVer', { mobile, verify: await client.codeFor(mobile), mac_address: freshDevice() })
+      },
+    ],
+  ]
+
+  it.each(SIGN_INS)('%s ends the account’s other session and tells its client at once, and nobody else', async (_case, signIn) => {
+    const [mobile, bystanderMobile] = [await newUser(), await newUser()]
+    const older = await client.loginByPwd(mobile, PASSWORD)
+    const [olderSocket, bystanderSocket] = [await socketOf(older), await socketOf(await client.loginByPwd(bystanderMobile, PASSWORD))]
+
+    const newer = await signIn(mobile)
+    expect(newer.body.code).toBe(1)
+    expect(await olderSocket.next()).toEqual(SIGNED_IN_ELSEWHERE)
+    expect(await olderSocket.closed).toBe(1000)
+    expect((await base(older.cookie)).body).toEqual(SESSION_LOST)
+
+    expect((await base(newer.cookie)).body.code).toBe(1)
+    const newerSocket = await socketOf(newer)
+    expect(await newerSocket.drain()).toEqual([])
+    expect(await bystanderSocket.drain()).toEqual([])
+    newerSocket.close()
+    bystanderSocket.close()
+  })
+})
+
 describe('a password reset', () => {
-  it('ends the account’s other sessions and their push connections, keeps the caller’s, and only the new password works', async () => {
+  it('ends the account’s other sessions and tells their clients at once, keeps the caller’s, and only the new password works', async () => {
     const mobile = await newUser()
-    const [own, other] = [await client.loginByPwd(mobile, PASSWORD), await client.loginByPwd(mobile, PASSWORD)]
-    const otherSocket = await FrameClient.signedIn(server.socketUrl, { uid: String(record(other).uid), token: record(other).token })
+    const other = await client.loginByPwd(mobile, PASSWORD)
+    const otherSocket = await socketOf(other)
+    // a second session of the account, as one made before a client was signed in on one phone at a time
+    const own = await server.signIn(mobile)
+    const ownSocket = await FrameClient.signedIn(server.socketUrl, own)
     later(GAP_MS)
     const reset = await resetPassword(mobile, await client.codeFor(mobile, 2), own.cookie)
     expect(reset.body).toEqual({ code: 1, msg: '修改成功', data: null })
     expect(reset.cookie).toBeUndefined()
     expect((await base(own.cookie)).body.code).toBe(1)
-    expect((await base(other.cookie)).body).toEqual({ code: 0, msg: expect.any(String), data: null })
+    expect(await ownSocket.drain()).toEqual([])
+    expect((await base(other.cookie)).body).toEqual(SESSION_LOST)
+    expect(await otherSocket.next()).toEqual(SIGNED_IN_ELSEWHERE)
     expect(await otherSocket.closed).toBe(1000)
     expect((await client.loginByPwd(mobile, PASSWORD)).body.msg).toBe(WRONG_LOGIN)
     expect((await client.loginByPwd(mobile, NEW_PASSWORD)).body.code).toBe(1)
+    ownSocket.close()
   })
 
-  it('from the login page, signed in nowhere, ends every session of the account', async () => {
+  it('from the login page, signed in nowhere, ends every session of the account and tells its client', async () => {
     const mobile = await newUser()
     const session = await client.loginByPwd(mobile, PASSWORD)
+    const socket = await socketOf(session)
     later(GAP_MS)
     expect((await resetPassword(mobile, await client.codeFor(mobile, 2))).body.code).toBe(1)
-    expect((await base(session.cookie)).body.code).toBe(0)
+    expect((await base(session.cookie)).body).toEqual(SESSION_LOST)
+    expect(await socket.next()).toEqual(SIGNED_IN_ELSEWHERE)
   })
 
   it('keeps no session of another account that the caller happens to hold', async () => {

@@ -55,10 +55,11 @@ export class PushHub {
     return sent
   }
 
-  /** Closes the connections signed in with a session that has ended. */
-  endSession(sessionIdHash: string): void {
+  /** Closes the connections signed in with a session that has ended, after the `farewell` frame when one is given. */
+  endSession(sessionIdHash: string, farewell?: OutgoingPush): void {
     for (const connection of this.connections) {
       if (connection.user?.sessionIdHash !== sessionIdHash) continue
+      if (farewell) sendFrame(connection, farewell)
       connection.user = undefined
       connection.socket.close(1000, 'signed out')
     }

@@ -1,7 +1,9 @@
 // Accounts as the sign-in endpoints use them: found by phone number, made by
 // registration, given a new password by a reset, and signed in on a device.
+// An account is signed in on one client at a time: a new sign-in ends the
+// account's other sessions, and so does a reset.
 
-import { createSession, endSession, type NewSession } from '../auth/sessions.ts'
+import { createSession, endSessionsOf, type NewSession } from '../auth/sessions.ts'
 import type { Db } from '../db/database.ts'
 import { createAccount } from '../users/users.ts'
 
@@ -22,25 +24,23 @@ export function registerAccount(db: Db, phone: string, passwordHash: string): nu
 /** Sets the password and ends every session of the account but `keep`; returns the ended sessions' id hashes. */
 export function setPassword(db: Db, uid: number, passwordHash: string, keep?: string): string[] {
   db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(passwordHash, uid)
-  const ended = db
-    .prepare<[number], { id_hash: string }>('SELECT id_hash FROM sessions WHERE uid = ?')
-    .all(uid)
-    .map((row) => row.id_hash)
-    .filter((idHash) => idHash !== keep)
-  for (const idHash of ended) endSession(db, idHash)
-  return ended
+  return endSessionsOf(db, uid, keep)
 }
 
 export interface OpenedSession {
   session: NewSession
   /** whether the account had never signed in before */
   firstLogin: boolean
+  /** the id hashes of the account's sessions that this one ended */
+  ended: string[]
 }
 
+/** Signs the account in on a device, in place of every client it was signed in on. */
 export function openSession(db: Db, uid: number, device: string): OpenedSession {
   return db.transaction(() => {
     const before = db.prepare<[number], { last_login_at: number | null }>('SELECT last_login_at FROM users WHERE uid = ?').get(uid)
     db.prepare('UPDATE users SET last_login_at = ? WHERE uid = ?').run(Date.now(), uid)
-    return { session: createSession(db, uid, device), firstLogin: before?.last_login_at == null }
+    const session = createSession(db, uid, device)
+    return { session, firstLogin: before?.last_login_at == null, ended: endSessionsOf(db, uid, session.idHash) }
   })()
 }

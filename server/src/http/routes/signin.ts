@@ -2,12 +2,14 @@
 // asked for with a solved captcha; the other four paths take only `sign`, a
 // sealed request whose fields they read once it is open. The password and SMS
 // logins answer the session record and set the session cookie; registration
-// makes the account and signs nobody in; a reset ends the account's other sessions.
+// makes the account and signs nobody in. An account is signed in on one client
+// at a time: a sign-in ends the account's other sessions, a reset every session
+// but the caller's own, and the clients of the ended sessions are told at once.
 // A password is hashed only once its SMS code is known to be right, and every
 // password login is counted by the back-off before its password is verified.
 
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { SessionRecord } from '../../../../src/common/wire/index.ts'
+import type { OutgoingPush, SessionRecord } from '../../../../src/common/wire/index.ts'
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts'
 import { SESSION_COOKIE, SESSION_COOKIE_MAX_AGE_S, SESSION_COOKIE_OPTIONS } from '../../auth/sessions.ts'
 import { spendPass } from '../../captcha/captcha.ts'
@@ -25,6 +27,9 @@ import { apiEndpoint } from '../endpoint.ts'
 
 /** `is_regist` of a code request: absent for the SMS login, 1 registration and phone binding, 2 resets and changes */
 const PURPOSES = { 1: 'register', 2: 'reset' } as const satisfies Record<number, CodePurpose>
+
+/** what the push connections of an ended session hear: the app signs out and says the account signed in elsewhere */
+const SIGNED_IN_ELSEWHERE: OutgoingPush = { action: 'quit', data: { type: 2 } }
 
 const NOT_REGISTERED = '该手机号未注册'
 const ALREADY_REGISTERED = '该手机号已注册'
@@ -45,7 +50,12 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     return uid
   }
 
+  const endedElsewhere = (idHashes: string[]) => {
+    for (const idHash of idHashes) ctx.hub.endSession(idHash, SIGNED_IN_ELSEWHERE)
+  }
+
   const signedIn = (reply: FastifyReply, uid: number, opened: OpenedSession): SessionRecord => {
+    endedElsewhere(opened.ended)
     reply.setCookie(SESSION_COOKIE, opened.session.id, { ...SESSION_COOKIE_OPTIONS, maxAge: SESSION_COOKIE_MAX_AGE_S })
     return sessionRecord(findUser(db, uid)!, ctx.url, opened.firstLogin, opened.session.token)
   }
@@ -118,7 +128,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
         return setPassword(db, uid, passwordHash, caller?.user.uid === uid ? caller.session.idHash : undefined)
       })
       throttle.reset(mobile)
-      for (const idHash of ended) ctx.hub.endSession(idHash)
+      endedElsewhere(ended)
       return null
     },
   })
