@@ -2,14 +2,19 @@
 // A missing or malformed value is a Refusal whose message names it.
 
 /**
- * A request the server turns down: bad input (400) or a user acting for another
- * (403). Over HTTP the status keeps a refused session fetch from reading as a
- * lost session; pages read only the envelope.
+ * What kind of no a refusal is. An "answer" is the user's own doing, which the
+ * user can mend (a wrong password or code, a number without an account, a
+ * limit reached): an ordinary reply that says no. "malformed" is a request no
+ * form of the app sends; "denied" a caller acting for another, or from where
+ * it may not.
  */
+export type RefusalKind = 'answer' | 'malformed' | 'denied'
+
+/** A request the server turns down, with a message for the user. */
 export class Refusal extends Error {
   constructor(
     message: string,
-    readonly status: 400 | 403 = 400,
+    readonly kind: RefusalKind = 'answer',
   ) {
     super(message)
   }

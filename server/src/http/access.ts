@@ -1,6 +1,6 @@
 // The access rules that endpoints declare: who may call with the fields sent.
-// A rule refuses with HTTP 403, which tells the app's session fetches that the
-// session itself is fine.
+// A rule's refusal is a denial (HTTP 403), which tells the app's session
+// fetches that the session itself is fine.
 
 import { isMember, NOT_A_MEMBER } from '../chat/members.ts'
 import { Refusal } from '../input.ts'
@@ -16,11 +16,11 @@ const NAMES = {
 /** The caller is the user that the field names; `refusal` says what the caller tried to do for another. */
 export function callerIsNamed<K extends keyof typeof NAMES>(field: K, refusal: string): AccessRule<Record<K, string | number>> {
   return ({ user }, fields) => {
-    if (!NAMES[field](fields[field], user)) throw new Refusal(refusal, 403)
+    if (!NAMES[field](fields[field], user)) throw new Refusal(refusal, 'denied')
   }
 }
 
 /** The caller is a member of the conversation `list_id`; an unknown conversation is refused alike. */
 export const callerIsMember: AccessRule<{ list_id: string }> = ({ user }, { list_id: listId }, ctx) => {
-  if (!isMember(ctx.db, listId, user.uid)) throw new Refusal(NOT_A_MEMBER, 403)
+  if (!isMember(ctx.db, listId, user.uid)) throw new Refusal(NOT_A_MEMBER, 'denied')
 }

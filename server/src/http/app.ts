@@ -14,7 +14,7 @@ import { Refusal } from '../input.ts'
 import { OBJECT_FOLDERS, objectsDir } from '../objects.ts'
 import { privateFolder } from '../private-files.ts'
 import { declareCaller } from './endpoint.ts'
-import { failure } from './envelope.ts'
+import { failure, REFUSAL_STATUS } from './envelope.ts'
 import { addAppPageHeaders } from './page-policy.ts'
 import { accountRoutes } from './routes/account.ts'
 import { appSettingsRoutes } from './routes/app-settings.ts'
@@ -35,7 +35,7 @@ export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, 
 
 function answerFailures(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return reply.status(error.status).send(failure(error.message))
+    if (error instanceof Refusal) return reply.status(REFUSAL_STATUS[error.kind]).send(failure(error.message))
     const status = 'statusCode' in error ? error.statusCode : undefined
     if (status !== undefined && status >= 400 && status < 500) return reply.status(status).send(failure('请求格式错误'))
     request.log.error({ err: error }, 'request failed')

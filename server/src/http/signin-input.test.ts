@@ -125,6 +125,46 @@ describe('bad input to signing in', () => {
   })
 })
 
+/** A code sent to a fresh number of an account, and the number. */
+async function sentCode(): Promise<{ mobile: string; code: string }> {
+  const mobile = freshPhone()
+  expect((await client.register(mobile, 'Secret123')).body.code).toBe(1)
+  later(60_000)
+  return { mobile, code: await client.codeFor(mobile) }
+}
+
+describe('the HTTP status of a refusal', () => {
+  it.each<[string, number, () => Promise<Reply>]>([
+    ['a wrong password', 200, () => client.loginByPwd(DEMO_PHONES[1]!, 'Wrong9999')],
+    [
+      'a wrong code',
+      200,
+      async () => {
+        const { mobile, code } = await sentCode()
+        return client.sealed('/api/login/loginByVer', { mobile, verify: code === '000000' ? '000001' : '000000', mac_address: freshDevice() })
+      },
+    ],
+    [
+      'a second code asked for within the minute',
+      200,
+      async () => {
+        const { mobile } = await sentCode()
+        return client.askCode(mobile, freshDevice())
+      },
+    ],
+    ['a code for a number without an account', 200, () => client.askCode(freshPhone(), freshDevice())],
+    ['a weak new password', 200, () => client.sealed('/api/login/registeLogin', newPassword('abc12'))],
+    ['a body that is not JSON', 400, () => sendText('/api/encrypt/getUrl', '{"mobile":')],
+    ['a missing field', 400, () => client.post('/api/login/loginByPwd', {})],
+    ['a sign that is no seal', 400, () => client.post('/api/login/loginByPwd', { sign: '1767225600000_bm90LWEtc2VhbA' })],
+    ['a code request with a number no form of the app sends', 400, () => client.get('/api/login/getVerify', { ...codeRequest(), mobile: '10800000001' })],
+  ])('%s: HTTP %i', async (_case, status, send) => {
+    const reply = await send()
+    expect(reply.body.code).toBe(0)
+    expect(reply.status).toBe(status)
+  })
+})
+
 describe('the captcha check', () => {
   it('takes x as its decimal text too', async () => {
     const token = await client.captchaToken()

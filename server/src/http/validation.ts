@@ -70,14 +70,14 @@ export function fieldReader<S extends TObject>(schema: S): FieldReader<S> {
   return (input) => {
     // a POST without a body has no fields, as an empty form has none
     const source = input ?? {}
-    if (!isRecord(source)) throw new Refusal('请求内容格式错误')
+    if (!isRecord(source)) throw new Refusal('请求内容格式错误', 'malformed')
     const values = { ...source }
     for (const { name, kinds } of fields) {
       if (!isPresent(values[name])) delete values[name]
       else values[name] = coerced(kinds, values[name])
     }
     if (whole.Check(values)) return values
-    throw new Refusal(firstRefusal(values))
+    throw new Refusal(firstRefusal(values), 'malformed')
   }
 }
 

@@ -28,8 +28,8 @@ type Command = (params: Record<string, unknown>, connection: PushConnection, ctx
 function paramsRefusal(errors: TLocalizedValidationError[], params: Record<string, unknown>): Refusal {
   const [first] = errors
   const name = first?.keyword === 'required' ? first.params.requiredProperties[0] : first?.instancePath.split('/')[1]
-  if (name === undefined) return new Refusal('params 格式错误')
-  return new Refusal(isPresent(params[name]) ? `参数 ${name} 格式错误` : `缺少参数 ${name}`)
+  if (name === undefined) return new Refusal('params 格式错误', 'malformed')
+  return new Refusal(isPresent(params[name]) ? `参数 ${name} 格式错误` : `缺少参数 ${name}`, 'malformed')
 }
 
 /** Reads parameters by a schema, compiled once: they come back typed, or a Refusal names the one at fault. */
@@ -55,7 +55,7 @@ function signedIn<S extends TSchema>(
   const parse = parser(schema)
   return (params, connection, ctx) => {
     const { user } = connection
-    if (!user) throw new Refusal('请先登录')
+    if (!user) throw new Refusal('请先登录', 'denied')
     handler(parse(params), user, connection, ctx)
   }
 }
@@ -149,7 +149,7 @@ function parseFrame(text: string): CommandFrame | undefined {
 /** The parameters as an object: none at all (the heartbeat sends the empty text) count as an empty one. */
 function paramsObject(params: unknown): Record<string, unknown> {
   if (params === '' || params === undefined || params === null) return {}
-  if (!isRecord(params)) throw new Refusal('params 格式错误')
+  if (!isRecord(params)) throw new Refusal('params 格式错误', 'malformed')
   return params
 }
 

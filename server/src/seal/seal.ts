@@ -50,8 +50,8 @@ export interface Sealer {
 
 function plainFields({ _stamp, ...fields }: SealRequest): Record<string, SealedValue> {
   const names = Object.keys(fields)
-  if (names.length > MAX_FIELDS) throw new Refusal('请求内容过多')
-  if (!names.every((name) => FIELD_NAME.test(name))) throw new Refusal('请求内容格式错误')
+  if (names.length > MAX_FIELDS) throw new Refusal('请求内容过多', 'malformed')
+  if (!names.every((name) => FIELD_NAME.test(name))) throw new Refusal('请求内容格式错误', 'malformed')
   // the request's schema takes nothing but plain values besides the stamp
   return fields as Record<string, SealedValue>
 }
@@ -90,10 +90,10 @@ export function createSealer(db: Db, key: Buffer): Sealer {
     open(sign, names) {
       const match = SIGN.exec(sign)
       const contents = match ? decrypt(match[2]!) : undefined
-      if (!match || !contents || contents.stamp !== match[1]) throw new Refusal('请求无效,请重试')
+      if (!match || !contents || contents.stamp !== match[1]) throw new Refusal('请求无效,请重试', 'malformed')
       if (Date.now() - contents.at > SEAL_LIFE_MS) throw new Refusal('请求已过期,请重试')
       if (!spend(contents)) throw new Refusal('请求已使用过,请重试')
-      if (Object.keys(contents.fields).some((name) => !names.includes(name))) throw new Refusal('请求与操作不符')
+      if (Object.keys(contents.fields).some((name) => !names.includes(name))) throw new Refusal('请求与操作不符', 'malformed')
       return contents.fields
     },
   }

@@ -1,7 +1,7 @@
 // The slider captcha before every SMS code, served by the API server itself
 // (the app's captcha host is its http_url). Every reply is the API envelope
-// {code, msg, data}; code 1 comes with HTTP 200, a refusal (code 0 and a plain
-// msg) with HTTP 400.
+// {code, msg, data} with HTTP 200; a refusal is code 0 with a plain msg (HTTP
+// 400 only for a request the app never sends, such as a malformed x).
 //
 // GET /api/login/getV5Token
 //   → {code: 1, msg: "ok", data: "<token>"}
@@ -51,7 +51,7 @@ export async function captchaRoutes(app: FastifyInstance, ctx: ServerContext): P
     msg: (result) => (result.success ? '验证通过' : '验证失败,请重试'),
     handler({ fields: { token, x } }) {
       // the piece slides from 0 to the picture's width
-      if (x > PUZZLE_SIZE.width) throw new Refusal('参数 x 格式错误')
+      if (x > PUZZLE_SIZE.width) throw new Refusal('参数 x 格式错误', 'malformed')
       return checkPiece(ctx.db, token, x)
     },
   })

@@ -24,7 +24,7 @@ const FRAME = Type.Object({ action: Type.String() }, { additionalProperties: tru
 
 export async function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.addHook('onRequest', async (request) => {
-    if (!isFromDeveloper(request, ctx.settings)) throw new Refusal('只允许本机使用开发工具', 403)
+    if (!isFromDeveloper(request, ctx.settings)) throw new Refusal('只允许本机使用开发工具', 'denied')
   })
 
   endpoint(app, ctx, {

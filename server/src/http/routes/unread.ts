@@ -37,7 +37,7 @@ export async function unreadRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       const reader = { uid: caller.user.uid, device: caller.session.device }
       const [batch] = catchUp(ctx.db, reader, fields.list_id, cursorOf(fields), ctx.url, { batchSize: ctx.settings.catchUpBatchSize, batches: 1 }) ?? []
       // the member may have left since the rule looked
-      if (!batch) throw new Refusal(NOT_A_MEMBER, 403)
+      if (!batch) throw new Refusal(NOT_A_MEMBER, 'denied')
       return batch
     },
   })

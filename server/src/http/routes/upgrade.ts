@@ -44,7 +44,7 @@ export async function releaseDevRoutes(app: FastifyInstance, ctx: ServerContext)
       try {
         return publishRelease(dataDir, fields.release, pack)
       } catch (error) {
-        throw error instanceof Refusal ? error : new Refusal(error instanceof Error ? error.message : String(error))
+        throw error instanceof Refusal ? error : new Refusal(error instanceof Error ? error.message : String(error), 'malformed')
       }
     },
   })
