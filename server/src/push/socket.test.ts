@@ -148,32 +148,38 @@ describe('pushing to a user', () => {
     for (const client of [phone, laptop, other]) client.close()
   })
 
-  it('pushes through the development tool as well', async () => {
+  const devPush = (body: unknown) =>
+    fetch(`${server.httpUrl}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+
+  it.each([
+    ['its payload in data', { action: 'quit', data: { type: 2 } }],
+    ['its payload in content', { action: 'newFriend', data: '', content: { num: 2 } }],
+    ['an action that reads no payload', { action: 'getChatList' }],
+  ])('pushes through the development tool a frame with %s, as it was sent', async (_case, frame) => {
     const client = await FrameClient.signedIn(server.socketUrl, bob)
-    const response = await fetch(`${server.httpUrl}/dev/push`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ uid: Number(bob.uid), frame: { action: 'quit', type: 2 } }),
-    })
+    const response = await devPush({ uid: Number(bob.uid), frame })
     expect(await response.json()).toEqual({ code: 1, msg: 'ok', data: { delivered: 1 } })
-    expect(await client.drain()).toEqual([{ action: 'quit', type: 2 }])
+    expect(await client.drain()).toEqual([frame])
     client.close()
   })
 
   it.each([
-    ['no frame', { uid: 1 }],
-    ['a frame without action', { uid: 1, frame: { data: 1 } }],
-    ['an action the app does not know', { uid: 1, frame: { action: 'toString', data: 1 } }],
-    ['a text frame', { uid: 1, frame: 'quit' }],
-    ['no uid', { frame: { action: 'quit' } }],
-  ])('refuses a development push with %s', async (_case, body) => {
-    const response = await fetch(`${server.httpUrl}/dev/push`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
+    ['no frame', {}, /frame/],
+    ['a frame without action', { frame: { data: 1 } }, /action/],
+    ['an action the app does not know', { frame: { action: 'toString', data: 1 } }, /toString/],
+    ['a text frame', { frame: 'quit' }, /frame/],
+    ['no uid', { uid: undefined, frame: { action: 'quit', data: { type: 2 } } }, /uid/],
+    ['the payload beside data, where the app does not read it', { frame: { action: 'quit', type: 2 } }, /quit.*data/],
+    ['a payload of another form than its action', { frame: { action: 'newFriend', data: { num: [2] } } }, /newFriend.*data/],
+    ['a heartbeat answer', { frame: { action: 'ping' } }, /心跳/],
+    ['a known action marked as a ping', { frame: { action: 'quit', type: 'ping', data: { type: 2 } } }, /心跳/],
+  ])('refuses a development push with %s, saying why', async (_case, body, reason) => {
+    const client = await FrameClient.signedIn(server.socketUrl, alice)
+    const response = await devPush({ uid: Number(alice.uid), ...body })
     expect(response.status).toBe(400)
-    expect(await response.json()).toEqual({ code: 0, msg: expect.any(String) })
+    expect(await response.json()).toEqual({ code: 0, msg: expect.stringMatching(reason) })
+    expect(await client.drain()).toEqual([])
+    client.close()
   })
 })
 

@@ -13,11 +13,10 @@ import { jsonObject } from '../json-object'
 import { moduleLog } from '../log'
 import { platform } from '../platform'
 import { dispatchPush } from '../push/actions'
-import { isPresent } from '../push/steps'
 import { readSessionRecord } from '../session/record'
 import { setSokectStore } from './socket-status'
 import { commandFrame, currentConnection } from './socket-task'
-import { isPushAction, isPushPayload, type CommandFrame, type InitParams, type PushFrame, type SessionRecord, type SocketGreeting } from '../wire/index'
+import { readFrame, type CommandFrame, type InitParams, type PushFrame, type SessionRecord, type SocketGreeting } from '../wire/index'
 
 const log = moduleLog('common/socket')
 
@@ -82,20 +81,11 @@ function received(link: Link, text: string): void {
   restartTimers(link)
   if (text === GREETING) return
   const frame = jsonObject(text) as PushFrame | undefined
-  if (!frame || frame.action === 'ping' || frame.type === 'ping' || frame.action === 'init') return
-  const { action } = frame
-  if (typeof action !== 'string' || !isPushAction(action)) return
-  const payload = payloadOf(frame)
+  if (!frame) return
+  const read = readFrame(frame)
+  if (read.kind === 'push') dispatchPush(read.action, read.payload, link.uid)
   // named without its contents, which may be private
-  if (isPushPayload(action, payload)) dispatchPush(action, payload, link.uid)
-  else log.warn('malformed push dropped:', action)
-}
-
-/** The payload: `data` when it carries one, else `content` by the same rule, else `msg` as it is. */
-export function payloadOf(frame: PushFrame): unknown {
-  if (isPresent(frame.data)) return frame.data
-  if (isPresent(frame.content)) return frame.content
-  return frame.msg
+  else if (read.kind === 'malformed') log.warn('malformed push dropped:', read.action)
 }
 
 function failed(error: string): void {

@@ -21,7 +21,6 @@ import {
   emitAfter,
   field,
   isFilledList,
-  isPresent,
   sameId,
   sound,
   storedUid,
@@ -33,15 +32,16 @@ import {
 import { updateStoredRank } from '../session/record'
 import { CHAT_LIST_KEY, readStored, writeStored } from '../storage-keys'
 import { _data } from '../store'
-import type {
-  ChatErrorPayload,
-  CheckTokenPayload,
-  MessagePushPayload,
-  NewFriendPayload,
-  PushAction,
-  PushPayload,
-  QuitPayload,
-  RemoveGroupPayload,
+import {
+  isPresent,
+  type ChatErrorPayload,
+  type CheckTokenPayload,
+  type MessagePushPayload,
+  type NewFriendPayload,
+  type PushAction,
+  type PushPayload,
+  type QuitPayload,
+  type RemoveGroupPayload,
 } from '../wire/index'
 
 const log = moduleLog('common/push-actions')

@@ -11,7 +11,7 @@ import { platform } from '../platform'
 import { readSessionRecord } from '../session/record'
 import { sendFrame } from '../net/socket-task'
 import { OPEN_CONVERSATION_KEY, readStored, SOUND_FLAG_KEY } from '../storage-keys'
-import type { Absent, MessagePushPayload, Present, ReadReceiptParams, SessionRecord } from '../wire/index'
+import { isPresent, type Absent, type MessagePushPayload, type ReadReceiptParams, type SessionRecord } from '../wire/index'
 
 const log = moduleLog('common/push-steps')
 
@@ -30,10 +30,6 @@ export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && a !== '' && String(a) === String(b)
 }
 
-/** A payload is present unless it is nothing, null, false, 0 or the empty text. */
-export function isPresent<T>(payload: T): payload is Present<T> {
-  return payload !== undefined && payload !== null && payload !== false && payload !== 0 && payload !== ''
-}
 
 export function isFilledList(value: unknown): boolean {
   return Array.isArray(value) && value.length > 0

@@ -197,3 +197,35 @@ export function isPushPayload<A extends PushAction>(action: A, payload: unknown)
   const schema = schemas.get(action)
   return schema !== undefined && Value.Check(schema, payload)
 }
+
+/** A payload is present unless it is nothing, null, false, 0 or the empty text. */
+export function isPresent<T>(payload: T): payload is Present<T> {
+  return payload !== undefined && payload !== null && payload !== false && payload !== 0 && payload !== ''
+}
+
+/** The payload: `data` when it carries one, else `content` by the same rule, else `msg` as it is. */
+export function payloadOf(frame: PushFrame): unknown {
+  if (isPresent(frame.data)) return frame.data
+  if (isPresent(frame.content)) return frame.content
+  return frame.msg
+}
+
+/**
+ * What the app makes of a frame: a push for its action's row, a sign of life
+ * (a ping, or the answer to init) that nothing reads, an action it does not
+ * know, or a known action whose payload has not the form its row reads. Only
+ * a push is acted on.
+ */
+export type ReadFrame =
+  | { kind: 'push'; action: PushAction; payload: PushPayload<PushAction> }
+  | { kind: 'sign of life' }
+  | { kind: 'unknown action' }
+  | { kind: 'malformed'; action: PushAction }
+
+export function readFrame(frame: PushFrame): ReadFrame {
+  const { action } = frame
+  if (action === 'ping' || frame.type === 'ping' || action === 'init') return { kind: 'sign of life' }
+  if (typeof action !== 'string' || !isPushAction(action)) return { kind: 'unknown action' }
+  const payload = payloadOf(frame)
+  return isPushPayload(action, payload) ? { kind: 'push', action, payload } : { kind: 'malformed', action }
+}

@@ -1,14 +1,21 @@
 // Development tools, on only with DEV_TOOLS and only for the developer:
-// pushing any frame to a signed-in user, changes of the chat model, the outbox
+// pushing a frame to a signed-in user, changes of the chat model, the outbox
 // of SMS codes and releases. A caller on this machine is not enough, since a
 // page of any site reaches it too, by a form or by a name of its own that it
 // points at 127.0.0.1 (DNS rebinding): the request must also be sent to a
 // loopback name and come from no page but the app's.
+//
+// POST /dev/push {uid, frame}: sends the frame on the user's push connections
+// and answers how many got it. The frame is one the app acts on: an action of
+// the push map with its payload in `data` (else `content`, else `msg`, as the
+// app reads them) in the form that action's row reads, such as
+//   {"uid": 1, "frame": {"action": "quit", "data": {"type": 2}}}
+// Any other frame would be ignored by the app, and is refused with the reason.
 
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { count } from '../../../../src/common/wire/fields.ts'
-import { isPushAction, type OutgoingPush } from '../../../../src/common/wire/index.ts'
+import { readFrame, type OutgoingPush, type ReadFrame } from '../../../../src/common/wire/index.ts'
 import type { ServerContext } from '../../context.ts'
 import { Refusal } from '../../input.ts'
 import { endpoint } from '../endpoint.ts'
@@ -22,6 +29,13 @@ const NO_FRAME = '参数 frame 须是带 action 的对象'
 /** any frame the push server could send: an object with its action */
 const FRAME = Type.Object({ action: Type.String() }, { additionalProperties: true, refusal: NO_FRAME })
 
+/** Why the app would not act on the frame. */
+const IGNORED: { [K in Exclude<ReadFrame['kind'], 'push'>]: (action: string) => string } = {
+  'sign of life': (action) => `frame 是心跳或 init 的回答(action "${action}"),应用不处理它`,
+  'unknown action': (action) => `应用没有 action "${action}"`,
+  malformed: (action) => `frame 的载荷不合 ${action} 的格式:应用读 data 里的载荷(没有 data 时读 content,再读 msg)`,
+}
+
 export async function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.addHook('onRequest', async (request) => {
     if (!isFromDeveloper(request, ctx.settings)) throw new Refusal('只允许本机使用开发工具', 'denied')
@@ -33,8 +47,9 @@ export async function devRoutes(app: FastifyInstance, ctx: ServerContext): Promi
     session: 'none',
     fields: Type.Object({ uid: count(), frame: FRAME }),
     handler({ fields: { uid, frame } }) {
-      if (!isPushAction(frame.action)) throw new Refusal(NO_FRAME)
-      // its payload goes unchecked, so that the app's answer to a malformed one can be tried by hand
+      const read = readFrame(frame)
+      if (read.kind !== 'push') throw new Refusal(IGNORED[read.kind](frame.action), 'malformed')
+      // the app acts on it: it is a push of the map
       return { delivered: ctx.hub.push(uid, frame as OutgoingPush) }
     },
   })
