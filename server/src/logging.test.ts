@@ -21,6 +21,34 @@ describe('masked request URLs', () => {
   })
 })
 
+describe('the request lines at the default level', () => {
+  const lines: string[] = []
+  let server: RunningServer
+  let dataDir: string
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'lumiq-log-'))
+    server = await startServer(loadSettings({ PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir }), { logStream: { write: (line) => void lines.push(line) } })
+  })
+
+  afterAll(async () => {
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['GET', '/api/login/getV5Token?mobile=13800000009', undefined, '/api/login/getV5Token', 200],
+    ['POST', '/api/login/loginByPwd?via=test', '{}', '/api/login/loginByPwd', 400],
+    ['GET', '/no/such/path?q=1', undefined, '/no/such/path', 404],
+  ])('%s %s makes one line: method, path without query, status and time', async (method, url, body, path, status) => {
+    lines.length = 0
+    await fetch(`${server.httpUrl}${url}`, { method, body, headers: body ? { 'content-type': 'application/json' } : {} })
+    const parsed = lines.map((line) => JSON.parse(line) as Record<string, unknown>)
+    expect(parsed).toEqual([expect.objectContaining({ level: 30, msg: 'request', method, path, status, ms: expect.any(Number) })])
+    expect(lines.join('')).not.toContain(url.split('?')[1])
+  })
+})
+
 describe('the log of a running server', () => {
   const lines: string[] = []
   let server: RunningServer

@@ -1,9 +1,12 @@
-// Log lines of the back end (pino, through Fastify). Passwords, codes, tokens,
-// cookies and session ids never reach a line: request lines carry the method,
-// the path with secret query values masked and the caller's address, and every
-// field with a secret's name is censored wherever a line includes it.
+// Log lines of the back end (pino, through Fastify). Every request makes one
+// line at the info level when it has been answered: its method, its path
+// without the query, the status and the time taken. Passwords, codes, tokens,
+// cookies and session ids never reach a line: the query stays out of those
+// lines, the request's start (at the debug level) carries the URL with secret
+// query values masked, and every field with a secret's name is censored
+// wherever a line includes it.
 
-import type { FastifyRequest, FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import type { LogLevel } from './settings.ts'
 
 const SECRET_NAMES = ['password', 'pwd', 're_pwd', 'new_pwd', 'old_pwd', 'token', 'code', 'verify', 'verifyid', 'sign', 'seal', 'captcha', 'session', 'sid', 'cookie']
@@ -37,17 +40,40 @@ function redactPaths(): string[] {
   return [...headers, ...SECRET_NAMES.flatMap((name) => [name, `*.${name}`, `*.*.${name}`])]
 }
 
+/** The URL without its query. */
+export function pathOf(url: string): string {
+  const at = url.indexOf('?')
+  return at < 0 ? url : url.slice(0, at)
+}
+
+/** Fastify's request lines made into one line per answered request. */
+class RequestLines extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request')
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
+    if (error) reply.log.error({ ...line, err: error }, 'request failed')
+    else reply.log.info(line, 'request')
+  }
+}
+
 export interface LogDestination {
   write(line: string): void
 }
 
-export function loggerOptions(level: LogLevel, stream?: LogDestination): FastifyServerOptions['logger'] {
+/** The logging options of a Fastify server. */
+export function logOptions(level: LogLevel, stream?: LogDestination): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   return {
-    level,
-    ...(stream ? { stream } : {}),
-    redact: { paths: redactPaths(), censor: MASK },
-    serializers: {
-      req: (request: FastifyRequest) => ({ method: request.method, url: maskedUrl(request.url), remoteAddress: request.ip }),
+    logger: {
+      level,
+      ...(stream ? { stream } : {}),
+      redact: { paths: redactPaths(), censor: MASK },
+      serializers: {
+        req: (request: FastifyRequest) => ({ method: request.method, url: maskedUrl(request.url), remoteAddress: request.ip }),
+      },
     },
+    logController: new RequestLines(),
   }
 }

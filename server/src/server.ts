@@ -14,7 +14,7 @@ import { ensureDefaultGroupAvatar } from './groups/avatar.ts'
 import { frameworkErrors, registerHttp } from './http/app.ts'
 import { RateLimit } from './limits/rate-limit.ts'
 import { clientErrors } from './http/client-errors.ts'
-import { loggerOptions, type LogDestination } from './logging.ts'
+import { logOptions, type LogDestination } from './logging.ts'
 import { objectUrl } from './objects.ts'
 import type { OutgoingPush } from '../../src/common/wire/index.ts'
 import { privateDataFolder } from './private-files.ts'
@@ -52,9 +52,9 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   privateDataFolder(settings.dataDir)
   const sealKey = loadSealKey(settings)
   const db = openDatabase(settings.dbFile)
-  const logger = loggerOptions(settings.logLevel, options.logStream)
-  const http = Fastify({ logger, bodyLimit: 1024 * 1024, frameworkErrors, clientErrorHandler: clientErrors })
-  const socket = Fastify({ logger })
+  const logging = logOptions(settings.logLevel, options.logStream)
+  const http = Fastify({ ...logging, bodyLimit: 1024 * 1024, frameworkErrors, clientErrorHandler: clientErrors })
+  const socket = Fastify(logging)
   const hub = new PushHub()
   const puzzles = new PuzzlePool()
   const outbox = new Outbox()
