@@ -1,9 +1,12 @@
 // The HTTP side: the API under /api/, the built app and the object store as
 // static files, and the development tools under /dev/ when they are on. Every
-// failure is answered with the envelope; no stack ever reaches a caller.
+// failure is answered with the envelope; no stack ever reaches a caller. Text
+// answers (the app's code and styles, the API's JSON, the SQLite wasm) go
+// compressed with brotli or gzip to a browser that takes them.
 
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import compress from '@fastify/compress'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -13,6 +16,7 @@ import type { ServerContext } from '../context.ts'
 import { Refusal } from '../input.ts'
 import { OBJECT_FOLDERS, objectsDir } from '../objects.ts'
 import { privateFolder } from '../private-files.ts'
+import { builtAppCaching } from './caching.ts'
 import { declareCaller } from './endpoint.ts'
 import { failure, REFUSAL_STATUS } from './envelope.ts'
 import { addAppPageHeaders } from './page-policy.ts'
@@ -57,13 +61,14 @@ function acceptEmptyJson(app: FastifyInstance): void {
 async function serveFiles(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { staticDir, dataDir } = ctx.settings
   if (existsSync(staticDir)) {
+    const caching = { cacheControl: false, setHeaders: builtAppCaching(staticDir) }
     await app.register(async (scope) => {
       addAppPageHeaders(scope, ctx)
-      await scope.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false })
+      await scope.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, ...caching })
     })
     // message markup addresses emoji pictures at the static base's "/static/emoji/"; the app packages them for its picker
     const emojiDir = join(staticDir, 'static', 'img', 'emoji')
-    if (existsSync(emojiDir)) await app.register(fastifyStatic, { root: emojiDir, prefix: '/static/emoji/', decorateReply: false })
+    if (existsSync(emojiDir)) await app.register(fastifyStatic, { root: emojiDir, prefix: '/static/emoji/', decorateReply: false, ...caching })
   } else {
     ctx.log.warn({ staticDir }, 'the built app is missing: run the build to serve it')
   }
@@ -82,6 +87,7 @@ export async function registerHttp(app: FastifyInstance, ctx: ServerContext): Pr
   app.addHook('onRequest', async (_request, reply) => {
     void reply.header('x-content-type-options', 'nosniff')
   })
+  await app.register(compress, { encodings: ['br', 'gzip'] })
   await app.register(cookie)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 9 } })
