@@ -9,6 +9,20 @@ import { createSqliteHandler, errorText, type OpenFile, type SqliteAnswer, type 
 // Each database needs a file and its rollback journal; room for a handful of them.
 const POOL_CAPACITY = 12
 
+// At start sqlite-wasm also tries its other OPFS file system, which needs the
+// cross-origin isolation that this app does without on purpose (it would block
+// the object store's pictures), and warns on every start that it could not.
+// The pool does not need it: that one warning is left out, every other shown.
+const OTHER_OPFS_WARNING = 'Ignoring inability to install OPFS sqlite3_vfs:'
+
+function warnings(): void {
+  const warn = (...args: unknown[]) => {
+    if (args[0] !== OTHER_OPFS_WARNING) console.warn(...args)
+  }
+  // read once by the start of sqlite-wasm, which then removes it
+  Object.assign(globalThis, { sqlite3ApiConfig: { warn } })
+}
+
 async function persistentFiles(sqlite3: Sqlite3Static): Promise<OpenFile> {
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({})
@@ -23,6 +37,7 @@ async function persistentFiles(sqlite3: Sqlite3Static): Promise<OpenFile> {
 
 async function startHandler(): Promise<SqliteHandler> {
   try {
+    warnings()
     const sqlite3 = await sqlite3InitModule()
     return createSqliteHandler(sqlite3, await persistentFiles(sqlite3))
   } catch (error) {
