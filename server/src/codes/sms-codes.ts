@@ -66,6 +66,17 @@ function overBudget(db: Db, address: string, limits: SmsLimits, now: number): st
   return undefined
 }
 
+/**
+ * Refuses a device that would be refused a code now, with the same words: the
+ * captcha asks before it draws a puzzle, so that nobody solves one for a code
+ * that will not come. Only the device is asked about: the wait of a number
+ * would tell anyone which numbers had codes sent lately.
+ */
+export function checkDeviceMayAsk(db: Db, device: string): void {
+  const refusal = tooOften(db, 'device', device, Date.now())
+  if (refusal) throw new Refusal(refusal)
+}
+
 export function sendCode(db: Db, request: CodeRequest, sender: CodeSender): void {
   const code = String(randomInt(1_000_000)).padStart(6, '0')
   db.transaction(() => {

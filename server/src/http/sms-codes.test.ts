@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { PUZZLES_PER_TOKEN } from '../captcha/captcha.ts'
 import { CODE_LIFE_MS, CODE_TRIES, CODES_PER_HOUR, GAP_MS } from '../codes/sms-codes.ts'
 import { startServer } from '../server.ts'
 import { loadSettings } from '../settings.ts'
@@ -94,6 +95,24 @@ describe('a code request', () => {
     }
     later(GAP_MS)
     expect((await client.askCode(freshPhone(), device, 1)).body.msg).toMatch(/过于频繁/)
+  })
+})
+
+describe('the puzzle before a code', () => {
+  it('is refused to a device that would be refused the code, in the same words, and costs the token no puzzle', async () => {
+    const device = freshDevice()
+    expect((await client.askCode(freshPhone(), device, 1)).body.code).toBe(1)
+    later(GAP_MS - 1500)
+    const token = await client.captchaToken()
+    const puzzle = async (mac_address?: string) => (await client.get('/api/captcha/puzzle', { token, ...(mac_address ? { mac_address } : {}) })).body
+    expect(await puzzle(device)).toEqual({ code: 0, msg: '请2秒后再获取验证码' })
+    expect(await puzzle(freshDevice())).toMatchObject({ code: 1 })
+    expect(await puzzle()).toMatchObject({ code: 1 })
+    later(1500)
+    const drawn = [await puzzle(device)]
+    while (drawn.at(-1)!.code === 1) drawn.push(await puzzle(device))
+    expect(drawn).toHaveLength(PUZZLES_PER_TOKEN - 2 + 1)
+    expect(drawn.at(-1)!.msg).toMatch(/验证次数过多/)
   })
 })
 

@@ -84,7 +84,8 @@ export type ApiPath = keyof ApiData
 /** The request fields of each path. */
 export const API_FIELDS = {
   '/api/login/getV5Token': NO_FIELDS,
-  '/api/captcha/puzzle': Type.Object({ token: text() }),
+  /** `mac_address`: the device that will ask for the code, which learns here when it may not */
+  '/api/captcha/puzzle': Type.Object({ token: text(), mac_address: Type.Optional(text()) }),
   /** `x`: the piece's left edge when the user let go, in background pixels */
   '/api/captcha/check': Type.Object({ token: text(), x: Type.Number({ minimum: 0 }) }),
   /** `is_regist`: absent for the SMS login, 1 registration and phone binding, 2 resets and changes */

@@ -33,6 +33,7 @@ const FRESH_PHONE = '13900000009'
 let server: TestServer
 let http: NetworkHttp
 let app: MemoryPlatform
+let dialog: ReturnType<typeof createWebCaptcha>
 
 beforeAll(preloadPages)
 
@@ -42,7 +43,7 @@ beforeEach(async () => {
   http = createNetworkHttp()
   app = startSignInApp(http, server.httpUrl)
   // the user drags the piece to the gap the picture shows, through the browser's protocol
-  const dialog = createWebCaptcha(http)
+  dialog = createWebCaptcha(http, () => app.device.deviceId())
   app.captcha.answer = async ({ token, host }) => {
     const solving = dialog.verify(token, host)
     await until(() => Boolean(dialog.state.dialog?.puzzle), 'the puzzle')
@@ -101,6 +102,23 @@ describe('asking for a code', () => {
     const sent = message === '验证码已发送'
     expect(code).toEqual(sent ? expect.stringMatching(/^\d{6}$/) : undefined)
     expect(page.data).toMatchObject(sent ? { disabled: true, countdown: 60 } : { disabled: false, countdown: '获取验证码' })
+  })
+
+  it('from a phone that was just sent one is refused before the puzzle, in the words of the code request', async () => {
+    await askForCode(await openCodePage('pages/login/mobileLogin', DEMO_PHONE))
+    const shown: unknown[] = []
+    app.captcha.answer = async ({ token, host }) => {
+      const solving = dialog.verify(token, host)
+      await until(() => dialog.state.dialog?.message !== '', 'the answer to the puzzle request')
+      shown.push({ ...dialog.state.dialog })
+      dialog.close()
+      return solving
+    }
+    const page = await openCodePage('pages/login/MobileRegister', FRESH_PHONE)
+    await page.getCode()
+    expect(shown).toEqual([expect.objectContaining({ puzzle: null, message: expect.stringMatching(/^请\d+秒后再获取验证码$/) })])
+    expect(server.smsCode(FRESH_PHONE)).toBeUndefined()
+    expect(page.data).toMatchObject({ disabled: false, countdown: '获取验证码' })
   })
 })
 

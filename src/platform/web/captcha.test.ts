@@ -21,7 +21,7 @@ function service(checks: ScriptedReply[] = [], puzzleReply?: ScriptedReply) {
     if (record.request.url.includes('/api/captcha/puzzle')) return puzzleReply ?? { body: { code: 1, msg: 'ok', data: puzzle(10 + puzzles++) } }
     return checks.shift() ?? { fail: 'no more checks' }
   })
-  const captcha = createWebCaptcha(http)
+  const captcha = createWebCaptcha(http, () => 'device/9')
   return { http, captcha }
 }
 
@@ -36,7 +36,7 @@ describe('the captcha dialog', () => {
   it('shows the puzzle of the token and yields the verification id once the piece fits', async () => {
     const { http, captcha } = service([solved])
     const result = await open(captcha, 'token/1')
-    expect(http.records[0]!.request.url).toBe(`${HOST}/api/captcha/puzzle?token=token%2F1`)
+    expect(http.records[0]!.request.url).toBe(`${HOST}/api/captcha/puzzle?token=token%2F1&mac_address=device%2F9`)
     expect(captcha.state.dialog?.puzzle?.pieceY).toBe(10)
     await captcha.release(131.5)
     await flush()

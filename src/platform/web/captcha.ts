@@ -3,10 +3,12 @@
 // dialog's state and speaks the service's protocol; the shell's CaptchaBox
 // draws the state and reports where the user let go of the piece.
 //
-//   GET  {host}/api/captcha/puzzle?token=…  → data {width, height, pieceSize, pieceY, background, piece}
+//   GET  {host}/api/captcha/puzzle?token=…&mac_address=…  → data {width, height, pieceSize, pieceY, background, piece}
 //   POST {host}/api/captcha/check {token, x} → data {success: true, verifyId} or {success: false, triesLeft}
 //
 // Both answer the API envelope {code, msg, data}; a refusal carries a plain msg.
+// The puzzle request names the device, so that a device which would be refused
+// a code now is told so (in the dialog) before it solves a puzzle for nothing.
 
 import { reactive } from 'vue'
 import type { ApiFields, CaptchaCheck, Puzzle } from '../../common/wire/index.ts'
@@ -74,7 +76,7 @@ function messageOf(answer: Answer): string {
   return answer.kind === 'unreachable' ? NETWORK_PROBLEM : answer.msg
 }
 
-export function createWebCaptcha(http: HttpClient): WebCaptcha {
+export function createWebCaptcha(http: HttpClient, deviceId: () => string): WebCaptcha {
   const state = reactive<{ dialog: CaptchaDialog | null }>({ dialog: null })
   let session: Session | undefined
 
@@ -106,7 +108,8 @@ export function createWebCaptcha(http: HttpClient): WebCaptcha {
 
   const loadPuzzle = async (dialog: CaptchaDialog, current: Session, message = '') => {
     dialog.puzzle = null
-    const answer = await ask({ url: `${current.host}/api/captcha/puzzle?token=${encodeURIComponent(current.token)}`, method: 'GET' })
+    const fields: ApiFields<'/api/captcha/puzzle'> = { token: current.token, mac_address: deviceId() }
+    const answer = await ask({ url: `${current.host}/api/captcha/puzzle?${new URLSearchParams(fields)}`, method: 'GET' })
     if (session !== current) return
     dialog.attempt++
     if (answer.kind === 'answered' && isPuzzle(answer.data)) {

@@ -38,6 +38,7 @@ export function createWebPlatform({ routes, loadModel }: WebPlatformOptions): We
   const { marks, tabBar } = createTabMarks(routes.tabBar.list.length)
   const navigator = new Navigator(routes, loadModel)
   const http = createWebHttp()
+  const device = createWebDevice(logger)
   const platform: WebPlatform = {
     navigator,
     tabBar,
@@ -51,8 +52,8 @@ export function createWebPlatform({ routes, loadModel }: WebPlatformOptions): We
     socket: createWebSocketClient(),
     push: createWebPush(logger),
     audio: createWebAudio(),
-    device: createWebDevice(logger),
-    captcha: createWebCaptcha(http),
+    device,
+    captcha: createWebCaptcha(http, device.deviceId),
     logger,
   }
   navigator.attach(platform)

@@ -8,7 +8,7 @@
 //   A token is good for 30 minutes and draws at most 5 puzzles.
 //   Refused: an address that fetched CAPTCHA_TOKENS_PER_ADDRESS tokens in the last minute.
 //
-// GET /api/captcha/puzzle?token=<token>
+// GET /api/captcha/puzzle?token=<token>&mac_address=<device id>
 //   → {code: 1, msg: "ok", data: {
 //       width: 300, height: 160,          the background's size in pixels
 //       pieceSize: 44,                    the piece is a pieceSize × pieceSize square
@@ -16,7 +16,9 @@
 //       background: "data:image/png;base64,…",   the picture with the gap (its x is in the pixels only)
 //       piece: "data:image/png;base64,…"}}       the piece, drawn at (x, pieceY) as the slider moves x from 0 to width - pieceSize
 //   Each call draws a new puzzle for the token in place of the open one.
-//   Refused: no token, an unknown or expired token, a token that drew 5 puzzles.
+//   Refused: no token, an unknown or expired token, a token that drew 5 puzzles,
+//   and a device (mac_address, when given) that would not be sent a code now,
+//   with the words the code request would answer ("请42秒后再获取验证码").
 //
 // POST /api/captcha/check   JSON body {token: "<token>", x: <number>}
 //   x: the piece's left edge when the user let go, in background pixels
@@ -31,6 +33,7 @@
 import type { FastifyInstance } from 'fastify'
 import { checkPiece, issueToken, newPuzzle } from '../../captcha/captcha.ts'
 import { PUZZLE_SIZE } from '../../captcha/picture.ts'
+import { checkDeviceMayAsk } from '../../codes/sms-codes.ts'
 import type { ServerContext } from '../../context.ts'
 import { Refusal } from '../../input.ts'
 import { apiEndpoint } from '../endpoint.ts'
@@ -44,7 +47,13 @@ export async function captchaRoutes(app: FastifyInstance, ctx: ServerContext): P
     },
   })
 
-  apiEndpoint(app, ctx, '/api/captcha/puzzle', { session: 'none', handler: ({ fields }) => newPuzzle(ctx.db, fields.token, ctx.puzzles.take) })
+  apiEndpoint(app, ctx, '/api/captcha/puzzle', {
+    session: 'none',
+    handler({ fields: { token, mac_address: device } }) {
+      if (device !== undefined) checkDeviceMayAsk(ctx.db, device)
+      return newPuzzle(ctx.db, token, ctx.puzzles.take)
+    },
+  })
 
   apiEndpoint(app, ctx, '/api/captcha/check', {
     session: 'none',
