@@ -29,14 +29,14 @@ export type DealState = 1 | 2 | 3 | 4 | 5
 
 function membersOf(ctx: ChangeContext, listId: string): number[] {
   const uids = memberUids(ctx.db, listId)
-  if (uids.length === 0) throw new Refusal('会话不存在')
+  if (uids.length === 0) throw new Refusal('会话不存在', 'denied')
   return uids
 }
 
 /** The name a member goes by in the conversation. */
 function nameIn(ctx: ChangeContext, listId: string, uid: number): string {
   const member = membership(ctx.db, listId, uid)
-  if (!member) throw new Refusal('你不在这个会话中')
+  if (!member) throw new Refusal('你不在这个会话中', 'denied')
   return member.group_nickname || findUser(ctx.db, uid)?.nickname || ''
 }
 

@@ -17,7 +17,7 @@ const OWNER: Role = 1
 const MEMBER: Role = 0
 
 function existingGroup(ctx: ChangeContext, listId: string): number[] {
-  if (!isGroup(ctx.db, listId)) throw new Refusal('群聊不存在')
+  if (!isGroup(ctx.db, listId)) throw new Refusal('群聊不存在', 'denied')
   return memberUids(ctx.db, listId)
 }
 

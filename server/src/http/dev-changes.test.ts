@@ -69,17 +69,19 @@ describe('making a change happen', () => {
     expect(await client.drain()).toEqual([{ action: 'addNewFriend', data: [expect.objectContaining({ user_id: Number(dave.uid), list_id: reply.body.data!.list_id })] }])
   })
 
-  it.each<[string, () => [string, object]]>([
-    ['a phone of no account', () => ['message', { from: '13000000000', to: DEMO_PHONES[0], text: 'x' }]],
-    ['a message between users who are not friends', () => ['message', { from: DEMO_PHONES[0], to: DEMO_PHONES[0], text: 'x' }]],
-    ['a message without text', () => ['message', { from: DEMO_PHONES[1], to: DEMO_PHONES[0] }]],
-    ['a message into a conversation the sender is not in', () => ['message', { from: DEMO_PHONES[2], list_id: group, text: 'x' }]],
-    ['a rename of a conversation that is no group', () => ['rename', { list_id: conversationOf(demo.server.changes.db, demo.alice.uid, demo.bob.uid), name: 'x' }]],
-    ['a notice without text', () => ['notice', { list_id: group }]],
-    ['friends again', () => ['friend', { from: DEMO_PHONES[1], to: DEMO_PHONES[0] }]],
-    ['a message to no one', () => ['message', { from: DEMO_PHONES[1], text: 'x' }]],
-  ])('refuses %s and pushes nothing', async (_case, body) => {
-    expect(await change(...body())).toEqual({ status: 400, body: { code: 0, msg: expect.any(String) } })
+  // a request the tool cannot carry out is malformed (400), one into a conversation the sender may not touch is denied (403),
+  // and what the user would be told in the app is an answer (200)
+  it.each<[string, () => [string, object], number]>([
+    ['a phone of no account', () => ['message', { from: '13000000000', to: DEMO_PHONES[0], text: 'x' }], 400],
+    ['a message between users who are not friends', () => ['message', { from: DEMO_PHONES[0], to: DEMO_PHONES[0], text: 'x' }], 400],
+    ['a message without text', () => ['message', { from: DEMO_PHONES[1], to: DEMO_PHONES[0] }], 400],
+    ['a message into a conversation the sender is not in', () => ['message', { from: DEMO_PHONES[2], list_id: group, text: 'x' }], 403],
+    ['a rename of a conversation that is no group', () => ['rename', { list_id: conversationOf(demo.server.changes.db, demo.alice.uid, demo.bob.uid), name: 'x' }], 403],
+    ['a notice without text', () => ['notice', { list_id: group }], 400],
+    ['friends again', () => ['friend', { from: DEMO_PHONES[1], to: DEMO_PHONES[0] }], 200],
+    ['a message to no one', () => ['message', { from: DEMO_PHONES[1], text: 'x' }], 400],
+  ])('refuses %s and pushes nothing', async (_case, body, status) => {
+    expect(await change(...body())).toEqual({ status, body: { code: 0, msg: expect.any(String) } })
     expect(await client.drain()).toEqual([])
   })
 })

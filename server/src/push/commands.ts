@@ -64,7 +64,7 @@ function signedIn<S extends TSchema>(
 function member<S extends TSchema>(schema: S, handler: (params: Static<S>, user: SignedIn, connection: PushConnection, ctx: ServerContext) => void): Command {
   return signedIn(schema, (params, user, connection, ctx) => {
     // the schemas of these commands name the conversation as list_id
-    if (!isMember(ctx.db, (params as { list_id: string }).list_id, user.uid)) throw new Refusal(NOT_A_MEMBER)
+    if (!isMember(ctx.db, (params as { list_id: string }).list_id, user.uid)) throw new Refusal(NOT_A_MEMBER, 'denied')
     handler(params, user, connection, ctx)
   })
 }

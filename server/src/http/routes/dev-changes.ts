@@ -22,13 +22,13 @@ const TEXT = 0
 
 function uidOf(ctx: ServerContext, phone: string): number {
   const account = accountByPhone(ctx.db, phone)
-  if (!account) throw new Refusal(`没有手机号为 ${phone} 的账号`)
+  if (!account) throw new Refusal(`没有手机号为 ${phone} 的账号`, 'malformed')
   return account.uid
 }
 
 function conversationOf(ctx: ServerContext, uid: number, friendUid: number): string {
   const listId = conversationWith(ctx.db, uid, friendUid)
-  if (!listId) throw new Refusal('这两个账号还不是好友')
+  if (!listId) throw new Refusal('这两个账号还不是好友', 'malformed')
   return listId
 }
 
@@ -42,7 +42,7 @@ export async function devChangeRoutes(app: FastifyInstance, ctx: ServerContext):
     handler({ fields }) {
       const from = uidOf(ctx, fields.from)
       const listId = fields.list_id ?? (fields.to === undefined ? undefined : conversationOf(ctx, from, uidOf(ctx, fields.to)))
-      if (listId === undefined) throw new Refusal('缺少参数 to 或 list_id')
+      if (listId === undefined) throw new Refusal('缺少参数 to 或 list_id', 'malformed')
       postMessage(ctx, { listId, sendUid: from, contentType: TEXT, content: { text: wireText(fields.text) } })
       return { list_id: listId }
     },
