@@ -1,6 +1,8 @@
-// Development: the back end (API on 8080, push socket on 8585) and Vite's dev
-// server on 5173 with hot reload, which forwards the API paths to the back end.
-// Stopping this script stops both.
+// Development: the back end and Vite's dev server with hot reload, which
+// forwards the back end's paths to it. Both take their settings from the
+// environment, as `npm start` does (HOST, PORT, SOCKET_PORT, ...; DEV_PORT for
+// the dev server, 5173 by default; see scripts/dev-server.ts). Stopping this
+// script stops both.
 
 import { spawn } from 'node:child_process'
 

@@ -63,7 +63,8 @@ type Env = Record<string, string | undefined>
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
-function port(env: Env, name: string, fallback: number): number {
+/** The port a setting names, or `fallback` when it is unset. */
+export function portSetting(env: Env, name: string, fallback: number): number {
   const text = env[name]
   if (text === undefined || text === '') return fallback
   const value = Number(text)
@@ -130,8 +131,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR || 'data')
   return {
     host,
-    port: port(env, 'PORT', 8080),
-    socketPort: port(env, 'SOCKET_PORT', 8585),
+    port: portSetting(env, 'PORT', 8080),
+    socketPort: portSetting(env, 'SOCKET_PORT', 8585),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     socketPublicUrl: socketUrl(env),
     staticDir: resolve(env.STATIC_DIR || 'dist'),
