@@ -6,7 +6,7 @@
 
 import type { Page, WebSocketRoute } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
-import { usePhoneBrowser, watchErrors } from './browser'
+import { setVisibility, usePhoneBrowser, watchErrors } from './browser'
 import { passwordLogin, signedInRecord, startAndPassGuide } from './sign-in-steps'
 
 declare global {
@@ -45,14 +45,6 @@ async function playPushServer(page: Page): Promise<PushConnection[]> {
     },
   )
   return connections
-}
-
-/** What a phone reports when the app leaves the screen or comes back. */
-async function setVisibility(page: Page, state: DocumentVisibilityState): Promise<void> {
-  await page.evaluate((next) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, state)
 }
 
 describe('the app going to the background and back', () => {
