@@ -97,7 +97,7 @@ const sendParams = parser(SendMsgParams)
  */
 const sendMsg: Command = (params, connection, ctx) => {
   const { user } = connection
-  if (!user) throw new Refusal('请先登录')
+  if (!user) throw new Refusal('请先登录', 'denied')
   try {
     sendFrame(connection, { action: 'sendOk', data: sendMessage(ctx, user, sendParams(params)) })
   } catch (error) {
