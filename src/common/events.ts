@@ -55,6 +55,18 @@ export type ConversationEvents = OfConversation<{
   set_group_main: Present<PushPayload<'setGroupMain' | 'setGroupAdmin'>>
   set_group_info_main: Present<PushPayload<'setGroupMain' | 'setGroupAdmin'>>
   set_group_searchable: Present<PushPayload<'setGroupSearchable'>>
+  /** the conversation screen or the asset-change list was left */
+  this_list_num: { list_id: string }
+  /** a conversation was deleted from its row, which showed `num` unread */
+  delect_list: { list_id: string; num: number; index: number }
+  /** a group was renamed by the user */
+  change_group_name: { list_id: string; content: string }
+  /** a friend's remark was changed by the user */
+  change_people_name: { list_id: string; content: string }
+  /** the user deleted a conversation's newest message on this phone */
+  change_lists_delete_msg: { list_id: string }
+  /** the newest message time the conversation screen has shown, Unix seconds */
+  update_time: { list_id: string; msg: { time: number } }
 }>
 
 /** The update dialog's state, announced to the pages below it. */
@@ -93,6 +105,12 @@ interface AppEvents {
   get_group_data: PushPayload<'getGroupData'>
   set_group_apply: Present<PushPayload<'setGroupApply'>>
   update_groupa_vatar: PushPayload<'updateGroupAvatar'>
+  /** a conversation was opened from its row, which showed `num` unread */
+  change_red_nums: { list_id: string; num: number; index: number }
+  /** the conversation list should be read again from the table */
+  update_first_list: string
+  /** the chats tab's network bar: 0 shown, 1 hidden */
+  watch_net: { type: 0 | 1 }
 }
 
 declare module '../platform/types' {

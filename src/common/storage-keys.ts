@@ -29,6 +29,8 @@ const ENTRIES = {
   chat_list: isList<ConversationItem>(),
   /** `list_id` of the conversation (or asset-change list) on screen; '' when none */
   message_list_id: isText,
+  /** any value: the user closed the maintenance notice */
+  notice_key: isText,
   /** JSON text of {version, update}: the version an update is being installed over */
   version: isText,
 } satisfies Record<string, (value: unknown) => boolean>
@@ -45,6 +47,7 @@ export const PAN_HEIGHT_KEY = 'pan_height' satisfies StorageKey
 export const CHAT_LIST_KEY = 'chat_list' satisfies StorageKey
 export const OPEN_CONVERSATION_KEY = 'message_list_id' satisfies StorageKey
 export const VERSION_KEY = 'version' satisfies StorageKey
+export const NOTICE_KEY = 'notice_key' satisfies StorageKey
 
 /** what "first_open" holds once the guide has been passed */
 export const GUIDE_PASSED = 'hello'

@@ -351,6 +351,8 @@ export interface Device {
   deviceId(): string
   platform(): 'android' | 'ios' | 'web'
   appVersion(): string
+  /** the height of the app's window, in pixels */
+  windowHeight(): number
   networkType(): Promise<NetworkType>
   onNetworkChange(handler: (type: NetworkType) => void): () => void
   /** the app comes to the front / goes to the background */

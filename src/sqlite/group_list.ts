@@ -41,7 +41,7 @@ export const groupList: BatchTable<JoinedGroup> = defineUserTable<JoinedGroup>(
     is_no_friend: (group) => group.is_add_f,
     is_verfiy_into: (group) => group.is_invite,
     read_burn: (group) => group.is_snap_c,
-    update_time: (group) => group.join_time,
+    update_time: (group) => group.update_time ?? group.join_time,
     leave_time: (group) => group.join_time,
     rank: (group) => group.rank,
   },

@@ -13,6 +13,7 @@ export interface MemoryDevice extends Device {
   installResult: InstallResult
   id: string
   version: string
+  height: number
 }
 
 export function createMemoryDevice(): MemoryDevice {
@@ -27,6 +28,7 @@ export function createMemoryDevice(): MemoryDevice {
   const device: MemoryDevice = {
     id: 'memory-device-1',
     version: '1.0.0',
+    height: 800,
     exited: 0,
     restarted: 0,
     installed: [],
@@ -34,6 +36,7 @@ export function createMemoryDevice(): MemoryDevice {
     deviceId: () => device.id,
     platform: () => 'web',
     appVersion: () => device.version,
+    windowHeight: () => device.height,
     networkType: async () => network,
     onNetworkChange: (handler) => subscribe(networkHandlers, handler),
     onAppShow: (handler) => subscribe(showHandlers, handler),

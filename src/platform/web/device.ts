@@ -31,6 +31,7 @@ export function createWebDevice(logger: Logger): Device {
     deviceId: () => id,
     platform: () => 'web',
     appVersion: () => version,
+    windowHeight: () => window.innerHeight,
     networkType: async () => currentNetwork(),
     onNetworkChange: (handler) => listen(window, ['online', 'offline'], () => handler(currentNetwork())),
     onAppShow: (handler) => onVisibility(true, handler),

@@ -1,0 +1,62 @@
+// Changes to stored messages that the chats tab makes for conversations that
+// are not on screen: a recalled message becomes a system line, a deal or a
+// VIP-code transfer card takes its new state. Each reads the message's
+// `chat_content`, changes one field and writes it back while holding the
+// database, so two changes of one message never overwrite each other.
+
+import { jsonObject } from '../common/json-object'
+import type { SqlValue } from '../platform/types'
+import { LOCAL_DATA } from '../sqlite/databases'
+import { chatMsg } from '../sqlite/chat_msg'
+import { firstRow, rowShape, selectRows, text } from '../sqlite/query'
+import { valueOf, type ChatStore } from './chat-store'
+
+const contentRow = rowShape({ chat_content: text })
+
+/**
+ * Sets fields of a stored message's content (and columns of its row); false
+ * when the message is not stored or the change failed.
+ */
+export function changeContent(store: ChatStore, chatId: string, fields: Record<string, unknown>, columns: Record<string, SqlValue> = {}): Promise<boolean> {
+  const table = chatMsg.name(store.uid)
+  return store.sqlite.exclusive(LOCAL_DATA.name, async (sqlite) => {
+    const read = await firstRow(
+      selectRows(sqlite, LOCAL_DATA.name, contentRow, (selected) => ({ sql: `select ${selected} from "${table}" where "chat_id" = ?`, params: [chatId] })),
+    )
+    const row = valueOf(read, 'reading a message')
+    if (!row) return false
+    const content = { ...(jsonObject(row.chat_content ?? '') ?? {}), ...fields }
+    const set = Object.entries(columns)
+    const written = await sqlite.execute(LOCAL_DATA.name, {
+      sql: `update "${table}" set "chat_content" = ?${set.map(([column]) => `, "${column}" = ?`).join('')} where "chat_id" = ?`,
+      params: [JSON.stringify(content), ...set.map(([, value]) => value), chatId],
+    })
+    return valueOf(written, 'writing a message') !== undefined
+  })
+}
+
+/** Each listed message's content takes the fields; messages that are not stored are passed over. */
+export async function changeContents(store: ChatStore, chatIds: readonly unknown[], fields: Record<string, unknown>): Promise<void> {
+  for (const chatId of chatIds) await changeContent(store, String(chatId), fields)
+}
+
+const newestRow = rowShape({ chat_id: text })
+
+/** ids of messages the server confirmed have this many characters or more; shorter ones are local placeholders */
+export const SERVER_ID_LENGTH = 24
+
+/**
+ * Where the unread messages of a conversation start: the newest stored
+ * message's id when the server gave it, else '' (no message stored, or the
+ * newest is an own one not confirmed yet).
+ */
+export async function unreadCursor(store: ChatStore, listId: string): Promise<string> {
+  const read = await firstRow(
+    selectRows(store.sqlite, LOCAL_DATA.name, newestRow, (columns) => ({
+      sql: `select ${columns} from "${chatMsg.name(store.uid)}" where "list_id" = ? order by "id" desc limit 1`,
+      params: [listId],
+    })),
+  )
+  const chatId = valueOf(read, 'reading the newest message')?.chat_id ?? ''
+  return chatId.length >= SERVER_ID_LENGTH ? chatId : ''
+}

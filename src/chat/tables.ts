@@ -1,0 +1,63 @@
+// Preparing the user's tables at the chats tab's load: each table created when
+// missing, one statement at a time so that one failure leaves the others; the
+// VIP column added to tables made before it existed; and the group notices
+// brought to one row per group, as their writes expect.
+
+import { moduleLog } from '../common/log'
+import { LOCAL_DATA } from '../sqlite/databases'
+import { groupNotice } from '../sqlite/group_placard'
+import { RANK_COLUMN, rankedTables, storedCreation, userTables } from '../sqlite/user-tables'
+import type { Uid } from '../sqlite/table'
+import type { SerialSqlite } from './serial-sqlite'
+
+const log = moduleLog('chat/tables')
+
+async function createTables(sqlite: SerialSqlite, uid: Uid): Promise<void> {
+  for (const table of userTables) {
+    const statement = table.creatSql(uid)
+    const created = await sqlite.execute(LOCAL_DATA.name, { sql: statement })
+    if (!created.ok) log.error('创建表failed: ', created.error, statement)
+  }
+}
+
+/** Adds the VIP column where the stored creation statement lacks it; a table that has it is left alone. */
+async function addRankColumns(sqlite: SerialSqlite, uid: Uid): Promise<void> {
+  for (const table of rankedTables) {
+    const stored = await storedCreation(sqlite, table, uid)
+    if (!stored.ok) {
+      log.error('查询表字段失败: ', stored.error)
+      continue
+    }
+    if (stored.value === undefined || stored.value.includes(RANK_COLUMN)) continue
+    const altered = await sqlite.execute(LOCAL_DATA.name, { sql: table.addColumnSql(uid, RANK_COLUMN) })
+    if (!altered.ok) log.error('添加表字段失败: ', altered.error)
+  }
+}
+
+/** One notice row per group: duplicates keep the newest notice, then a unique index holds the rule. */
+async function uniqueNotices(sqlite: SerialSqlite, uid: Uid): Promise<void> {
+  const table = groupNotice.name(uid)
+  const merged = await sqlite.batch(LOCAL_DATA.name, [
+    { sql: `delete from "${table}" where exists (select 1 from "${table}" as o where o."list_id" = "${table}"."list_id" and coalesce(o."time", 0) > coalesce("${table}"."time", 0))` },
+    { sql: `delete from "${table}" where rowid not in (select max(rowid) from "${table}" group by "list_id")` },
+    { sql: `create unique index if not exists "${table}_group" on "${table}" ("list_id")` },
+  ])
+  if (!merged.ok) log.error('merging group notices failed: ', merged.error)
+}
+
+/** Opens the database unless it is open; false (logged) when it would not open. */
+export async function openDatabase(sqlite: SerialSqlite, { name, path }: { name: string; path: string }): Promise<boolean> {
+  if (sqlite.isOpen(name, path)) return true
+  const opened = await sqlite.open(name, path)
+  if (!opened.ok) log.error('打开数据库失败: ', opened.error)
+  return opened.ok
+}
+
+/** Opens "local_data" when needed and prepares the user's tables; false when the database would not open. */
+export async function prepareUserTables(sqlite: SerialSqlite, uid: Uid): Promise<boolean> {
+  if (!(await openDatabase(sqlite, LOCAL_DATA))) return false
+  await createTables(sqlite, uid)
+  await addRankColumns(sqlite, uid)
+  await uniqueNotices(sqlite, uid)
+  return true
+}

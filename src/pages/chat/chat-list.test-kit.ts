@@ -1,0 +1,76 @@
+// The chats tab on the memory platform: a signed-in user, the tab loaded and
+// shown, a scripted push connection accepted, and looks at its tables, its
+// list and the frames it sent. Timers are Vitest's fake ones; the test moves
+// the clock.
+
+import { vi } from 'vitest'
+import { CHATS_TAB_PATH, LOGIN_PATH } from '../../common/page-paths'
+import { flush, signInLocally, USER } from '../../common/test-kit'
+import { globalData, resetGlobalData } from '../../common/global-data'
+import { installPlatform } from '../../common/platform'
+import { setSokectStore } from '../../common/net/socket-status'
+import { routeTable } from '../../pages'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { createScriptedSocketClient, type ScriptedConnection } from '../../platform/memory/socket'
+import { Page } from '../../platform/runtime/page'
+import type { HttpClient, SocketClient, SqlRow } from '../../platform/types'
+import { LOCAL_DATA } from '../../sqlite/databases'
+import ChatListPage from './chat-list'
+
+class Blank extends Page {
+  data = {}
+}
+
+export interface ChatsTab {
+  app: MemoryPlatform
+  page: ChatListPage
+  /** moves the clock and lets what it started settle */
+  tick(ms: number): Promise<void>
+  rows(prefix: string): Promise<SqlRow[]>
+}
+
+export async function openChatsTab(options: { http?: HttpClient; socket?: SocketClient; httpUrl?: string; socketUrl?: string } = {}): Promise<ChatsTab> {
+  const app = createMemoryPlatform({
+    routes: routeTable,
+    loadModel: (path) => (path === CHATS_TAB_PATH ? Promise.resolve(ChatListPage) : path === LOGIN_PATH ? Promise.resolve(Blank) : undefined),
+    ...options,
+  })
+  installPlatform(app)
+  resetGlobalData()
+  if (options.httpUrl) globalData.http_url = options.httpUrl
+  if (options.socketUrl) globalData.socket_url = options.socketUrl
+  setSokectStore({ status: 0 })
+  signInLocally()
+  await app.navigator.reLaunch(CHATS_TAB_PATH)
+  const page = app.navigator.top!.page as ChatListPage
+  const tick = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms)
+    for (let i = 0; i < 5; i++) await flush()
+  }
+  await tick(600)
+  return {
+    app,
+    page,
+    tick,
+    async rows(prefix) {
+      const read = await app.sqlite.select(LOCAL_DATA.name, { sql: `select * from "${prefix}${USER.uid}" order by rowid` })
+      if (!read.ok) throw new Error(read.error)
+      return read.value
+    },
+  }
+}
+
+/** The tab with a scripted push connection that the server side accepted. */
+export async function openWithConnection(): Promise<ChatsTab & { connection: ScriptedConnection; frames(action: string): unknown[] }> {
+  const socket = createScriptedSocketClient()
+  const tab = await openChatsTab({ socket })
+  const connection = socket.last()!
+  connection.accept()
+  await tab.tick(0)
+  const frames = (action: string) =>
+    connection.sent.flatMap((text) => {
+      const frame = JSON.parse(text) as { action: string; params: unknown }
+      return frame.action === action ? [frame.params] : []
+    })
+  return { ...tab, connection, frames }
+}
