@@ -9,9 +9,9 @@ import { flush, signInLocally, USER } from '../../common/test-kit'
 import { globalData, resetGlobalData } from '../../common/global-data'
 import { installPlatform } from '../../common/platform'
 import { setSokectStore } from '../../common/net/socket-status'
-import { routeTable } from '../../pages'
+import { loadModel, routeTable } from '../../pages'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { createScriptedSocketClient, type ScriptedConnection } from '../../platform/memory/socket'
+import { createScriptedSocketClient, type ScriptedSocketClient } from '../../platform/memory/socket'
 import { Page } from '../../platform/runtime/page'
 import type { HttpClient, SocketClient, SqlRow } from '../../platform/types'
 import { LOCAL_DATA } from '../../sqlite/databases'
@@ -32,7 +32,7 @@ export interface ChatsTab {
 export async function openChatsTab(options: { http?: HttpClient; socket?: SocketClient; httpUrl?: string; socketUrl?: string } = {}): Promise<ChatsTab> {
   const app = createMemoryPlatform({
     routes: routeTable,
-    loadModel: (path) => (path === CHATS_TAB_PATH ? Promise.resolve(ChatListPage) : path === LOGIN_PATH ? Promise.resolve(Blank) : undefined),
+    loadModel: (path) => (path === CHATS_TAB_PATH ? Promise.resolve(ChatListPage) : path === LOGIN_PATH ? Promise.resolve(Blank) : loadModel(path)),
     ...options,
   })
   installPlatform(app)
@@ -61,16 +61,15 @@ export async function openChatsTab(options: { http?: HttpClient; socket?: Socket
 }
 
 /** The tab with a scripted push connection that the server side accepted. */
-export async function openWithConnection(): Promise<ChatsTab & { connection: ScriptedConnection; frames(action: string): unknown[] }> {
+export async function openWithConnection(options: { http?: HttpClient } = {}): Promise<ChatsTab & { socket: ScriptedSocketClient; frames(action: string): unknown[] }> {
   const socket = createScriptedSocketClient()
-  const tab = await openChatsTab({ socket })
-  const connection = socket.last()!
-  connection.accept()
+  const tab = await openChatsTab({ ...options, socket })
+  socket.last()!.accept()
   await tab.tick(0)
   const frames = (action: string) =>
-    connection.sent.flatMap((text) => {
+    socket.connections.flatMap((connection) => connection.sent).flatMap((text) => {
       const frame = JSON.parse(text) as { action: string; params: unknown }
       return frame.action === action ? [frame.params] : []
     })
-  return { ...tab, connection, frames }
+  return { ...tab, socket, frames }
 }

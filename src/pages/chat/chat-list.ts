@@ -410,8 +410,8 @@ export default class ChatListPage extends Page {
   }
 
   /** Tapping the network bar. */
-  hancleCheck(): void {
-    void this.platform.navigator.navigateTo(NETWORK_ERROR_PATH)
+  hancleCheck(): Promise<unknown> {
+    return this.platform.navigator.navigateTo(NETWORK_ERROR_PATH)
   }
 
   // ------------------------------------------------------------ show

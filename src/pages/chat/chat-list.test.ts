@@ -1,0 +1,144 @@
+// The chats tab's loop, show steps and card states on the memory platform:
+// the push connection is scripted, HTTP replies are recorded, the clock is
+// Vitest's.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { OPEN_CONVERSATION_KEY, NOTICE_KEY, writeStored } from '../../common/storage-keys'
+import { createScriptedHttp, requestFields, type ScriptedHttp } from '../../platform/memory/http'
+import type { FriendRecord } from '../../common/wire/index'
+import { chatMsg } from '../../sqlite/chat_msg'
+import { LOCAL_DATA, TIMES_TABLE } from '../../sqlite/databases'
+import { timesTable } from '../../sqlite/times_table'
+import { BAR_TOP, NETWORK_ERROR_PATH, NOTICE_END_MS, NO_CONNECTION_TEXT, letterHeight } from './chat-list'
+import { openWithConnection } from './chat-list.test-kit'
+
+let http: ScriptedHttp
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(NOTICE_END_MS + 1)
+  // the session check finds the session alive; the fetches find nothing unread
+  http = createScriptedHttp((record) => ({ body: { code: 1, msg: '', data: record.request.url.endsWith('/api/login/getUserLogin') ? { rank: '0' } : [] } }))
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const posted = (path: string) => http.records.flatMap((record) => (record.kind === 'request' && record.request.url.endsWith(path) ? [requestFields(record.request)] : []))
+const CHAT_ID = 'a'.repeat(24)
+
+describe('the reconnection loop', () => {
+  // the tick before which the socket is open again, and what each tick raises as "watch_net"
+  it.each([
+    ['back after 1.5 s: the bar never shows', 3, [1, 1, 1]],
+    ['down for five ticks: the bar shows from the fourth', 6, [1, 1, 1, 0, 0, 1]],
+  ])('%s', async (_case, openAt, watchNet) => {
+    const tab = await openWithConnection({ http })
+    writeStored(OPEN_CONVERSATION_KEY, 'L1')
+    await tab.app.sqlite.batch(LOCAL_DATA.name, chatMsg.insertMore(chatMsg.name(7), { list_id: 'L1', list: [{ chat_id: CHAT_ID, send_uid: 9, time: 1, content_type: 0, msg_type: 0, content: {} }] }) || [])
+    const fetchedBefore = posted('/api/take/uReaderChatList').length
+    tab.socket.last()!.drop()
+    await tab.tick(0)
+    const bars: boolean[] = []
+    for (let tick = 1; tick <= openAt; tick++) {
+      if (tick === openAt) tab.socket.last()!.accept()
+      await tab.tick(600)
+      bars.push(tab.page.data.netShow)
+    }
+    const payloads = tab.app.dialogs.records.filter((record) => record.kind === 'networkBar')
+    expect(bars).toEqual(watchNet.map((type) => type === 0))
+    expect(tab.page.data.netShow).toBe(false)
+    expect(payloads.length).toBe(watchNet.filter((type) => type === 0).length)
+    if (payloads[0]?.kind === 'networkBar') expect(payloads[0].options).toMatchObject({ top: BAR_TOP, text: NO_CONNECTION_TEXT })
+    // every failed tick fetches, and the reconnection once more
+    expect(posted('/api/take/uReaderChatList').length - fetchedBefore).toBe(openAt)
+    expect(posted('/api/take/ureadChatData')).toEqual(Array(openAt - 1).fill({ list_id: 'L1', chat_id: CHAT_ID }))
+    // the loop has ended: no further ticks
+    await tab.tick(3000)
+    expect(posted('/api/take/uReaderChatList').length - fetchedBefore).toBe(openAt)
+  })
+
+  it('keeps one timer when the socket reports twice, and opens the network page from the bar', async () => {
+    const tab = await openWithConnection({ http })
+    const events: number[] = []
+    tab.app.bus.on('watch_net', ({ type }) => events.push(type))
+    tab.socket.last()!.drop()
+    tab.app.bus.emit('watch_socket', { type: 'socket' })
+    for (let tick = 0; tick < 4; tick++) await tab.tick(600)
+    expect(events).toEqual([1, 1, 1, 0])
+    const tap = vi.spyOn(tab.page, 'hancleCheck')
+    tab.app.dialogs.networkBar!.onTap()
+    await tap.mock.results[0]!.value
+    expect(tab.app.navigator.top?.route.path).toBe(NETWORK_ERROR_PATH)
+  })
+})
+
+describe('every show', () => {
+  it('clears the phone badge and notifications, empties the open conversation, binds the push service and asks for newer friends', async () => {
+    const tab = await openWithConnection({ http })
+    tab.app.bus.emit('insert_friend_list', [{ user_id: 1001, account: 'a', nick_name: 'Ann', list_id: 'f1001', time: 500, update_time: 800 } satisfies FriendRecord])
+    // the steps of the first show are done
+    await tab.tick(1000)
+    writeStored(OPEN_CONVERSATION_KEY, 'L1')
+    const framesBefore = tab.frames('getNewFriendAndGroup').length
+    await tab.page.onShow()
+    expect(tab.app.storage.get(OPEN_CONVERSATION_KEY)).toBe('')
+    expect(tab.app.push.badges.at(-1)).toBe(0)
+    expect(tab.app.push.cleared).toBeGreaterThan(0)
+    await tab.tick(1000)
+    expect(posted('/api/take/bindGeTuiClientId').at(-1)).toEqual({ client_id: tab.app.push.id, user_id: '7', state: 1 })
+    expect(tab.frames('getNewFriendAndGroup').slice(framesBefore)).toEqual([{ f_time: 800, g_time: 0 }])
+  })
+
+  it.each([
+    ['before the end without a closed notice', NOTICE_END_MS - 1, false, true],
+    ['before the end once closed', NOTICE_END_MS - 1, true, false],
+    ['after the end', NOTICE_END_MS, false, false],
+  ])('shows the maintenance notice %s: %s', async (_case, now, closed, shown) => {
+    const tab = await openWithConnection({ http })
+    vi.setSystemTime(now)
+    if (closed) tab.page.hancleNotice()
+    await tab.page.onShow()
+    expect(tab.page.data.showNotice).toBe(shown)
+    if (closed) expect(tab.app.storage.get(NOTICE_KEY)).toBe('hide')
+  })
+})
+
+describe('events for stored messages and times', () => {
+  const storeCard = (tab: Awaited<ReturnType<typeof openWithConnection>>) =>
+    tab.app.sqlite.batch(LOCAL_DATA.name, chatMsg.insertMore(chatMsg.name(7), { list_id: 'L1', list: [{ chat_id: CHAT_ID, send_uid: 9, time: 1, content_type: 9, msg_type: 0, content: { state: 1 } }] }) || [])
+  const content = async (tab: Awaited<ReturnType<typeof openWithConnection>>) => {
+    const [row] = await tab.rows('chats_msg_')
+    return JSON.parse(String(row!.chat_content))
+  }
+
+  it.each([
+    ['a deal state of a conversation not open is stored', '', 'now_single_deal_state', { list_id: 'L1', state: 3, chat_ids: [CHAT_ID] }, { state: 3 }],
+    ['a deal state of the open conversation is left to its screen', 'L1', 'now_single_deal_state', { list_id: 'L1', state: 3, chat_ids: [CHAT_ID] }, { state: 1 }],
+    ['a deal state without chat ids changes nothing', '', 'now_single_deal_state', { list_id: 'L1', state: 3, trading_id: 't' }, { state: 1 }],
+    ['a transfer state of a conversation not open is stored', '', 'update_transfer_state', { list_id: 'L1', status: 2, chat_ids: [CHAT_ID] }, { state: 1, status: 2 }],
+  ] as const)('%s', async (_case, open, name, payload, expected) => {
+    const tab = await openWithConnection({ http })
+    await storeCard(tab)
+    writeStored(OPEN_CONVERSATION_KEY, open)
+    tab.app.bus.emit(name, payload as never)
+    await tab.tick(0)
+    expect(await content(tab)).toEqual(expected)
+  })
+
+  it('stores the leave time of the first and of each later event', async () => {
+    const tab = await openWithConnection({ http })
+    tab.app.bus.emit('update_time', { list_id: 'L1', msg: { time: 40 } })
+    await tab.tick(0)
+    expect(await timesTable.leaveTime(tab.app.sqlite, '7', 'L1')).toEqual({ ok: true, value: 40 })
+    tab.app.bus.emit('update_time', { list_id: 'L1', msg: { time: 55 } })
+    await tab.tick(0)
+    expect(await timesTable.leaveTime(tab.app.sqlite, '7', 'L1')).toEqual({ ok: true, value: 55 })
+    expect((await tab.app.sqlite.select(TIMES_TABLE.name, { sql: 'select * from times_table' })).ok).toBe(true)
+  })
+})
+
+describe('the letter bar', () => {
+  it.each([[560, 12], [880, 20], [620, 10]])('a window %i px high gives rows of %i px', (height, row) => {
+    expect(letterHeight(height)).toBe(row)
+  })
+})
