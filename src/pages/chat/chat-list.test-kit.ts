@@ -14,6 +14,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { createScriptedSocketClient, type ScriptedSocketClient } from '../../platform/memory/socket'
 import { Page } from '../../platform/runtime/page'
 import type { HttpClient, SocketClient, SqlRow } from '../../platform/types'
+import type { SessionRecord } from '../../common/wire/index'
 import { LOCAL_DATA } from '../../sqlite/databases'
 import ChatListPage from './chat-list'
 
@@ -29,7 +30,18 @@ export interface ChatsTab {
   rows(prefix: string): Promise<SqlRow[]>
 }
 
-export async function openChatsTab(options: { http?: HttpClient; socket?: SocketClient; httpUrl?: string; socketUrl?: string } = {}): Promise<ChatsTab> {
+export interface TabOptions {
+  http?: HttpClient
+  socket?: SocketClient
+  httpUrl?: string
+  socketUrl?: string
+  /** the signed-in user; the test kit's user when absent */
+  record?: SessionRecord
+  /** runs with the platform installed and the user signed in, before the tab opens */
+  beforeOpen?: () => Promise<void>
+}
+
+export async function openChatsTab({ record, beforeOpen, ...options }: TabOptions = {}): Promise<ChatsTab> {
   const app = createMemoryPlatform({
     routes: routeTable,
     loadModel: (path) => (path === CHATS_TAB_PATH ? Promise.resolve(ChatListPage) : path === LOGIN_PATH ? Promise.resolve(Blank) : loadModel(path)),
@@ -40,20 +52,22 @@ export async function openChatsTab(options: { http?: HttpClient; socket?: Socket
   if (options.httpUrl) globalData.http_url = options.httpUrl
   if (options.socketUrl) globalData.socket_url = options.socketUrl
   setSokectStore({ status: 0 })
-  signInLocally()
+  signInLocally(record)
+  await beforeOpen?.()
   await app.navigator.reLaunch(CHATS_TAB_PATH)
   const page = app.navigator.top!.page as ChatListPage
   const tick = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms)
     for (let i = 0; i < 5; i++) await flush()
   }
-  await tick(600)
+  // under fake timers, the load's delayed list read happens before the test goes on
+  if (vi.isFakeTimers()) await tick(600)
   return {
     app,
     page,
     tick,
     async rows(prefix) {
-      const read = await app.sqlite.select(LOCAL_DATA.name, { sql: `select * from "${prefix}${USER.uid}" order by rowid` })
+      const read = await app.sqlite.select(LOCAL_DATA.name, { sql: `select * from "${prefix}${(record ?? USER).uid}" order by rowid` })
       if (!read.ok) throw new Error(read.error)
       return read.value
     },

@@ -1,0 +1,109 @@
+// The chats tab against the real back end on ephemeral ports: the load with
+// the server's unread summaries, the reconnection after the socket server
+// dropped every connection (with a friend made and a message sent meanwhile),
+// and the session check.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer, type TestUser } from '../../../server/src/testing'
+import { createAccount } from '../../../server/src/users/users'
+import { makeFriends } from '../../../server/src/friends/actions'
+import { postMessage } from '../../../server/src/chat/actions'
+import { globalData } from '../../common/global-data'
+import { request } from '../../common/net/http'
+import { $socketSend } from '../../common/net/socket'
+import { sokectStore } from '../../common/net/socket-status'
+import { $outSokect } from '../../common/net/socket-task'
+import { LOGIN_PATH } from '../../common/page-paths'
+import type { SessionRecord } from '../../common/wire/index'
+import { createNetworkHttp, type NetworkHttp } from '../../platform/memory/network-http'
+import { createWsSocketClient } from '../../platform/memory/socket'
+import { openChatsTab, type ChatsTab } from './chat-list.test-kit'
+
+// waiting for the network is not timed: this only polls until it has happened
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let tries = 0; tries < 1000; tries++) {
+    if (await check()) return
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  throw new Error(`never happened: ${what}`)
+}
+
+let server: TestServer
+let http: NetworkHttp
+let user: TestUser
+
+beforeEach(async () => {
+  server = await startTestServer({ demoChats: true })
+  http = createNetworkHttp()
+  user = await server.signIn()
+  http.cookies.set(user.cookie)
+})
+afterEach(async () => {
+  $outSokect()
+  await server.close()
+})
+
+/** The tab of the signed-in demo user, opened once the push connection is up, as after a sign-in. */
+async function openTab(): Promise<ChatsTab> {
+  return openChatsTab({
+    http,
+    socket: createWsSocketClient(),
+    httpUrl: server.httpUrl,
+    socketUrl: server.socketUrl,
+    record: { uid: user.uid, token: user.token, uuid: await uuidOf(), rank: '0' } satisfies SessionRecord,
+    beforeOpen: async () => {
+      $socketSend()
+      await until(() => sokectStore.status === 1, 'the push connection')
+    },
+  })
+}
+
+async function uuidOf(): Promise<string> {
+  const reply = await http.request({ url: `${server.httpUrl}/api/get/base`, method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  if (!reply.ok) throw new Error(reply.error)
+  return (JSON.parse(reply.text) as { data: { user_info: { uuid: string } } }).data.user_info.uuid
+}
+
+const unreadTotal = async (tab: ChatsTab) => (await tab.rows('lists_datas_')).reduce((total, row) => total + Number(row.no_reader_num), 0)
+
+describe('the chats tab with the back end', () => {
+  it('prepares the tables, and shows the conversations the base answer summarised', async () => {
+    const tab = await openTab()
+    await until(() => tab.page.data.list.length > 0, 'the summarised conversations')
+    await until(async () => (await unreadTotal(tab)) === tab.page.data.redNums, 'the badge of the stored rows')
+    const summaries = await request('/api/take/uReaderChatList')
+    expect(summaries.ok).toBe(true)
+    const listed = summaries.ok ? (summaries.reply.data ?? []).map((summary) => String(summary.list_id)).sort() : []
+    expect(tab.page.data.list.map((item) => item.list_id).sort()).toEqual(expect.arrayContaining(listed))
+    for (const item of tab.page.data.list) expect(item.show_name).not.toBe('')
+  })
+
+  it('after the socket server dropped every connection: the bar comes and goes, what happened meanwhile arrives', async () => {
+    const tab = await openTab()
+    await until(() => tab.page.data.list.length > 0, 'the first list')
+    // while no connection can be made, a new friend writes to the user
+    const reachable = globalData.socket_url
+    globalData.socket_url = 'ws://127.0.0.1:1'
+    server.changes.hub.closeAll()
+    await until(() => tab.page.data.netShow, 'the network bar')
+    const friendUid = createAccount(server.changes.db, { phone: '13900000077', passwordHash: 'x', nickname: 'Newcomer', letter: 'N' })
+    const listId = makeFriends(server.changes, Number(user.uid), friendUid)
+    postMessage(server.changes, { listId, sendUid: friendUid, contentType: 0, content: { text: Buffer.from('hello').toString('base64') } })
+    globalData.socket_url = reachable
+    await until(() => !tab.page.data.netShow && sokectStore.status === 1, 'the bar gone')
+    // the unread list fetched once the socket is open again brings the conversation
+    await until(() => tab.page.data.list.some((item) => item.list_id === listId), 'the new conversation')
+    // the next show asks for the friends changed since the newest stored one
+    await tab.page.onShow()
+    await until(async () => (await tab.rows('friend_list_')).some((row) => row.list_id === listId), 'the new friend stored')
+    const item = tab.page.data.list.find((entry) => entry.list_id === listId)
+    expect(item).toMatchObject({ no_reader_num: 1, last_msg: Buffer.from('hello').toString('base64') })
+  })
+
+  it('the session check of a show sends a user whose session ended to the login page', async () => {
+    const tab = await openTab()
+    await request('/api/login/logout')
+    await tab.page.onShow()
+    await until(() => tab.app.navigator.top?.route.path === LOGIN_PATH, 'the login page')
+  })
+})
