@@ -4,7 +4,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toJsonText } from '../../common/events'
-import { OPEN_CONVERSATION_KEY, writeStored } from '../../common/storage-keys'
+import { CHAT_LIST_KEY, OPEN_CONVERSATION_KEY, writeStored } from '../../common/storage-keys'
 import { USER } from '../../common/test-kit'
 import type { ConversationItem, FriendRecord, JoinedGroup, MessageBody, MessageEnvelope, UnreadSummary } from '../../common/wire/index'
 import type { BusEventName, BusEvents, SqlRow } from '../../platform/types'
@@ -63,6 +63,8 @@ interface Expected {
   badge?: string
   /** the tab asked the server for friends and groups */
   asked?: boolean
+  /** the names of the stored copy of the list */
+  copy?: string[]
 }
 
 const RECALLED = chatId('recalled')
@@ -105,6 +107,15 @@ const cases: [string, Step[], Expected][] = [
   ['a deleted row leaves the list by its list id and takes its count off the badge',
     [message('f1001', ANN), message('f1001', ANN), wait(400), message('f1002', BOB), wait(400), event('delect_list', { list_id: 'f1001', num: 2, index: 0 })],
     { order: ['f1002', 'g1'], badge: '1' }],
+  ['a stale copy of the list from a removed group is not applied: the list is read again',
+    [message('f1001', ANN), wait(400), event('data_chat_list', [{ list_id: 'f1001', no_reader_num: 9, last_msg: 'old', show_name: 'old' }])],
+    { tables: { lists_datas_: { f1001: { no_reader_num: 1, list_name: 'Ann' } } }, order: ['f1001', 'g1'], badge: '1' }],
+  ['the first asset-change notice puts its row first and raises the total by one until the next read',
+    [event('new_system_msg', { list_id: 'asset', no_reader_num: 3 })],
+    { tables: { lists_datas_: { asset: { list_type: 3, list_name: '资产变动', no_reader_num: 3, list_avater: '[]' } } }, order: ['asset', 'g1'], badge: '1' }],
+  ['a remark renames the row and the list, and keeps a copy of the list',
+    [message('f1002', BOB), wait(400), event('change_people_name', { list_id: 'f1002', content: 'Robert' })],
+    { tables: { lists_datas_: { f1002: { list_name: 'Robert' } } }, copy: ['Robert', 'Team'] }],
   ['a conversation left goes to 0 in the table and the badge',
     [message('f1001', ANN), message('f1002', BOB), wait(400), event('this_list_num', { list_id: 'f1001' })],
     { tables: { lists_datas_: { f1001: { no_reader_num: 0 }, f1002: { no_reader_num: 1 } } }, badge: '1' }],
@@ -138,6 +149,7 @@ describe('the conversation list', () => {
     }
     if (expected.order) expect(tab.page.data.list.map((item) => item.list_id)).toEqual(expected.order)
     if (expected.badge !== undefined) expect(tab.app.tabMarks[0]!.badge).toBe(expected.badge)
+    if (expected.copy) expect((tab.app.storage.get(CHAT_LIST_KEY) as { show_name: string }[]).map((item) => item.show_name)).toEqual(expected.copy)
     if (expected.asked !== undefined) expect(tab.frames('getNewFriendAndGroup').length > askedBefore).toBe(expected.asked)
     // the list always shows the table
     const rows = await tab.rows('lists_datas_')
