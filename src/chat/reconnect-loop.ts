@@ -26,14 +26,10 @@ export interface LoopHost {
 
 export class ReconnectLoop {
   /** failed tries since the socket was last found open; a restart keeps counting */
-  tries = 0
+  private tries = 0
   private intervalTime1: TimerId | undefined
 
   constructor(private readonly host: LoopHost) {}
-
-  get running(): boolean {
-    return this.intervalTime1 !== undefined
-  }
 
   /** Starts the loop, replacing a running one. */
   start(): void {

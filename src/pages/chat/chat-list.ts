@@ -124,8 +124,11 @@ export default class ChatListPage extends Page {
   /** the user's tables, once they are prepared */
   private store: ChatStore | undefined
   private readonly buffer = new MessageBuffer((envelope) => unreadWeight(envelope, this.data.login_id))
-  /** the flush in progress: the next one starts after it */
-  private flushing: Promise<void> = Promise.resolve()
+  /**
+   * The list engine's work in progress: flushes and summaries run one after
+   * the other, so that no row is read by one while another is writing it.
+   */
+  private engine: Promise<void> = Promise.resolve()
   private readonly loop = new ReconnectLoop({
     setInterval: (callback, ms) => this.setInterval(callback, ms),
     clearInterval: (id) => this.clearInterval(id),
@@ -209,10 +212,10 @@ export default class ChatListPage extends Page {
   /** Applies what was buffered, one write per conversation, then reads the list once. */
   flush(): Promise<void> {
     const store = this.store
-    if (!store) return this.flushing
+    if (!store) return this.engine
     const taken = this.buffer.take()
-    if (taken.length === 0) return this.flushing
-    this.flushing = this.flushing.then(async () => {
+    if (taken.length === 0) return this.engine
+    return this.serially(async () => {
       const openId = this.openConversation()
       let written = false
       let askContacts = false
@@ -225,13 +228,18 @@ export default class ChatListPage extends Page {
       if (askContacts) await this.getNewFriendGroupList()
       if (written) await this.selectData()
     })
-    return this.flushing
+  }
+
+  private serially(work: () => Promise<void>): Promise<void> {
+    // a failure is logged and never stops the work queued after it
+    this.engine = this.engine.then(work).catch((error: unknown) => log.error('the conversation list failed:', error))
+    return this.engine
   }
 
   private summaries(payload: BusEvents['storage_data']): void {
     if (!Array.isArray(payload) || payload.length === 0) return
     const summaries = (payload as unknown[]).filter((item) => hasListId<UnreadSummary>(item))
-    this.setTimeout(() => void this.applySummaries(summaries), SUMMARY_DELAY_MS)
+    this.setTimeout(() => void this.serially(() => this.applySummaries(summaries)), SUMMARY_DELAY_MS)
   }
 
   private async applySummaries(summaries: UnreadSummary[]): Promise<void> {
