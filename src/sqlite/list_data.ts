@@ -2,7 +2,7 @@
 // stored from the server's summaries and read back as the list it shows.
 
 import type { UnreadSummary } from '../common/wire/index.ts'
-import type { SqlResult, Sqlite } from '../platform/types'
+import type { SqlResult, Sqlite, SqlStatement } from '../platform/types'
 import { LOCAL_DATA } from './databases.ts'
 import { firstRow, number, numberOr, rowShape, selectRows, text, textOr } from './query.ts'
 import { defineUserTable, jsonText, type AnyUserTable, type Uid, type UserTable } from './table.ts'
@@ -81,4 +81,9 @@ export function conversationRow(sqlite: Sqlite, uid: Uid, listId: string): Promi
       params: [listId],
     })),
   )
+}
+
+/** Takes the conversation off the list; its messages stay. */
+export function deleteConversationSql(uid: Uid, listId: string): SqlStatement {
+  return { sql: `delete from "${listData.name(uid)}" where "list_id" = ?`, params: [listId] }
 }

@@ -2,7 +2,7 @@
 // conversation, one table for every user of the phone in the database of the
 // same name.
 
-import type { SqlResult, Sqlite } from '../platform/types'
+import type { SqlResult, SqlRunInfo, Sqlite } from '../platform/types'
 import { TIMES_TABLE } from './databases.ts'
 import { firstRow, numberOr, rowShape, selectRows } from './query.ts'
 import { createStatement } from './table.ts'
@@ -27,5 +27,13 @@ export const timesTable = {
       })),
     )
     return row.ok ? { ok: true, value: row.value?.leave_time } : row
+  },
+
+  /** Makes the user's row of a conversation; a row that exists by now is kept. */
+  addLeaveTime(sqlite: Sqlite, loginId: string, listId: string, leaveTime: number): Promise<SqlResult<SqlRunInfo>> {
+    return sqlite.execute(TIMES_TABLE.name, {
+      sql: `insert or ignore into "times_table" ("login_id", "list_id", "leave_time") values (?, ?, ?)`,
+      params: [loginId, listId, leaveTime],
+    })
   },
 }
