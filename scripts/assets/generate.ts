@@ -1,13 +1,14 @@
 // Remakes the app's packaged pictures and sounds under src/static. See README.md
 // in this folder for what the machine needs.
 //
-//   npx tsx scripts/assets/generate.ts drawings              tab icons, launch page, guide
+//   npx tsx scripts/assets/generate.ts drawings              tab icons, launch page, guide, chats tab
 //   npx tsx scripts/assets/generate.ts sounds                notification sounds
 //   npx tsx scripts/assets/generate.ts emoji <svg folder>    the 142 emoji pictures
 //   npx tsx scripts/assets/generate.ts sheet <out.png>       a contact sheet of the emoji
 
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { makeChatPictures } from './chat-pictures.ts'
 import { makeContactSheet, makeEmoji } from './emoji.ts'
 import { makeLaunchArt } from './launch-art.ts'
 import { withRenderer, type Renderer } from './renderer.ts'
@@ -25,6 +26,7 @@ const TASKS: Record<string, { needsArgument: boolean; run: Task }> = {
     run: async (renderer) => {
       await makeTabIcons(renderer, join(STATIC_DIR, 'img', 'tabBar'))
       await makeLaunchArt(renderer, STATIC_DIR)
+      await makeChatPictures(renderer, STATIC_DIR)
     },
   },
   sounds: { needsArgument: false, run: (renderer) => makeSounds(renderer, join(STATIC_DIR, 'voice')) },
