@@ -53,7 +53,7 @@ describe('groupGonggao', () => {
   ])('draws %s', async (_case, icon, picture) => {
     const { root } = await mount(GroupGonggao, { ...onScreen, ...(icon === undefined ? {} : { icon }) })
     expect(root.querySelector('img')?.getAttribute('src') ?? null).toBe(picture)
-    expect(root.querySelector('.glyph.broadcast') === null).toBe(picture !== null)
+    expect(root.querySelector('.glyph[data-icon=broadcast]') === null).toBe(picture !== null)
   })
 
   it('elsewhere shows only while the phone has no network, following each change', async () => {
@@ -113,6 +113,6 @@ describe('screenTextScroll', () => {
     ['an icon path', '/static/x.png', false],
   ])('with %s draws the broadcast glyph: %s', async (_case, icon, drawn) => {
     const { root } = await mount(ScreenTextScroll, { list: lines, icon })
-    expect(root.querySelector('.glyph.broadcast') !== null).toBe(drawn)
+    expect(root.querySelector('.glyph[data-icon=broadcast]') !== null).toBe(drawn)
   })
 })
