@@ -18,7 +18,8 @@ export interface ChatListView {
     showNotice: boolean
     noticelist: readonly string[]
   }
-  selectType(index: number): void
-  showModelRight(): void
+  /** the header's tabs and plus button: they do nothing until the contacts page and the plus-menu are built */
+  selectType?(index: number): void
+  showModelRight?(): void
   hancleNotice(): void
 }
