@@ -1,0 +1,77 @@
+// The chats tab as two people use it: a message one of them sends (through the
+// back end's development tool, until the app sends) shows in the other's list
+// with its preview, time and unread badge, and the list is still there after a
+// reload, read back from the phone's own database.
+
+import { existsSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import { usePhoneBrowser, watchErrors } from './browser'
+import { onScreen, passwordLogin, startAndPassGuide } from './sign-in-steps'
+
+const newPhonePage = usePhoneBrowser()
+const appUrl = inject('appUrl')
+
+const DEMO_PASSWORD = 'lumiq123'
+const ALICE = '13800000001'
+const BOB = '13800000002'
+const BOB_NAME = '白露'
+
+async function signIn(mobile: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await newPhonePage()
+  const errors = watchErrors(page)
+  await startAndPassGuide(page, appUrl)
+  await passwordLogin(page, mobile, DEMO_PASSWORD)
+  await onScreen(page).locator('.chat-tab .row').first().waitFor()
+  return { page, errors }
+}
+
+const rowOf = (page: Page, name: string) => onScreen(page).locator('.chat-tab .row', { has: page.locator('.name', { hasText: name }) })
+
+async function badgeOf(page: Page, name: string): Promise<string> {
+  const badge = rowOf(page, name).locator('.badge')
+  return (await badge.count()) === 0 ? '' : String(await badge.textContent())
+}
+
+/** The unread count the phone stored for the conversation, as the badge should show it. */
+async function storedUnread(page: Page, listId: string): Promise<number> {
+  return page.evaluate(`(async () => {
+    const { platform } = window.__lumiq
+    const table = 'lists_datas_' + JSON.parse(platform.storage.get('user_info')).uid
+    const read = await platform.sqlite.select('local_data', { sql: 'select "no_reader_num" from "' + table + '" where "list_id" = ?', params: [${JSON.stringify(listId)}] })
+    return read.value[0].no_reader_num
+  })()`)
+}
+
+// the tab's page model comes with its own change: until then the tab is not available
+const tabBuilt = existsSync('src/pages/chat/chat-list.ts')
+
+describe.skipIf(!tabBuilt)('the chats tab', () => {
+  it('shows a friend\'s new message with its preview, time and badge, and keeps the list over a reload', async () => {
+    const alice = await signIn(ALICE)
+    const bob = await signIn(BOB)
+
+    const text = `晚上好 ${Date.now() % 100000}`
+    const sent = await fetch(new URL('dev/change/message', appUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ from: BOB, to: ALICE, text }),
+    })
+    const reply = (await sent.json()) as { code: number; data: { list_id: string } }
+    expect(reply.code).toBe(1)
+
+    const row = rowOf(alice.page, BOB_NAME)
+    await row.locator('.preview', { hasText: text }).waitFor()
+    await expect(row.locator('.time').textContent()).resolves.toBe('刚刚')
+    const unread = await storedUnread(alice.page, reply.data.list_id)
+    // the demo conversation starts with unread messages, so the new one makes at least 2
+    expect(unread).toBeGreaterThan(1)
+    await expect(badgeOf(alice.page, BOB_NAME)).resolves.toBe(String(unread))
+
+    await alice.page.reload()
+    await rowOf(alice.page, BOB_NAME).locator('.preview', { hasText: text }).waitFor()
+    await expect(badgeOf(alice.page, BOB_NAME)).resolves.toBe(String(unread))
+
+    expect([...alice.errors, ...bob.errors]).toEqual([])
+  })
+})
