@@ -4,7 +4,7 @@
 // the longest task the browser reports meanwhile.
 
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -71,11 +71,7 @@ async function openTab(page: Page, appUrl: string): Promise<void> {
   await page.locator('section.page:not(.covered) .chat-tab .row').first().waitFor()
 }
 
-async function main(): Promise<void> {
-  if (!existsSync('src/pages/chat/chat-list.ts')) {
-    console.log('\nchats tab: its page model is not built yet, nothing to measure')
-    return
-  }
+export async function benchListPaint(): Promise<void> {
   const build = spawnSync('npx', ['vite', 'build', '--outDir', '../dist-bench', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_E2E: '1' } })
   if (build.status !== 0) throw new Error('the app did not build')
   const dataDir = mkdtempSync(join(tmpdir(), 'lumiq-bench-'))
@@ -86,14 +82,20 @@ async function main(): Promise<void> {
     await openTab(page, `${backEnd.httpUrl}/`)
     console.log('\nchats tab, Chromium, SQLite worker: list read to first row painted (median of 5)')
     console.log('conversations\tms\tµs per conversation\trows drawn')
+    const measured: { size: number; ms: number; rows: number }[] = []
     for (const size of SIZES) {
       await page.evaluate(`(${STORE_ROWS})(${size})`)
       const runs: { ms: number; rows: number; listed: number }[] = []
       for (let run = 0; run < RUNS; run++) runs.push(await page.evaluate(`(${READ_TO_PAINT})()`))
       const ms = median(runs.map((run) => run.ms))
       if (runs.some((run) => run.listed !== size)) throw new Error(`the list held ${runs[0]!.listed} of ${size}`)
-      console.log(`${size}\t${ms.toFixed(1)}\t${((ms * 1000) / size).toFixed(1)}\t${Math.max(...runs.map((run) => run.rows))}`)
+      const rows = Math.max(...runs.map((run) => run.rows))
+      measured.push({ size, ms, rows })
+      console.log(`${size}\t${ms.toFixed(1)}\t${((ms * 1000) / size).toFixed(1)}\t${rows}`)
     }
+    const [smallest, largest] = [measured[0]!, measured.at(-1)!]
+    console.log(`rows drawn at ${largest.size} / at ${smallest.size}: ${(largest.rows / smallest.rows).toFixed(2)} (bounded: at most 1)`)
+    console.log(`cost per conversation at ${largest.size} / at ${smallest.size}: ${(largest.ms / largest.size / (smallest.ms / smallest.size)).toFixed(2)} (no worse than linear: at most 1)`)
     const scroll = (await page.evaluate(`(${SCROLL_THROUGH})(${LONG_TASK_MS})`)) as { frames: number; mostRows: number; longest: number; over: number }
     console.log(`\nscripted scroll through ${SIZES.at(-1)} rows: ${scroll.frames} frames, at most ${scroll.mostRows} rows drawn, longest task ${scroll.longest.toFixed(0)} ms, ${scroll.over} over ${LONG_TASK_MS} ms`)
   } finally {
@@ -104,4 +106,3 @@ async function main(): Promise<void> {
   }
 }
 
-await main()

@@ -1,12 +1,13 @@
 // Benchmarks, run on demand with `npm run bench` (never part of the tests):
 // building and storing message batches of growing size, the work a chats tab
 // does when a user comes back to many unread messages; then the chats tab's
-// flush and its statement queue.
+// flush and its statement queue, and its list in Chromium from read to paint.
 
 import { createMemorySqlite } from '../src/platform/memory/sqlite.ts'
 import type { UnreadBatch } from '../src/common/wire/index.ts'
 import { chatMsg } from '../src/sqlite/chat_msg.ts'
 import { LOCAL_DATA } from '../src/sqlite/databases.ts'
+import { benchListPaint } from './chat-list-paint.ts'
 import { benchFlush, benchQueue } from './chats-tab.ts'
 
 const UID = '10001'
@@ -55,3 +56,4 @@ async function main(): Promise<void> {
 await main()
 await benchFlush()
 await benchQueue()
+await benchListPaint()

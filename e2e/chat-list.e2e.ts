@@ -3,7 +3,6 @@
 // with its preview, time and unread badge, and the list is still there after a
 // reload, read back from the phone's own database.
 
-import { existsSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { usePhoneBrowser, watchErrors } from './browser'
@@ -43,10 +42,7 @@ async function storedUnread(page: Page, listId: string): Promise<number> {
   })()`)
 }
 
-// the tab's page model comes with its own change: until then the tab is not available
-const tabBuilt = existsSync('src/pages/chat/chat-list.ts')
-
-describe.skipIf(!tabBuilt)('the chats tab', () => {
+describe('the chats tab', () => {
   it('shows a friend\'s new message with its preview, time and badge, and keeps the list over a reload', async () => {
     const alice = await signIn(ALICE)
     const bob = await signIn(BOB)
