@@ -19,6 +19,10 @@ const BOB_NAME = '白露'
 async function signIn(mobile: string): Promise<{ page: Page; errors: string[] }> {
   const page = await newPhonePage()
   const errors = watchErrors(page)
+  // the rich text of the previews must not need what the content policy refuses
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) errors.push(message.text())
+  })
   await startAndPassGuide(page, appUrl)
   await passwordLogin(page, mobile, DEMO_PASSWORD)
   await onScreen(page).locator('.chat-tab .row').first().waitFor()
@@ -43,6 +47,13 @@ async function storedUnread(page: Page, listId: string): Promise<number> {
 }
 
 describe('the chats tab', () => {
+  it('draws the mention marker of a preview in red', async () => {
+    const { page, errors } = await signIn(ALICE)
+    const marker = onScreen(page).locator('.chat-tab .preview span', { hasText: '[有人@我]' })
+    await expect(marker.evaluate((element) => getComputedStyle(element).color)).resolves.toBe('rgb(255, 0, 0)')
+    expect(errors).toEqual([])
+  })
+
   it('shows a friend\'s new message with its preview, time and badge, and keeps the list over a reload', async () => {
     const alice = await signIn(ALICE)
     const bob = await signIn(BOB)
