@@ -82,9 +82,10 @@ describe('a group', () => {
       expect(await received()).toEqual([[frame(listId)], [frame(listId)], []])
     })
 
-    it('loses a member: the member hears of the removal, the others of the new avatar', async () => {
+    it('loses a member: the member hears of the removal, the others of who is left and of the new avatar', async () => {
       removeFromGroup(ctx, listId, uid(demo.bob))
-      expect(await received()).toEqual([[{ action: 'updateGroupAvatar', data: { list_id: listId } }], [{ action: 'removeGroup', data: { list_id: listId, data: { status: 0 } } }], []])
+      const left = { action: 'getGroupData', data: expect.objectContaining({ user_list: [expect.objectContaining({ user_id: uid(demo.alice) })] }) }
+      expect(await received()).toEqual([[left, { action: 'updateGroupAvatar', data: { list_id: listId } }], [{ action: 'removeGroup', data: { list_id: listId, data: { status: 0 } } }], []])
     })
 
     it.each<[string, () => void]>([

@@ -19,10 +19,12 @@ export interface MembershipRow extends GroupColumns {
   top_time: number
   /** the member's own mute state */
   speech: number
+  /** paid and holding groups: when the membership ends (Unix seconds), 0 never */
+  deadline: number
 }
 
 const MEMBERSHIP = `SELECT c.list_id, c.kind, c.name, c.avatar, c.group_type, c.is_msg, c.is_add_f, c.notice, c.notice_time, c.created_at,
-  m.role, m.group_nickname, m.read_seq, m.is_top, m.top_time, m.speech
+  m.role, m.group_nickname, m.read_seq, m.is_top, m.top_time, m.speech, m.deadline
   FROM conversation_members m JOIN conversations c ON c.list_id = m.list_id`
 
 export function membership(db: Db, listId: string, uid: number): MembershipRow | undefined {

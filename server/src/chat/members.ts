@@ -11,6 +11,14 @@ export function isMember(db: Db, listId: string, uid: number): boolean {
 
 /** 1 owner, 2 admin, 0 member */
 export type Role = 0 | 1 | 2
+export const OWNER = 1
+export const ADMIN = 2
+export const MEMBER = 0
+
+/** The group's owner, if it still has members. */
+export function ownerOf(db: Db, listId: string): number | undefined {
+  return db.prepare<[string, number], { uid: number }>('SELECT uid FROM conversation_members WHERE list_id = ? AND role = ?').get(listId, OWNER)?.uid
+}
 
 export function addMember(db: Db, listId: string, uid: number, role: Role, now: number, stamp: number): void {
   db.transaction(() => {
@@ -32,6 +40,18 @@ export function removeMembers(db: Db, listId: string, uids: readonly number[], r
       db.prepare('INSERT OR REPLACE INTO former_members (list_id, uid, reason) VALUES (?, ?, ?)').run(listId, uid, reason)
     }
   })()
+}
+
+/** A member leaves the group of their own accord: nothing they send there later has a reason to be told. */
+export function leave(db: Db, listId: string, uid: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM conversation_members WHERE list_id = ? AND uid = ?').run(listId, uid)
+    db.prepare('DELETE FROM former_members WHERE list_id = ? AND uid = ?').run(listId, uid)
+  })()
+}
+
+export function setRole(db: Db, listId: string, uid: number, role: Role): void {
+  db.prepare('UPDATE conversation_members SET role = ? WHERE list_id = ? AND uid = ?').run(role, listId, uid)
 }
 
 /** Why the user is no longer in the group, if they were in it. */

@@ -20,10 +20,10 @@ import { Refusal } from '../input.ts'
 import type { ObjectUrl } from '../objects.ts'
 import { notify } from '../push/notify.ts'
 import { membership } from './conversation-view.ts'
-import { GROUP } from './conversations.ts'
 import { DISSOLVED, leaveReason, memberUids, NOT_A_MEMBER, REMOVED } from './members.ts'
 import { messageEnvelope, storeMessage } from './messages.ts'
 import { recordSend, sentBefore, type Send } from './sends.ts'
+import { isMuted } from './speech.ts'
 
 /** The words the app shows for a refused message, as its input line shows the same state. */
 export const SEND_TIPS = {
@@ -43,10 +43,6 @@ export interface Sender {
   device: string
 }
 
-const MEMBER_ROLE = 0
-const MUTED = 1
-const MAY_SPEAK = 2
-
 /** Why the user may not send to the conversation, if they may not. */
 function speakingRefusal(db: Db, listId: string, uid: number): string | undefined {
   const member = membership(db, listId, uid)
@@ -56,10 +52,7 @@ function speakingRefusal(db: Db, listId: string, uid: number): string | undefine
     if (reason === DISSOLVED) return SEND_TIPS.dissolved
     return SEND_TIPS.notAMember
   }
-  // owners and admins are never muted
-  if (member.kind !== GROUP || member.role !== MEMBER_ROLE) return undefined
-  if (member.speech === MUTED || (member.is_msg === MUTED && member.speech !== MAY_SPEAK)) return SEND_TIPS.muted
-  return undefined
+  return isMuted(member) ? SEND_TIPS.muted : undefined
 }
 
 const contentChecks = new Map(

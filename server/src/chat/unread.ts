@@ -8,6 +8,7 @@ import type { ObjectUrl } from '../objects.ts'
 import { conversationView, listedMemberships, membership, unreadCount, type MembershipRow } from './conversation-view.ts'
 import { markReadUpTo } from './members.ts'
 import { ownSends } from './sends.ts'
+import { muteValue } from './speech.ts'
 import { messageFields, MESSAGES_WITH_SENDERS, newestMessage, seqOf, storedJson, type SentMessageRow } from './messages.ts'
 
 function rankOf(db: Db, uid: number): string | undefined {
@@ -73,17 +74,18 @@ function batchItems(db: Db, reader: Reader, rows: SentMessageRow[], url: ObjectU
 }
 
 function batchOf(member: MembershipRow, list: UnreadMessage[], nickName: string) {
+  const isMsg = muteValue(member)
   return {
     list_id: member.list_id,
     list,
     nick_name: nickName,
     user_role: member.role,
-    is_msg: member.is_msg,
+    is_msg: isMsg,
     is_admin: member.role,
     is_add_f: member.is_add_f,
     notice: member.notice,
     notice_time: member.notice_time,
-    action: { is_msg: member.is_msg, is_admin: member.role, is_add_f: member.is_add_f },
+    action: { is_msg: isMsg, is_admin: member.role, is_add_f: member.is_add_f },
   }
 }
 

@@ -1,24 +1,31 @@
 // What happens to groups, each change stored and pushed to the members it
 // concerns: a group made with its first members, renamed, given a notice or a
-// new avatar, a member removed, the group dissolved.
+// new avatar, a member removed or leaving, the group dissolved.
 
-import { conversationItem, membership } from '../chat/conversation-view.ts'
+import { conversationItem, membership, type MembershipRow } from '../chat/conversation-view.ts'
 import { createConversation, GROUP } from '../chat/conversations.ts'
-import { addMember, DISSOLVED, memberUids, REMOVED, removeMembers, type Role } from '../chat/members.ts'
+import { addMember, DISSOLVED, leave, MEMBER, memberUids, OWNER, REMOVED, removeMembers } from '../chat/members.ts'
+import { rightsOf } from '../chat/speech.ts'
 import type { ChangeContext } from '../context.ts'
 import { nextStamp } from '../db/change-clock.ts'
 import { unixSeconds } from '../ids.ts'
 import { Refusal } from '../input.ts'
 import { notify } from '../push/notify.ts'
 import { drawGroupAvatar } from './avatar.ts'
-import { FREE_GROUP, groupAvatarPath, isGroup, joinedGroupOf, renameGroupRow, setGroupAvatarRow, setNoticeRow } from './groups.ts'
+import { FREE_GROUP, groupAvatarPath, isGroup, joinedGroupOf, memberRecords, renameGroupRow, setGroupAvatarRow, setNoticeRow } from './groups.ts'
 
-const OWNER: Role = 1
-const MEMBER: Role = 0
-
-function existingGroup(ctx: ChangeContext, listId: string): number[] {
+/** The group's members; a conversation that is no group is refused. */
+export function existingGroup(ctx: ChangeContext, listId: string): number[] {
   if (!isGroup(ctx.db, listId)) throw new Refusal('群聊不存在', 'denied')
   return memberUids(ctx.db, listId)
+}
+
+/** The user's membership of the group; refused when the user is not in it. */
+export function memberOf(ctx: ChangeContext, listId: string, uid: number): MembershipRow {
+  existingGroup(ctx, listId)
+  const member = membership(ctx.db, listId, uid)
+  if (!member) throw new Refusal('该用户不在群里')
+  return member
 }
 
 /** Tells a new member about the group: its record, and the conversation for the chat list. */
@@ -64,15 +71,30 @@ export function redrawGroupAvatar(ctx: ChangeContext, listId: string): void {
   notify(ctx.hub, members, 'updateGroupAvatar', { list_id: listId })
 }
 
+/** Tells the members who is in the group now, each with their own rights in it, and draws its avatar again. */
+function membersChanged(ctx: ChangeContext, listId: string): void {
+  const userList = memberRecords(ctx.db, listId, ctx.url)
+  for (const uid of memberUids(ctx.db, listId)) {
+    notify(ctx.hub, [uid], 'getGroupData', { user_list: userList, ...rightsOf(membership(ctx.db, listId, uid)!) })
+  }
+  redrawGroupAvatar(ctx, listId)
+}
+
 /** Takes a member out of the group; the owner leaves only by dissolving it. */
 export function removeFromGroup(ctx: ChangeContext, listId: string, uid: number): void {
-  existingGroup(ctx, listId)
-  const member = membership(ctx.db, listId, uid)
-  if (!member) throw new Refusal('该用户不在群里')
+  const member = memberOf(ctx, listId, uid)
   if (member.role === OWNER) throw new Refusal('群主不能被移出群聊')
   removeMembers(ctx.db, listId, [uid], REMOVED)
   notify(ctx.hub, [uid], 'removeGroup', { list_id: listId, data: { status: REMOVED } })
-  redrawGroupAvatar(ctx, listId)
+  membersChanged(ctx, listId)
+}
+
+/** The member leaves the group; the owner leaving dissolves it. */
+export function leaveGroup(ctx: ChangeContext, listId: string, uid: number): void {
+  const member = memberOf(ctx, listId, uid)
+  if (member.role === OWNER) return dissolveGroup(ctx, listId)
+  leave(ctx.db, listId, uid)
+  membersChanged(ctx, listId)
 }
 
 export function dissolveGroup(ctx: ChangeContext, listId: string): void {

@@ -3,7 +3,7 @@
 // changes with the group (stamped on the conversation) and with the member's
 // own joining (stamped on the membership); the newer stamp is the record's.
 
-import type { JoinedGroup } from '../../../src/common/wire/index.ts'
+import type { GroupKind, GroupMemberRecord, JoinedGroup } from '../../../src/common/wire/index.ts'
 import type { GroupColumns } from '../chat/conversations.ts'
 import type { Db } from '../db/database.ts'
 import type { ObjectUrl } from '../objects.ts'
@@ -81,4 +81,47 @@ export function setNoticeRow(db: Db, listId: string, notice: string, time: numbe
 /** The mute-all setting: 1 only the owner and admins may speak, 0 everyone may. */
 export function setMuteAllRow(db: Db, listId: string, isMsg: 0 | 1, stamp: number): void {
   db.prepare('UPDATE conversations SET is_msg = ?, updated_at = ? WHERE list_id = ?').run(isMsg, stamp, listId)
+}
+
+/** The add-friend ban: 1 members may not add each other as friends, 0 they may. */
+export function setAddFriendsRow(db: Db, listId: string, isAddF: 0 | 1, stamp: number): void {
+  db.prepare('UPDATE conversations SET is_add_f = ?, updated_at = ? WHERE list_id = ?').run(isAddF, stamp, listId)
+}
+
+export function setGroupKindRow(db: Db, listId: string, kind: GroupKind, stamp: number): void {
+  db.prepare('UPDATE conversations SET group_type = ?, updated_at = ? WHERE list_id = ?').run(kind, stamp, listId)
+}
+
+/** When the member's paid or holding membership ends, in Unix seconds; 0 never. */
+export function setDeadline(db: Db, listId: string, uid: number, deadline: number): void {
+  db.prepare('UPDATE conversation_members SET deadline = ? WHERE list_id = ? AND uid = ?').run(deadline, listId, uid)
+}
+
+interface MemberRecordRow {
+  uid: number
+  account: string
+  nickname: string
+  avatar: string
+  joined_at: number
+  role: number
+}
+
+/** The group's members, in the order they joined, as the member pushes list them. */
+export function memberRecords(db: Db, listId: string, url: ObjectUrl): GroupMemberRecord[] {
+  return db
+    .prepare<[string], MemberRecordRow>(
+      `SELECT u.uid, u.account, u.nickname, u.avatar, m.joined_at, m.role
+       FROM conversation_members m JOIN users u ON u.uid = m.uid WHERE m.list_id = ? ORDER BY m.joined_at, m.rowid`,
+    )
+    .all(listId)
+    .map((row) => ({
+      is_new: 0,
+      list_id: listId,
+      user_id: row.uid,
+      account: row.account,
+      nickname: row.nickname,
+      user_avatar: url(row.avatar),
+      time: row.joined_at,
+      is_admin: row.role,
+    }))
 }

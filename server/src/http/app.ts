@@ -24,6 +24,7 @@ import { accountRoutes } from './routes/account.ts'
 import { appSettingsRoutes } from './routes/app-settings.ts'
 import { captchaRoutes } from './routes/captcha.ts'
 import { devRoutes } from './routes/dev.ts'
+import { groupRoutes } from './routes/groups.ts'
 import { sealRoutes } from './routes/seal.ts'
 import { signinRoutes } from './routes/signin.ts'
 import { unreadRoutes } from './routes/unread.ts'
@@ -97,6 +98,7 @@ export async function registerHttp(app: FastifyInstance, ctx: ServerContext): Pr
   await app.register(async (scope) => signinRoutes(scope, ctx))
   await app.register(async (scope) => accountRoutes(scope, ctx))
   await app.register(async (scope) => unreadRoutes(scope, ctx))
+  await app.register(async (scope) => groupRoutes(scope, ctx))
   await app.register(async (scope) => upgradeRoutes(scope, ctx))
   await app.register(async (scope) => appSettingsRoutes(scope, ctx))
   await app.register(tokenDescriptionRoutes)

@@ -14,6 +14,7 @@ import type { AccountRecord, BaseData, OwnProfile, SessionRecord, UpgradeInfo } 
 import type { CaptchaCheck, CaptchaToken, Puzzle } from './captcha.ts'
 import type { HistoryItem, UnreadBatch, UnreadSummary } from './chat.ts'
 import { count, NO_FIELDS, text } from './fields.ts'
+import type { GroupDeadline } from './group.ts'
 import { WholeCount } from './values.ts'
 
 /**
@@ -77,6 +78,11 @@ export interface ApiData {
   '/api/chat/updataNoReader': null
   '/apiv2/take/getChatNoReaderMsg': { list: HistoryItem[] }
   '/api/login/checkUpgrade': UpgradeInfo
+  '/api/groupChat/getJoinGroupDeadline': GroupDeadline
+  '/api/groupChat/signOutGroup': null
+  '/api/groupChat/joinGroupRenewal': null
+  /** 1 the user is a member of the group, 0 not */
+  '/api/groupChat/isGroupMember': { is_group_member: 0 | 1 }
 }
 
 export type ApiPath = keyof ApiData
@@ -122,6 +128,12 @@ export const API_FIELDS = {
   '/apiv2/take/getChatNoReaderMsg': Type.Object({ list_id: text(), chat_id: Type.Optional(text()) }),
   /** `system`: "0" Android, "1" iOS */
   '/api/login/checkUpgrade': Type.Object({ version: text({ pattern: VERSION_PATTERN }), system: Type.Union([Type.Literal('0'), Type.Literal('1')]) }),
+  '/api/groupChat/getJoinGroupDeadline': Type.Object({ list_id: text() }),
+  /** the owner leaving dissolves the group */
+  '/api/groupChat/signOutGroup': Type.Object({ list_id: text() }),
+  /** `is_fee`: the group's kind, 2 paid (the membership is paid for again), 3 holding (the holding is checked again) */
+  '/api/groupChat/joinGroupRenewal': Type.Object({ list_id: text(), is_fee: Type.Union([Type.Literal(2), Type.Literal(3)]) }),
+  '/api/groupChat/isGroupMember': Type.Object({ list_id: text() }),
 } satisfies Record<ApiPath, TObject>
 
 /** The fields inside the seal of each sealed path. */

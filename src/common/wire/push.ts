@@ -12,6 +12,7 @@
 
 import { Type, type Static, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
+import { GroupMemberRecord } from './group.ts'
 import { NumberOrText } from './values.ts'
 
 /** A frame as it arrives: the payload is its `data`, else its `content`, else its `msg`. */
@@ -59,6 +60,21 @@ const ChatError = Type.Object({
   client_id: Type.Optional(Type.String()),
   msg: Type.Optional(Type.Object({ send_uid: Type.Optional(NumberOrText), type: Type.Optional(Type.Number()) })),
 })
+
+/** a group setting or right as a number; the app takes its digits alike */
+const flag = () => Type.Optional(NumberOrText)
+
+/** `setBanSpeak`: the mute value that now applies to the user (1 muted; 0 or 2 may speak) */
+const BanSpeak = Type.Object({ list_id: NumberOrText, is_msg: flag() })
+
+/** `setGroupAddPermission`: 1 members may not add each other as friends */
+const AddPermission = Type.Object({ list_id: NumberOrText, is_add_f: flag() })
+
+/** `setGroupMain`, `setGroupAdmin`: the user's new role (1 owner, 2 admin, 0 member) and the add-friend ban */
+const GroupRole = Type.Object({ list_id: NumberOrText, is_admin: flag(), is_add_f: flag() })
+
+/** `getGroupData`: the group's members and the user's rights in it, for the open group */
+const GroupData = Type.Object({ user_list: Type.Optional(Type.Array(GroupMemberRecord)), is_msg: flag(), is_admin: flag(), is_add_f: flag() })
 
 /** `updateGroupName`: the group's new name */
 const GroupName = Type.Object({ list_id: NumberOrText, group_name: Type.Optional(Type.String()) })
@@ -114,7 +130,7 @@ export const PushPayloads = {
   chatMsgLog: Unread,
   updateChatList: Unread,
   updateTransferState: OfConversation,
-  setGroupAddPermission: OfConversation,
+  setGroupAddPermission: AddPermission,
   circleTips: Unread,
   topicMessage: CircleCount,
   kaMessage: CircleCount,
@@ -129,7 +145,7 @@ export const PushPayloads = {
   chatError: ChatError,
   getRedpacketHint: Unread,
   updateGroupName: GroupName,
-  setBanSpeak: OfConversation,
+  setBanSpeak: BanSpeak,
   sendOk: orAbsent(MessagePush),
   setGroupNotice: orAbsent(GroupNotice),
   newMsg: orAbsent(MessagePush),
@@ -143,14 +159,14 @@ export const PushPayloads = {
   /** a conversation created for the user */
   newChatList: OfConversation,
   newSystemMsg: AssetNotices,
-  getGroupData: Unread,
+  getGroupData: GroupData,
   userDeadline: Unread,
   updateTradingState: DealState,
   error: Unread,
   addNewMember: Unread,
   start: Unread,
-  setGroupMain: orAbsent(OfConversation),
-  setGroupAdmin: orAbsent(OfConversation),
+  setGroupMain: orAbsent(GroupRole),
+  setGroupAdmin: orAbsent(GroupRole),
   setGroupApply: Unread,
   setGroupSearchable: orAbsent(OfConversation),
 }

@@ -20,7 +20,7 @@ import { endpoint } from '../endpoint.ts'
 
 const TEXT = 0
 
-function uidOf(ctx: ServerContext, phone: string): number {
+export function uidOf(ctx: ServerContext, phone: string): number {
   const account = accountByPhone(ctx.db, phone)
   if (!account) throw new Refusal(`没有手机号为 ${phone} 的账号`, 'malformed')
   return account.uid

@@ -1,0 +1,30 @@
+// Group records of the wire: a member's terms in a group and the member rows
+// the group pushes carry.
+
+import { Type, type Static } from 'typebox'
+import { NumberOrText } from './values.ts'
+
+/** 1 free, 2 paid, 3 holding */
+export type GroupKind = 1 | 2 | 3
+
+/** The member's terms in the group, asked for on every show of its conversation. */
+export interface GroupDeadline {
+  /** the members there are */
+  count: number
+  is_fee: number
+  /** when a paid or holding membership ends (Unix seconds, 0 never), or "error" once it has ended */
+  deadline: number | 'error'
+}
+
+/** A member as the member pushes list it: `is_new` 0 a row to add where it is missing, else one to update. */
+export const GroupMemberRecord = Type.Object({
+  is_new: Type.Optional(NumberOrText),
+  list_id: Type.Optional(NumberOrText),
+  user_id: NumberOrText,
+  account: Type.Optional(Type.String()),
+  nickname: Type.Optional(Type.String()),
+  user_avatar: Type.Optional(Type.String()),
+  time: Type.Optional(Type.Number()),
+  is_admin: Type.Optional(NumberOrText),
+})
+export type GroupMemberRecord = Static<typeof GroupMemberRecord>
