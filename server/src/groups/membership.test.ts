@@ -79,6 +79,15 @@ describe('the terms the conversation screen asks for', () => {
   })
 })
 
+it.each<[string, () => void, number]>([
+  ['a member', () => {}, 1],
+  ['a removed member', () => removeFromGroup(ctx, listId, uid(alice)), 0],
+  ['one side of a one-to-one conversation, which is no group', () => (listId = conversationOf(ctx.db, alice.uid, bob.uid)), 0],
+])('the membership check answers %s with %i', async (_case, arrange, isGroupMember) => {
+  arrange()
+  expect((await ask(alice, '/api/groupChat/isGroupMember', { list_id: listId })).body).toEqual({ code: 1, msg: 'ok', data: { is_group_member: isGroupMember } })
+})
+
 describe('leaving a group', () => {
   it('takes the member out, and tells the others who is left and of the new avatar', async () => {
     const [forAlice, forBob, forCarol] = [await connect(alice), await connect(bob), await connect(carol)]
