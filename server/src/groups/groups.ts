@@ -13,11 +13,12 @@ export const FREE_GROUP = 1
 interface JoinedRow extends GroupColumns {
   list_id: string
   joined_at: number
+  deadline: number
   update_time: number
 }
 
 const JOINED = `SELECT c.list_id, c.name, c.avatar, c.group_type, c.is_msg, c.is_add_f, c.notice, c.notice_time,
-  m.joined_at, MAX(c.updated_at, m.updated_at) AS update_time
+  m.joined_at, m.deadline, MAX(c.updated_at, m.updated_at) AS update_time
   FROM conversation_members m JOIN conversations c ON c.list_id = m.list_id`
 
 function joinedGroup(row: JoinedRow, url: ObjectUrl): JoinedGroup {
@@ -28,11 +29,11 @@ function joinedGroup(row: JoinedRow, url: ObjectUrl): JoinedGroup {
     name: row.name,
     group_avatar: [url(row.avatar)],
     is_fee: row.group_type,
-    // paid and holding groups, invitation approval and read-and-burn come with
-    // the group settings; until then every group is free and open
+    // the price or holding of paid and holding groups, invitation approval and
+    // read-and-burn come with the group settings
     coin_id: 0,
     coin_count: 0,
-    deadline: 0,
+    deadline: row.deadline,
     is_msg: row.is_msg,
     is_add_f: row.is_add_f,
     is_invite: 0,
@@ -93,8 +94,8 @@ export function setGroupKindRow(db: Db, listId: string, kind: GroupKind, stamp: 
 }
 
 /** When the member's paid or holding membership ends, in Unix seconds; 0 never. */
-export function setDeadline(db: Db, listId: string, uid: number, deadline: number): void {
-  db.prepare('UPDATE conversation_members SET deadline = ? WHERE list_id = ? AND uid = ?').run(deadline, listId, uid)
+export function setDeadline(db: Db, listId: string, uid: number, deadline: number, stamp: number): void {
+  db.prepare('UPDATE conversation_members SET deadline = ?, updated_at = ? WHERE list_id = ? AND uid = ?').run(deadline, stamp, listId, uid)
 }
 
 interface MemberRecordRow {

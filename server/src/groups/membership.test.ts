@@ -134,6 +134,24 @@ describe('renewing a membership that ended', () => {
     setHoldsEnough(ctx.db, uid(carol), false)
   })
 
+  it('changes the member’s group record, which the app fetches as changed since it last looked', async () => {
+    const forAlice = await connect(alice)
+    const records = async () => {
+      forAlice.send({ class: 'Basics', action: 'getNewFriendAndGroup', params: { f_time: 0, g_time: 0 } })
+      const frames = (await forAlice.drain()) as { action: string; data: { list_id: string; is_fee: number; deadline: number; update_time: number }[] }[]
+      return frames.find((frame) => frame.action === 'addNewGroup')!.data.find((group) => group.list_id === listId)!
+    }
+    endMembership(ctx, listId, uid(alice), HOLDING_GROUP)
+    const before = await records()
+    setHoldsEnough(ctx.db, uid(alice), true)
+    await ask(alice, '/api/groupChat/joinGroupRenewal', { list_id: listId, is_fee: HOLDING_GROUP })
+    setHoldsEnough(ctx.db, uid(alice), false)
+    const after = await records()
+    const { data } = (await deadline(alice, listId)).body as { data: { deadline: number } }
+    expect(after).toEqual(expect.objectContaining({ is_fee: 3, deadline: data.deadline }))
+    expect(after.update_time).toBeGreaterThan(before.update_time)
+  })
+
   it.each<[string, number, () => void, string]>([
     ['of a holding group as a paid one', PAID_GROUP, () => endMembership(ctx, listId, uid(alice), HOLDING_GROUP), TERMS_REFUSALS.notThatKind],
     ['of a free group', HOLDING_GROUP, () => {}, TERMS_REFUSALS.notThatKind],

@@ -54,7 +54,7 @@ export function renewMembership(ctx: ChangeContext, listId: string, uid: number,
   if (memberOf(ctx, listId, uid).group_type !== kind) throw new Refusal(TERMS_REFUSALS.notThatKind)
   if (kind === PAID_GROUP) throw new Refusal(TERMS_REFUSALS.paymentLater)
   if (!holdsEnough(ctx.db, uid)) throw new Refusal(TERMS_REFUSALS.holdingTooSmall)
-  setDeadline(ctx.db, listId, uid, unixSeconds() + TERM_SECONDS)
+  setDeadline(ctx.db, listId, uid, unixSeconds() + TERM_SECONDS, nextStamp(ctx.db))
 }
 
 /** The member's paid or holding membership ends now; a free group becomes one of the kind named. */
@@ -63,6 +63,6 @@ export function endMembership(ctx: ChangeContext, listId: string, uid: number, k
   if (member.role === OWNER) throw new Refusal(TERMS_REFUSALS.owner)
   ctx.db.transaction(() => {
     if (member.group_type === FREE_GROUP) setGroupKindRow(ctx.db, listId, kind, nextStamp(ctx.db))
-    setDeadline(ctx.db, listId, uid, unixSeconds())
+    setDeadline(ctx.db, listId, uid, unixSeconds(), nextStamp(ctx.db))
   })()
 }
