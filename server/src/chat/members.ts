@@ -12,7 +12,6 @@ export function isMember(db: Db, listId: string, uid: number): boolean {
 /** 1 owner, 2 admin, 0 member */
 export type Role = 0 | 1 | 2
 export const OWNER = 1
-export const ADMIN = 2
 export const MEMBER = 0
 
 /** The group's owner, if it still has members. */
