@@ -27,6 +27,8 @@ export interface ServerContext {
   captchaTokens: RateLimit<string>
   /** the limits of SMS codes and where the codes go */
   codes: CodeSender
+  /** the server's clock in milliseconds, for the rules that depend on a message's or a record's age */
+  clock: () => number
 }
 
 /** What the functions that change the model use: the database, the pushes, object URLs and the object store. */

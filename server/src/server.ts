@@ -42,6 +42,8 @@ export interface StartOptions {
   logStream?: LogDestination
   /** whether the demo accounts get their group and conversations too (they do unless false) */
   demoChats?: boolean
+  /** the clock the age rules read, in milliseconds; the system's by default */
+  clock?: () => number
 }
 
 function portOf(app: FastifyInstance): number {
@@ -72,6 +74,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     captchaTokens: new RateLimit(settings.captchaTokensPerAddress, 60_000),
     // the outbox is a development tool: with the tools off, codes go nowhere
     codes: { limits: settings, outbox: settings.devTools ? outbox : undefined },
+    clock: options.clock ?? Date.now,
   }
   const pruner = startPruner(db, settings, http.log)
   const close = async () => {

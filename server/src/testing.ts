@@ -49,6 +49,8 @@ export interface TestServerOptions {
   logStream?: LogDestination
   /** settings other than those of a test run, such as a small limit */
   settings?: Partial<Settings>
+  /** the server's clock in milliseconds, which a test moves on instead of waiting */
+  clock?: () => number
 }
 
 /** The limits per network address and the budget for everyone, which every test's requests share. */
@@ -68,7 +70,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...OUT_OF_REACH,
     ...options.settings,
   }
-  const server = await startServer(settings, { logStream: options.logStream, demoChats: options.demoChats ?? false })
+  const server = await startServer(settings, { logStream: options.logStream, demoChats: options.demoChats ?? false, clock: options.clock })
   return {
     httpUrl: server.httpUrl,
     socketUrl: server.socketUrl,

@@ -1,7 +1,7 @@
 // What happens in conversations, each change stored and pushed to every member:
 // a new message, a recalled message, a deal card's new state.
 
-import type { MessageEnvelope } from '../../../src/common/wire/index.ts'
+import type { DealState, MessageEnvelope } from '../../../src/common/wire/index.ts'
 import type { ChangeContext } from '../context.ts'
 import { Refusal } from '../input.ts'
 import { notify } from '../push/notify.ts'
@@ -24,8 +24,8 @@ import {
 /** Content types the media viewer shows by their `url`: a recall takes that picture or video out of it. */
 const MEDIA_TYPES = new Set([2, 3])
 
-/** DealState: 1 pending, 2 done, 3 cancelled, 4 expired, 5 refused */
-export type DealState = 1 | 2 | 3 | 4 | 5
+/** The refusal of a recall of a message that is not there, or is a system line already. */
+export const NOTHING_TO_RECALL = '消息不存在或已撤回'
 
 function membersOf(ctx: ChangeContext, listId: string): number[] {
   const uids = memberUids(ctx.db, listId)
@@ -59,7 +59,7 @@ export function recallMessage(ctx: ChangeContext, listId: string, chatId: string
   const text = `${nameIn(ctx, listId, by)}撤回了一条消息`
   const payload = ctx.db.transaction(() => {
     const message = findMessage(ctx.db, listId, chatId)
-    if (!message || !rewriteAsSystemLine(ctx.db, listId, chatId, text)) throw new Refusal('消息不存在或已撤回')
+    if (!message || !rewriteAsSystemLine(ctx.db, listId, chatId, text)) throw new Refusal(NOTHING_TO_RECALL)
     const media = MEDIA_TYPES.has(message.content_type) ? (contentOf(message, ctx.url) as { url?: unknown }).url : undefined
     const newest = newestMessage(ctx.db, listId)!
     return {

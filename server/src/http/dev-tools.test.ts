@@ -37,6 +37,7 @@ beforeAll(async () => {
     puzzles: new PuzzlePool(),
     captchaTokens: new RateLimit(settings.captchaTokensPerAddress, 60_000),
     codes: { limits: settings, outbox: new Outbox() },
+    clock: Date.now,
   }
   await registerHttp(app, ctx)
   await seedDemoAccounts(ctx, 'demo-pass')

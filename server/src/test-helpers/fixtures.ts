@@ -80,10 +80,10 @@ export interface DemoServer {
 }
 
 /** One test server for a file's tests, with the three demo users signed in, filled in before they run. */
-export function useDemoServer(): DemoServer {
+export function useDemoServer(options: TestServerOptions = {}): DemoServer {
   const demo = {} as DemoServer
   beforeAll(async () => {
-    demo.server = await startTestServer()
+    demo.server = await startTestServer(options)
     ;[demo.alice, demo.bob, demo.carol] = (await Promise.all(DEMO_PHONES.map((phone) => demo.server.signIn(phone)))) as [TestUser, TestUser, TestUser]
   })
   afterAll(() => demo.server.close())
@@ -99,4 +99,14 @@ export function useFrameClients(socketUrl: () => string): (user: TestUser) => Pr
     open.push(client)
     return client
   }
+}
+
+/** A POST of JSON fields to an API path as the signed-in user. */
+export async function postAs<T = unknown>(server: TestServer, user: TestUser, path: string, fields: object): Promise<{ status: number; body: { code: number; msg: string; data?: T } }> {
+  const response = await fetch(`${server.httpUrl}${path}`, {
+    method: 'POST',
+    headers: { cookie: user.cookie, 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  })
+  return { status: response.status, body: (await response.json()) as { code: number; msg: string; data?: T } }
 }

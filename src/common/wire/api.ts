@@ -11,6 +11,7 @@
 
 import { Type, type Static, type TObject } from 'typebox'
 import type { AccountRecord, BaseData, OwnProfile, SessionRecord, UpgradeInfo } from './account.ts'
+import type { RedEnvelopeResult } from './cards.ts'
 import type { CaptchaCheck, CaptchaToken, Puzzle } from './captcha.ts'
 import type { HistoryItem, UnreadBatch, UnreadSummary } from './chat.ts'
 import { count, NO_FIELDS, text } from './fields.ts'
@@ -83,6 +84,8 @@ export interface ApiData {
   '/api/groupChat/joinGroupRenewal': null
   /** 1 the user is a member of the group, 0 not */
   '/api/groupChat/isGroupMember': { is_group_member: 0 | 1 }
+  '/api/chat/withdraw': null
+  '/api/redpacket/getGroupRedPacket': RedEnvelopeResult
 }
 
 export type ApiPath = keyof ApiData
@@ -134,6 +137,10 @@ export const API_FIELDS = {
   /** `is_fee`: the group's kind, 2 paid (the membership is paid for again), 3 holding (the holding is checked again) */
   '/api/groupChat/joinGroupRenewal': Type.Object({ list_id: text(), is_fee: Type.Union([Type.Literal(2), Type.Literal(3)]) }),
   '/api/groupChat/isGroupMember': Type.Object({ list_id: text() }),
+  /** `msg_id`: the message's chat id; `type`: the conversation's kind as the app sends it, "0" one-to-one, "1" group */
+  '/api/chat/withdraw': Type.Object({ list_id: text(), msg_id: text(), type: Type.Optional(text()) }),
+  /** `red_id`: the envelope card's `rid` */
+  '/api/redpacket/getGroupRedPacket': Type.Object({ list_id: text(), red_id: text() }),
 } satisfies Record<ApiPath, TObject>
 
 /** The fields inside the seal of each sealed path. */

@@ -113,6 +113,13 @@ const DealState = Type.Object({
   chat_ids: Type.Optional(Type.Array(NumberOrText)),
 })
 
+/** `updateTransferState`: a VIP-code transfer's new status (0 to 3) and the chat ids of its cards in the conversation */
+const TransferState = Type.Object({
+  list_id: NumberOrText,
+  status: Type.Optional(Type.Number()),
+  chat_ids: Type.Optional(Type.Array(NumberOrText)),
+})
+
 /** The answers to "getNewFriendAndGroup": the chats tab reads the records. */
 const Records = Type.Array(Type.Unknown())
 
@@ -129,7 +136,7 @@ export const PushPayloads = {
   chatData: MessagePush,
   chatMsgLog: Unread,
   updateChatList: Unread,
-  updateTransferState: OfConversation,
+  updateTransferState: TransferState,
   setGroupAddPermission: AddPermission,
   circleTips: Unread,
   topicMessage: CircleCount,
