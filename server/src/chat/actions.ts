@@ -1,7 +1,8 @@
 // What happens in conversations, each change stored and pushed to every member:
-// a new message, a recalled message, a deal card's new state.
+// a new message, a recalled message, a deal's or a VIP-code transfer's new state.
 
-import type { DealState, MessageEnvelope } from '../../../src/common/wire/index.ts'
+import type { DealState, MessageEnvelope, VipTransferStatus } from '../../../src/common/wire/index.ts'
+import { setCardRecordState } from '../cards/records.ts'
 import type { ChangeContext } from '../context.ts'
 import { Refusal } from '../input.ts'
 import { notify } from '../push/notify.ts'
@@ -15,7 +16,10 @@ import {
   newestMessage,
   previewOf,
   rewriteAsSystemLine,
-  setDealCardState,
+  DEAL_CARD,
+  setCardState,
+  VIP_CODE_CARD,
+  type StatefulCard,
   storeMessage,
   SYSTEM_LINE,
   type NewMessage,
@@ -74,10 +78,27 @@ export function recallMessage(ctx: ChangeContext, listId: string, chatId: string
   return payload
 }
 
-/** A deal changed state: its cards in the conversation show the new state. */
-export function setDealState(ctx: ChangeContext, listId: string, tradingId: string, state: DealState): string[] {
+/** Sets the state of a record and of its cards in the conversation, which must hold one; returns the members to tell and the cards' chat ids. */
+function changeCardState(ctx: ChangeContext, listId: string, contentType: StatefulCard, id: string, state: number) {
   const uids = membersOf(ctx, listId)
-  const chatIds = setDealCardState(ctx.db, listId, tradingId, state)
+  const chatIds = ctx.db.transaction(() => {
+    setCardRecordState(ctx.db, contentType, listId, id, state)
+    return setCardState(ctx.db, listId, contentType, id, state)
+  })()
+  if (chatIds.length === 0) throw new Refusal('这个会话里没有这张卡片', 'malformed')
+  return { uids, chatIds }
+}
+
+/** A deal changed state: its record and its cards in the conversation show the new state. */
+export function setDealState(ctx: ChangeContext, listId: string, tradingId: string, state: DealState): string[] {
+  const { uids, chatIds } = changeCardState(ctx, listId, DEAL_CARD, tradingId, state)
   notify(ctx.hub, uids, 'updateTradingState', { list_id: listId, trading_id: tradingId, state, chat_ids: chatIds })
+  return chatIds
+}
+
+/** A VIP-code transfer changed status: its record and its cards in the conversation show the new status. */
+export function setVipTransferStatus(ctx: ChangeContext, listId: string, transferId: string, status: VipTransferStatus): string[] {
+  const { uids, chatIds } = changeCardState(ctx, listId, VIP_CODE_CARD, transferId, status)
+  notify(ctx.hub, uids, 'updateTransferState', { list_id: listId, status, chat_ids: chatIds })
   return chatIds
 }

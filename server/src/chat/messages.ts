@@ -1,7 +1,7 @@
 // Storing and reading messages. A message belongs to one conversation; its seq
 // orders the conversation and marks how far each member has read.
 
-import { MEDIA_FIELDS, type MessageEnvelope } from '../../../src/common/wire/index.ts'
+import { CARD_OBJECT_FIELDS, CARD_TYPES, MEDIA_FIELDS, type MessageEnvelope } from '../../../src/common/wire/index.ts'
 import type { Db } from '../db/database.ts'
 import { newId, unixSeconds } from '../ids.ts'
 import type { ObjectUrl } from '../objects.ts'
@@ -10,8 +10,9 @@ import { messagePreview } from './preview.ts'
 
 /** The content type of a line the server writes, such as a recall notice. */
 const SERVER_TEXT = 12
-/** The content type of a deal card. */
-export const DEAL_CARD = 9
+/** The content types of the cards whose state changes: a deal, a VIP-code transfer. */
+export const DEAL_CARD = CARD_TYPES.deal
+export const VIP_CODE_CARD = CARD_TYPES.vipCodeTransfer
 
 const USER_MESSAGE = 0
 export const SYSTEM_LINE = 1
@@ -102,7 +103,7 @@ export function findMessage(db: Db, listId: string, chatId: string): MessageRow 
 }
 
 /** Content fields that hold a path in the object store, by content type; replies carry them as full URLs. */
-const OBJECT_FIELDS: Record<number, readonly string[] | undefined> = MEDIA_FIELDS
+const OBJECT_FIELDS: Record<number, readonly string[] | undefined> = { ...MEDIA_FIELDS, ...CARD_OBJECT_FIELDS }
 
 const ABSOLUTE_URL = /^[a-z][a-z0-9+.-]*:/i
 
@@ -173,14 +174,23 @@ export function rewriteAsSystemLine(db: Db, listId: string, chatId: string, text
   return changes > 0
 }
 
-/** Sets the state of the deal cards of one deal in a conversation; returns their chat ids. */
-export function setDealCardState(db: Db, listId: string, tradingId: string, state: number): string[] {
+/** Which content field names a card's record and which holds its state, for the cards whose state changes. */
+const CARD_STATE_FIELDS = {
+  [DEAL_CARD]: { id: 'trading_id', state: 'state' },
+  [VIP_CODE_CARD]: { id: 'transfer_id', state: 'status' },
+} as const
+
+export type StatefulCard = keyof typeof CARD_STATE_FIELDS
+
+/** Sets the state of the cards of one record (a deal, a VIP-code transfer) in a conversation; returns their chat ids. */
+export function setCardState(db: Db, listId: string, contentType: StatefulCard, id: string, state: number): string[] {
+  const fields = CARD_STATE_FIELDS[contentType]
   return db
     .prepare<[number, string, number, string], { chat_id: string }>(
-      `UPDATE messages SET content = json_set(content, '$.state', ?)
-       WHERE list_id = ? AND content_type = ? AND CAST(json_extract(content, '$.trading_id') AS TEXT) = ?
+      `UPDATE messages SET content = json_set(content, '$.${fields.state}', ?)
+       WHERE list_id = ? AND content_type = ? AND CAST(json_extract(content, '$.${fields.id}') AS TEXT) = ?
        RETURNING chat_id`,
     )
-    .all(state, listId, DEAL_CARD, tradingId)
+    .all(state, listId, contentType, id)
     .map((row) => row.chat_id)
 }

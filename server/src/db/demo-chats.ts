@@ -10,8 +10,7 @@ import type { ChangeContext } from '../context.ts'
 import { conversationWith } from '../friends/friends.ts'
 import { createGroup, setGroupNotice } from '../groups/actions.ts'
 import { newId, unixSeconds } from '../ids.ts'
-import { writeObject } from '../objects.ts'
-import { drawLandscape, LANDSCAPE_SIZE } from '../pictures/landscape.ts'
+import { LANDSCAPE_SIZE, storeLandscape } from '../pictures/landscape.ts'
 import type { Db } from './database.ts'
 
 const STEP = 'chats'
@@ -27,8 +26,7 @@ function isDone(db: Db): boolean {
 }
 
 function storePicture(ctx: ChangeContext, listId: string): Record<string, unknown> {
-  const path = `chat/${listId}/${newId()}.jpeg`
-  writeObject(ctx.settings.dataDir, path, drawLandscape())
+  const path = storeLandscape(ctx.settings.dataDir, listId)
   return { url: path, cut_url: `${path}?x-oss-process=style/chatting_img`, w: LANDSCAPE_SIZE.width, h: LANDSCAPE_SIZE.height }
 }
 

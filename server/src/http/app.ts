@@ -26,6 +26,7 @@ import { captchaRoutes } from './routes/captcha.ts'
 import { devRoutes } from './routes/dev.ts'
 import { groupRoutes } from './routes/groups.ts'
 import { recallRoutes } from './routes/recall.ts'
+import { redEnvelopeRoutes } from './routes/red-envelopes.ts'
 import { sealRoutes } from './routes/seal.ts'
 import { signinRoutes } from './routes/signin.ts'
 import { unreadRoutes } from './routes/unread.ts'
@@ -102,6 +103,7 @@ export async function registerHttp(app: FastifyInstance, ctx: ServerContext): Pr
   await app.register(async (scope) => groupRoutes(scope, ctx))
   await app.register(async (scope) => upgradeRoutes(scope, ctx))
   await app.register(async (scope) => recallRoutes(scope, ctx))
+  await app.register(async (scope) => redEnvelopeRoutes(scope, ctx))
   await app.register(async (scope) => appSettingsRoutes(scope, ctx))
   await app.register(tokenDescriptionRoutes)
   if (ctx.settings.devTools) await app.register(async (scope) => devRoutes(scope, ctx))

@@ -1,6 +1,8 @@
 // A landscape picture for the demo conversations: a sky fading to the horizon,
 // a sun and two hills.
 
+import { newId } from '../ids.ts'
+import { writeObject } from '../objects.ts'
 import { Canvas, type Rgb } from './canvas.ts'
 
 export const LANDSCAPE_SIZE = { width: 480, height: 320 } as const
@@ -24,4 +26,11 @@ export function drawLandscape(): Buffer {
   canvas.disc(width * 0.25, height * 1.45, height * 0.8, FAR_HILL, whole)
   canvas.disc(width * 0.85, height * 1.6, height * 0.85, NEAR_HILL, whole)
   return canvas.toJpeg()
+}
+
+/** Writes a new landscape into the conversation's chat folder of the object store; returns its path there. */
+export function storeLandscape(dataDir: string, listId: string): string {
+  const path = `chat/${listId}/${newId()}.jpeg`
+  writeObject(dataDir, path, drawLandscape())
+  return path
 }

@@ -126,3 +126,6 @@ export interface RedEnvelopeResult {
   tip: string
   getList: RedEnvelopeTake[]
 }
+
+/** The content fields of cards that hold an address on the object store, by content type. */
+export const CARD_OBJECT_FIELDS: Record<number, readonly string[]> = { 6: ['user_avatar'], 10: ['picture'], 14: ['titlepic'], 15: ['titlepic'] }
