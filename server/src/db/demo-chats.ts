@@ -4,26 +4,23 @@
 // signs in to a list with unread conversations. Made once per database.
 
 import { postMessage } from '../chat/actions.ts'
-import { DEAL_CARD, type NewMessage } from '../chat/messages.ts'
+import { CARD_TYPES } from '../../../src/common/wire/index.ts'
+import type { CardOrder } from '../cards/order.ts'
+import { placeCard } from '../cards/place.ts'
+import type { NewMessage } from '../chat/messages.ts'
 import { wireText } from '../chat/text.ts'
 import type { ChangeContext } from '../context.ts'
 import { conversationWith } from '../friends/friends.ts'
 import { createGroup, setGroupNotice } from '../groups/actions.ts'
-import { newId, unixSeconds } from '../ids.ts'
+import { unixSeconds } from '../ids.ts'
 import { LANDSCAPE_SIZE, storeLandscape } from '../pictures/landscape.ts'
-import type { Db } from './database.ts'
+import { seedOnce } from './demo-steps.ts'
 
-const STEP = 'chats'
 export const DEMO_GROUP_NAME = 'Lumiq 体验群'
 
 const TEXT = 0
 const IMAGE = 2
-const TRANSFER_CARD = 8
 const EMOJI_TEXT = 11
-
-function isDone(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM demo_seed WHERE step = ?').get(STEP) !== undefined
-}
 
 function storePicture(ctx: ChangeContext, listId: string): Record<string, unknown> {
   const path = storeLandscape(ctx.settings.dataDir, listId)
@@ -33,13 +30,14 @@ function storePicture(ctx: ChangeContext, listId: string): Record<string, unknow
 /** Seeds the conversations of the demo accounts [安然, 白露, 陈晨] unless a start did so before. */
 export function seedDemoChats(ctx: ChangeContext, [anran, bailu, chenchen]: readonly number[]): void {
   const { db } = ctx
-  if (isDone(db) || anran === undefined || bailu === undefined || chenchen === undefined) return
+  if (anran === undefined || bailu === undefined || chenchen === undefined) return
   const now = unixSeconds()
   const say = (listId: string, sendUid: number, minutesAgo: number, message: Pick<NewMessage, 'contentType' | 'content' | 'atUserIds'>) =>
     postMessage(ctx, { listId, sendUid, time: now - minutesAgo * 60, ...message })
+  const card = (listId: string, sendUid: number, minutesAgo: number, order: CardOrder) => placeCard(ctx, listId, sendUid, order, now - minutesAgo * 60)
   const text = (body: string) => ({ contentType: TEXT, content: { text: wireText(body) } })
 
-  db.transaction(() => {
+  seedOnce(db, 'chats', () => {
     const withBailu = conversationWith(db, anran, bailu)!
     const withChenchen = conversationWith(db, anran, chenchen)!
     const bailuChenchen = conversationWith(db, bailu, chenchen)!
@@ -47,19 +45,15 @@ export function seedDemoChats(ctx: ChangeContext, [anran, bailu, chenchen]: read
     setGroupNotice(ctx, group, '欢迎加入 Lumiq 体验群，请友善交流。')
 
     say(withChenchen, chenchen, 24 * 60, text('明天一起看看行情？'))
-    say(withChenchen, chenchen, 23 * 60, {
-      contentType: DEAL_CARD,
-      content: { trading_id: newId(), coin_name: 'USDT', coin_num: '100', swop_coin_name: 'BTC', swop_coin_num: '0.0015', state: 1 },
-    })
+    card(withChenchen, chenchen, 23 * 60, { type: CARD_TYPES.deal, coin_name: 'USDT', coin_num: '100', swop_coin_name: 'BTC', swop_coin_num: '0.0015' })
     say(group, anran, 6 * 60, text('大家好，这是我们的体验群'))
     say(bailuChenchen, bailu, 5 * 60, text('周末有空吗？'))
     say(withBailu, bailu, 3 * 60, text('嗨，欢迎来到 Lumiq！'))
     say(withBailu, anran, 175, text('谢谢！这里能聊天、发红包，还能交易。'))
     say(withBailu, anran, 170, { contentType: IMAGE, content: storePicture(ctx, withBailu) })
-    say(withBailu, bailu, 40, { contentType: TRANSFER_CARD, content: { transfer_id: newId(), amount: '20', coin_name: 'USDT' } })
+    card(withBailu, bailu, 40, { type: CARD_TYPES.tokenTransfer, amount: '20', coin_name: 'USDT' })
     say(withBailu, bailu, 39, text('转你 20 USDT，收到了吗？'))
     say(group, bailu, 20, { ...text('@安然 群公告看到了'), atUserIds: [String(anran)] })
     say(group, chenchen, 10, { contentType: EMOJI_TEXT, content: { text: wireText('看到啦[微笑]') } })
-    db.prepare('INSERT INTO demo_seed (step, done_at) VALUES (?, ?)').run(STEP, now)
-  })()
+  })
 }

@@ -100,7 +100,19 @@ describe('the demo conversations', () => {
       expect(summaries.map((summary) => summary.list_id)).toContain(group!.list_id)
     }
     const kinds = db.prepare<[], { content_type: number }>('SELECT DISTINCT content_type FROM messages ORDER BY content_type').all()
-    expect(kinds.map((kind) => kind.content_type)).toEqual([0, 2, 8, 9, 11])
+    expect(kinds.map((kind) => kind.content_type)).toEqual([0, 2, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15])
+  })
+
+  it('hold cards whose taps find their records', async () => {
+    await seedDemo(demo(), 'demo-pass', { chats: true })
+    const cards = db.prepare<[], { content_type: number; content: string }>('SELECT content_type, content FROM messages WHERE content_type IN (5, 7, 8, 9, 10, 13, 14, 15)').all()
+    const idField: Record<number, string> = { 5: 'rid', 7: 'invite_apply_id', 8: 'transfer_id', 9: 'trading_id', 10: 'activity_id', 13: 'transfer_id', 14: 'raffle_id', 15: 'raffle_id' }
+    expect(cards.length).toBeGreaterThanOrEqual(8)
+    for (const card of cards) {
+      const id = (JSON.parse(card.content) as Record<string, string>)[idField[card.content_type]!]
+      const table = card.content_type === 5 ? 'SELECT 1 FROM red_envelopes WHERE rid = ?' : 'SELECT 1 FROM card_records WHERE id = ?'
+      expect(db.prepare(table).get(id), `card ${card.content_type}`).toBeDefined()
+    }
   })
 
   it('are left out when only the accounts are asked for', async () => {

@@ -12,6 +12,7 @@ import { writeObject } from '../objects.ts'
 import { accountByPhone } from '../signin/accounts.ts'
 import { createAccount } from '../users/users.ts'
 import type { Db } from './database.ts'
+import { seedDemoCards } from './demo-cards.ts'
 import { seedDemoChats } from './demo-chats.ts'
 
 interface DemoUser {
@@ -63,8 +64,10 @@ export async function seedDemoAccounts(ctx: ChangeContext, password: string): Pr
   return missing.length > 0
 }
 
-/** The whole demo: the accounts and, with `chats`, their group and conversations. */
+/** The whole demo: the accounts and, with `chats`, their group, conversations and cards. */
 export async function seedDemo(ctx: ChangeContext, password: string, { chats }: { chats: boolean }): Promise<void> {
   await seedDemoAccounts(ctx, password)
-  if (chats) seedDemoChats(ctx, demoUids(ctx.db))
+  if (!chats) return
+  seedDemoChats(ctx, demoUids(ctx.db))
+  seedDemoCards(ctx, demoUids(ctx.db))
 }

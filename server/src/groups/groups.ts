@@ -126,3 +126,12 @@ export function memberRecords(db: Db, listId: string, url: ObjectUrl): GroupMemb
       is_admin: row.role,
     }))
 }
+
+/** The first group of that name the user is in, if any. */
+export function groupNamed(db: Db, uid: number, name: string): string | undefined {
+  return db
+    .prepare<[number, string], { list_id: string }>(
+      'SELECT c.list_id FROM conversations c JOIN conversation_members m ON m.list_id = c.list_id WHERE m.uid = ? AND c.kind = 1 AND c.name = ? ORDER BY c.created_at LIMIT 1',
+    )
+    .get(uid, name)?.list_id
+}
