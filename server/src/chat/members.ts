@@ -26,11 +26,6 @@ export function addMember(db: Db, listId: string, uid: number, role: Role, now: 
   })()
 }
 
-/** Makes a member the group's admin (2) or a plain member (0) again. */
-export function setRole(db: Db, listId: string, uid: number, role: Role): void {
-  db.prepare('UPDATE conversation_members SET role = ? WHERE list_id = ? AND uid = ?').run(role, listId, uid)
-}
-
 /** Why a former member is one: the status of the removeGroup push that told them. */
 export const REMOVED = 0
 export const DISSOLVED = 2
