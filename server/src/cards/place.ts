@@ -5,7 +5,19 @@
 // transaction. Whatever the order leaves out takes a plain default, so that
 // each card can be seen with no more than its type.
 
-import { CARD_TYPES, type MessageEnvelope } from '../../../src/common/wire/index.ts'
+import {
+  CARD_TYPES,
+  type DealCard,
+  type GroupInviteCard,
+  type LuckDrawCard,
+  type LuckDrawWinCard,
+  type MessageEnvelope,
+  type RedEnvelopeCard,
+  type SignUpCard,
+  type TokenTransferCard,
+  type UserCard,
+  type VipCodeTransferCard,
+} from '../../../src/common/wire/index.ts'
 import { postMessage } from '../chat/actions.ts'
 import { isMember, NOT_A_MEMBER } from '../chat/members.ts'
 import { wireText } from '../chat/text.ts'
@@ -29,7 +41,7 @@ interface Placement {
 }
 
 /** Stores the record of a card with its content as the record's details; returns the content. */
-function recorded(place: Placement, id: string, content: Record<string, unknown>, state?: number): Record<string, unknown> {
+function recorded<C extends object>(place: Placement, id: string, content: C, state?: number): C {
   const { ctx, listId, fromUid, order, now } = place
   storeCardRecord(ctx.db, { id, contentType: order.type, listId, fromUid, state, details: content, createdAt: now })
   return content
@@ -41,38 +53,40 @@ function userOf(place: Placement, uid: number) {
   return user
 }
 
-function groupNameOf(place: Placement, listId: string | undefined): string {
+/** The group an invitation is for, with its name. */
+function invitedGroup(place: Placement): { listId: string; name: string } {
+  const listId = place.order.group
   if (listId === undefined || !isGroup(place.ctx.db, listId)) throw new Refusal('邀请卡须指明一个群 (group)', 'malformed')
-  return place.ctx.db.prepare<[string], { name: string }>('SELECT name FROM conversations WHERE list_id = ?').get(listId)!.name
+  return { listId, name: place.ctx.db.prepare<[string], { name: string }>('SELECT name FROM conversations WHERE list_id = ?').get(listId)!.name }
 }
 
-function luckDraw(place: Placement, id: string) {
+function luckDraw(place: Placement, id: string): LuckDrawCard {
   const { order, ctx, listId } = place
   return { raffle_id: id, first_prize: order.first_prize ?? 'VIP 月卡', second_prize: order.second_prize ?? '', titlepic: storeLandscape(ctx.settings.dataDir, listId) }
 }
 
 /** The content of each card type, with its record stored. */
-const CONTENT: Record<CardType, (place: Placement) => Record<string, unknown>> = {
+const CONTENT: Record<CardType, (place: Placement) => object> = {
   [CARD_TYPES.redEnvelope]: ({ ctx, listId, fromUid, order, now }) => {
     const greeting = order.text ?? '恭喜发财,大吉大利!'
     const total = order.amount ?? '10.00'
     const rid = createEnvelope(ctx.db, { listId, sendUid: fromUid, greeting, coinName: order.coin_name ?? 'USDT', total, count: order.count ?? 3, now })
-    return { rid, text: greeting }
+    return { rid, text: greeting } satisfies RedEnvelopeCard
   },
   [CARD_TYPES.userCard]: (place) => {
     const user = userOf(place, place.order.user_id ?? place.fromUid)
-    return { user_id: user.uid, user_avatar: user.avatar, nick_name: user.nickname, account: user.account, user_desc: user.user_desc }
+    return { user_id: user.uid, user_avatar: user.avatar, nick_name: user.nickname, account: user.account, user_desc: user.user_desc } satisfies UserCard
   },
   [CARD_TYPES.groupInvite]: (place) => {
     const { order } = place
-    const name = groupNameOf(place, order.group)
-    const text = order.text ?? `${userOf(place, place.fromUid).nickname}邀请你加入群聊“${name}”`
+    const group = invitedGroup(place)
+    const text = order.text ?? `${userOf(place, place.fromUid).nickname}邀请你加入群聊“${group.name}”`
     const id = newId()
-    return recorded(place, id, { title: order.title ?? '邀请你加入群聊', text, list_id: order.group, invite_apply_id: id })
+    return recorded(place, id, { title: order.title ?? '邀请你加入群聊', text, list_id: group.listId, invite_apply_id: id } satisfies GroupInviteCard)
   },
   [CARD_TYPES.tokenTransfer]: (place) => {
     const id = newId()
-    return recorded(place, id, { transfer_id: id, amount: place.order.amount ?? '20', coin_name: place.order.coin_name ?? 'USDT' })
+    return recorded(place, id, { transfer_id: id, amount: place.order.amount ?? '20', coin_name: place.order.coin_name ?? 'USDT' } satisfies TokenTransferCard)
   },
   [CARD_TYPES.deal]: (place) => {
     const { order } = place
@@ -84,19 +98,20 @@ const CONTENT: Record<CardType, (place: Placement) => Record<string, unknown>> =
       swop_coin_name: order.swop_coin_name ?? 'BTC',
       swop_coin_num: order.swop_coin_num ?? '0.0015',
       state: 1,
-    }
-    return recorded(place, id, content, 1)
+    } satisfies DealCard
+    return recorded(place, id, content, content.state)
   },
   [CARD_TYPES.signUp]: (place) => {
     const { order, ctx, listId } = place
     const id = newId()
-    const content = { activity_id: id, title: order.title ?? '周末读书会', intro: order.intro ?? '一起读一本好书', picture: storeLandscape(ctx.settings.dataDir, listId), users: [] }
+    const content = { activity_id: id, title: order.title ?? '周末读书会', intro: order.intro ?? '一起读一本好书', picture: storeLandscape(ctx.settings.dataDir, listId), users: [] } satisfies SignUpCard
     return recorded(place, id, content)
   },
   [CARD_TYPES.serverText]: ({ order }) => ({ text: wireText(order.text ?? '系统消息') }),
   [CARD_TYPES.vipCodeTransfer]: (place) => {
     const id = newId()
-    return recorded(place, id, { transfer_id: id, coin_num: place.order.coin_num ?? '0', coin_name: place.order.coin_name ?? 'USDT', status: 0 }, 0)
+    const content = { transfer_id: id, coin_num: place.order.coin_num ?? '0', coin_name: place.order.coin_name ?? 'USDT', status: 0 } satisfies VipCodeTransferCard
+    return recorded(place, id, content, content.status)
   },
   [CARD_TYPES.luckDraw]: (place) => {
     const id = newId()
@@ -105,7 +120,8 @@ const CONTENT: Record<CardType, (place: Placement) => Record<string, unknown>> =
   [CARD_TYPES.luckDrawWin]: (place) => {
     const { order } = place
     const id = newId()
-    return recorded(place, id, { ...luckDraw(place, id), text: order.text ?? '开奖啦', join_count: order.join_count ?? 0, prize_count: order.prize_count ?? 0 })
+    const content = { ...luckDraw(place, id), text: order.text ?? '开奖啦', join_count: order.join_count ?? 0, prize_count: order.prize_count ?? 0 } satisfies LuckDrawWinCard
+    return recorded(place, id, content)
   },
 }
 
@@ -113,7 +129,7 @@ const CONTENT: Record<CardType, (place: Placement) => Record<string, unknown>> =
 export function placeCard(ctx: ChangeContext, listId: string, fromUid: number, order: CardOrder, now: number = unixSeconds()): MessageEnvelope {
   if (!isMember(ctx.db, listId, fromUid)) throw new Refusal(NOT_A_MEMBER, 'denied')
   return ctx.db.transaction(() => {
-    const content = CONTENT[order.type]({ ctx, listId, fromUid, order, now })
+    const content = { ...CONTENT[order.type]({ ctx, listId, fromUid, order, now }) }
     return postMessage(ctx, { listId, sendUid: fromUid, contentType: order.type, content, time: now })
   })()
 }

@@ -9,7 +9,7 @@ export interface CardRecord {
   listId: string
   fromUid: number
   state?: number
-  details: Record<string, unknown>
+  details: object
   /** Unix seconds */
   createdAt: number
 }

@@ -16,8 +16,6 @@ export const CARD_TYPES = {
   luckDrawWin: 15,
 } as const
 
-export type CardKind = keyof typeof CARD_TYPES
-
 /** "0", "1", "5" or empty can be opened, "2" all taken, "3" expired, "4" already taken by the reader */
 export interface RedEnvelopeCard {
   rid: string
