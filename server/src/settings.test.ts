@@ -31,6 +31,8 @@ describe('settings', () => {
       passwordBackoffMs: 1000,
       passwordBackoffMaxMs: 300_000,
       passwordTriesKeptMs: 3_600_000,
+      uploadMaxBytes: { picture: 10_485_760, video: 52_428_800, voice: 10_485_760, document: 20_976_762 },
+      ffmpeg: 'ffmpeg',
     })
   })
 
@@ -62,6 +64,11 @@ describe('settings', () => {
       PASSWORD_BACKOFF_MS: '500',
       PASSWORD_BACKOFF_MAX_MS: '6000',
       PASSWORD_TRIES_KEPT_MS: '7000',
+      UPLOAD_PICTURE_MAX_BYTES: '100',
+      UPLOAD_VIDEO_MAX_BYTES: '200',
+      UPLOAD_VOICE_MAX_BYTES: '300',
+      UPLOAD_DOCUMENT_MAX_BYTES: '400',
+      FFMPEG: '/opt/ffmpeg/bin/ffmpeg',
     }
     expect(loadSettings(env)).toMatchObject({
       host: '0.0.0.0',
@@ -90,6 +97,8 @@ describe('settings', () => {
       passwordBackoffMs: 500,
       passwordBackoffMaxMs: 6000,
       passwordTriesKeptMs: 7000,
+      uploadMaxBytes: { picture: 100, video: 200, voice: 300, document: 400 },
+      ffmpeg: '/opt/ffmpeg/bin/ffmpeg',
     })
     expect(loadSettings({ DATA_DIR: '/srv/data', DB_FILE: '/elsewhere/x.sqlite' }).dbFile).toBe('/elsewhere/x.sqlite')
   })

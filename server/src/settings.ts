@@ -4,6 +4,7 @@
 
 import { join, resolve } from 'node:path'
 import { SEAL_KEY_TEXT } from './seal/seal-key.ts'
+import type { UploadKind } from './uploads/file-types.ts'
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
@@ -57,7 +58,16 @@ export interface Settings {
   passwordBackoffMaxMs: number
   /** a number or address without a try for this long starts afresh */
   passwordTriesKeptMs: number
+  /** the largest upload of each kind, in bytes */
+  uploadMaxBytes: Record<UploadKind, number>
+  /** the program that makes a video's still */
+  ffmpeg: string
 }
+
+const MB = 1024 * 1024
+
+/** The app lets a document through while its size in megabytes, written with two decimals, is at most 20.00. */
+const DOCUMENT_MAX_BYTES = Math.floor(20.005 * MB)
 
 type Env = Record<string, string | undefined>
 
@@ -158,5 +168,12 @@ export function loadSettings(env: Env = process.env): Settings {
     passwordBackoffMs: count(env, 'PASSWORD_BACKOFF_MS', 1000),
     passwordBackoffMaxMs: count(env, 'PASSWORD_BACKOFF_MAX_MS', 5 * 60_000),
     passwordTriesKeptMs: count(env, 'PASSWORD_TRIES_KEPT_MS', 60 * 60_000),
+    uploadMaxBytes: {
+      picture: count(env, 'UPLOAD_PICTURE_MAX_BYTES', 10 * MB),
+      video: count(env, 'UPLOAD_VIDEO_MAX_BYTES', 50 * MB),
+      voice: count(env, 'UPLOAD_VOICE_MAX_BYTES', 10 * MB),
+      document: count(env, 'UPLOAD_DOCUMENT_MAX_BYTES', DOCUMENT_MAX_BYTES),
+    },
+    ffmpeg: env.FFMPEG || 'ffmpeg',
   }
 }

@@ -14,11 +14,10 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { Refusal } from '../input.ts'
-import { OBJECT_FOLDERS, objectsDir } from '../objects.ts'
-import { privateFolder } from '../private-files.ts'
 import { builtAppCaching } from './caching.ts'
 import { declareCaller } from './endpoint.ts'
 import { failure, REFUSAL_STATUS } from './envelope.ts'
+import { serveObjects } from './objects.ts'
 import { addAppPageHeaders } from './page-policy.ts'
 import { accountRoutes } from './routes/account.ts'
 import { appSettingsRoutes } from './routes/app-settings.ts'
@@ -31,6 +30,7 @@ import { sealRoutes } from './routes/seal.ts'
 import { signinRoutes } from './routes/signin.ts'
 import { unreadRoutes } from './routes/unread.ts'
 import { upgradeRoutes } from './routes/upgrade.ts'
+import { uploadRoutes } from './routes/uploads.ts'
 import { tokenDescriptionRoutes } from '../tokens/descriptions.ts'
 
 const MAX_UPLOAD_BYTES = 50 * 1024 * 1024
@@ -62,7 +62,7 @@ function acceptEmptyJson(app: FastifyInstance): void {
 }
 
 async function serveFiles(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { staticDir, dataDir } = ctx.settings
+  const { staticDir } = ctx.settings
   if (existsSync(staticDir)) {
     const caching = { cacheControl: false, setHeaders: builtAppCaching(staticDir) }
     await app.register(async (scope) => {
@@ -75,11 +75,7 @@ async function serveFiles(app: FastifyInstance, ctx: ServerContext): Promise<voi
   } else {
     ctx.log.warn({ staticDir }, 'the built app is missing: run the build to serve it')
   }
-  for (const folder of OBJECT_FOLDERS) {
-    const root = join(objectsDir(dataDir), folder)
-    privateFolder(root)
-    await app.register(fastifyStatic, { root, prefix: `/${folder}/`, decorateReply: false })
-  }
+  await serveObjects(app, ctx)
 }
 
 export async function registerHttp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -104,6 +100,7 @@ export async function registerHttp(app: FastifyInstance, ctx: ServerContext): Pr
   await app.register(async (scope) => upgradeRoutes(scope, ctx))
   await app.register(async (scope) => recallRoutes(scope, ctx))
   await app.register(async (scope) => redEnvelopeRoutes(scope, ctx))
+  await app.register(async (scope) => uploadRoutes(scope, ctx))
   await app.register(async (scope) => appSettingsRoutes(scope, ctx))
   await app.register(tokenDescriptionRoutes)
   if (ctx.settings.devTools) await app.register(async (scope) => devRoutes(scope, ctx))

@@ -10,6 +10,7 @@
 // what it opens in the forms' order and words.
 
 import { Type, type Static, type TObject } from 'typebox'
+import type { AssetNoticeRecord } from './assets.ts'
 import type { AccountRecord, BaseData, OwnProfile, SessionRecord, UpgradeInfo } from './account.ts'
 import type { RedEnvelopeResult } from './cards.ts'
 import type { CaptchaCheck, CaptchaToken, Puzzle } from './captcha.ts'
@@ -86,6 +87,10 @@ export interface ApiData {
   '/api/groupChat/isGroupMember': { is_group_member: 0 | 1 }
   '/api/chat/withdraw': null
   '/api/redpacket/getGroupRedPacket': RedEnvelopeResult
+  /** the stored file's full address */
+  '/api/uploads/chatFile': string
+  /** a page of the user's asset-change notices, newest first; empty after the last */
+  '/api/chat/getSystemList': AssetNoticeRecord[]
 }
 
 export type ApiPath = keyof ApiData
@@ -141,6 +146,10 @@ export const API_FIELDS = {
   '/api/chat/withdraw': Type.Object({ list_id: text(), msg_id: text(), type: Type.Optional(text()) }),
   /** `red_id`: the envelope card's `rid` */
   '/api/redpacket/getGroupRedPacket': Type.Object({ list_id: text(), red_id: text() }),
+  /** a multipart form: these fields beside the file itself, the part "file" */
+  '/api/uploads/chatFile': Type.Object({ list_id: text() }),
+  /** `id`: the last notice shown, whose older ones come next; none for the newest page */
+  '/api/chat/getSystemList': Type.Object({ id: Type.Optional(count()) }),
 } satisfies Record<ApiPath, TObject>
 
 /** The fields inside the seal of each sealed path. */

@@ -1,0 +1,168 @@
+// Files sent in chats, against the real server: each kind stored in the
+// conversation's folder and served as what it is, the refusals storing
+// nothing, and the video still behind the poster address.
+
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isPushPayload } from '../../../src/common/wire/index.ts'
+import { NOT_A_MEMBER } from '../chat/members.ts'
+import { DEMO_PHONES } from '../db/seed.ts'
+import { objectsDir } from '../objects.ts'
+import { conversationOf, useFrameClients } from '../test-helpers/fixtures.ts'
+import { startTestServer, type TestServer, type TestUser } from '../testing.ts'
+import { UPLOAD_TIPS } from '../uploads/store.ts'
+import { PLACEHOLDER_STILL } from '../uploads/video-still.ts'
+import { SANDBOX } from './objects.ts'
+
+/** small enough for the test's pictures to cross it with a few bytes */
+const PICTURE_LIMIT = 4096
+
+let dir: string
+let server: TestServer
+let alice: TestUser
+let bob: TestUser
+let carol: TestUser
+let listId: string
+let video: Buffer
+
+const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', ...args])
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lumiq-uploads-'))
+  server = await startTestServer({ dataDir: dir, settings: { uploadMaxBytes: { picture: PICTURE_LIMIT, video: 1024 * 1024, voice: 1024 * 1024, document: 1024 * 1024 } } })
+  ;[alice, bob, carol] = (await Promise.all(DEMO_PHONES.map((phone) => server.signIn(phone)))) as [TestUser, TestUser, TestUser]
+  listId = conversationOf(server.changes.db, alice.uid, bob.uid)
+  // two seconds of a test pattern, whose frame at one second differs from its first
+  const file = join(dir, 'clip.mp4')
+  ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=96x64:rate=10', '-t', '2', '-pix_fmt', 'yuv420p', '-y', file)
+  video = readFileSync(file)
+})
+
+afterAll(async () => {
+  await server.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
+const VOICE = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.from('B\x82\x84webm....A_OPUS', 'latin1')])
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n')
+
+const stored = (folder: string) => {
+  try {
+    return readdirSync(join(objectsDir(dir), 'chat', folder))
+  } catch {
+    return []
+  }
+}
+
+async function upload(user: TestUser, toList: string, content: Buffer, name: string, to = server) {
+  const form = new FormData()
+  form.append('list_id', toList)
+  form.append('file', new Blob([new Uint8Array(content)]), name)
+  const response = await fetch(`${to.httpUrl}/api/uploads/chatFile`, { method: 'POST', headers: { cookie: user.cookie }, body: form })
+  return (await response.json()) as { code: number; msg: string; data: unknown }
+}
+
+describe('an upload to a conversation', () => {
+  it.each([
+    ['a picture', () => JPEG, 'photo.png', /\.jpg$/, 'image/jpeg', false],
+    ['a video', () => video, 'clip.mov', /\.mp4$/, 'video/mp4', true],
+    ['a recorded voice', () => VOICE, 'blob', /\.weba$/, 'audio/webm', true],
+    ['a PDF', () => PDF, '报告.pdf', /\.pdf$/, 'application/pdf', true],
+  ])('%s is stored in its folder and served as what it is', async (_case, content, name, extension, type, sandboxed) => {
+    const before = stored(listId).length
+    const answer = await upload(alice, listId, content(), name)
+    expect(answer.code).toBe(1)
+    const url = answer.data as string
+    expect(url).toMatch(new RegExp(`^${server.httpUrl}/chat/${listId}/[0-9a-f]{24}\\.`))
+    expect(url).toMatch(extension)
+    expect(stored(listId)).toHaveLength(before + 1)
+
+    const served = await fetch(url)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toContain(type)
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(served.headers.get('content-security-policy')).toBe(sandboxed ? SANDBOX : null)
+    expect(served.headers.get('content-disposition')).toBe(sandboxed ? 'attachment' : null)
+    expect(Buffer.from(await served.arrayBuffer()).equals(content())).toBe(true)
+  })
+
+  const connect = useFrameClients(() => server.socketUrl)
+
+  it('answers the address that a message may then carry', async () => {
+    const url = (await upload(alice, listId, JPEG, 'a.jpg')).data as string
+    const [forAlice, forBob] = [await connect(alice), await connect(bob)]
+    const content = { url, cut_url: `${url}?x-oss-process=style/chatting_img&1767225600000`, w: 10, h: 10 }
+    forAlice.send({ class: 'Chat', action: 'sendMsg', params: { list_id: listId, list_k: '41', client_id: '1767225600000-41-u9', type: 2, content, at_user_ids: [] } })
+    const [[own], [heard]] = [await forAlice.drain(), await forBob.drain()]
+    expect(own).toMatchObject({ action: 'sendOk' })
+    expect(heard).toMatchObject({ action: 'newMsg', data: { list_id: listId, msg: { type: 2, content } } })
+    expect(isPushPayload('newMsg', (heard as { data: unknown }).data)).toBe(true)
+  })
+
+  it('a style address answers the picture itself', async () => {
+    const url = (await upload(alice, listId, JPEG, 'a.jpg')).data as string
+    const served = await fetch(`${url}?x-oss-process=style/chatting_img&1767225600000`)
+    expect(served.headers.get('content-type')).toContain('image/jpeg')
+    expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true)
+  })
+})
+
+describe('a refused upload stores nothing and says why', () => {
+  const tooLarge = () => Buffer.concat([JPEG, Buffer.alloc(PICTURE_LIMIT)])
+  it.each<[string, () => TestUser, () => string, () => Buffer, string, string]>([
+    ['from someone not in the conversation', () => carol, () => listId, () => JPEG, 'a.jpg', NOT_A_MEMBER],
+    ['of a type no message carries', () => alice, () => listId, () => Buffer.from('PK\x03\x04zip', 'latin1'), 'a.zip', UPLOAD_TIPS.type],
+    ['a program named as a text', () => alice, () => listId, () => Buffer.from('MZ\x90\x00\x03', 'latin1'), 'readme.txt', UPLOAD_TIPS.type],
+    ['a program named as a picture', () => alice, () => listId, () => Buffer.from('\x7fELF\x02\x01', 'latin1'), 'cat.jpg', UPLOAD_TIPS.type],
+    ['a picture over its limit', () => alice, () => listId, tooLarge, 'a.jpg', UPLOAD_TIPS.tooLarge(PICTURE_LIMIT)],
+    ['without a file', () => alice, () => listId, () => Buffer.alloc(0), 'a.jpg', UPLOAD_TIPS.missing],
+  ])('%s', async (_case, user, toList, content, name, reason) => {
+    const before = stored(toList()).length
+    const answer = await upload(user(), toList(), content(), name)
+    expect(answer.code).toBe(0)
+    expect(answer.msg).toContain(reason)
+    expect(stored(toList())).toHaveLength(before)
+  })
+
+  it('a picture exactly at its limit passes', async () => {
+    const answer = await upload(alice, listId, Buffer.concat([JPEG, Buffer.alloc(PICTURE_LIMIT - JPEG.length)]), 'a.jpg')
+    expect(answer.code).toBe(1)
+  })
+})
+
+const isJpeg = (bytes: Buffer) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9
+
+describe('the poster address of a video', () => {
+  const snapshot = (url: string) => `${url}?x-oss-process=video/snapshot,t_1000,f_jpg,w_0,h_0,m_fast,ar_auto&1767225600000`
+
+  it('answers a JPEG still of the video at its first second', async () => {
+    const url = (await upload(alice, listId, video, 'clip.mp4')).data as string
+    const served = await fetch(snapshot(url))
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/jpeg')
+    const still = Buffer.from(await served.arrayBuffer())
+    expect(isJpeg(still)).toBe(true)
+    expect(still.equals(PLACEHOLDER_STILL)).toBe(false)
+    // the same frame, made here: the still is the video's own, not any picture
+    const expected = ffmpeg('-ss', '1', '-i', join(dir, 'clip.mp4'), '-frames:v', '1', '-f', 'image2', '-c:v', 'mjpeg', 'pipe:1')
+    expect(still.equals(expected)).toBe(true)
+  })
+
+  it('answers the placeholder JPEG where ffmpeg is missing', async () => {
+    const other = await startTestServer({ settings: { ffmpeg: join(dir, 'no-ffmpeg-here') } })
+    try {
+      const user = await other.signIn(DEMO_PHONES[0])
+      const otherList = conversationOf(other.changes.db, user.uid, (await other.signIn(DEMO_PHONES[1])).uid)
+      const url = (await upload(user, otherList, video, 'clip.mp4', other)).data as string
+      const served = await fetch(snapshot(url))
+      expect(served.headers.get('content-type')).toBe('image/jpeg')
+      expect(Buffer.from(await served.arrayBuffer()).equals(PLACEHOLDER_STILL)).toBe(true)
+    } finally {
+      await other.close()
+    }
+  })
+})
