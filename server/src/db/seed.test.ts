@@ -115,6 +115,14 @@ describe('the demo conversations', () => {
     }
   })
 
+  it('give every demo account asset-change notices of every kind the list shows', async () => {
+    await seedDemo(demo(), 'demo-pass', { chats: true })
+    for (const uid of demoUids()) {
+      const types = db.prepare<[number], { type: number }>('SELECT type FROM asset_notices WHERE uid = ? ORDER BY id').all(uid)
+      expect(types.map((row) => row.type)).toEqual([1, 2, 3, 4, 10, 11, 13, 20, 26])
+    }
+  })
+
   it('are left out when only the accounts are asked for', async () => {
     await seedDemo(demo(), 'demo-pass', { chats: false })
     expect(db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 0 })

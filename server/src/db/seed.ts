@@ -12,6 +12,7 @@ import { writeObject } from '../objects.ts'
 import { accountByPhone } from '../signin/accounts.ts'
 import { createAccount } from '../users/users.ts'
 import type { Db } from './database.ts'
+import { seedDemoNotices } from '../assets/demo-notices.ts'
 import { seedDemoCards } from './demo-cards.ts'
 import { seedDemoChats } from './demo-chats.ts'
 
@@ -64,10 +65,11 @@ export async function seedDemoAccounts(ctx: ChangeContext, password: string): Pr
   return missing.length > 0
 }
 
-/** The whole demo: the accounts and, with `chats`, their group, conversations and cards. */
+/** The whole demo: the accounts and, with `chats`, their group, conversations, cards and asset-change notices. */
 export async function seedDemo(ctx: ChangeContext, password: string, { chats }: { chats: boolean }): Promise<void> {
   await seedDemoAccounts(ctx, password)
   if (!chats) return
   seedDemoChats(ctx, demoUids(ctx.db))
   seedDemoCards(ctx, demoUids(ctx.db))
+  seedDemoNotices(ctx, demoUids(ctx.db))
 }

@@ -20,6 +20,7 @@ import { failure, REFUSAL_STATUS } from './envelope.ts'
 import { serveObjects } from './objects.ts'
 import { addAppPageHeaders } from './page-policy.ts'
 import { accountRoutes } from './routes/account.ts'
+import { assetNoticeRoutes } from './routes/asset-notices.ts'
 import { appSettingsRoutes } from './routes/app-settings.ts'
 import { captchaRoutes } from './routes/captcha.ts'
 import { devRoutes } from './routes/dev.ts'
@@ -101,6 +102,7 @@ export async function registerHttp(app: FastifyInstance, ctx: ServerContext): Pr
   await app.register(async (scope) => recallRoutes(scope, ctx))
   await app.register(async (scope) => redEnvelopeRoutes(scope, ctx))
   await app.register(async (scope) => uploadRoutes(scope, ctx))
+  await app.register(async (scope) => assetNoticeRoutes(scope, ctx))
   await app.register(async (scope) => appSettingsRoutes(scope, ctx))
   await app.register(tokenDescriptionRoutes)
   if (ctx.settings.devTools) await app.register(async (scope) => devRoutes(scope, ctx))
