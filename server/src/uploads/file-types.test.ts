@@ -42,6 +42,7 @@ describe('the type of an upload, from its content', () => {
     ['an HTML page', bytes('<html><script>alert(1)</script>'), 'a.html'],
     ['a WebM with no known track', bytes(EBML, 'B\x82\x84webm'), 'a.webm'],
     ['an MP4 audio file', bytes([0, 0, 0, 0x18], 'ftypM4A '), 'a.m4a'],
+    ['an iPhone picture', bytes([0, 0, 0, 0x18], 'ftypheic'), 'IMG_1.HEIC'],
   ])('refuses %s', (_case, content, name) => {
     expect(fileTypeOf(content, name)).toBeUndefined()
   })

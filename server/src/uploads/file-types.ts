@@ -35,12 +35,21 @@ const EXECUTABLES: (string | number[])[] = [
 
 export const isExecutable = (bytes: Buffer) => EXECUTABLES.some((signature) => startsWith(bytes, signature))
 
+/** where a WebM file names its tracks' codecs: its header, before the first frames */
+const WEBM_HEADER_BYTES = 64 * 1024
+
 /** A WebM file is a video when it has a video track, else (Opus from a recorder) a voice. */
 function webm(bytes: Buffer): FileType | undefined {
   if (!startsWith(bytes, [0x1a, 0x45, 0xdf, 0xa3]) || !contains(bytes.subarray(0, 64), 'webm')) return undefined
-  if (/V_(VP8|VP9|AV1)/.test(bytes.toString('latin1'))) return { kind: 'video', extension: 'webm' }
-  return contains(bytes, 'A_OPUS') || contains(bytes, 'A_VORBIS') ? { kind: 'voice', extension: 'weba' } : undefined
+  const header = bytes.subarray(0, WEBM_HEADER_BYTES)
+  if (['V_VP8', 'V_VP9', 'V_AV1'].some((codec) => contains(header, codec))) return { kind: 'video', extension: 'webm' }
+  return contains(header, 'A_OPUS') || contains(header, 'A_VORBIS') ? { kind: 'voice', extension: 'weba' } : undefined
 }
+
+/** The brands of the MP4 family that are pictures or sound, not videos. */
+const NOT_VIDEO_BRANDS = ['M4A ', 'M4B ', 'heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis']
+
+const isMp4Video = (bytes: Buffer) => startsWith(bytes, 'ftyp', 4) && !NOT_VIDEO_BRANDS.some((brand) => startsWith(bytes, brand, 8))
 
 /** MPEG audio: an ID3 tag, or a layer III frame header. */
 const isMp3 = (bytes: Buffer) => startsWith(bytes, 'ID3') || (bytes.length > 1 && bytes[0] === 0xff && (bytes[1]! & 0xe6) === 0xe2)
@@ -51,7 +60,7 @@ function media(bytes: Buffer): FileType | undefined {
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { kind: 'picture', extension: 'png' }
   if (startsWith(bytes, 'GIF87a') || startsWith(bytes, 'GIF89a')) return { kind: 'picture', extension: 'gif' }
   if (startsWith(bytes, 'RIFF') && startsWith(bytes, 'WEBP', 8)) return { kind: 'picture', extension: 'webp' }
-  if (startsWith(bytes, 'ftyp', 4) && !startsWith(bytes, 'M4A', 8)) return { kind: 'video', extension: 'mp4' }
+  if (isMp4Video(bytes)) return { kind: 'video', extension: 'mp4' }
   if (isMp3(bytes)) return { kind: 'voice', extension: 'mp3' }
   return webm(bytes)
 }
