@@ -1,12 +1,13 @@
 // Preparing the user's tables at the chats tab's load: each table created when
 // missing, one statement at a time so that one failure leaves the others; the
-// VIP column added to tables made before it existed; and the group notices
-// brought to one row per group, as their writes expect.
+// later columns (the VIP mark, a system line's single reader) added to tables
+// made before they existed; and the group notices brought to one row per
+// group, as their writes expect.
 
 import { moduleLog } from '../common/log'
 import { LOCAL_DATA } from '../sqlite/databases'
 import { groupNotice } from '../sqlite/group_placard'
-import { RANK_COLUMN, rankedTables, storedCreation, userTables } from '../sqlite/user-tables'
+import { ADDED_COLUMNS, storedCreation, tablesWith, userTables } from '../sqlite/user-tables'
 import type { Uid } from '../sqlite/table'
 import type { SerialSqlite } from './serial-sqlite'
 
@@ -20,16 +21,16 @@ async function createTables(sqlite: SerialSqlite, uid: Uid): Promise<void> {
   }
 }
 
-/** Adds the VIP column where the stored creation statement lacks it; a table that has it is left alone. */
-async function addRankColumns(sqlite: SerialSqlite, uid: Uid): Promise<void> {
-  for (const table of rankedTables) {
+/** Adds a later column where the stored creation statement lacks it; a table that has it is left alone. */
+async function addColumn(sqlite: SerialSqlite, uid: Uid, column: string): Promise<void> {
+  for (const table of tablesWith(column)) {
     const stored = await storedCreation(sqlite, table, uid)
     if (!stored.ok) {
       log.error('查询表字段失败: ', stored.error)
       continue
     }
-    if (stored.value === undefined || stored.value.includes(RANK_COLUMN)) continue
-    const altered = await sqlite.execute(LOCAL_DATA.name, { sql: table.addColumnSql(uid, RANK_COLUMN) })
+    if (stored.value === undefined || stored.value.includes(`"${column}"`)) continue
+    const altered = await sqlite.execute(LOCAL_DATA.name, { sql: table.addColumnSql(uid, column) })
     if (!altered.ok) log.error('添加表字段失败: ', altered.error)
   }
 }
@@ -57,7 +58,7 @@ export async function openDatabase(sqlite: SerialSqlite, { name, path }: { name:
 export async function prepareUserTables(sqlite: SerialSqlite, uid: Uid): Promise<boolean> {
   if (!(await openDatabase(sqlite, LOCAL_DATA))) return false
   await createTables(sqlite, uid)
-  await addRankColumns(sqlite, uid)
+  for (const column of ADDED_COLUMNS) await addColumn(sqlite, uid, column)
   await uniqueNotices(sqlite, uid)
   return true
 }

@@ -1,19 +1,21 @@
 // The user's stored messages, of every conversation. Unread batches from the
 // server are stored in the form the conversation screen shows.
 
-import type { SqlStatement } from '../platform/types'
+import type { SqlResult, Sqlite, SqlStatement } from '../platform/types'
 import type { UnreadBatch, UnreadMessage } from '../common/wire/index.ts'
 import { storedContent } from './chat_text.ts'
-import { defineUserTable, jsonText, type AnyUserTable } from './table.ts'
+import { LOCAL_DATA } from './databases.ts'
+import { firstRow, number, numberOr, rowShape, selectRows, text, textOr } from './query.ts'
+import { defineUserTable, jsonText, type AnyUserTable, type ColumnDefinition, type Uid } from './table.ts'
 
 interface MessageOfBatch {
   list_id: string
   message: UnreadMessage
 }
 
-const messages = defineUserTable<MessageOfBatch>(
-  'chats_msg_',
-  [
+const PREFIX = 'chats_msg_'
+
+const COLUMNS: readonly ColumnDefinition[] = [
     ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
     ['list_id', 'VARCHAR(40) NOT NULL'],
     ['chat_id', 'VARCHAR(40) NOT NULL UNIQUE'],
@@ -27,8 +29,11 @@ const messages = defineUserTable<MessageOfBatch>(
     ['user_role', 'TINYINT(1)'],
     ['type', 'TINYINT(1)'],
     ['rank', 'VARCHAR(1) DEFAULT 0'],
-  ],
-  {
+  /** the single user a system line is meant for; empty for everyone */
+  ['to_uid', 'VARCHAR(11)'],
+]
+
+const messages = defineUserTable<MessageOfBatch>(PREFIX, COLUMNS, {
     list_id: ({ list_id }) => list_id,
     chat_id: ({ message }) => message.chat_id,
     chat_uid: ({ message }) => message.send_uid,
@@ -41,10 +46,49 @@ const messages = defineUserTable<MessageOfBatch>(
     user_role: ({ message }) => message.user_role,
     type: ({ message }) => message.msg_type,
     rank: ({ message }) => message.rank,
-  },
-)
+    to_uid: ({ message }) => message.to_uid,
+})
 
-export const chatMsg: AnyUserTable & { insertMore(table: string, batch: UnreadBatch): SqlStatement[] | false } = {
+/** A row as the conversation writes it: a pushed message or an own one, its content already in stored form. */
+export interface MessageRow {
+  list_id: string
+  chat_id: string
+  chat_uid: string | number
+  chat_time: number
+  chat_type: number
+  /** JSON text */
+  chat_content: string
+  is_ok: number
+  nick_name?: string
+  user_avatar?: string
+  user_role?: number
+  type: number
+  rank?: string | number
+  to_uid?: string | number
+}
+
+const rows = defineUserTable<MessageRow>(PREFIX, COLUMNS, {
+  list_id: (row) => row.list_id,
+  chat_id: (row) => row.chat_id,
+  chat_uid: (row) => row.chat_uid,
+  chat_time: (row) => row.chat_time,
+  chat_type: (row) => row.chat_type,
+  chat_content: (row) => row.chat_content,
+  is_ok: (row) => row.is_ok,
+  nick_name: (row) => row.nick_name,
+  user_avatar: (row) => row.user_avatar,
+  user_role: (row) => row.user_role,
+  type: (row) => row.type,
+  rank: (row) => row.rank,
+  to_uid: (row) => row.to_uid,
+})
+
+export const chatMsg: AnyUserTable & {
+  insertMore(table: string, batch: UnreadBatch): SqlStatement[] | false
+  /** "insert or ignore" of rows written by the conversation; false for none */
+  insertRows(table: string, records: readonly MessageRow[]): SqlStatement[] | false
+  insertRow(table: string, record: MessageRow): SqlStatement
+} = {
   ...messages,
   /**
    * Stores a batch; a message whose `chat_id` is stored already is skipped. A
@@ -52,4 +96,55 @@ export const chatMsg: AnyUserTable & { insertMore(table: string, batch: UnreadBa
    */
   insertMore: (table, batch) =>
     messages.insertMore(table, Array.isArray(batch.list) ? batch.list.map((message) => ({ list_id: batch.list_id, message })) : []),
+  insertRows: (table, records) => rows.insertMore(table, records),
+  insertRow: (table, record) => rows.insertOne(table, record),
+}
+
+const storedMessage = rowShape({
+  id: numberOr(0),
+  list_id: textOr(''),
+  chat_id: textOr(''),
+  chat_uid: textOr(''),
+  chat_time: numberOr(0),
+  chat_type: numberOr(0),
+  chat_content: text,
+  is_ok: numberOr(1),
+  nick_name: text,
+  user_avatar: text,
+  user_role: number,
+  type: numberOr(0),
+  rank: textOr('0'),
+  to_uid: text,
+})
+
+/** A stored message as the conversation reads it. */
+export type StoredMessage = ReturnType<typeof storedMessage.decode>
+
+const readMessages = (sqlite: Sqlite, where: string, params: (string | number)[]) =>
+  selectRows(sqlite, LOCAL_DATA.name, storedMessage, (columns) => ({ sql: `select ${columns} from ${where}`, params }))
+
+/** A system line meant for one user is shown to that user alone. */
+const SHOWN_TO_USER = `("type" <> 1 or "to_uid" is null or "to_uid" = '' or "to_uid" = ?)`
+
+/** The conversation's newest rows the user is shown (by row id), oldest first. */
+export function newestMessages(sqlite: Sqlite, uid: Uid, listId: string, limit: number): Promise<SqlResult<StoredMessage[]>> {
+  const table = chatMsg.name(uid)
+  return readMessages(sqlite, `(select * from "${table}" where "list_id" = ? and ${SHOWN_TO_USER} order by "id" desc limit ?) order by "id"`, [
+    listId,
+    String(uid),
+    limit,
+  ])
+}
+
+/** The conversation's rows the user is shown after a row id, oldest first, at most `limit`. */
+export function messagesAfter(sqlite: Sqlite, uid: Uid, listId: string, afterId: number, limit: number): Promise<SqlResult<StoredMessage[]>> {
+  return readMessages(sqlite, `"${chatMsg.name(uid)}" where "list_id" = ? and "id" > ? and ${SHOWN_TO_USER} order by "id" limit ?`, [listId, afterId, String(uid), limit])
+}
+
+export function messageById(sqlite: Sqlite, uid: Uid, id: number): Promise<SqlResult<StoredMessage | undefined>> {
+  return firstRow(readMessages(sqlite, `"${chatMsg.name(uid)}" where "id" = ?`, [id]))
+}
+
+export function messageByChatId(sqlite: Sqlite, uid: Uid, chatId: string): Promise<SqlResult<StoredMessage | undefined>> {
+  return firstRow(readMessages(sqlite, `"${chatMsg.name(uid)}" where "chat_id" = ?`, [chatId]))
 }

@@ -23,9 +23,17 @@ export const droppedOnUpdate: readonly AnyUserTable[] = userTables.filter((table
 
 /** The VIP column, which tables made by older versions lack. */
 export const RANK_COLUMN = 'rank'
+/** The single user a system line is meant for, which message tables made by older versions lack. */
+export const TO_UID_COLUMN = 'to_uid'
 
-/** The tables that have the VIP column and gain it when they were made without it. */
-export const rankedTables: readonly AnyUserTable[] = userTables.filter((table) => table.hasColumn(RANK_COLUMN))
+/** The tables that have the column and gain it when they were made without it. */
+export const tablesWith = (column: string): readonly AnyUserTable[] => userTables.filter((table) => table.hasColumn(column))
+
+/** The tables that have the VIP column. */
+export const rankedTables: readonly AnyUserTable[] = tablesWith(RANK_COLUMN)
+
+/** Columns added after the first version, in the order they came. */
+export const ADDED_COLUMNS: readonly string[] = [RANK_COLUMN, TO_UID_COLUMN]
 
 const storedTable = rowShape({ sql: textOr('') })
 
