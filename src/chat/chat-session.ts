@@ -1,0 +1,60 @@
+// The part of the message store that lives as long as the session: it stores
+// every pushed message and unread batch, applies acknowledgements and refusals
+// of own sends, and the server's later changes to stored messages, whether or
+// not a conversation is on screen; and it makes own messages resendable that
+// can no longer be acknowledged. Everything it hears is applied in the order
+// it was heard.
+
+import { moduleLog } from '../common/log'
+import type { BusEventName, BusEvents, EventBus, Timers } from '../platform/types'
+import type { ChatStore } from './chat-store'
+import { PendingMessages, receivePushed, storeUnreadBatch, unreadBatchOf } from './message-writer'
+import { updateDealState, recallMessage, updateTransferState } from './row-updates'
+import { applyRejection, markUnsentResendable } from './send-states'
+
+const log = moduleLog('chat/session')
+
+export interface ChatSession {
+  /** Resolves once everything heard so far has been applied and written. */
+  settled(): Promise<void>
+  stop(): Promise<void>
+}
+
+export function startChatSession(store: ChatStore, bus: EventBus, timers: Timers): ChatSession {
+  const pending = new PendingMessages(store, timers)
+  // the first use after a start: nothing sent before it can be acknowledged any more
+  let applied: Promise<void> = markUnsentResendable(store)
+  const inOrder = (work: () => Promise<unknown>) => {
+    applied = applied.then(work).then(
+      () => undefined,
+      (error: unknown) => log.error('applying a chat event failed', error),
+    )
+  }
+  const handlers: { [N in BusEventName]?: (payload: BusEvents[N]) => void } = {
+    second_chat_datas_push: (envelope) => inOrder(() => receivePushed(store, pending, envelope)),
+    get_chat_no_reader_msg: (answer) => {
+      const batch = unreadBatchOf(answer)
+      if (batch) inOrder(() => storeUnreadBatch(store, batch))
+    },
+    now_change_error_massage_state: (payload) => inOrder(() => applyRejection(store, payload)),
+    now_single_deal_state: (payload) => inOrder(() => updateDealState(store, payload)),
+    update_transfer_state: (payload) => inOrder(() => updateTransferState(store, payload)),
+    data_chat_data_delete: (payload) => inOrder(() => recallMessage(store, payload)),
+    watch_socket: () => inOrder(() => markUnsentResendable(store)),
+  }
+  const entries = Object.entries(handlers) as [BusEventName, (payload: unknown) => void][]
+  for (const [name, handler] of entries) bus.on(name, handler)
+  pending.start()
+  const settled = async () => {
+    await applied
+    await pending.write()
+  }
+  return {
+    settled,
+    async stop() {
+      for (const [name, handler] of entries) bus.off(name, handler)
+      await settled()
+      await pending.stop()
+    },
+  }
+}

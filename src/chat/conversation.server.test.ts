@@ -1,0 +1,233 @@
+// The conversation's message services against the real back end on ephemeral
+// ports: the signed-in user's app (memory platform, its socket client and push
+// table) sends and receives with another user, whose side is a plain socket
+// client; acknowledgements, refusals, a lost acknowledgement and its resend, a
+// table made anew, and a burst of pushed messages.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer, type TestUser } from '../../server/src/testing'
+import { DEMO_PHONES } from '../../server/src/db/seed'
+import { postMessage } from '../../server/src/chat/actions'
+import { setSpeech } from '../../server/src/chat/members'
+import { createGroup, removeFromGroup } from '../../server/src/groups/actions'
+import { conversationOf } from '../../server/src/test-helpers/fixtures'
+import { FrameClient } from '../../server/src/test-helpers/frames'
+import { globalData } from '../common/global-data'
+import { $socketSend } from '../common/net/socket'
+import { sokectStore } from '../common/net/socket-status'
+import { $outSokect, sendFrame } from '../common/net/socket-task'
+import { signInLocally, startTestApp, type TestApp } from '../common/test-kit'
+import { createNetworkHttp } from '../platform/memory/network-http'
+import { createWsSocketClient } from '../platform/memory/socket'
+import type { SqlRow } from '../platform/types'
+import { chatMsg } from '../sqlite/chat_msg'
+import { LOCAL_DATA } from '../sqlite/databases'
+import type { ChatStore } from './chat-store'
+import { startChatSession, type ChatSession } from './chat-session'
+import { sendOwnMessage, resendOwnMessage, type SendContext } from './own-message'
+import { startRelay, type Relay } from './relay.test-kit'
+import { sendIdSource } from './send-ids'
+import { queuedSqlite } from './shared-sqlite'
+import { prepareUserTables } from './tables'
+import { textMessage } from './text-message'
+import { olderMessages } from './history'
+
+// waiting for the network is not timed: this only polls until it has happened
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let tries = 0; tries < 2000; tries++) {
+    if (await check()) return
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+  throw new Error(`never happened: ${what}`)
+}
+
+const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
+const SENDER = { nickName: 'Alice', avatar: 'https://pics.example/a.jpg', role: 0, rank: '0' }
+
+let server: TestServer
+let relay: Relay
+let alice: TestUser
+let bob: TestUser
+let carol: TestUser
+let app: TestApp
+let store: ChatStore
+let session: ChatSession
+let sending: SendContext
+let peers: FrameClient[]
+
+beforeEach(async () => {
+  server = await startTestServer()
+  relay = await startRelay(server.socketUrl)
+  ;[alice, bob, carol] = (await Promise.all(DEMO_PHONES.map((phone) => server.signIn(phone)))) as [TestUser, TestUser, TestUser]
+  const http = createNetworkHttp()
+  http.cookies.set(alice.cookie)
+  app = startTestApp({ http, socket: createWsSocketClient() })
+  globalData.http_url = server.httpUrl
+  globalData.socket_url = relay.url
+  signInLocally({ uid: alice.uid, token: alice.token, uuid: 'u', rank: '0' })
+  store = { sqlite: queuedSqlite(app.app), uid: alice.uid }
+  expect((await store.sqlite.open(LOCAL_DATA.name, LOCAL_DATA.path)).ok).toBe(true)
+  expect(await prepareUserTables(store.sqlite, alice.uid)).toBe(true)
+  session = startChatSession(store, app.app.bus, app.app.timers)
+  sending = { store, ids: sendIdSource(() => Date.now()), send: sendFrame, now: () => Date.now() }
+  peers = []
+  await connect()
+})
+
+afterEach(async () => {
+  peers.forEach((peer) => peer.close())
+  await session.stop()
+  $outSokect()
+  await relay.close()
+  await server.close()
+})
+
+async function connect(): Promise<void> {
+  const heard = app.payloads('data_user_info').length
+  $socketSend()
+  // the init frame's answer fetches the base data: from then on the server knows the connection's user
+  await until(() => sokectStore.status === 1 && app.payloads('data_user_info').length > heard, 'the signed-in push connection')
+}
+
+async function peer(user: TestUser): Promise<FrameClient> {
+  const client = await FrameClient.signedIn(server.socketUrl, user)
+  peers.push(client)
+  return client
+}
+
+async function rows(): Promise<SqlRow[]> {
+  const read = await app.app.sqlite.select(LOCAL_DATA.name, { sql: `select * from "${chatMsg.name(alice.uid)}" order by "id"` })
+  if (!read.ok) expect.fail(read.error)
+  return read.value
+}
+
+const stateOf = async (id: number) => (await rows()).find((row) => row.id === id)?.is_ok
+const storedOnServer = (listId: string) => server.changes.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE list_id = ?').get(listId)!.n
+
+async function sendText(listId: string, typed: string) {
+  const message = textMessage(typed)!
+  const outcome = await sendOwnMessage(sending, SENDER, { listId, type: message.type, stored: { ...message.stored }, sent: { ...message.sent }, atUserIds: [] })
+  if (!outcome.stored) expect.fail('the own message was not stored')
+  return outcome
+}
+
+describe('two users sending to each other', () => {
+  it('the other hears it once; the acknowledgement gives the row the server id; the answer is stored decoded', async () => {
+    const listId = conversationOf(server.changes.db, alice.uid, bob.uid)
+    const forBob = await peer(bob)
+    const { listK, state } = await sendText(listId, 'hi <b>')
+    expect(state).toBe(0)
+    await until(async () => (await stateOf(listK)) === 1, 'the acknowledgement')
+    const [heard] = (await forBob.drain()) as { action: string; data: { msg: { chat_id: string; content: { text: string } } } }[]
+    expect(heard?.action).toBe('newMsg')
+    expect(heard?.data.msg.content.text).toBe(base64('hi &lt;b&gt;'))
+    expect(await forBob.drain()).toEqual([])
+    const [own] = await rows()
+    expect(own).toMatchObject({ id: listK, chat_id: heard?.data.msg.chat_id, is_ok: 1, chat_uid: alice.uid })
+    expect(String(own?.chat_id)).toHaveLength(24)
+
+    forBob.send({ class: 'Chat', action: 'sendMsg', params: { list_id: listId, list_k: '41', client_id: 'bob-1', type: 0, content: { text: base64(`it's "ok"`) } } })
+    await until(async () => (await rows()).length === 2, "bob's message stored")
+    expect((await rows()).map((row) => [row.chat_uid, row.is_ok, JSON.parse(String(row.chat_content)).text])).toEqual([
+      [alice.uid, 1, 'hi &lt;b&gt;'],
+      [bob.uid, 1, `it's "ok"`],
+    ])
+  })
+})
+
+describe('a frame the server refuses', () => {
+  it.each<[string, (listId: string) => void]>([
+    ['in a group where the user is muted', (listId) => setSpeech(server.changes.db, listId, Number(alice.uid), 1)],
+    ['in a group the user was removed from', (listId) => removeFromGroup(server.changes, listId, Number(alice.uid))],
+  ])('%s marks the row failed', async (_case, refuse) => {
+    const listId = createGroup(server.changes, Number(bob.uid), 'hikers', [Number(alice.uid), Number(carol.uid)])
+    refuse(listId)
+    const { listK } = await sendText(listId, 'hello')
+    await until(async () => (await stateOf(listK)) === 3, 'the refusal')
+    expect(storedOnServer(listId)).toBe(0)
+  })
+})
+
+describe('a lost acknowledgement', () => {
+  it('leaves the row resendable once the socket closed, and the resend gives one message', async () => {
+    const listId = conversationOf(server.changes.db, alice.uid, bob.uid)
+    relay.holdAnswers = true
+    const { listK } = await sendText(listId, 'once')
+    await until(() => storedOnServer(listId) === 1, 'the message stored by the server')
+    relay.cut()
+    await until(async () => (await stateOf(listK)) === 2, 'the row resendable')
+    relay.holdAnswers = false
+    await connect()
+    expect(await resendOwnMessage(sending, listK)).toBe(true)
+    await until(async () => (await stateOf(listK)) === 1, 'the acknowledgement of the resend')
+    expect(storedOnServer(listId)).toBe(1)
+    expect((await rows()).length).toBe(1)
+  })
+
+  it('a send while the socket is down is refused at once and resendable', async () => {
+    const listId = conversationOf(server.changes.db, alice.uid, bob.uid)
+    $outSokect()
+    await until(() => sokectStore.status === 0, 'the socket closed')
+    const { listK, state } = await sendText(listId, 'later')
+    expect([state, await stateOf(listK)]).toEqual([2, 2])
+    await connect()
+    expect(await resendOwnMessage(sending, listK)).toBe(true)
+    await until(async () => (await stateOf(listK)) === 1, 'the acknowledgement')
+    expect(storedOnServer(listId)).toBe(1)
+  })
+})
+
+describe('a table made anew', () => {
+  it('gives row ids again from 1, and a new message with a repeated row id is a new message', async () => {
+    const listId = conversationOf(server.changes.db, alice.uid, bob.uid)
+    const first = await sendText(listId, 'first')
+    await until(async () => (await stateOf(first.listK)) === 1, 'the first acknowledgement')
+    const firstChatId = (await rows())[0]?.chat_id
+    await store.sqlite.execute(LOCAL_DATA.name, { sql: chatMsg.dropSql(alice.uid) })
+    expect(await prepareUserTables(store.sqlite, alice.uid)).toBe(true)
+    const second = await sendText(listId, 'second')
+    expect(second.listK).toBe(first.listK)
+    await until(async () => (await stateOf(second.listK)) === 1, 'the second acknowledgement')
+    expect(storedOnServer(listId)).toBe(2)
+    const [row] = await rows()
+    expect(row?.chat_id).not.toBe(firstChatId)
+    expect(JSON.parse(String(row?.chat_content)).text).toBe('second')
+  })
+})
+
+describe('a burst of pushed messages', () => {
+  it('reaches the table complete and in order, over several conversations', async () => {
+    const withBob = conversationOf(server.changes.db, alice.uid, bob.uid)
+    const withCarol = conversationOf(server.changes.db, alice.uid, carol.uid)
+    const group = createGroup(server.changes, Number(carol.uid), 'walkers', [Number(alice.uid), Number(bob.uid)])
+    const senders: [string, number][] = [[withBob, Number(bob.uid)], [withCarol, Number(carol.uid)], [group, Number(bob.uid)]]
+    const sent: string[][] = senders.map(() => [])
+    for (let n = 0; n < 500; n++) {
+      const at = n % senders.length
+      const [listId, sendUid] = senders[at]!
+      sent[at]!.push(postMessage(server.changes, { listId, sendUid, contentType: 0, content: { text: base64(`m${n}`) } }).msg.chat_id)
+    }
+    await until(async () => (await rows()).length === 500, 'every message stored')
+    await session.settled()
+    const stored = await rows()
+    senders.forEach(([listId], at) => expect(stored.filter((row) => row.list_id === listId).map((row) => row.chat_id)).toEqual(sent[at]))
+  })
+})
+
+describe('history pages', () => {
+  it('come oldest first, decoded, until the server gives a page shorter than a full one', async () => {
+    const listId = conversationOf(server.changes.db, alice.uid, bob.uid)
+    const chatIds = Array.from({ length: 25 }, (_, n) => postMessage(server.changes, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text: base64(`m${n}`) } }).msg.chat_id)
+    const first = await olderMessages(listId, chatIds[24]!, alice.uid)
+    expect(first.ok && [first.entries.map((entry) => entry.msg.chat_id), first.end]).toEqual([chatIds.slice(4, 24), false])
+    expect(first.ok && first.entries[0]?.msg.content.text).toBe('m4')
+    const second = await olderMessages(listId, chatIds[4]!, alice.uid)
+    expect(second.ok && [second.entries.map((entry) => entry.msg.chat_id), second.end]).toEqual([chatIds.slice(0, 4), true])
+  })
+
+  it('fail without changing anything for someone who is not a member', async () => {
+    const listId = conversationOf(server.changes.db, bob.uid, carol.uid)
+    postMessage(server.changes, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text: base64('private') } })
+    expect(await olderMessages(listId, '', alice.uid)).toEqual({ ok: false })
+  })
+})

@@ -1,0 +1,25 @@
+// Older messages of a conversation, fetched a page at a time from the server
+// and shown above the stored ones, never stored. The end of the history is
+// the server's to say: a page shorter than a full one is the last.
+
+import { isSuccess, request } from '../common/net/http'
+import { decodedCopy } from './pushed-message'
+import { entryOfEnvelope, isShownTo, type MessageEntry } from './entries'
+
+export const HISTORY_PAGE_SIZE = 20
+
+export type HistoryPage =
+  | { ok: true; /** oldest first */ entries: MessageEntry[]; end: boolean }
+  | { ok: false }
+
+/** The page of messages older than `chatId`, the oldest one shown, as entries for the user `uid`. */
+export async function olderMessages(listId: string, chatId: string, uid: string): Promise<HistoryPage> {
+  const answer = await request('/apiv2/take/getChatNoReaderMsg', { list_id: listId, chat_id: chatId })
+  if (!answer.ok || !isSuccess(answer.reply) || !Array.isArray(answer.reply.data?.list)) return { ok: false }
+  const items = answer.reply.data.list
+  const entries = [...items]
+    .reverse()
+    .map((item) => entryOfEnvelope(decodedCopy({ list_id: listId, type: item.type, msg: item.msg })))
+    .filter((entry) => isShownTo(entry, uid))
+  return { ok: true, entries, end: items.length < HISTORY_PAGE_SIZE }
+}

@@ -1,0 +1,96 @@
+// Received messages on their way into the table. Pushed messages wait in a
+// pending batch that is written in one statement every 200 ms, so a burst costs
+// one write per tick; an unread batch is written at once. In both, a message
+// whose `chat_id` is stored already is skipped and the others are written, and
+// an own message that carries its row id and send id acknowledges that row
+// instead of being stored a second time.
+
+import type { MessageEnvelope, MessagePushPayload, UnreadBatch, UnreadMessage } from '../common/wire/index'
+import { moduleLog } from '../common/log'
+import type { TimerId, Timers } from '../platform/types'
+import { chatMsg, type MessageRow } from '../sqlite/chat_msg'
+import { writeLocal, type ChatStore } from './chat-store'
+import { acknowledgementOf, decodedCopy, pushedEnvelope, receivedRow } from './pushed-message'
+import { applyAcknowledgement } from './send-states'
+
+const log = moduleLog('chat/message-writer')
+
+export const WRITE_EVERY_MS = 200
+
+export class PendingMessages {
+  private pending: MessageRow[] = []
+  private timer?: TimerId
+  private writing = Promise.resolve()
+
+  constructor(
+    private readonly store: ChatStore,
+    private readonly timers: Timers,
+  ) {}
+
+  start(): void {
+    this.timer ??= this.timers.setInterval(() => void this.write(), WRITE_EVERY_MS)
+  }
+
+  /** Stops the timer once what is pending has been written. */
+  async stop(): Promise<void> {
+    this.timers.clearInterval(this.timer)
+    this.timer = undefined
+    await this.write()
+  }
+
+  /** A decoded message that is no acknowledgement joins the next write. */
+  add(row: MessageRow): void {
+    this.pending.push(row)
+  }
+
+  /** Writes what is pending; rows that arrive meanwhile wait for the next write. */
+  write(): Promise<void> {
+    if (this.pending.length === 0) return this.writing
+    const rows = this.pending
+    this.pending = []
+    const table = chatMsg.name(this.store.uid)
+    this.writing = this.writing.then(async () => void (await writeLocal(this.store, 'storing pushed messages', () => chatMsg.insertRows(table, rows))))
+    return this.writing
+  }
+}
+
+/**
+ * A pushed message, of any conversation: an acknowledgement is applied to its
+ * row, anything else joins the pending batch. Works on its own decoded copy.
+ */
+export async function receivePushed(store: ChatStore, pending: PendingMessages, pushed: MessagePushPayload): Promise<void> {
+  const whole = pushedEnvelope(pushed)
+  if (!whole) {
+    log.warn('a pushed message without its id or type was not stored')
+    return
+  }
+  const envelope = decodedCopy(whole)
+  const acknowledgement = acknowledgementOf(envelope, store.uid)
+  if (acknowledgement) await applyAcknowledgement(store, acknowledgement)
+  else pending.add(receivedRow(envelope))
+}
+
+const asEnvelope = (listId: string, item: UnreadMessage): MessageEnvelope => ({
+  list_id: listId,
+  type: item.msg_type,
+  list_k: item.list_k,
+  client_id: item.client_id,
+  msg: { ...item, type: item.content_type },
+})
+
+/** The batch of an unread answer, unless the answer holds none. */
+export function unreadBatchOf(answer: unknown): UnreadBatch | undefined {
+  const batch = answer as Partial<UnreadBatch> | null
+  return typeof batch === 'object' && batch !== null && batch.list_id !== undefined && Array.isArray(batch.list) ? (batch as UnreadBatch) : undefined
+}
+
+/** Stores an unread batch at once; true when it held messages. */
+export async function storeUnreadBatch(store: ChatStore, batch: UnreadBatch): Promise<boolean> {
+  if (batch.list.length === 0) return false
+  const listId = String(batch.list_id)
+  const acknowledgements = batch.list.map((item) => acknowledgementOf(decodedCopy(asEnvelope(listId, item)), store.uid))
+  const others = batch.list.filter((_, index) => !acknowledgements[index])
+  await writeLocal(store, 'storing unread messages', () => chatMsg.insertMore(chatMsg.name(store.uid), { ...batch, list: others }))
+  for (const acknowledgement of acknowledgements) if (acknowledgement) await applyAcknowledgement(store, acknowledgement)
+  return true
+}

@@ -1,0 +1,66 @@
+// The send state of own messages in the table, kept by the session whether or
+// not a conversation is on screen: an acknowledgement gives the row the
+// server's id and state 1, a refusal state 3, and a row that can no longer be
+// acknowledged (the socket closed, or the app started again) state 2, so that
+// the user can send it again.
+
+import type { ChatErrorPayload } from '../common/wire/index'
+import type { SqlStatement } from '../platform/types'
+import { LOCAL_DATA } from '../sqlite/databases'
+import { chatMsg, messageByChatId, messageById } from '../sqlite/chat_msg'
+import { valueOf, writeLocal, type ChatStore } from './chat-store'
+import { receivedRow, type Acknowledgement } from './pushed-message'
+
+/** `is_ok`: the states of an own message */
+export const SENDING = 0
+export const SENT = 1
+export const RESENDABLE = 2
+export const FAILED = 3
+
+/** the content types whose refusals mark their row */
+const REFUSABLE_TYPES = new Set([0, 1, 2, 3, 4, 5, 11])
+
+/**
+ * Applies an acknowledgement to the row it names: the row whose id is `list_k`
+ * and whose placeholder is the send id. When the server's message is stored
+ * already (a repeated acknowledgement, or the catch-up brought it first) the
+ * placeholder row goes instead. When no row waits for it (the table was made
+ * again since), the message is stored like any received one.
+ */
+export function applyAcknowledgement(store: ChatStore, { envelope, listK, clientId }: Acknowledgement): Promise<void> {
+  const table = chatMsg.name(store.uid)
+  const chatId = String(envelope.msg.chat_id)
+  return store.sqlite.exclusive(LOCAL_DATA.name, async (sqlite) => {
+    const waiting = valueOf(await messageById(sqlite, store.uid, listK), 'reading an own message')
+    const stored = valueOf(await messageByChatId(sqlite, store.uid, chatId), 'reading a message')
+    const run = async (what: string, statement: SqlStatement) => void valueOf(await sqlite.execute(LOCAL_DATA.name, statement), what)
+    if (waiting?.chat_id !== clientId) {
+      if (!stored) await run('storing an own message', chatMsg.insertRow(table, receivedRow(envelope)))
+    } else if (stored) {
+      await run('removing an acknowledged placeholder', { sql: `delete from "${table}" where "id" = ?`, params: [listK] })
+    } else {
+      await run('acknowledging a message', {
+        sql: `update "${table}" set "is_ok" = ?, "chat_id" = ?, "chat_content" = ? where "id" = ?`,
+        params: [SENT, chatId, JSON.stringify(envelope.msg.content ?? null), listK],
+      })
+    }
+  })
+}
+
+/** A refusal of the user's own message marks its row failed; one without the send id marks the row by its id alone. */
+export async function applyRejection(store: ChatStore, payload: ChatErrorPayload): Promise<void> {
+  const listK = Number(payload.list_k)
+  if (String(payload.msg?.send_uid) !== store.uid || !REFUSABLE_TYPES.has(Number(payload.msg?.type)) || !Number.isInteger(listK)) return
+  const table = chatMsg.name(store.uid)
+  const byClient = payload.client_id === undefined ? '' : ' and "chat_id" = ?'
+  await writeLocal(store, 'marking a refused message', () => [
+    { sql: `update "${table}" set "is_ok" = ? where "id" = ? and "is_ok" <> ?${byClient}`, params: [FAILED, listK, SENT, ...(payload.client_id === undefined ? [] : [payload.client_id])] },
+  ])
+}
+
+/** Own messages still waiting for an acknowledgement that can no longer come become resendable. */
+export async function markUnsentResendable(store: ChatStore): Promise<void> {
+  await writeLocal(store, 'marking unsent messages', () => [
+    { sql: `update "${chatMsg.name(store.uid)}" set "is_ok" = ? where "is_ok" = ? and "chat_uid" = ?`, params: [RESENDABLE, SENDING, store.uid] },
+  ])
+}
