@@ -13,6 +13,7 @@ import { platform } from './common/platform.ts'
 import { isOpenDatabase, openDataBase } from './common/public-fun.ts'
 import { OPEN_CONVERSATION_KEY, readStored } from './common/storage-keys.ts'
 import { readSessionRecord } from './common/session/record.ts'
+import { setInBackground } from './common/session/foreground.ts'
 import { $socketSend } from './common/net/socket.ts'
 import { sokectStore } from './common/net/socket-status.ts'
 import { LOCAL_DATA } from './sqlite/databases.ts'
@@ -57,8 +58,14 @@ export class Application {
     const { device } = platform()
     void this.launch()
     void this.show()
-    device.onAppShow(() => void this.show())
-    device.onAppHide(() => void this.hide())
+    device.onAppShow(() => {
+      setInBackground(false)
+      void this.show()
+    })
+    device.onAppHide(() => {
+      setInBackground(true)
+      void this.hide()
+    })
   }
 
   /** Once per process start; resolves when the local database is open or failed to open. */

@@ -11,6 +11,7 @@ import type { ConversationItem } from './wire/index'
 
 const isText = (value: unknown): value is string => typeof value === 'string'
 const isNumber = (value: unknown): value is number => typeof value === 'number'
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const isList =
   <T>() =>
   (value: unknown): value is T[] =>
@@ -29,6 +30,8 @@ const ENTRIES = {
   chat_list: isList<ConversationItem>(),
   /** `list_id` of the conversation (or asset-change list) on screen; '' when none */
   message_list_id: isText,
+  /** by `list_id`: the conversation record a conversation screen kept when it was left, with its last entries */
+  conversation_copies: isRecord,
   /** any value: the user closed the maintenance notice */
   notice_key: isText,
   /** JSON text of {version, update}: the version an update is being installed over */
@@ -46,6 +49,7 @@ export const FIRST_OPEN_KEY = 'first_open' satisfies StorageKey
 export const PAN_HEIGHT_KEY = 'pan_height' satisfies StorageKey
 export const CHAT_LIST_KEY = 'chat_list' satisfies StorageKey
 export const OPEN_CONVERSATION_KEY = 'message_list_id' satisfies StorageKey
+export const CONVERSATION_COPIES_KEY = 'conversation_copies' satisfies StorageKey
 export const VERSION_KEY = 'version' satisfies StorageKey
 export const NOTICE_KEY = 'notice_key' satisfies StorageKey
 

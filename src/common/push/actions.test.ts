@@ -8,6 +8,7 @@ import { fromJsonText } from '../events'
 import type { PushAction } from '../wire/index'
 import { flush, signInLocally, startTestApp, type TestApp, USER } from '../test-kit'
 import { LOGIN_PATH } from '../page-paths'
+import { setInBackground } from '../session/foreground'
 
 interface Row {
   action: PushAction
@@ -15,6 +16,8 @@ interface Row {
   payload?: unknown
   /** the conversation on screen ("message_list_id") */
   open?: string
+  /** the app is in the background */
+  background?: boolean
   /** "sound_flag": on {sign: 2}, off {sign: 1}, or missing */
   sound?: 'on' | 'off'
   stored?: Record<string, unknown>
@@ -133,8 +136,8 @@ const rows: Row[] = [
     action: 'removeGroup',
     note: 'drops the first matching conversation of the stored list',
     payload: { list_id: '12', data: { status: 2 } },
-    stored: { chat_list: [{ list_id: '11' }, { list_id: 12 }, { list_id: '12' }], '12': ['kept message'] },
-    storage: { chat_list: [{ list_id: '11' }, { list_id: '12' }], '12': null },
+    stored: { chat_list: [{ list_id: '11' }, { list_id: 12 }, { list_id: '12' }], conversation_copies: { '12': { list: ['kept'] }, '13': { list: ['other'] } }, '12': ['not a copy'] },
+    storage: { chat_list: [{ list_id: '11' }, { list_id: '12' }], conversation_copies: { '13': { list: ['other'] } } },
     events: [
       ['data_chat_list', [{ list_id: '11' }, { list_id: '12' }]],
       ['removed_mess_groupMember', { list_id: '12', data: { status: 2 } }],
@@ -144,8 +147,8 @@ const rows: Row[] = [
     action: 'removeGroup',
     note: 'of a conversation the stored list lacks',
     payload: { list_id: '12', data: { status: 0 } },
-    stored: { chat_list: [{ list_id: '11' }], '12': ['kept message'] },
-    storage: { '12': null },
+    stored: { chat_list: [{ list_id: '11' }], conversation_copies: { '12': { list: ['kept'] } } },
+    storage: { conversation_copies: {} },
     events: [['removed_mess_groupMember', { list_id: '12', data: { status: 0 } }]],
   },
   {
@@ -178,6 +181,16 @@ const rows: Row[] = [
     open: '12',
     sound: 'on',
     frames: [receipt('12')],
+    events: messageEvents(message('12', '8')),
+  },
+  {
+    action: 'newMsg',
+    note: 'from another user in the open conversation, with the app in the background',
+    payload: message('12', '8'),
+    open: '12',
+    background: true,
+    sound: 'on',
+    sounds: [SOUNDS.chat],
     events: messageEvents(message('12', '8')),
   },
   {
@@ -284,6 +297,7 @@ describe('the push action table', () => {
     const { app } = test
     signInLocally()
     app.storage.set('message_list_id', row.open ?? '')
+    setInBackground(row.background ?? false)
     if (row.sound) app.storage.set('sound_flag', JSON.stringify({ sign: row.sound === 'on' ? 2 : 1 }))
     for (const [key, value] of Object.entries(row.stored ?? {})) app.storage.set(key, value)
     Object.assign(globalData, row.counters)

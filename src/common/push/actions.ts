@@ -30,7 +30,7 @@ import {
   type Uid,
 } from './steps'
 import { updateStoredRank } from '../session/record'
-import { CHAT_LIST_KEY, readStored, writeStored } from '../storage-keys'
+import { CHAT_LIST_KEY, CONVERSATION_COPIES_KEY, readStored, writeStored } from '../storage-keys'
 import { _data } from '../store'
 import {
   isPresent,
@@ -68,7 +68,7 @@ function addFriendTips(payload: NewFriendPayload): void {
 
 /** Takes the conversation out of the chats tab's stored copy (and tells the tab), then forgets its kept messages. */
 function forgetConversation(payload: RemoveGroupPayload): void {
-  const { storage, bus } = platform()
+  const { bus } = platform()
   const listId = payload.list_id
   const stored = readStored(CHAT_LIST_KEY)
   const at = Array.isArray(stored) ? stored.findIndex((item) => sameId(field(item, 'list_id'), listId)) : -1
@@ -77,7 +77,11 @@ function forgetConversation(payload: RemoveGroupPayload): void {
     writeStored(CHAT_LIST_KEY, remaining)
     bus.emit('data_chat_list', remaining)
   }
-  if (isPresent(listId)) storage.remove(String(listId))
+  const copies = readStored(CONVERSATION_COPIES_KEY)
+  if (isPresent(listId) && copies && Object.hasOwn(copies, String(listId))) {
+    const { [String(listId)]: _forgotten, ...kept } = copies
+    writeStored(CONVERSATION_COPIES_KEY, kept)
+  }
 }
 
 function showRefusalTip(payload: ChatErrorPayload): void {

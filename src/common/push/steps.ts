@@ -10,7 +10,8 @@ import { moduleLog } from '../log'
 import { platform } from '../platform'
 import { readSessionRecord } from '../session/record'
 import { sendFrame } from '../net/socket-task'
-import { OPEN_CONVERSATION_KEY, readStored, SOUND_FLAG_KEY } from '../storage-keys'
+import { readStored, SOUND_FLAG_KEY } from '../storage-keys'
+import { conversationBeingRead } from '../session/foreground'
 import { isPresent, type Absent, type MessagePushPayload, type ReadReceiptParams, type SessionRecord } from '../wire/index'
 
 const log = moduleLog('common/push-steps')
@@ -91,7 +92,8 @@ function sendReadReceipt(listId: MessagePushPayload['list_id']): void {
 
 /**
  * A message from someone else is answered with a read receipt while its
- * conversation is open on screen, and with `chatSound` otherwise. `ownUid`
+ * conversation is open on screen with the app in front, and with `chatSound`
+ * otherwise. `ownUid`
  * names the user the sender is compared with.
  */
 export const answerMessage =
@@ -100,7 +102,7 @@ export const answerMessage =
     const sender = message.msg.send_uid
     if (!isPresent(sender) || sameId(sender, ownUid(uid))) return
     const listId = message.list_id
-    if (sameId(listId, readStored(OPEN_CONVERSATION_KEY))) sendReadReceipt(listId)
+    if (sameId(listId, conversationBeingRead())) sendReadReceipt(listId)
     else chatSound(message, uid)
   }
 

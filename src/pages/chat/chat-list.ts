@@ -17,6 +17,7 @@ import { sendFrame } from '../../common/net/socket-task'
 import { readSessionRecord } from '../../common/session/record'
 import { routeTabBarHook } from '../../common/session/check'
 import { CHAT_LIST_KEY, NOTICE_KEY, OPEN_CONVERSATION_KEY, readStored, writeStored } from '../../common/storage-keys'
+import { conversationBeingRead } from '../../common/session/foreground'
 import { setRedNum } from '../../common/tabs/badges'
 import type { BusEvents } from '../../platform/types'
 import type { ConversationItem, FriendRecord, JoinedGroup, MessageEnvelope, UnreadSummary } from '../../common/wire/index'
@@ -216,7 +217,7 @@ export default class ChatListPage extends Page {
     const taken = this.buffer.take()
     if (taken.length === 0) return this.engine
     return this.serially(async () => {
-      const openId = this.openConversation()
+      const openId = conversationBeingRead()
       let written = false
       let askContacts = false
       for (const pending of taken) {
@@ -246,7 +247,7 @@ export default class ChatListPage extends Page {
     const store = this.store
     if (!store) return
     let written = false
-    for (const summary of summaries) written = (await applySummary(store, summary, this.openConversation())) || written
+    for (const summary of summaries) written = (await applySummary(store, summary, conversationBeingRead())) || written
     if (written) await this.selectData()
   }
 
@@ -256,7 +257,7 @@ export default class ChatListPage extends Page {
     const store = this.store
     if (!store) return
     const record = payload as unknown as ConversationItem
-    const count = String(record.list_id) === this.openConversation() ? 0 : Number(record.no_reader_num) || 0
+    const count = String(record.list_id) === conversationBeingRead() ? 0 : Number(record.no_reader_num) || 0
     const adding = addPushedConversation(store, record, count)
     this.setList(withFirst(this.data.list, itemFromRecord(record, count)))
     this.raiseRedNums(count)
