@@ -10,7 +10,7 @@ import type { BusEventName, BusEvents, EventBus, Timers } from '../platform/type
 import type { ChatStore } from './chat-store'
 import { PendingMessages, receivePushed, storeUnreadBatch, unreadBatchOf } from './message-writer'
 import { updateDealState, recallMessage, updateTransferState } from './row-updates'
-import { applyRejection, markUnsentResendable } from './send-states'
+import { applyRejection, markUnsentResendable, type SendStateChange } from './send-states'
 
 const log = moduleLog('chat/session')
 
@@ -23,12 +23,13 @@ export interface ChatSession {
 export function startChatSession(store: ChatStore, bus: EventBus, timers: Timers): ChatSession {
   const pending = new PendingMessages(store, timers)
   // the first use after a start: nothing sent before it can be acknowledged any more
-  let applied: Promise<void> = markUnsentResendable(store)
-  const inOrder = (work: () => Promise<unknown>) => {
-    applied = applied.then(work).then(
-      () => undefined,
-      (error: unknown) => log.error('applying a chat event failed', error),
-    )
+  let applied: Promise<void> = Promise.resolve()
+  // a change of a send state is told to the screens once it is written
+  const announce = (changes: SendStateChange[] | void) => {
+    for (const change of changes ?? []) bus.emit('chat_send_state', change)
+  }
+  const inOrder = (work: () => Promise<SendStateChange[] | void>) => {
+    applied = applied.then(work).then(announce, (error: unknown) => log.error('applying a chat event failed', error))
   }
   const handlers: { [N in BusEventName]?: (payload: BusEvents[N]) => void } = {
     second_chat_datas_push: (envelope) => inOrder(() => receivePushed(store, pending, envelope)),
@@ -42,6 +43,7 @@ export function startChatSession(store: ChatStore, bus: EventBus, timers: Timers
     data_chat_data_delete: (payload) => inOrder(() => recallMessage(store, payload)),
     watch_socket: () => inOrder(() => markUnsentResendable(store)),
   }
+  inOrder(() => markUnsentResendable(store))
   const entries = Object.entries(handlers) as [BusEventName, (payload: unknown) => void][]
   for (const [name, handler] of entries) bus.on(name, handler)
   pending.start()

@@ -11,7 +11,7 @@ import type { TimerId, Timers } from '../platform/types'
 import { chatMsg, type MessageRow } from '../sqlite/chat_msg'
 import { writeLocal, type ChatStore } from './chat-store'
 import { acknowledgementOf, decodedCopy, pushedEnvelope, receivedRow } from './pushed-message'
-import { applyAcknowledgement } from './send-states'
+import { applyAcknowledgement, type SendStateChange } from './send-states'
 
 const log = moduleLog('chat/message-writer')
 
@@ -58,16 +58,17 @@ export class PendingMessages {
  * A pushed message, of any conversation: an acknowledgement is applied to its
  * row, anything else joins the pending batch. Works on its own decoded copy.
  */
-export async function receivePushed(store: ChatStore, pending: PendingMessages, pushed: MessagePushPayload): Promise<void> {
+export async function receivePushed(store: ChatStore, pending: PendingMessages, pushed: MessagePushPayload): Promise<SendStateChange[]> {
   const whole = pushedEnvelope(pushed)
   if (!whole) {
     log.warn('a pushed message without its id or type was not stored')
-    return
+    return []
   }
   const envelope = decodedCopy(whole)
   const acknowledgement = acknowledgementOf(envelope, store.uid)
-  if (acknowledgement) await applyAcknowledgement(store, acknowledgement)
-  else pending.add(receivedRow(envelope))
+  if (acknowledgement) return applyAcknowledgement(store, acknowledgement)
+  pending.add(receivedRow(envelope))
+  return []
 }
 
 const asEnvelope = (listId: string, item: UnreadMessage): MessageEnvelope => ({
@@ -84,13 +85,14 @@ export function unreadBatchOf(answer: unknown): UnreadBatch | undefined {
   return typeof batch === 'object' && batch !== null && batch.list_id !== undefined && Array.isArray(batch.list) ? (batch as UnreadBatch) : undefined
 }
 
-/** Stores an unread batch at once; true when it held messages. */
-export async function storeUnreadBatch(store: ChatStore, batch: UnreadBatch): Promise<boolean> {
-  if (batch.list.length === 0) return false
+/** Stores an unread batch at once; the own rows it acknowledged. */
+export async function storeUnreadBatch(store: ChatStore, batch: UnreadBatch): Promise<SendStateChange[]> {
+  if (batch.list.length === 0) return []
   const listId = String(batch.list_id)
   const acknowledgements = batch.list.map((item) => acknowledgementOf(decodedCopy(asEnvelope(listId, item)), store.uid))
   const others = batch.list.filter((_, index) => !acknowledgements[index])
   await writeLocal(store, 'storing unread messages', () => chatMsg.insertMore(chatMsg.name(store.uid), { ...batch, list: others }))
-  for (const acknowledgement of acknowledgements) if (acknowledgement) await applyAcknowledgement(store, acknowledgement)
-  return true
+  const changes: SendStateChange[] = []
+  for (const acknowledgement of acknowledgements) if (acknowledgement) changes.push(...(await applyAcknowledgement(store, acknowledgement)))
+  return changes
 }

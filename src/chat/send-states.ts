@@ -7,8 +7,8 @@
 import type { ChatErrorPayload } from '../common/wire/index'
 import type { SqlStatement } from '../platform/types'
 import { LOCAL_DATA } from '../sqlite/databases'
-import { chatMsg, messageByChatId, messageById } from '../sqlite/chat_msg'
-import { valueOf, writeLocal, type ChatStore } from './chat-store'
+import { chatMsg, messageByChatId, messageById, unacknowledgedMessages, type StoredMessage } from '../sqlite/chat_msg'
+import { valueOf, type ChatStore } from './chat-store'
 import { receivedRow, type Acknowledgement } from './pushed-message'
 
 /** `is_ok`: the states of an own message */
@@ -16,6 +16,14 @@ export const SENDING = 0
 export const SENT = 1
 export const RESENDABLE = 2
 export const FAILED = 3
+
+/** A row whose send state changed, for the screen that shows it. */
+export interface SendStateChange {
+  list_id: string
+  list_k: number
+  is_ok: number
+  chat_id?: string
+}
 
 /** the content types whose refusals mark their row */
 const REFUSABLE_TYPES = new Set([0, 1, 2, 3, 4, 5, 11])
@@ -27,40 +35,51 @@ const REFUSABLE_TYPES = new Set([0, 1, 2, 3, 4, 5, 11])
  * placeholder row goes instead. When no row waits for it (the table was made
  * again since), the message is stored like any received one.
  */
-export function applyAcknowledgement(store: ChatStore, { envelope, listK, clientId }: Acknowledgement): Promise<void> {
+export function applyAcknowledgement(store: ChatStore, { envelope, listK, clientId }: Acknowledgement): Promise<SendStateChange[]> {
   const table = chatMsg.name(store.uid)
   const chatId = String(envelope.msg.chat_id)
   return store.sqlite.exclusive(LOCAL_DATA.name, async (sqlite) => {
     const waiting = valueOf(await messageById(sqlite, store.uid, listK), 'reading an own message')
     const stored = valueOf(await messageByChatId(sqlite, store.uid, chatId), 'reading a message')
-    const run = async (what: string, statement: SqlStatement) => void valueOf(await sqlite.execute(LOCAL_DATA.name, statement), what)
+    const run = async (what: string, statement: SqlStatement) => valueOf(await sqlite.execute(LOCAL_DATA.name, statement), what) !== undefined
     if (waiting?.chat_id !== clientId) {
       if (!stored) await run('storing an own message', chatMsg.insertRow(table, receivedRow(envelope)))
-    } else if (stored) {
-      await run('removing an acknowledged placeholder', { sql: `delete from "${table}" where "id" = ?`, params: [listK] })
-    } else {
-      await run('acknowledging a message', {
-        sql: `update "${table}" set "is_ok" = ?, "chat_id" = ?, "chat_content" = ? where "id" = ?`,
-        params: [SENT, chatId, JSON.stringify(envelope.msg.content ?? null), listK],
-      })
+      return []
     }
+    const done = stored
+      ? await run('removing an acknowledged placeholder', { sql: `delete from "${table}" where "id" = ?`, params: [listK] })
+      : await run('acknowledging a message', {
+          sql: `update "${table}" set "is_ok" = ?, "chat_id" = ?, "chat_content" = ? where "id" = ?`,
+          params: [SENT, chatId, JSON.stringify(envelope.msg.content ?? null), listK],
+        })
+    return done ? [{ list_id: waiting.list_id, list_k: listK, is_ok: SENT, chat_id: chatId }] : []
   })
 }
 
 /** A refusal of the user's own message marks its row failed; one without the send id marks the row by its id alone. */
-export async function applyRejection(store: ChatStore, payload: ChatErrorPayload): Promise<void> {
+export function applyRejection(store: ChatStore, payload: ChatErrorPayload): Promise<SendStateChange[]> {
   const listK = Number(payload.list_k)
-  if (String(payload.msg?.send_uid) !== store.uid || !REFUSABLE_TYPES.has(Number(payload.msg?.type)) || !Number.isInteger(listK)) return
-  const table = chatMsg.name(store.uid)
-  const byClient = payload.client_id === undefined ? '' : ' and "chat_id" = ?'
-  await writeLocal(store, 'marking a refused message', () => [
-    { sql: `update "${table}" set "is_ok" = ? where "id" = ? and "is_ok" <> ?${byClient}`, params: [FAILED, listK, SENT, ...(payload.client_id === undefined ? [] : [payload.client_id])] },
-  ])
+  if (String(payload.msg?.send_uid) !== store.uid || !REFUSABLE_TYPES.has(Number(payload.msg?.type)) || !Number.isInteger(listK)) return Promise.resolve([])
+  return changeStates(store, 'marking a refused message', FAILED, (row) => row.id === listK && row.is_ok !== SENT && (payload.client_id === undefined || row.chat_id === payload.client_id))
 }
 
 /** Own messages still waiting for an acknowledgement that can no longer come become resendable. */
-export async function markUnsentResendable(store: ChatStore): Promise<void> {
-  await writeLocal(store, 'marking unsent messages', () => [
-    { sql: `update "${chatMsg.name(store.uid)}" set "is_ok" = ? where "is_ok" = ? and "chat_uid" = ?`, params: [RESENDABLE, SENDING, store.uid] },
-  ])
+export function markUnsentResendable(store: ChatStore): Promise<SendStateChange[]> {
+  return changeStates(store, 'marking unsent messages', RESENDABLE, (row) => row.is_ok === SENDING)
+}
+
+/** Gives the user's own rows that pass the test the state, one statement for all; the rows changed. */
+function changeStates(store: ChatStore, what: string, state: number, test: (row: StoredMessage) => boolean): Promise<SendStateChange[]> {
+  const table = chatMsg.name(store.uid)
+  return store.sqlite.exclusive(LOCAL_DATA.name, async (sqlite) => {
+    const own = valueOf(await unacknowledgedMessages(sqlite, store.uid), what) ?? []
+    const changed = own.filter(test)
+    if (changed.length === 0) return []
+    const written = await sqlite.execute(LOCAL_DATA.name, {
+      sql: `update "${table}" set "is_ok" = ? where "id" in (${changed.map(() => '?').join(', ')})`,
+      params: [state, ...changed.map((row) => row.id)],
+    })
+    if (valueOf(written, what) === undefined) return []
+    return changed.map((row) => ({ list_id: row.list_id, list_k: row.id, is_ok: state }))
+  })
 }

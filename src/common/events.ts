@@ -65,6 +65,16 @@ export type ConversationEvents = OfConversation<{
   change_people_name: { list_id: string; content: string }
   /** the user deleted a conversation's newest message on this phone */
   change_lists_delete_msg: { list_id: string }
+  /** the message store changed an own message's send state (and gave it the server's id) */
+  chat_send_state: { list_id: string; list_k: number; is_ok: number; chat_id?: string }
+  /** the conversation screen's title, for its title strip */
+  page_value: { list_id: string; page_type: string; page_title: string; rank?: string }
+  /** the title strip's back arrow */
+  page_back: { list_id: string }
+  /** the title strip's settings button */
+  page_detail: { list_id: string }
+  /** the resend mark of an own message (`selectId` its row id) */
+  secondSend: { list_id: string; selectId: number; msgStr?: unknown; msgType?: number; index?: number }
   /** the newest message time the conversation screen has shown, Unix seconds */
   update_time: { list_id: string; msg: { time: number } }
 }>
@@ -109,6 +119,8 @@ interface AppEvents {
   change_red_nums: { list_id: string; num: number; index: number }
   /** the conversation list should be read again from the table */
   update_first_list: string
+  /** the media viewer of the bubbles is to close */
+  check_previewImg: { check_previewImg: false }
   /** the chats tab's network bar: 0 shown, 1 hidden */
   watch_net: { type: 0 | 1 }
 }

@@ -148,3 +148,8 @@ export function messageById(sqlite: Sqlite, uid: Uid, id: number): Promise<SqlRe
 export function messageByChatId(sqlite: Sqlite, uid: Uid, chatId: string): Promise<SqlResult<StoredMessage | undefined>> {
   return firstRow(readMessages(sqlite, `"${chatMsg.name(uid)}" where "chat_id" = ?`, [chatId]))
 }
+
+/** The user's own rows not acknowledged yet (sending, resendable or failed), of every conversation. */
+export function unacknowledgedMessages(sqlite: Sqlite, uid: Uid): Promise<SqlResult<StoredMessage[]>> {
+  return readMessages(sqlite, `"${chatMsg.name(uid)}" where "chat_uid" = ? and "is_ok" <> 1 order by "id"`, [String(uid)])
+}

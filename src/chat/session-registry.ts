@@ -1,0 +1,18 @@
+// The one chat session of the signed-in user, started by the first screen that
+// needs it and kept for as long as that user stays signed in: a screen that
+// finds a session of another user stops it and starts its own.
+
+import type { Platform } from '../platform/types'
+import { startChatSession, type ChatSession } from './chat-session'
+import type { ChatStore } from './chat-store'
+
+const sessions = new WeakMap<Platform, { uid: string; session: ChatSession }>()
+
+export function chatSessionFor(platform: Platform, store: ChatStore): ChatSession {
+  const running = sessions.get(platform)
+  if (running?.uid === store.uid) return running.session
+  void running?.session.stop()
+  const session = startChatSession(store, platform.bus, platform.timers)
+  sessions.set(platform, { uid: store.uid, session })
+  return session
+}

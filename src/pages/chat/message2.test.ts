@@ -1,0 +1,204 @@
+// The conversation screen on the memory platform with a scripted push
+// connection: the first page and the poller, the frames and entries of a show,
+// events of another conversation ignored, back presses, and what unload leaves.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CHATS_TAB_PATH, LOGIN_PATH } from '../../common/page-paths'
+import { flush, signInLocally, USER } from '../../common/test-kit'
+import { resetGlobalData } from '../../common/global-data'
+import { installPlatform } from '../../common/platform'
+import { setSokectStore } from '../../common/net/socket-status'
+import { loadModel, routeTable } from '../../pages'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { createScriptedSocketClient, type ScriptedSocketClient } from '../../platform/memory/socket'
+import { Page } from '../../platform/runtime/page'
+import { pageAddress } from '../../platform/runtime/url'
+import { chatMsg, type MessageRow } from '../../sqlite/chat_msg'
+import { LOCAL_DATA } from '../../sqlite/databases'
+import { queuedSqlite } from '../../chat/shared-sqlite'
+import { prepareUserTables } from '../../chat/tables'
+import Message2Page, { BACK_DELAY_MS, POLL_MS } from './message2'
+
+class Blank extends Page {
+  data = {}
+}
+
+const PATH = 'pages/chat/message2'
+const LIST = 'L1'
+const serverId = (n: number) => `c${String(n).padStart(23, '0')}`
+const row = (n: number, fields: Partial<MessageRow> = {}): MessageRow => ({
+  list_id: LIST, chat_id: serverId(n), chat_uid: '8', chat_time: 100 + n, chat_type: 0, chat_content: JSON.stringify({ text: `m${n}` }), is_ok: 1, type: 0, ...fields,
+})
+
+let app: MemoryPlatform
+let socket: ScriptedSocketClient
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  socket = createScriptedSocketClient()
+  app = createMemoryPlatform({
+    routes: routeTable,
+    socket,
+    loadModel: (path) => (path === PATH ? Promise.resolve(Message2Page) : path === LOGIN_PATH || path === CHATS_TAB_PATH ? Promise.resolve(Blank) : loadModel(path)),
+  })
+  installPlatform(app)
+  resetGlobalData()
+  setSokectStore({ status: 0 })
+  signInLocally()
+  await app.navigator.reLaunch(CHATS_TAB_PATH)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const tick = async (ms: number) => {
+  await vi.advanceTimersByTimeAsync(ms)
+  for (let i = 0; i < 5; i++) await flush()
+}
+
+async function store(rows: MessageRow[]) {
+  const sqlite = queuedSqlite(app)
+  await sqlite.open(LOCAL_DATA.name, LOCAL_DATA.path)
+  await prepareUserTables(sqlite, USER.uid)
+  const statements = chatMsg.insertRows(chatMsg.name(USER.uid), rows)
+  if (statements) expect((await sqlite.batch(LOCAL_DATA.name, statements)).ok).toBe(true)
+}
+
+async function open(listId = LIST, query: Record<string, string> = {}): Promise<Message2Page> {
+  await app.navigator.navigateTo(pageAddress(PATH, { list_id: listId, chat_type: '0', title: 'Bob & Co?', ...query }))
+  await tick(0)
+  return app.navigator.top!.page as Message2Page
+}
+
+const chatIds = (page: Message2Page) => page.data.msgList.list.map((entry) => entry.msg.chat_id)
+
+describe('the shown list', () => {
+  it('shows the 10 newest rows, then the poller adds new ones at the bottom, up to 30', async () => {
+    await store(Array.from({ length: 12 }, (_, n) => row(n + 1)))
+    const page = await open()
+    expect(page.data.pageTitle).toBe('Bob & Co?')
+    expect(chatIds(page)).toEqual(Array.from({ length: 10 }, (_, n) => serverId(n + 3)))
+    await store(Array.from({ length: 25 }, (_, n) => row(n + 13)))
+    await tick(POLL_MS)
+    expect(page.data.msgList.list).toHaveLength(30)
+    expect(chatIds(page).at(-1)).toBe(serverId(37))
+    expect(page.data.isEnd).toBe(false)
+  })
+
+  it('adds nothing while the user is scrolled up, and catches up once back at the bottom', async () => {
+    const page = await open()
+    page.atBottom(false)
+    await store([row(1), row(2)])
+    await tick(POLL_MS * 3)
+    expect(page.data.msgList.list).toEqual([])
+    page.onReachBottom()
+    await tick(POLL_MS)
+    expect(chatIds(page)).toEqual([serverId(1), serverId(2)])
+  })
+
+  it('leaves out another conversation and a line meant for another user', async () => {
+    await store([row(1), row(2, { list_id: 'L2' }), row(3, { type: 1, to_uid: '999' }), row(4, { type: 1, to_uid: USER.uid })])
+    const page = await open()
+    expect(chatIds(page)).toEqual([serverId(1), serverId(4)])
+  })
+})
+
+describe('a show', () => {
+  it('asks for the messages after the newest server id and marks the conversation open', async () => {
+    await store([row(1), row(2, { chat_id: '1700000000000000-abc', chat_uid: USER.uid, is_ok: 2 })])
+    const { $socketSend } = await import('../../common/net/socket')
+    $socketSend()
+    socket.last()!.accept()
+    await tick(0)
+    await open()
+    const frames = socket.last()!.sent.map((text) => JSON.parse(text) as { class: string; action: string; params: unknown })
+    // the newest row is an own one the server has not given an id: the cursor is empty
+    expect(frames.filter((frame) => frame.class === 'Find')).toEqual([{ class: 'Find', action: 'noReaderMsg', params: { list_id: LIST, chat_id: '' } }])
+    expect(app.storage.get('message_list_id')).toBe(LIST)
+  })
+})
+
+describe('events of the title strip and the bubbles', () => {
+  it.each([
+    ['page_back', (listId: string) => app.bus.emit('page_back', { list_id: listId }), 'navigateBack' as const, []],
+    ['page_detail', (listId: string) => app.bus.emit('page_detail', { list_id: listId }), 'navigateTo' as const, [`pages/chat/single-info?list_id=${LIST}`]],
+  ])('%s of another conversation moves nothing; of its own, the screen acts', async (_event, emit, method, args) => {
+    await open()
+    const navigation = vi.spyOn(app.navigator, method)
+    emit('L9')
+    await tick(BACK_DELAY_MS)
+    expect(navigation).not.toHaveBeenCalled()
+    emit(LIST)
+    await tick(BACK_DELAY_MS)
+    expect(navigation.mock.calls).toEqual([args])
+  })
+
+  it('a send state change is applied to its entry only in its own conversation', async () => {
+    await store([row(1, { chat_id: 'p-1', chat_uid: USER.uid, is_ok: 2 })])
+    const page = await open()
+    const listK = page.data.msgList.list[0]!.list_k!
+    app.bus.emit('chat_send_state', { list_id: 'L9', list_k: listK, is_ok: 3 })
+    expect(page.data.msgList.list[0]?.is_ok).toBe(2)
+    app.bus.emit('chat_send_state', { list_id: LIST, list_k: listK, is_ok: 1, chat_id: serverId(5) })
+    expect(page.data.msgList.list[0]).toMatchObject({ is_ok: 1, msg: { chat_id: serverId(5) } })
+  })
+
+  it('the network bar follows the reconnect loop', async () => {
+    const page = await open(LIST, { net_type: '1' })
+    expect(page.data.netShow).toBe(true)
+    app.bus.emit('watch_net', { type: 1 })
+    expect(page.data.netShow).toBe(false)
+    app.bus.emit('watch_net', { type: 0 })
+    expect(page.data.netShow).toBe(true)
+  })
+})
+
+describe('back presses', () => {
+  it.each([
+    ['the picture sheet', { secondSaveShow: true }, { secondSaveShow: false }],
+    ['the red-envelope popup', { secondRedShow: true, secondSaveShow: false }, { secondRedShow: false }],
+    ['the media viewer', { PINum: 2 }, { PINum: 0 }],
+  ])('close %s first and stay', async (_layer, open_, after) => {
+    const page = await open()
+    Object.assign(page.data, open_)
+    await app.navigator.backPress()
+    await tick(BACK_DELAY_MS)
+    expect(app.navigator.top?.route.path).toBe(PATH)
+    expect(page.data).toMatchObject(after)
+  })
+
+  it('otherwise leave 500 ms later, emitting the reset and keeping the last 15 entries under their own key', async () => {
+    await store(Array.from({ length: 20 }, (_, n) => row(n + 1)))
+    app.storage.set('L1', 'not the copy')
+    const page = await open()
+    await store(Array.from({ length: 10 }, (_, n) => row(n + 21)))
+    await tick(POLL_MS)
+    expect(page.data.msgList.list).toHaveLength(20)
+    await app.navigator.backPress()
+    await tick(BACK_DELAY_MS - 1)
+    expect(app.navigator.top?.route.path).toBe(PATH)
+    await tick(1)
+    expect(app.navigator.top?.route.path).toBe(CHATS_TAB_PATH)
+    expect(page.data.isScoll).toBe(false)
+    const copies = app.storage.get('conversation_copies') as Record<string, { list: { msg: { chat_id: string } }[] }>
+    expect(copies[LIST]!.list.map((entry) => entry.msg.chat_id)).toEqual(Array.from({ length: 15 }, (_, n) => serverId(n + 16)))
+    expect(app.storage.get('L1')).toBe('not the copy')
+    expect(app.storage.get('message_list_id')).toBe('')
+  })
+})
+
+describe('sending', () => {
+  it('refuses a blank text with the toast, and sends a text as a stored own row that the poller shows', async () => {
+    const page = await open()
+    page.data.textMsg = ' \n '
+    await page.sendText()
+    expect(app.dialogs.toasts()).toEqual(['发送内容不能为空'])
+    page.data.textMsg = 'hi'
+    await page.sendText()
+    expect(page.data.textMsg).toBe('')
+    await tick(POLL_MS)
+    // no socket: refused at once, so the entry offers the resend
+    expect(page.data.msgList.list).toMatchObject([{ is_ok: 2, msg: { send_uid: USER.uid, content: { text: 'hi' } } }])
+  })
+})

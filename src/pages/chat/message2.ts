@@ -1,0 +1,443 @@
+// The conversation screen: one conversation read from the local table. The
+// session's message store writes every message and send state; this model
+// shows the newest rows, polls for new ones while the user is at the bottom,
+// pages older history from the server on pull-down, sends texts, mirrors the
+// store's changes in the shown entries, and keeps the bookkeeping it shares
+// with the chats tab ("message_list_id", "this_list_num"). Events that can
+// concern another screen on the stack carry the `list_id` and are heard only by
+// the screen of that conversation.
+
+import { reactive } from 'vue'
+import { chatSessionFor } from '../../chat/session-registry'
+import { unreadCursor } from '../../chat/chat-content'
+import type { ChatStore } from '../../chat/chat-store'
+import { entryOfRow, prepareEntries, type MediaItem, type MessageEntry } from '../../chat/entries'
+import { olderMessages } from '../../chat/history'
+import { resendOwnMessage, sendOwnMessage, type SendContext } from '../../chat/own-message'
+import { acknowledgementOf, decodedCopy, pushedEnvelope } from '../../chat/pushed-message'
+import { unreadBatchOf } from '../../chat/message-writer'
+import { sendIdSource } from '../../chat/send-ids'
+import { queuedSqlite } from '../../chat/shared-sqlite'
+import { prepareUserTables } from '../../chat/tables'
+import { textMessage, withoutWhiteSpace } from '../../chat/text-message'
+import { moduleLog } from '../../common/log'
+import { sendFrame } from '../../common/net/socket-task'
+import { readSessionRecord } from '../../common/session/record'
+import { CONVERSATION_COPIES_KEY, OPEN_CONVERSATION_KEY, readStored, writeStored } from '../../common/storage-keys'
+import type { FindUnreadParams, SessionRecord } from '../../common/wire/index'
+import { Page } from '../../platform/runtime/page'
+import { pageAddress } from '../../platform/runtime/url'
+import type { BusEvents } from '../../platform/types'
+import { messagesAfter, newestMessages, type StoredMessage } from '../../sqlite/chat_msg'
+
+const log = moduleLog('pages/chat/message2')
+
+export const POLL_MS = 400
+export const FIRST_PAGE_ROWS = 10
+export const POLL_ROWS = 30
+/** the most entries polling lets the list grow to */
+export const SHOWN_ENTRIES = 30
+/** entries kept in the copy a left screen leaves behind */
+export const KEPT_ENTRIES = 15
+export const BACK_DELAY_MS = 500
+export const EMPTY_TEXT_TIP = '发送内容不能为空'
+export const DISBANDED_TIP = '此群已解散'
+export const REMOVED_TIP = '你被移出群聊'
+export const NETWORK_BAR_TEXT = '网络不稳定，正在连接...'
+const TITLE_VIEW = 'concat'
+/** the bubble's picture box, in pixels, on a phone 375 pixels wide (350 of its 750 layout units) until the view measures it */
+const PICTURE_BOX_PX = 175
+
+export interface ConversationQuery extends Record<string, string> {
+  list_id: string
+  /** "0" one-to-one, "1" group */
+  chat_type: string
+  title: string
+  /** "1" when the chats tab was showing its network bar */
+  net_type: string
+}
+
+type HistoryState = 'idle' | 'loading' | 'done'
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+
+export default class Message2Page extends Page<ConversationQuery> {
+  data = reactive({
+    list_id: '',
+    chat_type: '0',
+    pageTitle: '',
+    login_id: '',
+    my_data: undefined as SessionRecord | undefined,
+    my_nickname: '',
+    my_role: 0,
+    msgList: { list: [] as MessageEntry[], list_id: '', type: '0', show_name: '', is_msg: 0, is_admin: 0 },
+    msgImgList: [] as MediaItem[],
+    randomTime: 0,
+    /** the row id of the last shown entry; 0 before any */
+    chat_last_time: 0,
+    selectPage: 0,
+    isScoll: true,
+    isHide: true,
+    netShow: false,
+    /** no more history: pull-down is off */
+    isEnd: false,
+    history: 'idle' as HistoryState,
+    textMsg: '',
+    endNoticeUserList: [] as (string | number)[],
+    isForbidden: false,
+    isMoveout: false,
+    isDisband: false,
+    secondSaveShow: false,
+    secondRedShow: false,
+    PINum: 0,
+    backHide: false,
+  })
+
+  /** the bubble's picture box in pixels, which the view measures */
+  pictureBox = PICTURE_BOX_PX
+  private store?: ChatStore
+  private sending?: SendContext
+  private polling = false
+  /** the load's work, which a show waits for */
+  private loaded: Promise<void> = Promise.resolve()
+
+  get isGroup(): boolean {
+    return this.data.chat_type === '1'
+  }
+
+  get isDisplay(): 'flex' | 'none' {
+    return this.data.textMsg === '' ? 'none' : 'flex'
+  }
+
+  // ------------------------------------------------------------ lifecycle
+
+  onLoad(query: ConversationQuery): Promise<void> {
+    this.loaded = this.load(query)
+    return this.loaded
+  }
+
+  private async load(query: ConversationQuery): Promise<void> {
+    this.data.randomTime = this.platform.timers.now()
+    this.data.list_id = query.list_id ?? ''
+    this.data.chat_type = query.chat_type === '1' ? '1' : '0'
+    this.data.pageTitle = query.title ?? ''
+    Object.assign(this.data.msgList, { list_id: this.data.list_id, type: this.data.chat_type, show_name: this.data.pageTitle })
+    this.setNetShow(query.net_type === '1')
+    if (this.isGroup) this.showSubView(TITLE_VIEW, 100)
+    const record = readSessionRecord()
+    if (!record) return
+    const uid = String(record.uid)
+    this.data.login_id = uid
+    this.data.my_data = record
+    const sqlite = queuedSqlite(this.platform)
+    if (!(await prepareUserTables(sqlite, uid))) return
+    const store: ChatStore = { sqlite, uid }
+    this.store = store
+    chatSessionFor(this.platform, store)
+    const now = () => this.platform.timers.now()
+    this.sending = { store, ids: sendIdSource(now), send: sendFrame, now }
+    await this.firstPage()
+    this.setInterval(() => void this.poll(), POLL_MS)
+  }
+
+  async onShow(): Promise<void> {
+    this.data.isHide = true
+    this.listenAll()
+    const record = readSessionRecord()
+    if (record) this.data.my_data = record
+    writeStored(OPEN_CONVERSATION_KEY, this.data.list_id)
+    await this.loaded
+    await this.askUnread()
+  }
+
+  onHide(): void {
+    this.data.isHide = false
+  }
+
+  /** The first open layer closes and the screen stays; otherwise the screen leaves 500 ms later. */
+  onBackPress(): boolean {
+    if (this.data.secondSaveShow) this.data.secondSaveShow = false
+    else if (this.data.secondRedShow) this.data.secondRedShow = false
+    else if (this.data.PINum > 0) this.closeMediaViewer()
+    else this.backPage()
+    return true
+  }
+
+  onUnload(): void {
+    if (this.isGroup) this.hideSubView(TITLE_VIEW, 300)
+    this.data.isScoll = false
+    this.platform.bus.emit('this_list_num', { list_id: this.data.list_id })
+    const copies = readStored(CONVERSATION_COPIES_KEY) || {}
+    const kept = { ...this.data.msgList, list: this.data.msgList.list.slice(-KEPT_ENTRIES) }
+    writeStored(CONVERSATION_COPIES_KEY, { ...copies, [this.data.list_id]: JSON.parse(JSON.stringify(kept)) })
+    // a screen above that was left already may have written its own conversation: only this one's is cleared
+    if (readStored(OPEN_CONVERSATION_KEY) === this.data.list_id) writeStored(OPEN_CONVERSATION_KEY, '')
+    this.platform.dialogs.hideNetworkBar()
+  }
+
+  // ------------------------------------------------------------ listeners
+
+  /** One subscription per event for this screen, replaced on every show. */
+  private listenAll(): void {
+    const own = <T extends { list_id: unknown }>(handler: (payload: T) => void) => (payload: T) => {
+      if (sameId(payload.list_id, this.data.list_id)) handler(payload)
+    }
+    const handlers: { [N in keyof BusEvents]?: (payload: BusEvents[N]) => void } = {
+      second_chat_datas_push: (payload) => this.pushed(payload),
+      get_chat_no_reader_msg: (answer) => this.unreadBatch(answer),
+      chat_send_state: own((change) => this.sendState(change)),
+      data_chat_data_delete: (payload) => this.recalled(payload),
+      now_single_deal_state: own((payload) => this.dealState(payload)),
+      update_transfer_state: own((payload) => this.transferState(payload as BusEvents['update_transfer_state'] & { chat_ids?: unknown; status?: unknown })),
+      removed_mess_groupMember: own((payload) => this.removed(payload)),
+      now_change_group_forbidden: own((payload) => (this.data.isForbidden = Number((payload as { is_msg?: unknown }).is_msg) === 1)),
+      watch_net: (payload) => this.networkChanged(payload.type),
+      data_user_info: () => (this.data.my_data = readSessionRecord() ?? this.data.my_data),
+      page_back: own(() => this.backPage()),
+      page_detail: own(() => void this.goGroupDetail()),
+      secondSend: own((payload) => void this.secondSend(Number(payload.selectId))),
+    }
+    for (const [name, handler] of Object.entries(handlers) as [keyof BusEvents, (payload: unknown) => void][]) {
+      this.unlisten(name)
+      this.listen(name, handler)
+    }
+  }
+
+  private pushed(payload: BusEvents['second_chat_datas_push']): void {
+    const envelope = pushedEnvelope(payload)
+    if (!envelope) return
+    const copy = decodedCopy(envelope)
+    this.platform.bus.emit('update_time', { list_id: String(copy.list_id), msg: { time: Number(copy.msg.time) } })
+    // a card the server posted for the user is shown at the bottom once it is stored
+    if (sameId(copy.msg.send_uid, this.data.login_id) && !acknowledgementOf(copy, this.data.login_id) && sameId(copy.list_id, this.data.list_id)) {
+      this.setTimeout(() => this.data.isHide && this.data.isScoll && this.scrollToBottom(), 800)
+    }
+  }
+
+  private unreadBatch(answer: BusEvents['get_chat_no_reader_msg']): void {
+    const batch = unreadBatchOf(answer)
+    if (!batch || !sameId(batch.list_id, this.data.list_id)) return
+    if (typeof batch.nick_name === 'string') this.data.my_nickname = batch.nick_name
+    if (batch.user_role !== undefined) this.data.my_role = Number(batch.user_role) || 0
+    if (batch.is_msg !== undefined) this.data.msgList.is_msg = Number(batch.is_msg) || 0
+    if (batch.is_admin !== undefined) this.data.msgList.is_admin = Number(batch.is_admin) || 0
+    const last = batch.list[batch.list.length - 1]
+    if (last) this.platform.bus.emit('update_time', { list_id: this.data.list_id, msg: { time: Number(last.time) } })
+  }
+
+  private entryOf(listK: number): MessageEntry | undefined {
+    return this.data.msgList.list.find((entry) => entry.list_k === listK)
+  }
+
+  private sendState(change: BusEvents['chat_send_state']): void {
+    const entry = this.entryOf(change.list_k)
+    if (!entry) return
+    entry.is_ok = change.is_ok
+    if (change.chat_id !== undefined) entry.msg.chat_id = change.chat_id
+  }
+
+  private recalled(payload: BusEvents['data_chat_data_delete']): void {
+    const image = payload.msg?.image
+    const at = image ? this.data.msgImgList.findIndex((item) => item.url === image) : -1
+    if (at >= 0) {
+      this.data.msgImgList.splice(at, 1)
+      this.closeMediaViewer()
+    }
+    const entry = this.data.msgList.list.find((shown) => sameId(shown.msg.chat_id, payload.msg?.chat_id))
+    if (!entry) return
+    entry.type = payload.type ?? 1
+    entry.msg.content = { text: payload.msg?.content?.text ?? '' }
+  }
+
+  private dealState(payload: BusEvents['now_single_deal_state']): void {
+    for (const entry of this.data.msgList.list) {
+      if (payload.trading_id !== undefined && sameId(entry.msg.content.trading_id, payload.trading_id)) entry.msg.content.state = payload.state
+    }
+  }
+
+  private transferState(payload: { chat_ids?: unknown; status?: unknown }): void {
+    if (!Array.isArray(payload.chat_ids)) return
+    const listed = new Set(payload.chat_ids.map(String))
+    for (const entry of this.data.msgList.list) if (entry.msg.type === 13 && listed.has(entry.msg.chat_id)) entry.msg.content.status = payload.status
+  }
+
+  private removed(payload: BusEvents['removed_mess_groupMember']): void {
+    if (Number(payload.data?.status) === 2) this.data.isDisband = true
+    else this.data.isMoveout = true
+  }
+
+  private networkChanged(type: 0 | 1): void {
+    const wasShown = this.data.netShow
+    this.setNetShow(type !== 1)
+    // the socket is open again: what arrived meanwhile is asked for
+    if (wasShown && type === 1) void this.askUnread()
+  }
+
+  private setNetShow(shown: boolean): void {
+    this.data.netShow = shown
+    const { dialogs, navigator } = this.platform
+    if (shown) dialogs.showNetworkBar({ top: 0, text: NETWORK_BAR_TEXT, onTap: () => void navigator.navigateTo('pages/network/networkError') })
+    else dialogs.hideNetworkBar()
+  }
+
+  // ------------------------------------------------------------ the shown list
+
+  private prepared(rows: StoredMessage[]): MessageEntry[] {
+    return prepareEntries(
+      rows.map((row) => entryOfRow(row, this.isGroup)),
+      this.data.msgImgList,
+      this.pictureBox,
+    )
+  }
+
+  private showFirst(entries: MessageEntry[]): void {
+    this.data.msgList.list = entries
+    this.data.chat_last_time = entries[entries.length - 1]?.list_k ?? this.data.chat_last_time
+    this.data.selectPage = 1
+    if (entries.length > 3) this.scrollToBottom()
+  }
+
+  private async firstPage(): Promise<void> {
+    if (!this.store) return
+    const read = await newestMessages(this.store.sqlite, this.store.uid, this.data.list_id, FIRST_PAGE_ROWS)
+    if (!read.ok) {
+      log.error('reading the first page failed', read.error)
+      return
+    }
+    if (read.value.length > 0) this.showFirst(this.prepared(read.value))
+  }
+
+  /** New rows while the user is at the bottom; one read at a time, so a cursor is never read twice. */
+  async poll(): Promise<void> {
+    if (!this.store || this.polling || !this.data.isScoll) return
+    this.polling = true
+    try {
+      const read = await messagesAfter(this.store.sqlite, this.store.uid, this.data.list_id, this.data.chat_last_time, POLL_ROWS)
+      if (!read.ok) log.error('polling failed', read.error)
+      else if (read.value.length > 0) this.appendRows(read.value)
+    } finally {
+      this.polling = false
+    }
+  }
+
+  private appendRows(rows: StoredMessage[]): void {
+    const entries = this.prepared(rows)
+    if (this.data.selectPage === 0) {
+      this.showFirst(entries)
+      return
+    }
+    const list = [...this.data.msgList.list, ...entries]
+    if (list.length > SHOWN_ENTRIES) {
+      list.splice(0, list.length - SHOWN_ENTRIES)
+      this.data.isEnd = false
+      this.data.history = 'idle'
+    }
+    this.data.msgList.list = list
+    this.data.chat_last_time = entries[entries.length - 1]!.list_k!
+    this.data.selectPage += 1
+    if (this.data.isScoll && this.data.isHide) this.scrollToBottom()
+  }
+
+  /** The view scrolls; the model only asks for it. */
+  scrollRequests = reactive({ bottom: 0 })
+
+  private scrollToBottom(): void {
+    this.scrollRequests.bottom += 1
+  }
+
+  /** The view reports whether the user is within 40 px of the list's end. */
+  atBottom(at: boolean): void {
+    this.data.isScoll = at
+  }
+
+  onReachBottom(): void {
+    this.data.isScoll = true
+  }
+
+  // ------------------------------------------------------------ history
+
+  async onPullDownRefresh(): Promise<void> {
+    const first = this.data.msgList.list[0]
+    if (!first) {
+      this.data.isEnd = true
+      this.data.history = 'done'
+      this.stopPullDownRefresh()
+      return
+    }
+    if (this.data.history !== 'idle') {
+      this.stopPullDownRefresh()
+      return
+    }
+    this.data.history = 'loading'
+    const page = await olderMessages(this.data.list_id, first.msg.chat_id, this.data.login_id)
+    this.stopPullDownRefresh()
+    if (!page.ok) {
+      this.data.history = 'idle'
+      return
+    }
+    this.data.msgList.list = [...prepareEntries(page.entries, this.data.msgImgList, this.pictureBox), ...this.data.msgList.list]
+    this.data.history = page.end ? 'done' : 'idle'
+    this.data.isEnd = page.end
+  }
+
+  // ------------------------------------------------------------ sending
+
+  addEmoji(code: string): void {
+    this.data.textMsg += code
+  }
+
+  async sendText(): Promise<void> {
+    if (withoutWhiteSpace(this.data.textMsg) === '') {
+      this.platform.dialogs.showToast({ title: EMPTY_TEXT_TIP, icon: 'none' })
+      return
+    }
+    const message = textMessage(this.data.textMsg)
+    if (!message || !this.sending || !this.data.my_data) return
+    const record = this.data.my_data
+    const atUserIds = [...this.data.endNoticeUserList]
+    const outcome = await sendOwnMessage(
+      this.sending,
+      { nickName: this.data.my_nickname, avatar: String(record.avatar ?? ''), role: this.data.my_role, rank: String(record.rank ?? '0') },
+      { listId: this.data.list_id, type: message.type, stored: { ...message.stored }, sent: { ...message.sent }, atUserIds },
+    )
+    this.data.endNoticeUserList = []
+    if (!outcome.stored) return
+    this.data.textMsg = ''
+    const shown = this.entryOf(outcome.listK)
+    if (shown) shown.is_ok = outcome.state
+  }
+
+  /** A tap on the resend mark of an own message the socket refused. */
+  async secondSend(listK: number): Promise<void> {
+    if (!this.sending) return
+    await resendOwnMessage(this.sending, listK)
+  }
+
+  // ------------------------------------------------------------ leaving and the settings
+
+  backPage(): void {
+    // a programmatic back leaves without asking the page again
+    this.setTimeout(() => void this.platform.navigator.navigateBack(), BACK_DELAY_MS)
+  }
+
+  async goGroupDetail(): Promise<void> {
+    const { dialogs, navigator } = this.platform
+    if (this.isGroup && this.data.isDisband) dialogs.showToast({ title: DISBANDED_TIP, icon: 'none', duration: 2000 })
+    else if (this.isGroup && this.data.isMoveout) dialogs.showToast({ title: REMOVED_TIP, icon: 'none', duration: 2000 })
+    else await navigator.navigateTo(pageAddress(this.isGroup ? 'pages/chat/group-info' : 'pages/chat/single-info', { list_id: this.data.list_id }))
+  }
+
+  private closeMediaViewer(): void {
+    this.showSubView(TITLE_VIEW, 100)
+    this.data.PINum = 0
+    this.data.backHide = false
+    this.platform.bus.emit('check_previewImg', { check_previewImg: false })
+  }
+
+  /** Find/noReaderMsg: the messages after the newest stored one the server gave an id. */
+  private async askUnread(): Promise<void> {
+    if (!this.store) return
+    const params: FindUnreadParams = { list_id: this.data.list_id, chat_id: await unreadCursor(this.store, this.data.list_id) }
+    if (!sendFrame({ class: 'Find', action: 'noReaderMsg', params })) log.debug('unread request not sent')
+  }
+}
