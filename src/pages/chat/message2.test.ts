@@ -189,6 +189,17 @@ describe('back presses', () => {
 })
 
 describe('sending', () => {
+  it('a send tapped while the screen is still loading waits for the load instead of being lost', async () => {
+    await app.navigator.navigateTo(pageAddress(PATH, { list_id: LIST, chat_type: '0', title: 'Bob' }))
+    const page = app.navigator.top!.page as Message2Page
+    page.data.textMsg = 'early'
+    const sent = page.sendText()
+    await tick(POLL_MS)
+    await sent
+    expect(page.data.textMsg).toBe('')
+    expect(page.data.msgList.list).toMatchObject([{ msg: { content: { text: 'early' } } }])
+  })
+
   it('refuses a blank text with the toast, and sends a text as a stored own row that the poller shows', async () => {
     const page = await open()
     page.data.textMsg = ' \n '

@@ -391,6 +391,8 @@ export default class Message2Page extends Page<ConversationQuery> {
       this.platform.dialogs.showToast({ title: EMPTY_TEXT_TIP, icon: 'none' })
       return
     }
+    // a send tapped while the tables are still being prepared waits for them
+    await this.loaded
     const message = textMessage(this.data.textMsg)
     if (!message || !this.sending || !this.data.my_data) return
     const record = this.data.my_data
@@ -409,6 +411,7 @@ export default class Message2Page extends Page<ConversationQuery> {
 
   /** A tap on the resend mark of an own message the socket refused. */
   async secondSend(listK: number): Promise<void> {
+    await this.loaded
     if (!this.sending) return
     await resendOwnMessage(this.sending, listK)
   }
