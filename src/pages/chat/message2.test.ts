@@ -119,6 +119,13 @@ describe('a show', () => {
   })
 })
 
+it('is marked open only once its load is done, so no message is marked read before the store takes it', async () => {
+  await app.navigator.navigateTo(pageAddress(PATH, { list_id: LIST, chat_type: '0', title: 'Bob' }))
+  expect(app.storage.get('message_list_id')).not.toBe(LIST)
+  await tick(0)
+  expect(app.storage.get('message_list_id')).toBe(LIST)
+})
+
 describe('events of the title strip and the bubbles', () => {
   it.each([
     ['page_back', (listId: string) => app.bus.emit('page_back', { list_id: listId }), 'navigateBack' as const, []],

@@ -145,8 +145,10 @@ export default class Message2Page extends Page<ConversationQuery> {
     this.listenAll()
     const record = readSessionRecord()
     if (record) this.data.my_data = record
-    writeStored(OPEN_CONVERSATION_KEY, this.data.list_id)
+    // only once the store takes this conversation's messages is it marked open: a message marked
+    // read before that would be neither stored nor sent again by the catch-up
     await this.loaded
+    writeStored(OPEN_CONVERSATION_KEY, this.data.list_id)
     await this.askUnread()
   }
 
