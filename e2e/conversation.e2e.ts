@@ -3,8 +3,8 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
-import { setVisibility, usePhoneBrowser, watchErrors } from './browser'
-import { onScreen, passwordLogin, signedInRecord, startAndPassGuide } from './sign-in-steps'
+import { usePhoneBrowser, watchErrors } from './browser'
+import { onScreen, signInAndConnect } from './sign-in-steps'
 
 const newPhonePage = usePhoneBrowser()
 /** how long a message may take across the network and the two timers of each phone */
@@ -17,15 +17,7 @@ const BAILU = '13800000002'
 async function signedInPhone(phone: string): Promise<{ page: Page; errors: string[] }> {
   const page = await newPhonePage()
   const errors = watchErrors(page)
-  const accepted = new Promise<void>((resolve) =>
-    page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => String(payload).includes('"checkToken"') && resolve())),
-  )
-  await startAndPassGuide(page, appUrl)
-  await passwordLogin(page, phone, PASSWORD)
-  await signedInRecord(page)
-  await setVisibility(page, 'hidden')
-  await setVisibility(page, 'visible')
-  await accepted
+  await signInAndConnect(page, appUrl, phone, PASSWORD)
   return { page, errors }
 }
 

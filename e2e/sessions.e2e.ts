@@ -4,8 +4,8 @@
 
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
-import { setVisibility, usePhoneBrowser, watchErrors } from './browser'
-import { onScreen, passwordLogin, signedInRecord, startAndPassGuide, storedEntry } from './sign-in-steps'
+import { usePhoneBrowser, watchErrors } from './browser'
+import { onScreen, passwordLogin, signedInRecord, signInAndConnect, startAndPassGuide, storedEntry } from './sign-in-steps'
 
 const newPhonePage = usePhoneBrowser()
 const appUrl = inject('appUrl')
@@ -17,15 +17,7 @@ const SIGNED_IN_ELSEWHERE = '你的账号在另一客户端登陆，如果不是
 async function signedInPhone(): Promise<{ page: Page; errors: string[] }> {
   const page = await newPhonePage()
   const errors = watchErrors(page)
-  const accepted = new Promise<void>((resolve) =>
-    page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => String(payload).includes('"checkToken"') && resolve())),
-  )
-  await startAndPassGuide(page, appUrl)
-  await passwordLogin(page, PHONE, PASSWORD)
-  await signedInRecord(page)
-  await setVisibility(page, 'hidden')
-  await setVisibility(page, 'visible')
-  await accepted
+  await signInAndConnect(page, appUrl, PHONE, PASSWORD)
   return { page, errors }
 }
 

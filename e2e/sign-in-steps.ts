@@ -1,6 +1,7 @@
 // Steps of signing in that several browser tests take, as a person would.
 
 import type { Locator, Page } from 'playwright-core'
+import { setVisibility } from './browser'
 
 const GUIDE_PAGES = 4
 
@@ -34,4 +35,17 @@ export async function passwordLogin(page: Page, mobile: string, password: string
 export async function signedInRecord(page: Page): Promise<Record<string, unknown>> {
   await page.waitForFunction(() => Boolean(window.__lumiq!.platform.storage.get('user_info')))
   return JSON.parse(String(await storedEntry(page, 'user_info'))) as Record<string, unknown>
+}
+
+/** Signs in on a fresh phone and brings the app back to the front, which connects its push socket with the session; resolves once the socket accepted it. */
+export async function signInAndConnect(page: Page, appUrl: string, phone: string, password: string): Promise<void> {
+  const accepted = new Promise<void>((resolve) =>
+    page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => String(payload).includes('"checkToken"') && resolve())),
+  )
+  await startAndPassGuide(page, appUrl)
+  await passwordLogin(page, phone, password)
+  await signedInRecord(page)
+  await setVisibility(page, 'hidden')
+  await setVisibility(page, 'visible')
+  await accepted
 }
