@@ -11,6 +11,7 @@ import { setSokectStore } from '../../common/net/socket-status'
 import { loadModel, routeTable } from '../../pages'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { createScriptedSocketClient, type ScriptedSocketClient } from '../../platform/memory/socket'
+import type { ScriptedHttp, ScriptedReply } from '../../platform/memory/http'
 import { Page } from '../../platform/runtime/page'
 import { pageAddress } from '../../platform/runtime/url'
 import { chatMsg, type MessageRow } from '../../sqlite/chat_msg'
@@ -192,6 +193,38 @@ describe('back presses', () => {
     expect(copies[LIST]!.list.map((entry) => entry.msg.chat_id)).toEqual(Array.from({ length: 15 }, (_, n) => serverId(n + 16)))
     expect(app.storage.get('L1')).toBe('not the copy')
     expect(app.storage.get('message_list_id')).toBe('')
+  })
+})
+
+describe('history on pull-down', () => {
+  const item = (n: number) => ({ type: 0, msg: { chat_id: serverId(n), send_uid: '8', time: n, type: 0, content: { text: Buffer.from(`old ${n}`).toString('base64') } } })
+  /** a page of `count` items older than the first shown (row 50), newest first */
+  const page = (count: number): ScriptedReply => ({ body: { code: 1, msg: '', data: { list: Array.from({ length: count }, (_, n) => item(49 - n)) } } })
+
+  it.each<[string, ScriptedReply, number, boolean]>([
+    ['a full page goes above, oldest first, and more may follow', page(20), 21, false],
+    ['a shorter page is the last', page(7), 8, true],
+    ['an empty page is the end', page(0), 1, true],
+    ['a failed request changes nothing and may be tried again', { fail: 'offline' }, 1, false],
+    ['another code changes nothing', { body: { code: 0, msg: 'no' } }, 1, false],
+  ])('%s', async (_case, reply, shown, end) => {
+    await store([row(50)])
+    const http = app.http as ScriptedHttp
+    http.respond = () => reply
+    const screen = await open()
+    // a first page shorter than ten rows does not end the history: only the server's answer does
+    expect(screen.data.isEnd).toBe(false)
+    await screen.onPullDownRefresh()
+    expect(screen.data.msgList.list).toHaveLength(shown)
+    expect(screen.data.isEnd).toBe(end)
+    if (shown > 1) expect(screen.data.msgList.list[0]?.msg.content.text).toBe(`old ${50 - shown + 1}`)
+    expect(screen.data.history).toBe(end ? 'done' : 'idle')
+  })
+
+  it('with nothing shown ends at once without asking', async () => {
+    const screen = await open()
+    await screen.onPullDownRefresh()
+    expect([screen.data.isEnd, (app.http as ScriptedHttp).records]).toEqual([true, []])
   })
 })
 
