@@ -36,14 +36,23 @@ async function badgeOf(page: Page, name: string): Promise<string> {
   return (await badge.count()) === 0 ? '' : String(await badge.textContent())
 }
 
-/** The unread count the phone stored for the conversation, as the badge should show it. */
+/** The unread count the phone stored for the conversation, as the badge should show it; 0 while it has no row. */
 async function storedUnread(page: Page, listId: string): Promise<number> {
   return page.evaluate(`(async () => {
     const { platform } = window.__lumiq
     const table = 'lists_datas_' + JSON.parse(platform.storage.get('user_info')).uid
     const read = await platform.sqlite.select('local_data', { sql: 'select "no_reader_num" from "' + table + '" where "list_id" = ?', params: [${JSON.stringify(listId)}] })
-    return read.value[0].no_reader_num
+    return read.value[0]?.no_reader_num ?? 0
   })()`)
+}
+
+/** The list id of a conversation on the user's list, by the name it shows, from the back end's development tool. */
+async function conversationOf(phone: string, name: string): Promise<string> {
+  const answer = await fetch(new URL(`dev/conversations?phone=${phone}`, appUrl))
+  const { data } = (await answer.json()) as { data: { list_id: string; show_name: string }[] }
+  const found = data.find((conversation) => conversation.show_name === name)
+  if (!found) throw new Error(`no conversation named ${name} on ${phone}'s list`)
+  return found.list_id
 }
 
 describe('the chats tab', () => {
@@ -58,6 +67,10 @@ describe('the chats tab', () => {
     const alice = await signIn(ALICE)
     const bob = await signIn(BOB)
 
+    // another test may have read the demo conversation already: count from what the phone holds now
+    const listId = await conversationOf(ALICE, BOB_NAME)
+    const before = await storedUnread(alice.page, listId)
+
     const text = `晚上好 ${Date.now() % 100000}`
     const sent = await fetch(new URL('dev/change/message', appUrl), {
       method: 'POST',
@@ -70,9 +83,9 @@ describe('the chats tab', () => {
     const row = rowOf(alice.page, BOB_NAME)
     await row.locator('.preview', { hasText: text }).waitFor()
     await expect(row.locator('.time').textContent()).resolves.toBe('刚刚')
-    const unread = await storedUnread(alice.page, reply.data.list_id)
-    // the demo conversation starts with unread messages, so the new one makes at least 2
-    expect(unread).toBeGreaterThan(1)
+    expect(reply.data.list_id).toBe(listId)
+    const unread = await storedUnread(alice.page, listId)
+    expect(unread).toBe(before + 1)
     await expect(badgeOf(alice.page, BOB_NAME)).resolves.toBe(String(unread))
 
     await alice.page.reload()
