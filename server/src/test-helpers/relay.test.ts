@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import WebSocket, { WebSocketServer } from 'ws'
 import { faultSchedule, type FaultRates, type FrameFault } from './fault-schedule.ts'
 import { startRelay, type Relay } from './relay.ts'
+import { until } from './until.ts'
 
 /** A back end stand-in that keeps every frame it receives and the connections made to it. */
 async function upstream() {
@@ -50,12 +51,6 @@ async function connect(url: string) {
   return { socket, inbox }
 }
 
-/** Waits (boundedly) for something the relay does on its own, such as reading a frame. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 1000 && !condition(); turn++) await new Promise((resolve) => setTimeout(resolve, 2))
-  expect(condition()).toBe(true)
-}
-
 const closedOf = (socket: WebSocket) => new Promise<void>((resolve) => socket.once('close', () => resolve()))
 
 let cleanups: (() => Promise<void> | void)[] = []
@@ -75,7 +70,7 @@ async function setUp(holdMs?: number) {
 async function linked(relay: Relay, back: Awaited<ReturnType<typeof upstream>>) {
   const before = back.connections.length
   const client = await connect(relay.url)
-  await until(() => back.connections.length > before && back.connections.at(-1)!.readyState === WebSocket.OPEN)
+  await until(() => back.connections.length > before && back.connections.at(-1)!.readyState === WebSocket.OPEN, 'the back end connection')
   return { client, server: back.connections.at(-1)! }
 }
 
@@ -126,11 +121,11 @@ describe('the relay', () => {
       const [from, inbox] = direction === 'up' ? [client.socket, back.received] : [server, client.inbox]
       relay.setRates({ [fault]: 1 })
       from.send('first')
-      await until(() => relay.counts[fault] === 1)
+      await until(() => relay.counts[fault] === 1, 'the fault met')
       relay.setRates({})
       from.send('second')
       expect(await inbox.count(expected.length)).toEqual(expected)
-      await until(() => relay.counts.pass === 1)
+      await until(() => relay.counts.pass === 1, 'the second frame passed')
       expect(inbox.frames).toEqual(expected)
     },
   )
@@ -145,7 +140,7 @@ describe('a held frame with nothing after it', () => {
     const { client } = await linked(relay, back)
     relay.setRates({ hold: 1 })
     client.socket.send('held')
-    await until(() => relay.counts.hold === 1)
+    await until(() => relay.counts.hold === 1, 'the frame held')
     release(relay)
     expect(await back.received.count(1)).toEqual(['held'])
   })
@@ -167,12 +162,12 @@ describe("the relay's connections", () => {
     relay.silenceAll()
     client.socket.send('up')
     server.send('down')
-    await until(() => relay.counts.swallowed === 2)
+    await until(() => relay.counts.swallowed === 2, 'both frames swallowed')
     expect([back.received.frames, client.inbox.frames]).toEqual([[], []])
     expect([client.socket.readyState, server.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN])
     // the back end hanging up reaches no one either
     server.close()
-    await until(() => relay.counts.swallowed === 3)
+    await until(() => relay.counts.swallowed === 3, 'the hang-up swallowed')
     expect(client.socket.readyState).toBe(WebSocket.OPEN)
     const closed = closedOf(client.socket)
     client.socket.close()
