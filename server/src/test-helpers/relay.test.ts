@@ -131,6 +131,21 @@ describe('the relay', () => {
   )
 })
 
+it('meets its faults in one direction only, when told so', async () => {
+  const { back, relay } = await setUp()
+  const { client, server } = await linked(relay, back)
+  relay.setRates({ drop: 1 }, 'down')
+  server.send('dropped')
+  await until(() => relay.counts.drop === 1, 'the frame dropped')
+  client.socket.send('up')
+  expect(await back.received.count(1)).toEqual(['up'])
+  server.send('down')
+  await until(() => relay.counts.drop === 2, 'the second frame dropped')
+  relay.setRates({}, 'down')
+  server.send('after')
+  expect(await client.inbox.count(1)).toEqual(['after'])
+})
+
 describe('a held frame with nothing after it', () => {
   it.each([
     ['when the hold times out', 1, (_relay: Relay) => {}],

@@ -28,7 +28,8 @@ export interface Relay {
   readonly seed: number
   /** what the relay has done so far, for a round's figures */
   readonly counts: Readonly<RelayCounts>
-  setRates(rates: FaultRates): void
+  /** the rates of both directions, or only of frames going `only` way: up to the back end, down to the client */
+  setRates(rates: FaultRates, only?: Direction): void
   /** From now on every frame passes and every connection is accepted; held frames go out. Silenced connections stay silent until their client gives up on them. */
   heal(): void
   /** New connections go to this back end address; for a back end restarted on a new port. */
@@ -40,7 +41,7 @@ export interface Relay {
   close(): Promise<void>
 }
 
-type Direction = 'up' | 'down'
+export type Direction = 'up' | 'down'
 
 interface Frame {
   data: RawData
@@ -167,7 +168,7 @@ class Link {
 
 export async function startRelay(options: RelayOptions): Promise<Relay> {
   let target = options.target
-  let rates = checkRates(options.rates ?? {})
+  const rates: Record<Direction, FaultRates> = { up: checkRates(options.rates ?? {}), down: options.rates ?? {} }
   let refusals = 0
   const holdMs = options.holdMs ?? 50
   const counts: RelayCounts = { pass: 0, drop: 0, repeat: 0, hold: 0, cut: 0, silence: 0, swallowed: 0, refused: 0, connections: 0 }
@@ -185,8 +186,8 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     sockets.handleUpgrade(request, socket, head, (client) => {
       const stream = counts.connections++ * 2
       const decide = {
-        up: faultSchedule(streamSeed(options.seed, stream), () => rates),
-        down: faultSchedule(streamSeed(options.seed, stream + 1), () => rates),
+        up: faultSchedule(streamSeed(options.seed, stream), () => rates.up),
+        down: faultSchedule(streamSeed(options.seed, stream + 1), () => rates.down),
       }
       const upstream = new WebSocket(target)
       const link = new Link(client, upstream, decide, (fault) => counts[fault]++, holdMs, () => links.delete(link))
@@ -201,11 +202,11 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     url: `ws://127.0.0.1:${port}`,
     seed: options.seed,
     counts,
-    setRates(next) {
-      rates = checkRates(next)
+    setRates(next, only) {
+      for (const direction of only ? [only] : (['up', 'down'] as const)) rates[direction] = checkRates(next)
     },
     heal() {
-      rates = {}
+      rates.up = rates.down = {}
       refusals = 0
       for (const link of links) link.releaseHeld()
     },
