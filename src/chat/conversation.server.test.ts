@@ -12,6 +12,7 @@ import { setSpeech } from '../../server/src/chat/members'
 import { createGroup, removeFromGroup } from '../../server/src/groups/actions'
 import { conversationOf } from '../../server/src/test-helpers/fixtures'
 import { FrameClient } from '../../server/src/test-helpers/frames'
+import { startRelay, type Relay } from '../../server/src/test-helpers/relay'
 import { globalData } from '../common/global-data'
 import { $socketSend } from '../common/net/socket'
 import { sokectStore } from '../common/net/socket-status'
@@ -25,7 +26,6 @@ import { LOCAL_DATA } from '../sqlite/databases'
 import type { ChatStore } from './chat-store'
 import { startChatSession, type ChatSession } from './chat-session'
 import { sendOwnMessage, resendOwnMessage, type SendContext } from './own-message'
-import { startRelay, type Relay } from './relay.test-kit'
 import { sendIdSource } from './send-ids'
 import { queuedSqlite } from './shared-sqlite'
 import { prepareUserTables } from './tables'
@@ -57,7 +57,7 @@ let peers: FrameClient[]
 
 beforeEach(async () => {
   server = await startTestServer()
-  relay = await startRelay(server.socketUrl)
+  relay = await startRelay({ target: server.socketUrl, seed: 1 })
   ;[alice, bob, carol] = (await Promise.all(DEMO_PHONES.map((phone) => server.signIn(phone)))) as [TestUser, TestUser, TestUser]
   const http = createNetworkHttp()
   http.cookies.set(alice.cookie)
@@ -151,12 +151,13 @@ describe('a frame the server refuses', () => {
 describe('a lost acknowledgement', () => {
   it('leaves the row resendable once the socket closed, and the resend gives one message', async () => {
     const listId = conversationOf(server.changes.db, alice.uid, bob.uid)
-    relay.holdAnswers = true
+    // the server's answers are lost from here on
+    relay.setRates({ drop: 1 }, 'down')
     const { listK } = await sendText(listId, 'once')
     await until(() => storedOnServer(listId) === 1, 'the message stored by the server')
-    relay.cut()
+    relay.cutAll()
     await until(async () => (await stateOf(listK)) === 2, 'the row resendable')
-    relay.holdAnswers = false
+    relay.setRates({})
     await connect()
     expect(await resendOwnMessage(sending, listK)).toBe(true)
     await until(async () => (await stateOf(listK)) === 1, 'the acknowledgement of the resend')
