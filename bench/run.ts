@@ -9,6 +9,7 @@ import { chatMsg } from '../src/sqlite/chat_msg.ts'
 import { LOCAL_DATA } from '../src/sqlite/databases.ts'
 import { benchListPaint } from './chat-list-paint.ts'
 import { benchFlush, benchQueue } from './chats-tab.ts'
+import { benchUnreadStore } from './unread-store.ts'
 
 const UID = '10001'
 
@@ -56,4 +57,5 @@ async function main(): Promise<void> {
 await main()
 await benchFlush()
 await benchQueue()
+await benchUnreadStore()
 await benchListPaint()

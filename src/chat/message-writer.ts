@@ -10,7 +10,7 @@ import { moduleLog } from '../common/log'
 import type { TimerId, Timers } from '../platform/types'
 import { chatMsg, type MessageRow } from '../sqlite/chat_msg'
 import { writeLocal, type ChatStore } from './chat-store'
-import { acknowledgementOf, decodedCopy, pushedEnvelope, receivedRow } from './pushed-message'
+import { acknowledgementOf, decodedCopy, pushedEnvelope, receivedRow, type Acknowledgement } from './pushed-message'
 import { applyAcknowledgement, type SendStateChange } from './send-states'
 
 const log = moduleLog('chat/message-writer')
@@ -85,11 +85,20 @@ export function unreadBatchOf(answer: unknown): UnreadBatch | undefined {
   return typeof batch === 'object' && batch !== null && batch.list_id !== undefined && Array.isArray(batch.list) ? (batch as UnreadBatch) : undefined
 }
 
+/**
+ * The acknowledgement an unread item is, decoded. Telling one reads no
+ * content, so only the own sends are decoded here: the other rows are
+ * converted once, when they are built.
+ */
+function ownAcknowledgement(envelope: MessageEnvelope, uid: string): Acknowledgement | undefined {
+  return acknowledgementOf(envelope, uid) && acknowledgementOf(decodedCopy(envelope), uid)
+}
+
 /** Stores an unread batch at once; the own rows it acknowledged. */
 export async function storeUnreadBatch(store: ChatStore, batch: UnreadBatch): Promise<SendStateChange[]> {
   if (batch.list.length === 0) return []
   const listId = String(batch.list_id)
-  const acknowledgements = batch.list.map((item) => acknowledgementOf(decodedCopy(asEnvelope(listId, item)), store.uid))
+  const acknowledgements = batch.list.map((item) => ownAcknowledgement(asEnvelope(listId, item), store.uid))
   const others = batch.list.filter((_, index) => !acknowledgements[index])
   await writeLocal(store, 'storing unread messages', () => chatMsg.insertMore(chatMsg.name(store.uid), { ...batch, list: others }))
   const changes: SendStateChange[] = []
