@@ -1,7 +1,8 @@
 // Benchmarks, run on demand with `npm run bench` (never part of the tests):
 // building and storing message batches of growing size, the work a chats tab
 // does when a user comes back to many unread messages; then the chats tab's
-// flush and its statement queue, and its list in Chromium from read to paint.
+// flush and its statement queue, its list in Chromium from read to paint, an
+// unread batch stored against the raw driver, and send round trips.
 
 import { createMemorySqlite } from '../src/platform/memory/sqlite.ts'
 import type { UnreadBatch } from '../src/common/wire/index.ts'
@@ -10,6 +11,7 @@ import { LOCAL_DATA } from '../src/sqlite/databases.ts'
 import { benchListPaint } from './chat-list-paint.ts'
 import { benchFlush, benchQueue } from './chats-tab.ts'
 import { benchUnreadStore } from './unread-store.ts'
+import { benchSendRoundTrip } from './send-round-trip.ts'
 
 const UID = '10001'
 
@@ -58,4 +60,5 @@ await main()
 await benchFlush()
 await benchQueue()
 await benchUnreadStore()
+await benchSendRoundTrip()
 await benchListPaint()
