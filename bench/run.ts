@@ -2,7 +2,8 @@
 // building and storing message batches of growing size, the work a chats tab
 // does when a user comes back to many unread messages; then the chats tab's
 // flush and its statement queue, its list in Chromium from read to paint, an
-// unread batch stored against the raw driver, and send round trips.
+// unread batch stored against the raw driver, send round trips, and one
+// message fanned out to a large group against raw sockets.
 
 import { createMemorySqlite } from '../src/platform/memory/sqlite.ts'
 import type { UnreadBatch } from '../src/common/wire/index.ts'
@@ -12,6 +13,7 @@ import { benchListPaint } from './chat-list-paint.ts'
 import { benchFlush, benchQueue } from './chats-tab.ts'
 import { benchUnreadStore } from './unread-store.ts'
 import { benchSendRoundTrip } from './send-round-trip.ts'
+import { benchGroupFanOut } from './group-fan-out.ts'
 
 const UID = '10001'
 
@@ -61,4 +63,5 @@ await benchFlush()
 await benchQueue()
 await benchUnreadStore()
 await benchSendRoundTrip()
+await benchGroupFanOut()
 await benchListPaint()
