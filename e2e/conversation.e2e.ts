@@ -2,45 +2,14 @@
 // with its send state, and a reload keeps the conversation.
 
 import type { Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
-import { usePhoneBrowser, watchErrors } from './browser'
-import { onScreen, signInAndConnect } from './sign-in-steps'
+import { describe, expect, it } from 'vitest'
+import { usePhoneBrowser } from './browser'
+import { ANRAN, BAILU, conversationWith, openConversation, rows, signedInPhone } from './conversation-steps'
+import { onScreen } from './sign-in-steps'
 
 const newPhonePage = usePhoneBrowser()
 /** how long a message may take across the network and the two timers of each phone */
 const ARRIVAL = { timeout: 15000 }
-const appUrl = inject('appUrl')
-const PASSWORD = 'lumiq123'
-const ANRAN = '13800000001'
-const BAILU = '13800000002'
-
-async function signedInPhone(phone: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await newPhonePage()
-  const errors = watchErrors(page)
-  await signInAndConnect(page, appUrl, phone, PASSWORD)
-  return { page, errors }
-}
-
-/** The one-to-one conversation with the named user, from the signed-in user's unread summaries. */
-async function conversationWith(page: Page, name: string): Promise<string> {
-  const summaries = await page.evaluate(async () => {
-    const reply = await fetch('/api/take/uReaderChatList', { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/json' }, body: '{}' })
-    return ((await reply.json()) as { data: { list_id: string; show_name: string }[] }).data
-  })
-  const found = summaries.find((summary) => summary.show_name === name)
-  if (!found) throw new Error(`no conversation with ${name}`)
-  return String(found.list_id)
-}
-
-async function openConversation(page: Page, listId: string, title: string): Promise<void> {
-  await page.evaluate(
-    ([id, name]) => window.__lumiq!.platform.navigator.navigateTo(`pages/chat/message2?list_id=${id}&chat_type=0&title=${encodeURIComponent(name!)}`),
-    [listId, title],
-  )
-  await onScreen(page).locator('.conversation').waitFor()
-}
-
-const rows = (page: Page) => onScreen(page).locator('.row')
 
 async function send(page: Page, text: string): Promise<void> {
   const input = onScreen(page).getByLabel('消息')
@@ -55,8 +24,8 @@ const shown = (page: Page) => rows(page).evaluateAll((elements) => elements.map(
 
 describe('two users in one conversation', () => {
   it('see every message once, in order, sent; a reload keeps it', async () => {
-    const anran = await signedInPhone(ANRAN)
-    const bailu = await signedInPhone(BAILU)
+    const anran = await signedInPhone(newPhonePage, ANRAN)
+    const bailu = await signedInPhone(newPhonePage, BAILU)
     const listId = await conversationWith(bailu.page, '安然')
     await openConversation(anran.page, listId, '白露')
     await openConversation(bailu.page, listId, '安然')
