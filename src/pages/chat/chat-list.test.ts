@@ -9,7 +9,8 @@ import type { FriendRecord } from '../../common/wire/index'
 import { chatMsg } from '../../sqlite/chat_msg'
 import { LOCAL_DATA, TIMES_TABLE } from '../../sqlite/databases'
 import { timesTable } from '../../sqlite/times_table'
-import { BAR_TOP, NETWORK_ERROR_PATH, NOTICE_END_MS, NO_CONNECTION_TEXT, letterHeight } from './chat-list'
+import { NETWORK_BAR_TEXT, NETWORK_ERROR_PATH } from '../../chat/network-bar'
+import { BAR_TOP, NOTICE_END_MS, letterHeight } from './chat-list'
 import { openWithConnection } from './chat-list.test-kit'
 
 let http: ScriptedHttp
@@ -48,7 +49,7 @@ describe('the reconnection loop', () => {
     expect(bars).toEqual(watchNet.map((type) => type === 0))
     expect(tab.page.data.netShow).toBe(false)
     expect(payloads.length).toBe(watchNet.filter((type) => type === 0).length)
-    if (payloads[0]?.kind === 'networkBar') expect(payloads[0].options).toMatchObject({ top: BAR_TOP, text: NO_CONNECTION_TEXT })
+    if (payloads[0]?.kind === 'networkBar') expect(payloads[0].options).toMatchObject({ top: BAR_TOP, text: NETWORK_BAR_TEXT })
     // every failed tick fetches, and the reconnection once more
     expect(posted('/api/take/uReaderChatList').length - fetchedBefore).toBe(openAt)
     expect(posted('/api/take/ureadChatData')).toEqual(Array(openAt - 1).fill({ list_id: 'L1', chat_id: CHAT_ID }))

@@ -38,6 +38,7 @@ import {
 import { prepareTimesTable, updateTime } from '../../chat/leave-times'
 import { assetChangeItem, itemFromRecord, itemFromRow, itemOf, unreadTotal, withFirst, type ConversationListItem } from '../../chat/list-items'
 import { MessageBuffer } from '../../chat/message-buffer'
+import { NETWORK_BAR_TEXT, NETWORK_ERROR_PATH } from '../../chat/network-bar'
 import { unreadWeight } from '../../chat/preview'
 import { ReconnectLoop } from '../../chat/reconnect-loop'
 import { queuedSqlite } from '../../chat/shared-sqlite'
@@ -56,8 +57,6 @@ export const SHOW_STEPS_DELAY_MS = 1000
 export const NOTICE_END_MS = 1_605_754_800_000
 /** where the network bar and the scrolling notice sit, in layout units from the top */
 export const BAR_TOP = 158
-export const NETWORK_ERROR_PATH = 'pages/network/networkError'
-export const NO_CONNECTION_TEXT = '网络不稳定，正在连接...'
 export const DELETED_LOCALLY = '你删除了一条消息'
 export const MAINTENANCE_LINES = ['维护公告:Lumiq于2020年11月19日10:00', '进行服务器优化升级,预计维护1小时左右', '特此通知,给您带来不便,敬请谅解']
 /** letters of the contacts page's index bar, without the last entry */
@@ -111,7 +110,7 @@ export default class ChatListPage extends Page {
     itemHeight: 0,
     winHeight: 0,
     netShow: false,
-    noConnentTitle: NO_CONNECTION_TEXT,
+    noConnentTitle: NETWORK_BAR_TEXT,
     showNotice: false,
     noticelist: MAINTENANCE_LINES,
     newFriend: 0,

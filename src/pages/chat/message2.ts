@@ -22,6 +22,7 @@ import { prepareUserTables } from '../../chat/tables'
 import { textMessage, withoutWhiteSpace } from '../../chat/text-message'
 import { moduleLog } from '../../common/log'
 import { sendFrame } from '../../common/net/socket-task'
+import { NETWORK_BAR_TEXT, NETWORK_ERROR_PATH } from '../../chat/network-bar'
 import { readSessionRecord } from '../../common/session/record'
 import { CONVERSATION_COPIES_KEY, OPEN_CONVERSATION_KEY, readStored, writeStored } from '../../common/storage-keys'
 import type { FindUnreadParams, SessionRecord } from '../../common/wire/index'
@@ -43,7 +44,6 @@ export const BACK_DELAY_MS = 500
 export const EMPTY_TEXT_TIP = '发送内容不能为空'
 export const DISBANDED_TIP = '此群已解散'
 export const REMOVED_TIP = '你被移出群聊'
-export const NETWORK_BAR_TEXT = '网络不稳定，正在连接...'
 const TITLE_VIEW = 'concat'
 /** the bubble's picture box, in pixels, on a phone 375 pixels wide (350 of its 750 layout units) until the view measures it */
 const PICTURE_BOX_PX = 175
@@ -278,7 +278,7 @@ export default class Message2Page extends Page<ConversationQuery> {
   private setNetShow(shown: boolean): void {
     this.data.netShow = shown
     const { dialogs, navigator } = this.platform
-    if (shown) dialogs.showNetworkBar({ top: 0, text: NETWORK_BAR_TEXT, onTap: () => void navigator.navigateTo('pages/network/networkError') })
+    if (shown) dialogs.showNetworkBar({ top: 0, text: NETWORK_BAR_TEXT, onTap: () => void navigator.navigateTo(NETWORK_ERROR_PATH) })
     else dialogs.hideNetworkBar()
   }
 
