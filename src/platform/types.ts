@@ -399,6 +399,10 @@ export interface Platform {
   socket: SocketClient
   push: PushNotifications
   audio: Audio
+  media: Media
+  files: Files
+  qrCodes: QrCodes
+  sharing: Sharing
   device: Device
   captcha: Captcha
   logger: Logger

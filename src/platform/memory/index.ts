@@ -12,8 +12,12 @@ import { createMemoryAudio, type MemoryAudio } from './audio'
 import { createMemoryCaptcha, type MemoryCaptcha } from './captcha'
 import { createMemoryDevice, type MemoryDevice } from './device'
 import { createMemoryDialogs, type MemoryDialogs } from './dialogs'
+import { createMemoryFiles, type MemoryFiles } from './files'
 import { createScriptedHttp } from './http'
+import { createMemoryMedia, type MemoryMedia } from './media'
 import { createMemoryPush, type MemoryPush } from './push'
+import { createMemoryQrCodes, type MemoryQrCodes } from './qr-codes'
+import { createMemorySharing, type MemorySharing } from './sharing'
 import { createScriptedSocketClient } from './socket'
 import { createMemorySqlite } from './sqlite'
 
@@ -25,6 +29,10 @@ export interface MemoryPlatform extends Platform {
   sqlite: ReturnType<typeof createMemorySqlite>
   push: MemoryPush
   audio: MemoryAudio
+  media: MemoryMedia
+  files: MemoryFiles
+  qrCodes: MemoryQrCodes
+  sharing: MemorySharing
   captcha: MemoryCaptcha
   tabMarks: TabMark[]
   logLines: string[]
@@ -60,6 +68,10 @@ export function createMemoryPlatform({ routes, loadModel, http, socket }: Memory
     socket: socket ?? createScriptedSocketClient(),
     push: createMemoryPush(),
     audio: createMemoryAudio(),
+    media: createMemoryMedia(),
+    files: createMemoryFiles(),
+    qrCodes: createMemoryQrCodes(),
+    sharing: createMemorySharing(),
     device: createMemoryDevice(),
     captcha: createMemoryCaptcha(),
     logger,

@@ -12,8 +12,12 @@ import { createWebAudio } from './audio.ts'
 import { createWebCaptcha, type WebCaptcha } from './captcha.ts'
 import { createWebDevice } from './device.ts'
 import { createWebDialogs, type WebDialogs } from './dialogs.ts'
+import { createWebFiles } from './files.ts'
 import { createWebHttp } from './http.ts'
+import { createWebMedia } from './media.ts'
 import { createWebPush, type WebPushNotifications } from './push.ts'
+import { createWebQrCodes } from './qr-codes.ts'
+import { createWebSharing } from './sharing.ts'
 import { createWebSocketClient } from './socket.ts'
 import { createWebSqlite } from './sqlite.ts'
 import { createWebStorage } from './storage.ts'
@@ -52,6 +56,10 @@ export function createWebPlatform({ routes, loadModel }: WebPlatformOptions): We
     socket: createWebSocketClient(),
     push: createWebPush(logger),
     audio: createWebAudio(),
+    media: createWebMedia(),
+    files: createWebFiles(),
+    qrCodes: createWebQrCodes(),
+    sharing: createWebSharing(),
     device,
     captcha: createWebCaptcha(http, device.deviceId),
     logger,
