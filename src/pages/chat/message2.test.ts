@@ -176,6 +176,27 @@ describe('back presses', () => {
     expect(page.data).toMatchObject(after)
   })
 
+  it('close the media viewer the bubbles opened, unless it closed itself, and only on the screen shown', async () => {
+    const page = await open()
+    const closings: unknown[] = []
+    app.bus.on('check_previewImg', (payload) => closings.push(payload))
+    app.bus.emit('back_hide', { backHide: 3 })
+    await app.navigator.backPress()
+    await tick(BACK_DELAY_MS)
+    expect([page.data.PINum, closings]).toEqual([0, [{ check_previewImg: false }]])
+
+    app.bus.emit('back_hide', { backHide: 4 })
+    app.bus.emit('show_box_previewImg', { showBox: false })
+    page.onHide()
+    app.bus.emit('back_hide', { backHide: 5 })
+    expect(page.data.PINum).toBe(0)
+    page.data.isHide = true
+    await app.navigator.backPress()
+    await tick(BACK_DELAY_MS)
+    expect(app.navigator.top?.route.path).toBe(CHATS_TAB_PATH)
+    expect(closings).toHaveLength(1)
+  })
+
   it('otherwise leave 500 ms later, emitting the reset and keeping the last 15 entries under their own key', async () => {
     await store(Array.from({ length: 20 }, (_, n) => row(n + 1)))
     app.storage.set('L1', 'not the copy')

@@ -198,6 +198,9 @@ export default class Message2Page extends Page<ConversationQuery> {
       page_back: own(() => this.backPage()),
       page_detail: own(() => void this.goGroupDetail()),
       secondSend: own((payload) => void this.secondSend(Number(payload.selectId))),
+      // the media viewer opens and closes over the screen on top, the one shown
+      back_hide: (payload) => this.data.isHide && this.mediaViewerOpened(payload.backHide),
+      show_box_previewImg: () => this.data.isHide && this.mediaViewerClosed(),
     }
     for (const [name, handler] of Object.entries(handlers) as [keyof BusEvents, (payload: unknown) => void][]) {
       this.unlisten(name)
@@ -432,9 +435,18 @@ export default class Message2Page extends Page<ConversationQuery> {
     else await navigator.navigateTo(pageAddress(this.isGroup ? 'pages/chat/group-info' : 'pages/chat/single-info', { list_id: this.data.list_id }))
   }
 
-  private closeMediaViewer(): void {
-    this.showSubView(TITLE_VIEW, 100)
+  private mediaViewerOpened(count: number): void {
+    if (count) this.data.PINum = count
+    this.setTimeout(() => this.hideSubView(TITLE_VIEW, 100), 200)
+  }
+
+  private mediaViewerClosed(): void {
     this.data.PINum = 0
+    this.showSubView(TITLE_VIEW, 100)
+  }
+
+  private closeMediaViewer(): void {
+    this.mediaViewerClosed()
     this.data.backHide = false
     this.platform.bus.emit('check_previewImg', { check_previewImg: false })
   }
