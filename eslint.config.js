@@ -60,6 +60,11 @@ export default tseslint.config(
     },
   },
   {
+    // the local pages' scripts run in a frame of their own, apart from the app
+    files: ['src/hybrid/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
     files: ['src/platform/web/**', 'src/main.ts', 'e2e/**', 'src/components/**/*.test.ts'],
     languageOptions: { globals: { ...globals.browser } },
   },

@@ -19,6 +19,8 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'app', 'assets'), { recursive: true })
   writeFileSync(join(dir, 'app', 'index.html'), '<!doctype html><title>Lumiq</title>')
   writeFileSync(join(dir, 'app', 'assets', 'index.js'), 'export {}')
+  mkdirSync(join(dir, 'app', 'hybrid', 'html'), { recursive: true })
+  writeFileSync(join(dir, 'app', 'hybrid', 'html', 'net-link.html'), '<!doctype html><title>links</title>')
   const settings = loadSettings({ PORT: '0', SOCKET_PORT: '0', DATA_DIR: join(dir, 'data'), STATIC_DIR: join(dir, 'app'), LOG_LEVEL: 'silent' })
   server = await startServer(settings)
 })
@@ -65,6 +67,23 @@ describe("the app's page", () => {
     for (const path of ['/', '/assets/index.js', '/api/login/getV5Token', '/no-such-path']) {
       expect((await headersOf(path, `127.0.0.1:${httpPort()}`))['x-content-type-options']).toBe('nosniff')
     }
+  })
+})
+
+describe('a local page', () => {
+  it('runs sandboxed with its own files alone, framed by the app only', async () => {
+    const headers = await headersOf('/hybrid/html/net-link.html?x=1', `127.0.0.1:${new URL(server.httpUrl).port}`)
+    expect(directives(String(headers['content-security-policy']))).toEqual({
+      'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'"],
+      'img-src': ["'self'"],
+      'frame-ancestors': ["'self'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+      sandbox: ['allow-scripts'],
+    })
+    expect(headers['x-frame-options']).toBeUndefined()
   })
 })
 

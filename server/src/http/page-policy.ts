@@ -5,8 +5,9 @@
 // and sounds from the object store, what it makes itself as blob: URLs (and
 // reads back from them: a download to check its hash, a picked file to upload
 // it) and the captcha's puzzle pictures, which come as data: URLs; its in-app
-// web view shows any web page. No inline script and no eval: what needs them
-// is mended where it is, not allowed here.
+// web view shows any web page, and its local pages have a stricter policy of
+// their own. No inline script and no eval: what needs them is mended where it
+// is, not allowed here.
 
 import type { FastifyInstance } from 'fastify'
 import type { AppSettings } from '../../../src/common/wire/app-settings.ts'
@@ -38,6 +39,25 @@ export function contentPolicy(addresses: AppSettings | undefined): string {
 
 const APP_PAGE_PATHS = new Set(['/', '/index.html'])
 
+/**
+ * The app's local pages (the link chooser among them): their own scripts,
+ * styles and pictures and nothing else, no request of their own, framed by the
+ * app's page alone, and sandboxed wherever they are opened, so that what they
+ * draw can never reach the app's storage or cookies.
+ */
+export const LOCAL_PAGE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "frame-ancestors 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  'sandbox allow-scripts',
+].join('; ')
+
+const isLocalPage = (path: string) => path.startsWith('/hybrid/html/') && path.endsWith('.html')
+
 /** A worker takes its policy from its own script's response, not from the page that starts it. */
 const isScript = (contentType: unknown) => typeof contentType === 'string' && /^(text|application)\/javascript\b/.test(contentType)
 
@@ -49,8 +69,10 @@ const isScript = (contentType: unknown) => typeof contentType === 'string' && /^
  */
 export function addAppPageHeaders(scope: FastifyInstance, ctx: ServerContext): void {
   scope.addHook('onSend', async (request, reply, payload) => {
-    const isPage = APP_PAGE_PATHS.has(request.url.split('?')[0]!)
-    if (isPage || isScript(reply.getHeader('content-type'))) {
+    const path = request.url.split('?')[0]!
+    const isPage = APP_PAGE_PATHS.has(path)
+    if (isLocalPage(path)) void reply.header('content-security-policy', LOCAL_PAGE_POLICY)
+    else if (isPage || isScript(reply.getHeader('content-type'))) {
       void reply.header('content-security-policy', contentPolicy(servedAppSettings(ctx, requestOrigin(request.protocol, request.host))))
     }
     if (isPage) void reply.header('x-frame-options', 'DENY')

@@ -19,6 +19,7 @@ import { LOCAL_DATA } from '../../sqlite/databases'
 import { queuedSqlite } from '../../chat/shared-sqlite'
 import { prepareUserTables } from '../../chat/tables'
 import Message2Page, { BACK_DELAY_MS, POLL_MS } from './message2'
+import { isLinkChooserOpen, openLinkChooser } from './components/link-chooser'
 
 class Blank extends Page {
   data = {}
@@ -163,6 +164,14 @@ describe('events of the title strip and the bubbles', () => {
 })
 
 describe('back presses', () => {
+  it('close the link chooser before anything else and stay', async () => {
+    const page = await open()
+    page.data.secondSaveShow = true
+    openLinkChooser(['a.com', 'b.com'])
+    await app.navigator.backPress()
+    expect([isLinkChooserOpen(), page.data.secondSaveShow]).toEqual([false, true])
+  })
+
   it.each([
     ['the picture sheet', { secondSaveShow: true }, { secondSaveShow: false }],
     ['the red-envelope popup', { secondRedShow: true, secondSaveShow: false }, { secondRedShow: false }],

@@ -27,6 +27,7 @@ import { readSessionRecord } from '../../common/session/record'
 import { CONVERSATION_COPIES_KEY, OPEN_CONVERSATION_KEY, readStored, writeStored } from '../../common/storage-keys'
 import type { FindUnreadParams, SessionRecord } from '../../common/wire/index'
 import { Page } from '../../platform/runtime/page'
+import { closeLinkChooser, isLinkChooserOpen } from './components/link-chooser'
 import { pageAddress } from '../../platform/runtime/url'
 import type { BusEvents } from '../../platform/types'
 import { messagesAfter, newestMessages, type StoredMessage } from '../../sqlite/chat_msg'
@@ -158,7 +159,8 @@ export default class Message2Page extends Page<ConversationQuery> {
 
   /** The first open layer closes and the screen stays; otherwise the screen leaves 500 ms later. */
   onBackPress(): boolean {
-    if (this.data.secondSaveShow) this.data.secondSaveShow = false
+    if (isLinkChooserOpen()) closeLinkChooser()
+    else if (this.data.secondSaveShow) this.data.secondSaveShow = false
     else if (this.data.secondRedShow) this.data.secondRedShow = false
     else if (this.data.PINum > 0) this.closeMediaViewer()
     else this.backPage()
