@@ -17,6 +17,9 @@ const pageModels = readdirSync('src/pages', { recursive: true })
   .filter((file) => /^[^/]+\/[^/]+\.vue$/.test(file))
   .map((view) => `src/pages/${view.replace(/\.vue$/, '.ts')}`)
 
+/** Component tests, beside shared widgets and beside an area's widgets: they render views in happy-dom. */
+const componentTests = ['src/components/**/*.test.ts', 'src/pages/*/components/**/*.test.ts']
+
 /** Any file of the app's sources. */
 const appSource = { to: { file: { path: 'src/**' } } }
 
@@ -53,7 +56,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     // component tests render views in happy-dom, so they may reach its document
-    ignores: ['src/platform/web/**', 'src/main.ts', 'src/components/**/*.test.ts'],
+    ignores: ['src/platform/web/**', 'src/main.ts', ...componentTests],
     rules: {
       'no-restricted-globals': ['error', ...browserOnly.map((name) => ({ name, message: 'Browser globals belong in src/platform/web/.' }))],
       'no-restricted-properties': ['error', ...browserOnly.map((property) => ({ object: 'globalThis', property, message: 'Browser globals belong in src/platform/web/.' }))],
@@ -65,12 +68,12 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['src/platform/web/**', 'src/main.ts', 'e2e/**', 'src/components/**/*.test.ts'],
+    files: ['src/platform/web/**', 'src/main.ts', 'e2e/**', ...componentTests],
     languageOptions: { globals: { ...globals.browser } },
   },
   {
     files: ['src/pages/**/*.ts', 'src/common/**/*.ts', 'src/sqlite/**/*.ts', 'src/components/**/*.ts'],
-    ignores: ['src/components/**/*.test.ts'],
+    ignores: componentTests,
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['*.vue'], message: 'Page models and services import no view.' }] }],
     },

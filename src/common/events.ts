@@ -14,6 +14,7 @@ import type {
   PushPayload,
   RemoveGroupPayload,
   UnreadBatch,
+  RedEnvelopeState,
   UnreadSummary,
 } from './wire/index'
 
@@ -119,6 +120,8 @@ interface AppEvents {
   change_red_nums: { list_id: string; num: number; index: number }
   /** the conversation list should be read again from the table */
   update_first_list: string
+  /** the red-envelope page loaded an envelope: its state for the reader, for the card that opened the page */
+  chenge_red_state: { redState: RedEnvelopeState }
   /** the media viewer of the bubbles is to close */
   check_previewImg: { check_previewImg: false }
   /** the bubbles opened the media viewer; `backHide` is its opening count */
