@@ -3,8 +3,8 @@
 // wire as loose JSON (a state may be a number or a text), so every field is
 // read here as text once and the view only lays the results out.
 
+import { appMediaUrl } from '../../../chat/media-hosts'
 import { timestampFormat } from '../../../common/format/formatters'
-import { globalData } from '../../../common/global-data'
 
 type Content = Record<string, unknown>
 
@@ -15,10 +15,7 @@ export const field = (content: Content, name: string): string => {
 }
 
 /** A picture address only when it lies on one of the app's own hosts; else none, and nothing is fetched. */
-export function appPicture(url: string): string {
-  const hosts = [globalData.static_url, globalData.oss_url, globalData.http_url].filter((base) => base !== '')
-  return hosts.some((base) => url.startsWith(`${base.replace(/\/+$/, '')}/`)) ? url : ''
-}
+export const appPicture = (url: string): string => appMediaUrl(url) ?? ''
 
 export interface RedEnvelopeLook {
   text: string
