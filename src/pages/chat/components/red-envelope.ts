@@ -6,8 +6,13 @@
 // a list that opened nothing, like a conversation further down the stack that
 // hears the same event, leaves it alone.
 //
-// The bubble component holds one of these (`useRedEnvelope`) and wires the
-// popup's controls to `close`, `open` and `checkAll`.
+// The bubble component holds one of these and wires it up:
+//   const red = useRedEnvelope({ list: () => props.msgList.list, listId: () => props.list_id,
+//     chatType: () => props.chat_type, uid: () => String(props.login_id),
+//     showRedBox: () => emit('showRedBox', 2), hideRedBox: () => emit('hideRedBox', 1) })
+//   <message-card ... @red-envelope="red.tap" />
+//   <red-envelope-popup :red-obj="red.state.redObj" :second-red-show="secondRedShow"
+//     @close="red.close" @open="red.open" @check-all="red.checkAll" />
 
 import { onBeforeUnmount, onMounted, reactive } from 'vue'
 import { changeContent } from '../../../chat/chat-content'
