@@ -20,7 +20,7 @@ import { globalData } from '../../../common/global-data'
 import { flush, signInLocally, startTestApp, type TestApp } from '../../../common/test-kit'
 import type { RedEnvelopeState } from '../../../common/wire/index'
 import { createNetworkHttp, type NetworkHttp } from '../../../platform/memory/network-http'
-import { createScriptedHttp } from '../../../platform/memory/http'
+import { createScriptedHttp, type HttpRecord } from '../../../platform/memory/http'
 import { parseAddress } from '../../../platform/runtime/url'
 import { chatMsg, messageByChatId } from '../../../sqlite/chat_msg'
 import { LOCAL_DATA } from '../../../sqlite/databases'
@@ -241,7 +241,8 @@ describe('tapping a one-to-one red envelope', () => {
   })
 })
 
-describe('the group query’s failures', () => {
+describe('replies the back end would not send in this order', () => {
+  const ridOf = (record: HttpRecord) => String(jsonObject('body' in record.request ? String(record.request.body) : '')?.red_id)
   const entry = (rid: string, chatId: string): MessageEntry => ({ type: 0, msg: { chat_id: chatId, send_uid: '2', time: 1, type: 5, content: { rid, text: 'x' } } })
 
   it('a transport failure hides the indicator and changes nothing', async () => {
@@ -254,14 +255,25 @@ describe('the group query’s failures', () => {
     expect(statesOf(list)).toEqual([undefined])
   })
 
+  it('a red-envelope page that never answered is given up at the next tap', async () => {
+    const test = startTestApp({ http: createScriptedHttp((record) => ({ body: { code: 1, msg: '', data: { is_get: ridOf(record) === 'r1' ? 4 : 1, title: 't' } } })) })
+    const { list, envelopes } = bubbleList(alice, group, '1', [entry('r1', 'c1'), entry('r2', 'c2')])
+    // the first opens its page at once, which fails to load and sends nothing back
+    await envelopes.tap(list[0]!)
+    await envelopes.tap(list[1]!)
+    envelopes.close()
+    test.app.bus.emit('chenge_red_state', { redState: 5 })
+    await flush()
+    expect(statesOf(list)).toEqual(['4', '1'])
+  })
+
   it('the answer to an earlier tap does nothing once another envelope was tapped', async () => {
     const answers = new Map<string, (state: number) => void>()
     startTestApp({
       http: createScriptedHttp(
         (record) =>
           new Promise((resolve) => {
-            const body = 'body' in record.request ? String(record.request.body) : ''
-            const rid = String(jsonObject(body)?.red_id)
+            const rid = ridOf(record)
             answers.set(rid, (is_get) => resolve({ body: { code: 1, msg: '', data: { is_get, title: rid } } }))
           }),
       ),
