@@ -56,7 +56,7 @@ describe('the asset-change list', () => {
     expect(page.data.showLoadMore).toBe(true)
   })
   it('asks for an older page once when the end is reached again before it came, and appends it once', async () => {
-    const { page } = await openList((record) => ({ body: { code: 1, msg: '', data: record.request.body === '{}' ? [card(5)] : [card(4)] } }))
+    const { page } = await openList((record) => ({ body: { code: 1, msg: '', data: record.kind === 'request' && record.request.body === '{}' ? [card(5)] : [card(4)] } }))
     await Promise.all([page.onReachBottom(), page.onReachBottom()])
     expect(page.data.list.map((notice) => notice.id)).toEqual([5, 4])
   })
