@@ -71,6 +71,22 @@ describe('the contacts page', () => {
     expect(errors).toEqual([])
   })
 
+  it('turns to the contacts page and back by a sideways swipe', async () => {
+    const { page } = await signIn(CAROL)
+    const tab = onScreen(page).locator('.chat-tab')
+    const cdp = await page.context().newCDPSession(page)
+    const swipe = async (fromX: number, toX: number) => {
+      for (const [type, x] of [['touchStart', fromX], ['touchMove', (fromX + toX) / 2], ['touchMove', toX], ['touchEnd', toX]] as const) {
+        await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
+      }
+    }
+    const current = () => tab.locator('.tab.current').textContent()
+    await swipe(320, 80)
+    await expect.poll(current).toContain('通讯录')
+    await swipe(80, 320)
+    await expect.poll(current).toContain('聊天')
+  })
+
   it('lights the red dots for a friend request', async () => {
     const { page } = await signIn(CAROL)
     const asker = newPhone()
