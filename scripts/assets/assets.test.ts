@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { emojiTable } from '../../src/common/emoji/table.ts'
 import { CHAT_PICTURES } from './chat-pictures.ts'
 import { EMOJI } from './emoji.ts'
+import { SYSTEM_PICTURES } from './system-pictures.ts'
 import { SAMPLE_RATE, synthesize, toWav, TONES } from './tones.ts'
 
 const STATIC_DIR = fileURLToPath(new URL('../../src/static/', import.meta.url))
@@ -22,6 +23,7 @@ const PICTURES = {
   'tab bar': sized(['chat', 'circle', 'me'].flatMap((name) => [`img/tabBar/${name}.png`, `img/tabBar/${name}-active.png`]), 81, 81),
   'launch page': sized(['img/index.png'], 750, 750),
   'chats tab': CHAT_PICTURES.map(({ file, width, height }) => [file, { width, height }] as const),
+  'asset-change list': SYSTEM_PICTURES.map(({ file, width, height }) => [file, { width, height }] as const),
   guide: [...sized(['ad/1.png', 'ad/2.png', 'ad/3.png', 'ad/4.png'], 750, 1334), ...sized(['ad/btn.png'], 400, 96)],
 }
 

@@ -1,17 +1,9 @@
 // The pictures of the chats tab: the tags of paid and holding groups, the VIP
 // badge after a name, the asset-change row's avatar and the empty list's art.
 
-import { join } from 'node:path'
-import { pageHtml, type Renderer } from './renderer.ts'
+import { drawPictures, type Picture, type Renderer } from './renderer.ts'
 
 const VIOLET = '#7f4cff'
-
-interface Picture {
-  file: string
-  width: number
-  height: number
-  html: string
-}
 
 /** A rounded tag with a short word, as drawn before a group's name. */
 const tag = (word: string, from: string, to: string) =>
@@ -48,8 +40,6 @@ const PICTURES: Picture[] = [
 
 export const CHAT_PICTURES: readonly Pick<Picture, 'file' | 'width' | 'height'>[] = PICTURES
 
-export async function makeChatPictures(renderer: Renderer, staticDir: string): Promise<void> {
-  for (const picture of PICTURES) {
-    await renderer.png(pageHtml(picture.html, picture.width, picture.height), picture.width, picture.height, join(staticDir, picture.file))
-  }
+export function makeChatPictures(renderer: Renderer, staticDir: string): Promise<void> {
+  return drawPictures(renderer, staticDir, PICTURES)
 }

@@ -13,6 +13,7 @@ import { makeContactSheet, makeEmoji } from './emoji.ts'
 import { makeLaunchArt } from './launch-art.ts'
 import { withRenderer, type Renderer } from './renderer.ts'
 import { makeSounds } from './sounds.ts'
+import { makeSystemPictures } from './system-pictures.ts'
 import { makeTabIcons } from './tab-icons.ts'
 
 const STATIC_DIR = fileURLToPath(new URL('../../src/static/', import.meta.url))
@@ -27,6 +28,7 @@ const TASKS: Record<string, { needsArgument: boolean; run: Task }> = {
       await makeTabIcons(renderer, join(STATIC_DIR, 'img', 'tabBar'))
       await makeLaunchArt(renderer, STATIC_DIR)
       await makeChatPictures(renderer, STATIC_DIR)
+      await makeSystemPictures(renderer, STATIC_DIR)
     },
   },
   sounds: { needsArgument: false, run: (renderer) => makeSounds(renderer, join(STATIC_DIR, 'voice')) },

@@ -2,7 +2,7 @@
 // of the app is kept as editable markup and only its pictures are packaged.
 
 import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../../e2e/browser.ts'
 
@@ -11,6 +11,21 @@ export interface Renderer {
   png(html: string, width: number, height: number, file: string): Promise<void>
   /** A blank page, for checks that need the browser's own decoders. */
   page: Page
+}
+
+/** A packaged picture: its file under src/static, its size and its markup. */
+export interface Picture {
+  file: string
+  width: number
+  height: number
+  html: string
+}
+
+/** Draws each picture into its file under `staticDir`. */
+export async function drawPictures(renderer: Renderer, staticDir: string, pictures: readonly Picture[]): Promise<void> {
+  for (const picture of pictures) {
+    await renderer.png(pageHtml(picture.html, picture.width, picture.height), picture.width, picture.height, join(staticDir, picture.file))
+  }
 }
 
 export async function withRenderer<T>(work: (renderer: Renderer) => Promise<T>): Promise<T> {

@@ -30,7 +30,8 @@ export interface TestApp {
   topPath(): string | undefined
 }
 
-export function startTestApp(options: Pick<MemoryPlatformOptions, 'http' | 'socket'> = {}): TestApp {
+/** `loadModel` serves the pages a test opens; by default only the login page, as a blank one. */
+export function startTestApp(options: Pick<MemoryPlatformOptions, 'http' | 'socket'> & Partial<Pick<MemoryPlatformOptions, 'loadModel'>> = {}): TestApp {
   const app = createMemoryPlatform({
     routes: routeTable,
     loadModel: (path) => (path === LOGIN_PATH ? Promise.resolve(Blank) : undefined),

@@ -31,7 +31,8 @@ const DEMO_USERS: readonly DemoUser[] = [
 
 export const DEMO_PHONES = DEMO_USERS.map((user) => user.phone)
 
-function avatarSvg(user: DemoUser): string {
+/** A square of the user's colour with the first character of the name. */
+export function avatarSvg(user: Pick<DemoUser, 'nickname' | 'colour'>): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="${user.colour}"/><text x="100" y="128" font-size="88" text-anchor="middle" fill="#fff" font-family="sans-serif">${user.nickname.slice(0, 1)}</text></svg>`
 }
 

@@ -5,6 +5,7 @@
 
 import { createSession, endSessionsOf, type NewSession } from '../auth/sessions.ts'
 import type { Db } from '../db/database.ts'
+import { indexLetter } from '../users/index-letter.ts'
 import { createAccount } from '../users/users.ts'
 
 export interface PhoneAccount {
@@ -18,7 +19,8 @@ export function accountByPhone(db: Db, phone: string): PhoneAccount | undefined 
 
 /** A new account named after the last digits of its number, until its owner renames it. */
 export function registerAccount(db: Db, phone: string, passwordHash: string): number {
-  return createAccount(db, { phone, passwordHash, nickname: `用户${phone.slice(-4)}`, letter: '#' })
+  const nickname = `用户${phone.slice(-4)}`
+  return createAccount(db, { phone, passwordHash, nickname, letter: indexLetter(nickname) })
 }
 
 /** Sets the password and ends every session of the account but `keep`; returns the ended sessions' id hashes. */

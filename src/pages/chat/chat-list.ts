@@ -43,6 +43,8 @@ import { unreadWeight } from '../../chat/preview'
 import { ReconnectLoop } from '../../chat/reconnect-loop'
 import { queuedSqlite } from '../../chat/shared-sqlite'
 import { prepareUserTables } from '../../chat/tables'
+import { ContactsPane } from './chat-list/contacts-pane'
+import { runEntry, type PlusMenuEntry } from './components/header-actions'
 
 export type { ConversationListItem }
 
@@ -129,6 +131,12 @@ export default class ChatListPage extends Page {
    * the other, so that no row is read by one while another is writing it.
    */
   private engine: Promise<void> = Promise.resolve()
+  /** the contacts page beside the conversation list */
+  readonly contacts = new ContactsPane(
+    () => this.store,
+    () => this.data.itemHeight,
+    (count) => (this.data.newFriend = count),
+  )
   private readonly loop = new ReconnectLoop({
     setInterval: (callback, ms) => this.setInterval(callback, ms),
     clearInterval: (id) => this.clearInterval(id),
@@ -434,6 +442,26 @@ export default class ChatListPage extends Page {
     routeTabBarHook()
     this.data.newFriend = Number(globalData.new_friend_tips_num) || 0
     this.data.action_menu = false
+    void this.contacts.selectfriendListData()
+  }
+
+  // ------------------------------------------------------------ the header and the plus-menu
+
+  /** Shows the conversation list (0) or the contacts page (1), which is read again. */
+  selectType(index: number): void {
+    if (index === this.data.currentIndex) return
+    this.data.currentIndex = index
+    if (index === 1) void this.contacts.selectfriendListData()
+  }
+
+  showModelRight(): void {
+    this.data.action_menu = !this.data.action_menu
+  }
+
+  /** A tap on the menu's overlay closes it; on an entry, the entry then acts. */
+  goAction(entry?: PlusMenuEntry): void {
+    this.data.action_menu = false
+    if (entry) runEntry(entry)
   }
 
   private async laterShowSteps(): Promise<void> {

@@ -20,7 +20,9 @@ import type { ServerContext } from '../../context.ts'
 import { Refusal } from '../../input.ts'
 import { endpoint } from '../endpoint.ts'
 import { isFromDeveloper } from '../origins.ts'
+import { devAssetRoutes } from './dev-assets.ts'
 import { devChangeRoutes } from './dev-changes.ts'
+import { devContactRoutes } from './dev-contacts.ts'
 import { devGroupRoutes } from './dev-groups.ts'
 import { outboxRoutes } from './outbox.ts'
 import { releaseDevRoutes } from './upgrade.ts'
@@ -56,6 +58,8 @@ export async function devRoutes(app: FastifyInstance, ctx: ServerContext): Promi
   })
 
   await devChangeRoutes(app, ctx)
+  await devContactRoutes(app, ctx)
+  await devAssetRoutes(app, ctx)
   await devGroupRoutes(app, ctx)
   // there is an outbox exactly while the tools are on
   if (ctx.codes.outbox) await outboxRoutes(app, ctx, ctx.codes.outbox)
