@@ -28,21 +28,62 @@ function insertNotice(db: Db, uid: number, notice: AssetNotice, time: number): v
   )
 }
 
-// The asset-change list marks notices read when it is built; until then every notice counts.
-function noticeCount(db: Db, uid: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM asset_notices WHERE uid = ?').get(uid)!.n
+/** Notices that came after the user last opened the asset-change list. */
+export function unreadNoticeCount(db: Db, uid: number): number {
+  return db
+    .prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM asset_notices WHERE uid = ? AND id > COALESCE((SELECT read_id FROM asset_notice_reads WHERE uid = ?), 0)',
+    )
+    .get(uid, uid)!.n
 }
 
-/** Stores a notice for the user, made at `time` (now by default), and tells them how many they have. */
+function markNoticesRead(db: Db, uid: number): void {
+  db.prepare(
+    `INSERT INTO asset_notice_reads (uid, read_id) SELECT ?, COALESCE(MAX(id), 0) FROM asset_notices WHERE uid = ?
+     ON CONFLICT (uid) DO UPDATE SET read_id = excluded.read_id`,
+  ).run(uid, uid)
+}
+
+/** Stores a notice for the user, made at `time` (now by default), and tells them how many they have not read. */
 export function addAssetNotice(ctx: ChangeContext, uid: number, notice: AssetNotice, time = unixSeconds()): void {
   insertNotice(ctx.db, uid, notice, time)
-  notify(ctx.hub, [uid], 'newSystemMsg', { list_id: ASSET_LIST_ID, no_reader_num: noticeCount(ctx.db, uid) })
+  notify(ctx.hub, [uid], 'newSystemMsg', { list_id: ASSET_LIST_ID, no_reader_num: unreadNoticeCount(ctx.db, uid) })
+}
+
+/**
+ * The chat list's asset row while notices are unread, shaped as an unread
+ * summary so that a fresh sign-in lists the row too, not only a running app
+ * that hears the push.
+ */
+export function assetRowSummary(db: Db, uid: number) {
+  const count = unreadNoticeCount(db, uid)
+  if (count === 0) return undefined
+  const newest = db.prepare<[number], { time: number }>('SELECT MAX(time) AS time FROM asset_notices WHERE uid = ?').get(uid)!
+  return {
+    list_id: ASSET_LIST_ID,
+    type: 3,
+    show_name: '资产变动',
+    last_msg: '',
+    msg_type: 0,
+    photo_path: [],
+    top: 0,
+    top_time: 0,
+    isFee: 0,
+    rank: '0',
+    no_reader_num: count,
+    at_user_ids: [],
+    time: newest.time,
+  }
 }
 
 type NoticeRow = Omit<AssetNoticeRecord, 'content'> & { content: string }
 
-/** The user's notices older than the one `before` names (the newest without it), newest first by id. */
+/**
+ * The user's notices older than the one `before` names (the newest without it),
+ * newest first by id; the first page marks them all read.
+ */
 export function noticesPage(db: Db, uid: number, before: number | undefined, size = NOTICE_PAGE_SIZE): AssetNoticeRecord[] {
+  if (before === undefined) markNoticesRead(db, uid)
   return db
     .prepare<[number, number, number], NoticeRow>('SELECT id, type, tb_id, title, time, content FROM asset_notices WHERE uid = ? AND id < ? ORDER BY id DESC LIMIT ?')
     .all(uid, before ?? Number.MAX_SAFE_INTEGER, size)

@@ -3,6 +3,7 @@
 // a cursor (the open conversation's catch-up), which also marks them read.
 
 import type { UnreadMessage } from '../../../src/common/wire/index.ts'
+import { assetRowSummary, unreadNoticeCount } from '../assets/notices.ts'
 import type { Db } from '../db/database.ts'
 import type { ObjectUrl } from '../objects.ts'
 import { conversationView, listedMemberships, membership, unreadCount, type MembershipRow } from './conversation-view.ts'
@@ -38,15 +39,15 @@ function unreadByConversation(db: Db, uid: number): { member: MembershipRow; cou
     .filter(({ count }) => count > 0)
 }
 
-/** One summary per conversation on the user's list with unread messages, newest first. */
-export function unreadSummaries(db: Db, uid: number, url: ObjectUrl): UnreadSummary[] {
-  return unreadByConversation(db, uid)
-    .map(({ member, count }) => summaryOf(db, uid, member, count, url))
-    .sort((a, b) => b.time - a.time)
+/** One summary per conversation on the user's list with unread messages, and the asset row with unread notices, newest first. */
+export function unreadSummaries(db: Db, uid: number, url: ObjectUrl): (UnreadSummary | NonNullable<ReturnType<typeof assetRowSummary>>)[] {
+  const conversations = unreadByConversation(db, uid).map(({ member, count }) => summaryOf(db, uid, member, count, url))
+  const assets = assetRowSummary(db, uid)
+  return [...conversations, ...(assets ? [assets] : [])].sort((a, b) => b.time - a.time)
 }
 
 export function totalUnread(db: Db, uid: number): number {
-  return unreadByConversation(db, uid).reduce((sum, { count }) => sum + count, 0)
+  return unreadByConversation(db, uid).reduce((sum, { count }) => sum + count, unreadNoticeCount(db, uid))
 }
 
 /** Where a catch-up starts: after a message the app holds, after a time, or after what the member read. */

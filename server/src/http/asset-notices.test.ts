@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest'
 import type { AssetNoticeRecord } from '../../../src/common/wire/index.ts'
-import { addAssetNotice, NOTICE_PAGE_SIZE, type AssetNotice } from '../assets/notices.ts'
+import { addAssetNotice, ASSET_LIST_ID, NOTICE_PAGE_SIZE, type AssetNotice } from '../assets/notices.ts'
 import { useDemoServer } from '../test-helpers/fixtures.ts'
 import type { TestUser } from '../testing.ts'
 
@@ -11,13 +11,21 @@ const demo = useDemoServer()
 
 const notice = (n: number): AssetNotice => ({ type: 1 + (n % 26), tb_id: `tb-${n}`, title: `通知 ${n}`, content: { symbol: '+', amount: String(n), coin_name: 'USDT', text: `第 ${n} 条` } })
 
-async function page(user: TestUser, fields: { id?: number } = {}) {
-  const response = await fetch(`${demo.server.httpUrl}/api/chat/getSystemList`, {
+async function post<T>(path: string, user: TestUser, fields: object = {}) {
+  const response = await fetch(`${demo.server.httpUrl}${path}`, {
     method: 'POST',
     headers: { cookie: user.cookie, 'content-type': 'application/json' },
     body: JSON.stringify(fields),
   })
-  return (await response.json()) as { code: number; data: AssetNoticeRecord[] }
+  return (await response.json()) as { code: number; data: T }
+}
+
+const page = (user: TestUser, fields: { id?: number } = {}) => post<AssetNoticeRecord[]>('/api/chat/getSystemList', user, fields)
+
+/** the asset row among the caller's unread conversations, if it is there */
+async function assetRow(user: TestUser) {
+  const list = await post<{ list_id: string; type?: number; show_name: string; no_reader_num: number }[] | ''>('/api/take/uReaderChatList', user)
+  return (list.data || []).find((summary) => summary.list_id === ASSET_LIST_ID)
 }
 
 describe('the asset-change list', () => {
@@ -49,5 +57,20 @@ describe('the asset-change list', () => {
       time: 2_000_000_000 - count,
       content: notice(count).content,
     })
+  })
+})
+
+describe('the asset row of the chat list', () => {
+  it('is listed with the unread notices until the list’s first page is read, then counts only newer ones', async () => {
+    const { carol } = demo
+    for (const n of [1, 2, 3]) addAssetNotice(demo.server.changes, Number(carol.uid), notice(200 + n))
+    expect(await assetRow(carol)).toMatchObject({ type: 3, show_name: '资产变动', no_reader_num: 3 })
+
+    const first = await page(carol)
+    expect(await assetRow(carol)).toBeUndefined()
+    // an older page marks nothing, and a newer notice counts alone
+    await page(carol, { id: first.data.at(-1)!.id })
+    addAssetNotice(demo.server.changes, Number(carol.uid), notice(204))
+    expect(await assetRow(carol)).toMatchObject({ no_reader_num: 1 })
   })
 })
