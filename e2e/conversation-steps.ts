@@ -29,10 +29,11 @@ export async function conversationWith(page: Page, name: string): Promise<string
   return String(found.list_id)
 }
 
-export async function openConversation(page: Page, listId: string, title: string): Promise<void> {
+/** Opens the conversation `listId`, one-to-one unless `chatType` is "1" (a group). */
+export async function openConversation(page: Page, listId: string, title: string, chatType = '0'): Promise<void> {
   await page.evaluate(
-    ([id, name]) => window.__lumiq!.platform.navigator.navigateTo(`pages/chat/message2?list_id=${id}&chat_type=0&title=${encodeURIComponent(name!)}`),
-    [listId, title],
+    ([id, name, type]) => window.__lumiq!.platform.navigator.navigateTo(`pages/chat/message2?list_id=${id}&chat_type=${type}&title=${encodeURIComponent(name!)}`),
+    [listId, title, chatType],
   )
   await onScreen(page).locator('.conversation').waitFor()
 }

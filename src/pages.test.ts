@@ -94,8 +94,9 @@ describe('the tab bar', () => {
 })
 
 describe('the page loaders', () => {
-  it('loads only pages of the route table', () => {
-    expect(Object.keys(builtPages).filter((path) => !byPath.has(path))).toEqual([])
+  it('loads only pages of the route table and the views their windows lay over them', () => {
+    const subViews = new Set(routes.flatMap((route) => route.window.subViews?.map((sub) => sub.path) ?? []))
+    expect(Object.keys(builtPages).filter((path) => !byPath.has(path) && !subViews.has(path))).toEqual([])
   })
 
   it.each<[string, boolean]>([

@@ -68,17 +68,37 @@ export type ConversationEvents = OfConversation<{
   change_lists_delete_msg: { list_id: string }
   /** the message store changed an own message's send state (and gave it the server's id) */
   chat_send_state: { list_id: string; list_k: number; is_ok: number; chat_id?: string }
-  /** the conversation screen's title, for its title strip */
-  page_value: { list_id: string; page_type: string; page_title: string; rank?: string }
+  /** the conversation screen's title, for its title strip (`rank` "1" a VIP peer) */
+  page_value: { list_id: string; page_type: string; page_title: string; rank?: string | number }
   /** the title strip's back arrow */
-  page_back: { list_id: string }
+  page_back: { list_id: string; data: 1 }
   /** the title strip's settings button */
-  page_detail: { list_id: string }
+  page_detail: { list_id: string; data: 1 }
+  /** the user's rights in a conversation, from its unread fetch */
+  check_is_action: ConversationRights & { list_id: string }
+  /** the group's members and the user's rights in it */
+  get_group_data: PushPayload<'getGroupData'>
+  /** the user renamed the group; its screen shows the name at its next show */
+  change_group_title: { list_id: string; content: string }
+  /** the user changed a friend's remark */
+  change_people_title: { list_id: string; content: string }
+  /** the conversation's history was cleared on this phone: its screen empties its list */
+  clear_select_data: { list_id: string }
+  /** members picked in the member picker, in order, to mention */
+  noticeList: { list_id: string; list: MentionedMember[] }
+  /** a long press on a member's avatar: the body of that member's message, to mention its sender */
+  update_notice_list: { list_id: string; send_uid: string | number; nick_name?: string }
   /** the resend mark of an own message (`selectId` its row id) */
   secondSend: { list_id: string; selectId: number; msgStr?: unknown; msgType?: number; index?: number }
   /** the newest message time the conversation screen has shown, Unix seconds */
   update_time: { list_id: string; msg: { time: number } }
 }>
+
+/** A member as the member picker hands it on: the screen reads the id and the name. */
+export interface MentionedMember {
+  user_id: string | number
+  nick_name: string
+}
 
 /** The update dialog's state, announced to the pages below it. */
 interface UpdateDialogState {
@@ -92,8 +112,6 @@ interface AppEvents {
   storage_data: UnreadSummary[] | NonNullable<PushPayload<'base'>['un_reader_chat_list']> | ''
   /** one conversation's unread messages; '' for an empty answer */
   get_chat_no_reader_msg: UnreadBatch | PushPayload<'noReaderMsg'> | ''
-  /** the user's rights in a conversation */
-  check_is_action: ConversationRights
   /** the server's profile of the user */
   data_user_info: NonNullable<BaseData['user_info']>
   update_show: UpdateDialogState
@@ -113,7 +131,6 @@ interface AppEvents {
   now_change_error_massage_state: ChatErrorPayload
   insert_friend_list: PushPayload<'addNewFriend'>
   insert_group_list: PushPayload<'addNewGroup'>
-  get_group_data: PushPayload<'getGroupData'>
   set_group_apply: Present<PushPayload<'setGroupApply'>>
   update_groupa_vatar: PushPayload<'updateGroupAvatar'>
   /** a conversation was opened from its row, which showed `num` unread */

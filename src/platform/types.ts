@@ -353,6 +353,10 @@ export interface Device {
   appVersion(): string
   /** the height of the app's window, in pixels */
   windowHeight(): number
+  /** pixels of the window the on-screen keyboard covers now; 0 while it is closed */
+  keyboardHeight(): number
+  /** Calls `handler` with the keyboard's height after each change; returns the stop. */
+  onKeyboardHeightChange(handler: (height: number) => void): () => void
   networkType(): Promise<NetworkType>
   onNetworkChange(handler: (type: NetworkType) => void): () => void
   /** the app comes to the front / goes to the background */

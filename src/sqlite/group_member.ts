@@ -1,7 +1,10 @@
 // The members of the user's groups; a member may be listed in several groups,
 // so the table has no unique key.
 
-import { defineUserTable, type BatchTable } from './table.ts'
+import type { SqlResult, Sqlite, SqlStatement } from '../platform/types'
+import { LOCAL_DATA } from './databases.ts'
+import { rowShape, selectRows, textOr } from './query.ts'
+import { defineUserTable, type BatchTable, type Uid } from './table.ts'
 
 export interface MemberRecord {
   list_id: string
@@ -36,3 +39,22 @@ export const groupMember: BatchTable<MemberRecord> = defineUserTable<MemberRecor
     user_role: (member) => member.is_admin,
   },
 )
+
+const memberId = rowShape({ user_id: textOr('') })
+
+/** The user ids stored as members of the group. */
+export async function storedMemberIds(sqlite: Sqlite, uid: Uid, listId: string): Promise<SqlResult<string[]>> {
+  const read = await selectRows(sqlite, LOCAL_DATA.name, memberId, (columns) => ({
+    sql: `select ${columns} from "${groupMember.name(uid)}" where "list_id" = ?`,
+    params: [listId],
+  }))
+  return read.ok ? { ok: true, value: read.value.map((row) => row.user_id) } : read
+}
+
+/** A member's new name and picture. */
+export function memberUpdateSql(uid: Uid, listId: string, userId: string, nickName: string | undefined, avatar: string | undefined): SqlStatement {
+  return {
+    sql: `update "${groupMember.name(uid)}" set "nick_name" = coalesce(?, "nick_name"), "user_avatar" = coalesce(?, "user_avatar") where "list_id" = ? and "user_id" = ?`,
+    params: [nickName ?? null, avatar ?? null, listId, userId],
+  }
+}

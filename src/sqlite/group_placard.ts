@@ -1,7 +1,11 @@
-// The notices of the user's groups: one row per group notice, stored as read.
+// The notices of the user's groups: one row per group, first stored as read,
+// and the reads and writes the conversation screen's banner makes of it.
 
 import type { JoinedGroup } from '../common/wire/index.ts'
-import { defineUserTable, type BatchTable } from './table.ts'
+import type { SqlResult, Sqlite, SqlStatement } from '../platform/types'
+import { LOCAL_DATA } from './databases.ts'
+import { firstRow, numberOr, rowShape, selectRows, textOr } from './query.ts'
+import { defineUserTable, type BatchTable, type Uid } from './table.ts'
 
 export const groupNotice: BatchTable<JoinedGroup> = defineUserTable<JoinedGroup>(
   'group_notice_',
@@ -20,3 +24,35 @@ export const groupNotice: BatchTable<JoinedGroup> = defineUserTable<JoinedGroup>
     is_read: () => 1,
   },
 )
+
+const noticeRow = rowShape({ group_notice: textOr(''), time: numberOr(0), is_read: numberOr(0) })
+
+export type NoticeRow = ReturnType<typeof noticeRow.decode>
+
+/** The group's notice row, undefined while it has none. */
+export function groupNoticeRow(sqlite: Sqlite, uid: Uid, listId: string): Promise<SqlResult<NoticeRow | undefined>> {
+  return firstRow(
+    selectRows(sqlite, LOCAL_DATA.name, noticeRow, (columns) => ({
+      sql: `select ${columns} from "${groupNotice.name(uid)}" where "list_id" = ?`,
+      params: [listId],
+    })),
+  )
+}
+
+/** The group's notice, unread, as of the server's time `time`. */
+export function unreadNoticeSql(uid: Uid, listId: string, notice: string, time: number): SqlStatement {
+  return { sql: `update "${groupNotice.name(uid)}" set "group_notice" = ?, "is_read" = 0, "time" = ? where "list_id" = ?`, params: [notice, time, listId] }
+}
+
+/** The group's notice seen: its time stays the server's, so a newer notice still shows. */
+export function readNoticeSql(uid: Uid, listId: string): SqlStatement {
+  return { sql: `update "${groupNotice.name(uid)}" set "is_read" = 1 where "list_id" = ?`, params: [listId] }
+}
+
+/** The first notice the user's phone hears of a group, stored as read. */
+export function firstNoticeSql(uid: Uid, listId: string, notice: string, time: number): SqlStatement {
+  return {
+    sql: `insert or ignore into "${groupNotice.name(uid)}" ("list_id", "group_notice", "time", "updatetime", "is_read") values (?, ?, ?, ?, 1)`,
+    params: [listId, notice, time, time],
+  }
+}

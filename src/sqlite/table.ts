@@ -86,6 +86,11 @@ export interface UserTable<T> {
   insertMore(table: string, records: readonly T[]): SqlStatement[] | false
 }
 
+/** Deletes the user's rows of one conversation from a per-user table; every one has the column `list_id`. */
+export function deleteByListIdSql(table: Pick<UserTable<never>, 'name'>, uid: Uid, listId: string): SqlStatement {
+  return { sql: `delete from ${quote(table.name(uid))} where "list_id" = ?`, params: [listId] }
+}
+
 /** What every per-user table has, whatever it stores. */
 export type AnyUserTable = Pick<UserTable<never>, 'name' | 'creatSql' | 'dropSql' | 'hasColumn' | 'addColumnSql'>
 

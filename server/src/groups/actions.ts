@@ -75,7 +75,7 @@ export function redrawGroupAvatar(ctx: ChangeContext, listId: string): void {
 function membersChanged(ctx: ChangeContext, listId: string): void {
   const userList = memberRecords(ctx.db, listId, ctx.url)
   for (const uid of memberUids(ctx.db, listId)) {
-    notify(ctx.hub, [uid], 'getGroupData', { user_list: userList, ...rightsOf(membership(ctx.db, listId, uid)!) })
+    notify(ctx.hub, [uid], 'getGroupData', { list_id: listId, user_list: userList, ...rightsOf(membership(ctx.db, listId, uid)!) })
   }
   redrawGroupAvatar(ctx, listId)
 }

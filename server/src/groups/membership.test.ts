@@ -98,11 +98,11 @@ describe('leaving a group', () => {
     expect(toAlice).toEqual([])
     const left = [expect.objectContaining({ user_id: uid(bob), is_admin: 1 }), expect.objectContaining({ user_id: uid(carol), is_admin: 0 })]
     expect(toBob).toEqual([
-      { action: 'getGroupData', data: { user_list: left, is_msg: 0, is_admin: 1, is_add_f: 0 } },
+      { action: 'getGroupData', data: { list_id: listId, user_list: left, is_msg: 0, is_admin: 1, is_add_f: 0 } },
       { action: 'updateGroupAvatar', data: { list_id: listId } },
     ])
     expect(toCarol).toEqual([
-      { action: 'getGroupData', data: { user_list: left, is_msg: 0, is_admin: 0, is_add_f: 0 } },
+      { action: 'getGroupData', data: { list_id: listId, user_list: left, is_msg: 0, is_admin: 0, is_add_f: 0 } },
       { action: 'updateGroupAvatar', data: { list_id: listId } },
     ])
     expect((await deadline(bob, listId)).body.data).toEqual({ count: 2, is_fee: 1, deadline: 0 })

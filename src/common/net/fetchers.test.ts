@@ -49,7 +49,7 @@ describe('the unread fetchers', () => {
   it.each<[string, ScriptedReply, [string, unknown][]]>([
     ['a batch with rights', { body: { code: 1, data: batch({ is_msg: 0, is_admin: 1, is_add_f: 1 }) } }, [
       ['get_chat_no_reader_msg', batch({ is_msg: 0, is_admin: 1, is_add_f: 1 })],
-      ['check_is_action', { is_msg: 0, is_admin: 1, is_add_f: 1 }],
+      ['check_is_action', { is_msg: 0, is_admin: 1, is_add_f: 1, list_id: '12' }],
     ]],
     ['a batch without rights', { body: { code: 1, data: batch() } }, [['get_chat_no_reader_msg', batch()]]],
     ['a batch with empty rights', { body: { code: 1, data: batch({}) } }, [['get_chat_no_reader_msg', batch({})]]],

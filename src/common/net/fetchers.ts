@@ -40,7 +40,8 @@ export type ChatDataFields =
 export function getSqlChatData(fields: ChatDataFields): Promise<void> {
   return $httpSend('/api/take/ureadChatData', fields, (data) => {
     emit('get_chat_no_reader_msg', !data || isEmptyData(data) ? '' : data)
-    if (data?.action && !isEmptyData(data.action)) emit('check_is_action', data.action)
+    // the rights name their conversation, so that only its own screen takes them
+    if (data?.action && !isEmptyData(data.action)) emit('check_is_action', { ...data.action, list_id: fields.list_id })
   })
 }
 

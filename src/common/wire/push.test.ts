@@ -24,6 +24,8 @@ describe('the payload of a push', () => {
     ['a deal state whose cards are no list', 'updateTradingState', { list_id: '12', state: 2, chat_ids: 'c1' }, false],
     ['a rename whose name is no text', 'updateGroupName', { list_id: '12', group_name: ['x'] }, false],
     ['a group role change with no payload', 'setGroupMain', undefined, true],
+    ['a member list naming its group', 'getGroupData', { list_id: 12, user_list: [{ user_id: 8 }], is_msg: 0 }, true],
+    ['a member list naming no group', 'getGroupData', { user_list: [{ user_id: 8 }], is_msg: 0 }, false],
     ['anything, for an action whose payload the app only hands on', 'noReaderMsg', 0, true],
   ])('%s: %s', (_case, action, payload, accepted) => {
     expect(isPushPayload(action, payload)).toBe(accepted)

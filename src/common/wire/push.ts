@@ -73,8 +73,8 @@ const AddPermission = Type.Object({ list_id: NumberOrText, is_add_f: flag() })
 /** `setGroupMain`, `setGroupAdmin`: the user's new role (1 owner, 2 admin, 0 member) and the add-friend ban */
 const GroupRole = Type.Object({ list_id: NumberOrText, is_admin: flag(), is_add_f: flag() })
 
-/** `getGroupData`: the group's members and the user's rights in it, for the open group */
-const GroupData = Type.Object({ user_list: Type.Optional(Type.Array(GroupMemberRecord)), is_msg: flag(), is_admin: flag(), is_add_f: flag() })
+/** `getGroupData`: the group's members and the user's rights in it; only the screen of the group it names applies it */
+const GroupData = Type.Object({ list_id: NumberOrText, user_list: Type.Optional(Type.Array(GroupMemberRecord)), is_msg: flag(), is_admin: flag(), is_add_f: flag() })
 
 /** `updateGroupName`: the group's new name */
 const GroupName = Type.Object({ list_id: NumberOrText, group_name: Type.Optional(Type.String()) })

@@ -20,12 +20,14 @@ import { queuedSqlite } from '../../chat/shared-sqlite'
 import { prepareUserTables } from '../../chat/tables'
 import Message2Page, { BACK_DELAY_MS, POLL_MS } from './message2'
 import { isLinkChooserOpen, openLinkChooser } from './components/link-chooser'
+import TitlePage from './subview/title'
 
 class Blank extends Page {
   data = {}
 }
 
 const PATH = 'pages/chat/message2'
+const TITLE_PATH = 'pages/chat/subview/title'
 const LIST = 'L1'
 const serverId = (n: number) => `c${String(n).padStart(23, '0')}`
 const row = (n: number, fields: Partial<MessageRow> = {}): MessageRow => ({
@@ -41,7 +43,8 @@ beforeEach(async () => {
   app = createMemoryPlatform({
     routes: routeTable,
     socket,
-    loadModel: (path) => (path === PATH ? Promise.resolve(Message2Page) : path === LOGIN_PATH || path === CHATS_TAB_PATH ? Promise.resolve(Blank) : loadModel(path)),
+    loadModel: (path) =>
+      path === PATH ? Promise.resolve(Message2Page) : path === TITLE_PATH ? Promise.resolve(TitlePage) : path === LOGIN_PATH || path === CHATS_TAB_PATH ? Promise.resolve(Blank) : loadModel(path),
   })
   installPlatform(app)
   resetGlobalData()
@@ -130,8 +133,8 @@ it('is marked open only once its load is done, so no message is marked read befo
 
 describe('events of the title strip and the bubbles', () => {
   it.each([
-    ['page_back', (listId: string) => app.bus.emit('page_back', { list_id: listId }), 'navigateBack' as const, []],
-    ['page_detail', (listId: string) => app.bus.emit('page_detail', { list_id: listId }), 'navigateTo' as const, [`pages/chat/single-info?list_id=${LIST}`]],
+    ['page_back', (listId: string) => app.bus.emit('page_back', { list_id: listId, data: 1 }), 'navigateBack' as const, []],
+    ['page_detail', (listId: string) => app.bus.emit('page_detail', { list_id: listId, data: 1 }), 'navigateTo' as const, [`pages/chat/single-info?list_id=${LIST}`]],
   ])('%s of another conversation moves nothing; of its own, the screen acts', async (_event, emit, method, args) => {
     await open()
     const navigation = vi.spyOn(app.navigator, method)
@@ -160,6 +163,55 @@ describe('events of the title strip and the bubbles', () => {
     expect(page.data.netShow).toBe(false)
     app.bus.emit('watch_net', { type: 0 })
     expect(page.data.netShow).toBe(true)
+  })
+})
+
+describe('the title bar over a group screen', () => {
+  const titleOf = () => app.navigator.top!.subViews[0]!.page as TitlePage
+
+  it('takes the titles of its own conversation only, and stays red once a VIP title came', async () => {
+    await open(LIST, { chat_type: '1' })
+    const bar = titleOf()
+    await tick(600)
+    expect(bar.data.pageObj.page_title).toBe('Bob & Co?')
+    app.bus.emit('page_value', { list_id: 'L9', page_type: '1', page_title: 'another', rank: 1 })
+    expect([bar.data.pageObj.page_title, bar.data.rank]).toEqual(['Bob & Co?', false])
+    app.bus.emit('page_value', { list_id: LIST, page_type: '0', page_title: 'VIP', rank: '1' })
+    app.bus.emit('page_value', { list_id: LIST, page_type: '0', page_title: 'plain' })
+    expect([bar.data.pageObj.page_title, bar.data.rank]).toEqual(['plain', true])
+  })
+
+  it('its back arrow leaves its own screen', async () => {
+    await open(LIST, { chat_type: '1' })
+    const back = vi.spyOn(app.navigator, 'navigateBack')
+    titleOf().goBack()
+    await tick(BACK_DELAY_MS)
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the tool grid and the voice button before media sending', () => {
+  it.each([
+    ['the album', '相册', (page: Message2Page) => page.tapTool('album')],
+    ['the camera', '拍摄', (page: Message2Page) => page.tapTool('camera')],
+    ['the document', '文件', (page: Message2Page) => page.tapTool('document')],
+    ['the voice switch', '语音', (page: Message2Page) => page.switchVoice()],
+  ])('%s says it is not available yet and does nothing else', async (_case, what, tap) => {
+    const page = await open()
+    page.showMore()
+    const navigation = vi.spyOn(app.navigator, 'navigateTo')
+    tap(page)
+    expect([app.dialogs.toasts(), page.data.isVoice, page.data.popupLayerClass, navigation.mock.calls]).toEqual([[`${what}暂未开放`], false, true, []])
+  })
+
+  it('a tile of another service closes the panel and opens its page', async () => {
+    const page = await open(LIST, { chat_type: '1' })
+    page.showMore()
+    page.tapTool('draw')
+    await tick(0)
+    expect(page.data.popupLayerClass).toBe(false)
+    // the lucky draw is not built yet: the runtime says so
+    expect(app.dialogs.toasts()).toEqual(['该页面暂未开放'])
   })
 })
 

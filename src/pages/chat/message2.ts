@@ -7,7 +7,7 @@
 // concern another screen on the stack carry the `list_id` and are heard only by
 // the screen of that conversation.
 
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { chatSessionFor } from '../../chat/session-registry'
 import { unreadCursor } from '../../chat/chat-content'
 import type { ChatStore } from '../../chat/chat-store'
@@ -23,14 +23,20 @@ import { textMessage, withoutWhiteSpace } from '../../chat/text-message'
 import { moduleLog } from '../../common/log'
 import { sendFrame } from '../../common/net/socket-task'
 import { NETWORK_BAR_TEXT, NETWORK_ERROR_PATH } from '../../chat/network-bar'
+import { maySpeak } from '../../chat/member-state'
+import { opensPicker, withPicked, withSender, type Mentions } from '../../chat/mentions'
+import { toolPages, toolTarget, type ToolKey } from '../../chat/tool-tiles'
+import { jumpFlag } from '../../common/public-fun'
 import { readSessionRecord } from '../../common/session/record'
-import { CONVERSATION_COPIES_KEY, OPEN_CONVERSATION_KEY, readStored, writeStored } from '../../common/storage-keys'
+import { CONVERSATION_COPIES_KEY, OPEN_CONVERSATION_KEY, PAN_HEIGHT_KEY, readStored, writeStored } from '../../common/storage-keys'
 import type { FindUnreadParams, SessionRecord } from '../../common/wire/index'
 import { Page } from '../../platform/runtime/page'
 import { closeLinkChooser, isLinkChooserOpen } from './components/link-chooser'
 import { pageAddress } from '../../platform/runtime/url'
 import type { BusEvents } from '../../platform/types'
 import { messagesAfter, newestMessages, type StoredMessage } from '../../sqlite/chat_msg'
+import { GroupState, groupFields } from './message2/group-state'
+import { InputArea, inputFields } from './message2/input-area'
 
 const log = moduleLog('pages/chat/message2')
 
@@ -45,7 +51,10 @@ export const BACK_DELAY_MS = 500
 export const EMPTY_TEXT_TIP = '发送内容不能为空'
 export const DISBANDED_TIP = '此群已解散'
 export const REMOVED_TIP = '你被移出群聊'
+/** what the picking tiles and the voice button say until media sending is built */
+export const unavailableTip = (what: string) => `${what}暂未开放`
 const TITLE_VIEW = 'concat'
+export const TITLE_DELAY_MS = 600
 /** the bubble's picture box, in pixels, on a phone 375 pixels wide (350 of its 750 layout units) until the view measures it */
 const PICTURE_BOX_PX = 175
 
@@ -67,11 +76,13 @@ export default class Message2Page extends Page<ConversationQuery> {
     list_id: '',
     chat_type: '0',
     pageTitle: '',
+    /** the one-to-one peer's rank, "1" a VIP */
+    peopleRank: [] as (string | number)[],
     login_id: '',
     my_data: undefined as SessionRecord | undefined,
     my_nickname: '',
     my_role: 0,
-    msgList: { list: [] as MessageEntry[], list_id: '', type: '0', show_name: '', is_msg: 0, is_admin: 0 },
+    msgList: { list: [] as MessageEntry[], list_id: '', type: '0', show_name: '', is_msg: 0, is_admin: 0, is_add_f: 0 },
     msgImgList: [] as MediaItem[],
     randomTime: 0,
     /** the row id of the last shown entry; 0 before any */
@@ -84,19 +95,35 @@ export default class Message2Page extends Page<ConversationQuery> {
     isEnd: false,
     history: 'idle' as HistoryState,
     textMsg: '',
-    endNoticeUserList: [] as (string | number)[],
-    isForbidden: false,
-    isMoveout: false,
-    isDisband: false,
+    /** the ids the next text mentions, as text, each once */
+    endNoticeUserList: [] as string[],
     secondSaveShow: false,
     secondRedShow: false,
     PINum: 0,
     backHide: false,
+    ...inputFields(),
+    ...groupFields(),
   })
+
+  /** the panels, the input bar's place and the keyboard */
+  readonly input = new InputArea(this.data, {
+    setTimeout: (callback, ms) => this.setTimeout(callback, ms),
+    clearTimeout: (id) => this.clearTimeout(id),
+    setInterval: (callback, ms) => this.setInterval(callback, ms),
+    clearInterval: (id) => this.clearInterval(id),
+    scrollToBottom: () => this.scrollToBottom(),
+    maySpeak: () => maySpeak(this.data),
+  })
+  /** the group's title, terms, notice and the user's standing in it */
+  readonly group = new GroupState(this)
+  /** the message list's height as the view last measured it, in pixels */
+  private listHeight = 0
+  private stopKeyboardWatch?: () => void
+  private stopTextWatch?: () => void
 
   /** the bubble's picture box in pixels, which the view measures */
   pictureBox = PICTURE_BOX_PX
-  private store?: ChatStore
+  store?: ChatStore
   private sending?: SendContext
   private polling = false
   /** the load's work, which a show waits for */
@@ -108,6 +135,10 @@ export default class Message2Page extends Page<ConversationQuery> {
 
   get isDisplay(): 'flex' | 'none' {
     return this.data.textMsg === '' ? 'none' : 'flex'
+  }
+
+  get toolPages() {
+    return toolPages(this.isGroup)
   }
 
   // ------------------------------------------------------------ lifecycle
@@ -123,8 +154,18 @@ export default class Message2Page extends Page<ConversationQuery> {
     this.data.chat_type = query.chat_type === '1' ? '1' : '0'
     this.data.pageTitle = query.title ?? ''
     Object.assign(this.data.msgList, { list_id: this.data.list_id, type: this.data.chat_type, show_name: this.data.pageTitle })
+    this.data.phoneHeight = this.platform.device.windowHeight()
+    this.data.panHight = readStored(PAN_HEIGHT_KEY) || 0
+    this.stopKeyboardWatch = this.platform.device.onKeyboardHeightChange((height) => this.input.keyboardHeight(height, this.listHeight))
     this.setNetShow(query.net_type === '1')
-    if (this.isGroup) this.showSubView(TITLE_VIEW, 100)
+    if (this.isGroup) {
+      this.showSubView(TITLE_VIEW, 100)
+      this.groupTitleData(this.data.pageTitle)
+      this.stopTextWatch = watch(
+        () => this.data.textMsg,
+        (after, before) => opensPicker(before, after) && this.openMemberPicker(),
+      )
+    }
     const record = readSessionRecord()
     if (!record) return
     const uid = String(record.uid)
@@ -150,7 +191,7 @@ export default class Message2Page extends Page<ConversationQuery> {
     // read before that would be neither stored nor sent again by the catch-up
     await this.loaded
     writeStored(OPEN_CONVERSATION_KEY, this.data.list_id)
-    await this.askUnread()
+    await Promise.all([this.askUnread(), this.isGroup && this.group.onShow()])
   }
 
   onHide(): void {
@@ -168,6 +209,8 @@ export default class Message2Page extends Page<ConversationQuery> {
   }
 
   onUnload(): void {
+    this.stopKeyboardWatch?.()
+    this.stopTextWatch?.()
     if (this.isGroup) this.hideSubView(TITLE_VIEW, 300)
     this.data.isScoll = false
     this.platform.bus.emit('this_list_num', { list_id: this.data.list_id })
@@ -193,8 +236,18 @@ export default class Message2Page extends Page<ConversationQuery> {
       data_chat_data_delete: (payload) => this.recalled(payload),
       now_single_deal_state: own((payload) => this.dealState(payload)),
       update_transfer_state: own((payload) => this.transferState(payload as BusEvents['update_transfer_state'] & { chat_ids?: unknown; status?: unknown })),
-      removed_mess_groupMember: own((payload) => this.removed(payload)),
-      now_change_group_forbidden: own((payload) => (this.data.isForbidden = Number((payload as { is_msg?: unknown }).is_msg) === 1)),
+      removed_mess_groupMember: own((payload) => this.group.removed(payload)),
+      now_change_group_forbidden: own((payload) => this.group.mutePush(payload)),
+      set_group_main: own((payload) => this.group.roleChanged(payload)),
+      data_chat_data_change_action: own((payload) => this.group.addFriendsChanged(payload)),
+      check_is_action: own((rights) => this.group.rights('unread', rights)),
+      get_group_data: own((payload) => void this.group.members(payload)),
+      second_chat_update_push: own((payload) => this.group.pushedNotice(payload)),
+      now_change_group_title: own((payload) => payload.group_name !== undefined && this.group.renamed(payload.group_name)),
+      change_group_title: own((payload) => this.group.renamedByUser(payload.content)),
+      clear_select_data: own(() => (this.data.msgList.list = [])),
+      noticeList: own((picked) => this.mention(withPicked(this.mentions, picked.list))),
+      update_notice_list: own((sender) => this.mention(withSender(this.mentions, sender))),
       watch_net: (payload) => this.networkChanged(payload.type),
       data_user_info: () => (this.data.my_data = readSessionRecord() ?? this.data.my_data),
       page_back: own(() => this.backPage()),
@@ -224,10 +277,7 @@ export default class Message2Page extends Page<ConversationQuery> {
   private unreadBatch(answer: BusEvents['get_chat_no_reader_msg']): void {
     const batch = unreadBatchOf(answer)
     if (!batch || !sameId(batch.list_id, this.data.list_id)) return
-    if (typeof batch.nick_name === 'string') this.data.my_nickname = batch.nick_name
-    if (batch.user_role !== undefined) this.data.my_role = Number(batch.user_role) || 0
-    if (batch.is_msg !== undefined) this.data.msgList.is_msg = Number(batch.is_msg) || 0
-    if (batch.is_admin !== undefined) this.data.msgList.is_admin = Number(batch.is_admin) || 0
+    void this.group.unreadBatch(batch)
     const last = batch.list[batch.list.length - 1]
     if (last) this.platform.bus.emit('update_time', { list_id: this.data.list_id, msg: { time: Number(last.time) } })
   }
@@ -266,11 +316,6 @@ export default class Message2Page extends Page<ConversationQuery> {
     if (!Array.isArray(payload.chat_ids)) return
     const listed = new Set(payload.chat_ids.map(String))
     for (const entry of this.data.msgList.list) if (entry.msg.type === 13 && listed.has(entry.msg.chat_id)) entry.msg.content.status = payload.status
-  }
-
-  private removed(payload: BusEvents['removed_mess_groupMember']): void {
-    if (Number(payload.data?.status) === 2) this.data.isDisband = true
-    else this.data.isMoveout = true
   }
 
   private networkChanged(type: 0 | 1): void {
@@ -421,6 +466,119 @@ export default class Message2Page extends Page<ConversationQuery> {
     await this.loaded
     if (!this.sending) return
     await resendOwnMessage(this.sending, listK)
+  }
+
+  // ------------------------------------------------------------ the title bar
+
+  /** Hands the title to the title bar 600 ms after the change that made it. */
+  groupTitleData(title: string): void {
+    const value = { list_id: this.data.list_id, page_type: this.data.chat_type, page_title: title }
+    this.setTimeout(() => this.platform.bus.emit('page_value', this.isGroup ? value : { ...value, rank: this.data.peopleRank[0] }), TITLE_DELAY_MS)
+  }
+
+  // ------------------------------------------------------------ mentions
+
+  /** An "@" typed in a group opens the member picker, whose pick comes back as "noticeList". */
+  private openMemberPicker(): void {
+    jumpFlag(pageAddress('pages/chat/group-info-notice', { list_id: this.data.list_id }))
+  }
+
+  private get mentions(): Mentions {
+    return { text: this.data.textMsg, ids: this.data.endNoticeUserList }
+  }
+
+  private mention(next: Mentions): void {
+    if (!this.isGroup) return
+    this.data.textMsg = next.text
+    this.data.endNoticeUserList = next.ids
+  }
+
+  // ------------------------------------------------------------ the group's prompt and banner
+
+  closeRen(): void {
+    this.group.closeRen()
+  }
+
+  hideModel(): Promise<void> {
+    return this.group.hideModel()
+  }
+
+  goRenew(): Promise<void> {
+    return this.group.goRenew()
+  }
+
+  hancleNotice(tapped: 0 | 1): void {
+    this.group.hancleNotice(tapped)
+  }
+
+  closeForMute(): void {
+    this.input.closeForMute()
+  }
+
+  // ------------------------------------------------------------ the input area
+
+  showMore(): void {
+    this.input.showMore()
+  }
+
+  chooseEmoji(): void {
+    this.input.chooseEmoji()
+  }
+
+  hideDrawer(): void {
+    this.input.hideDrawer()
+  }
+
+  /** The text area got the focus; the view measured the message list. */
+  textFocus(listHeight: number): void {
+    this.listHeight = listHeight
+    this.input.focus(this.platform.device.keyboardHeight(), listHeight)
+  }
+
+  textBlur(): void {
+    this.input.blur()
+  }
+
+  lineChange(lines: number, height: number): void {
+    this.input.lineChange(lines, height)
+  }
+
+  /** A tile of the tool grid. */
+  tapTool(key: ToolKey): void {
+    if (key === 'album') return this.chooseAlbum()
+    if (key === 'camera') return this.chooseCamera()
+    if (key === 'document') return this.chooseFile()
+    const target = toolTarget(key, {
+      listId: this.data.list_id,
+      isGroup: this.isGroup,
+      chatType: this.data.chat_type,
+      title: this.data.pageTitle,
+      role: this.data.my_role,
+      rank: String(this.data.my_data?.rank ?? '0'),
+    })
+    if (!target) return
+    if (target.closesPanel) this.hideDrawer()
+    jumpFlag(target.url)
+  }
+
+  // ------------------------------------------------------------ media (pictures, video, documents, voice)
+
+  chooseAlbum(): void {
+    this.platform.dialogs.showToast({ title: unavailableTip('相册'), icon: 'none' })
+  }
+
+  chooseCamera(): void {
+    this.platform.dialogs.showToast({ title: unavailableTip('拍摄'), icon: 'none' })
+  }
+
+  chooseFile(): void {
+    this.platform.dialogs.showToast({ title: unavailableTip('文件'), icon: 'none' })
+  }
+
+  /** The voice/text switch. */
+  switchVoice(): void {
+    if (!maySpeak(this.data)) return
+    this.platform.dialogs.showToast({ title: unavailableTip('语音'), icon: 'none' })
   }
 
   // ------------------------------------------------------------ leaving and the settings

@@ -6,6 +6,8 @@ export interface MemoryDevice extends Device {
   setNetwork(type: NetworkType): void
   /** the app comes to the front (true) or goes to the background (false) */
   setForeground(front: boolean): void
+  /** the on-screen keyboard opens to `height` pixels, or closes at 0 */
+  setKeyboardHeight(height: number): void
   exited: number
   restarted: number
   installed: FileRef[]
@@ -21,6 +23,8 @@ export function createMemoryDevice(): MemoryDevice {
   const networkHandlers = new Set<(type: NetworkType) => void>()
   const showHandlers = new Set<() => void>()
   const hideHandlers = new Set<() => void>()
+  const keyboardHandlers = new Set<(height: number) => void>()
+  let keyboard = 0
   const subscribe = <T>(set: Set<T>, handler: T) => {
     set.add(handler)
     return () => void set.delete(handler)
@@ -37,6 +41,8 @@ export function createMemoryDevice(): MemoryDevice {
     platform: () => 'web',
     appVersion: () => device.version,
     windowHeight: () => device.height,
+    keyboardHeight: () => keyboard,
+    onKeyboardHeightChange: (handler) => subscribe(keyboardHandlers, handler),
     networkType: async () => network,
     onNetworkChange: (handler) => subscribe(networkHandlers, handler),
     onAppShow: (handler) => subscribe(showHandlers, handler),
@@ -50,6 +56,10 @@ export function createMemoryDevice(): MemoryDevice {
     setNetwork(type) {
       network = type
       for (const handler of [...networkHandlers]) handler(type)
+    },
+    setKeyboardHeight(height) {
+      keyboard = height
+      for (const handler of [...keyboardHandlers]) handler(height)
     },
     setForeground(front) {
       for (const handler of [...(front ? showHandlers : hideHandlers)]) handler()

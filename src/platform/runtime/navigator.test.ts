@@ -89,6 +89,7 @@ const routes = [
   route('pages/chat/busy'),
   route('pages/chat/slow'),
   route('pages/conv/conv', {}, { subViews: [{ id: 'bar', path: 'pages/conv/bar', height: 140, background: '#ffffff' }] }),
+  route('pages/conv/eager', {}, { subViews: [{ id: 'bar', path: 'pages/conv/bar', height: 140, background: '#ffffff' }] }),
   route('pages/conv/plain', {}, { subViews: [{ id: 'bar', path: 'pages/conv/unbuilt', height: 140, background: '#ffffff' }] }),
   route('pages/later/later'),
   route('pages/later/offline'),
@@ -341,10 +342,10 @@ describe('what a page asks of its window', () => {
     expect(events.at(-1)).toBe('chat/detail:tap 0 \ue63c')
   })
 
-  it('loads a built sub-view with its page, shows it on request and unloads it with the page', async () => {
-    await run(open('pages/chat/list'), open('pages/conv/conv'))
+  it("loads a built sub-view with its page's query, shows it on request and unloads it with the page", async () => {
+    await run(open('pages/chat/list'), open('pages/conv/conv?list_id=7'))
     const [bar] = nav().top!.subViews
-    expect(events.slice(-4)).toEqual(['conv/bar:onLoad {}', 'conv/conv:onLoad {}', 'conv/conv:onShow', 'conv/conv:onReady'])
+    expect(events.slice(-4)).toEqual(['conv/bar:onLoad {"list_id":"7"}', 'conv/conv:onLoad {"list_id":"7"}', 'conv/conv:onShow', 'conv/conv:onReady'])
     expect(bar).toMatchObject({ options: { id: 'bar' }, shown: false })
     nav().top!.page.showSubView('bar', 100)
     expect(bar).toMatchObject({ shown: true, fadeMs: 100 })
@@ -352,6 +353,18 @@ describe('what a page asks of its window', () => {
     expect(events).toContain('conv/bar:onUnload')
     app.bus.emit(PING, { type: 'socket' })
     expect(heard).toEqual([])
+  })
+
+  it('shows a sub-view and sets the title that the page asks for as it loads', async () => {
+    models['pages/conv/eager'] = class extends Page {
+      data = {}
+      onLoad(): void {
+        this.showSubView('bar', 100)
+        this.setNavigationBarTitle('早')
+      }
+    }
+    await run(open('pages/conv/eager'))
+    expect([nav().top!.subViews[0]?.shown, nav().top!.title]).toEqual([true, '早'])
   })
 
   it('leaves out a sub-view that is not built', async () => {

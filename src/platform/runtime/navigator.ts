@@ -71,6 +71,8 @@ export class Navigator<Path extends string = PagePath> {
   private platform: Platform | undefined
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
+  /** the entry whose page is running its first handlers, not on the stack yet */
+  private starting: PageEntry | undefined
 
   readonly table: RouteTable
 
@@ -214,6 +216,7 @@ export class Navigator<Path extends string = PagePath> {
   }
 
   private entryOf(page: Page): PageEntry | undefined {
+    if (this.starting?.page === page) return this.starting
     return this.stack.find((entry) => entry.page === page) ?? [...this.tabs.values()].find((entry) => entry.page === page)
   }
 
@@ -267,7 +270,8 @@ export class Navigator<Path extends string = PagePath> {
   private start({ route, query, model, subViews }: Target): PageEntry {
     const subViewEntries = subViews.map(({ options, model: subModel }) => {
       const subPage = new subModel(this.host(), { path: options.path, meta: {}, window: route.window })
-      this.call(subPage, 'onLoad', {})
+      // a sub-view belongs to its page's screen: it is given the page's query to know which one
+      this.call(subPage, 'onLoad', query)
       return shallowReactive<SubViewEntry>({ options, page: subPage, shown: false, fadeMs: 0 })
     })
     const page = new model(this.host(), route)
@@ -280,9 +284,15 @@ export class Navigator<Path extends string = PagePath> {
       refreshing: false,
       subViews: subViewEntries,
     })
-    this.call(page, 'onLoad', query)
-    this.call(page, 'onShow')
-    if (this.readyWithoutView) this.call(page, 'onReady')
+    // a page that sets its title or shows a sub-view as it loads finds its entry before it is on the stack
+    this.starting = entry
+    try {
+      this.call(page, 'onLoad', query)
+      this.call(page, 'onShow')
+      if (this.readyWithoutView) this.call(page, 'onReady')
+    } finally {
+      this.starting = undefined
+    }
     return entry
   }
 

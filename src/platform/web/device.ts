@@ -19,6 +19,30 @@ function listen(target: EventTarget, events: string[], handler: () => void): () 
   }
 }
 
+/**
+ * A browser's on-screen keyboard shrinks the visual viewport and leaves the
+ * window as it is: what it covers is the window's height less the part of it
+ * the visual viewport shows. A browser that resizes the window instead covers
+ * nothing of it.
+ */
+function coveredByKeyboard(): number {
+  const viewport = window.visualViewport
+  if (!viewport) return 0
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop))
+}
+
+function onKeyboard(handler: (height: number) => void): () => void {
+  const viewport = window.visualViewport
+  if (!viewport) return () => {}
+  let last = coveredByKeyboard()
+  return listen(viewport, ['resize', 'scroll'], () => {
+    const height = coveredByKeyboard()
+    if (height === last) return
+    last = height
+    handler(height)
+  })
+}
+
 function onVisibility(visible: boolean, handler: () => void): () => void {
   return listen(document, ['visibilitychange'], () => {
     if ((document.visibilityState === 'visible') === visible) handler()
@@ -32,6 +56,8 @@ export function createWebDevice(logger: Logger): Device {
     platform: () => 'web',
     appVersion: () => version,
     windowHeight: () => window.innerHeight,
+    keyboardHeight: coveredByKeyboard,
+    onKeyboardHeightChange: onKeyboard,
     networkType: async () => currentNetwork(),
     onNetworkChange: (handler) => listen(window, ['online', 'offline'], () => handler(currentNetwork())),
     onAppShow: (handler) => onVisibility(true, handler),
