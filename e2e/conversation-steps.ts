@@ -2,7 +2,7 @@
 // of their own, their one-to-one conversation found and opened.
 
 import type { Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import { watchErrors } from './browser'
 import { onScreen, signInAndConnect } from './sign-in-steps'
 
@@ -18,15 +18,23 @@ export async function signedInPhone(newPhonePage: () => Promise<Page>, phone: st
   return { page, errors }
 }
 
-/** The one-to-one conversation with the named user, from the signed-in user's unread summaries. */
+/**
+ * The conversation with the named friend or group, from the friends and groups
+ * the phone stored after signing in (not from the unread state, which earlier
+ * tests change).
+ */
 export async function conversationWith(page: Page, name: string): Promise<string> {
-  const summaries = await page.evaluate(async () => {
-    const reply = await fetch('/api/take/uReaderChatList', { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/json' }, body: '{}' })
-    return ((await reply.json()) as { data: { list_id: string; show_name: string }[] }).data
-  })
-  const found = summaries.find((summary) => summary.show_name === name)
-  if (!found) throw new Error(`no conversation with ${name}`)
-  return String(found.list_id)
+  const stored = () =>
+    page.evaluate(async (shownName) => {
+      const { platform } = window.__lumiq!
+      const uid = JSON.parse(String(platform.storage.get('user_info'))).uid
+      const sql = `select list_id from "friend_list_${uid}" where nick_name = ?1 union all select list_id from "group_list_${uid}" where group_name = ?1`
+      const read = await platform.sqlite.select('local_data', { sql, params: [shownName] })
+      return read.ok && read.value.length > 0 ? String(read.value[0]!.list_id) : ''
+    }, name)
+  let listId = ''
+  await expect.poll(async () => (listId = await stored()), { timeout: 10_000 }).not.toBe('')
+  return listId
 }
 
 /** Opens the conversation `listId`, one-to-one unless `chatType` is "1" (a group). */
