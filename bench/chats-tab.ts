@@ -17,11 +17,11 @@ import type { Route } from '../src/platform/runtime/route.ts'
 import type { SqlStatement } from '../src/platform/types.ts'
 import { LOCAL_DATA } from '../src/sqlite/databases.ts'
 import { listData } from '../src/sqlite/list_data.ts'
+import { elapsedMs, now } from './clock.ts'
+import { ms, speedRatio, type Figure } from './table.ts'
 
 const UID = '10001'
-const PLATFORM = 'memory platform, better-sqlite3 :memory:'
-
-const milliseconds = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6
+const PLATFORM = 'Node, memory platform (better-sqlite3)'
 
 const route: Route = {
   path: CHATS_TAB_PATH,
@@ -60,53 +60,63 @@ function envelope(n: number, conversations: number): MessageEnvelope {
 /** From the first envelope heard to the list read after the flush that applies the burst, in ms. */
 async function timedBurst(envelopes: number, conversations: number): Promise<number> {
   const { page, emit } = await loadedTab(conversations)
-  const start = process.hrtime.bigint()
+  const start = now()
   for (let n = 0; n < envelopes; n++) emit(envelope(n, conversations))
   // what the 400 ms timer would call: the wait for the tick itself is not part of the cost
   await page.flush()
-  const ms = milliseconds(start)
+  const ms = elapsedMs(start)
   page.release()
   if (page.data.list.length !== conversations || page.data.redNums !== envelopes) throw new Error('the flush did not apply the burst')
   return ms
 }
 
-export async function benchFlush(): Promise<void> {
+export async function benchFlush(): Promise<Figure> {
   // one warm-up round, so that neither size pays for the first compilation
   await timedBurst(200, 30)
   const small = await timedBurst(2_000, 300)
   const large = await timedBurst(20_000, 3_000)
-  const ratio = large / 20_000 / (small / 2_000)
-  console.log(`\nchats tab flush (${PLATFORM}), from the first envelope heard to the list read after the flush`)
-  console.log('envelopes\tconversations\tms\tms per envelope')
-  console.log(`2000\t300\t${small.toFixed(1)}\t${(small / 2_000).toFixed(4)}`)
-  console.log(`20000\t3000\t${large.toFixed(1)}\t${(large / 20_000).toFixed(4)}`)
-  console.log(`per-envelope cost ratio ${ratio.toFixed(2)} (at most 1.5)`)
+  const perEnvelope = (total: number, count: number) => `${((total / count) * 1000).toFixed(2)} µs each (${ms(total)})`
+  return {
+    figure: 'chats tab flush: cost per envelope, 20,000 in 3,000 conversations against 2,000 in 300',
+    platform: PLATFORM,
+    from: 'first envelope heard',
+    to: 'list read after the flush',
+    measured: `20,000: ${perEnvelope(large, 20_000)}`,
+    baseline: `2,000: ${perEnvelope(small, 2_000)}`,
+    ratio: large / 20_000 / (small / 2_000),
+    bound: { atMost: 1.5 },
+  }
 }
 
 function statements(count: number): SqlStatement[] {
   return Array.from({ length: count }, (_, n) => ({ sql: 'insert into bench_rows (n, label) values (?, ?)', params: [n, `row ${n}`] }))
 }
 
-/** Statements per second, from the first statement issued to the last one's answer. */
-async function rate(send: (statement: SqlStatement) => Promise<unknown>, count: number): Promise<number> {
+/** The time from the first statement issued to the last one's answer, in ms. */
+async function timeOf(send: (statement: SqlStatement) => Promise<unknown>, count: number): Promise<number> {
   const all = statements(count)
-  const start = process.hrtime.bigint()
+  const start = now()
   await Promise.all(all.map(send))
-  return count / (milliseconds(start) / 1000)
+  return elapsedMs(start)
 }
 
-export async function benchQueue(): Promise<void> {
+export async function benchQueue(): Promise<Figure> {
   const count = 50_000
   const driver = createMemorySqlite()
   await driver.open(LOCAL_DATA.name, LOCAL_DATA.path)
   await driver.execute(LOCAL_DATA.name, { sql: 'create table bench_rows (n INTEGER, label TEXT)' })
   const queued = serialSqlite(driver)
-  await rate((statement) => driver.execute(LOCAL_DATA.name, statement), 1_000)
-  const straight = await rate((statement) => driver.execute(LOCAL_DATA.name, statement), count)
-  const inQueue = await rate((statement) => queued.execute(LOCAL_DATA.name, statement), count)
-  console.log(`\nstatement queue (${PLATFORM}), from the first of ${count} inserts issued at once to the last one's answer`)
-  console.log('path\tstatements/s')
-  console.log(`straight\t${straight.toFixed(0)}`)
-  console.log(`queued\t${inQueue.toFixed(0)}`)
-  console.log(`queued / straight ${(inQueue / straight).toFixed(2)} (at least 0.5)`)
+  await timeOf((statement) => driver.execute(LOCAL_DATA.name, statement), 1_000)
+  const straight = await timeOf((statement) => driver.execute(LOCAL_DATA.name, statement), count)
+  const inQueue = await timeOf((statement) => queued.execute(LOCAL_DATA.name, statement), count)
+  return {
+    figure: `statement queue: ${count.toLocaleString('en')} inserts issued at once`,
+    platform: PLATFORM,
+    from: 'first insert issued',
+    to: "last one's answer",
+    measured: `queued: ${ms(inQueue)}`,
+    baseline: `straight to the driver: ${ms(straight)}`,
+    ratio: speedRatio(inQueue, straight),
+    bound: { atLeast: 0.5 },
+  }
 }

@@ -10,7 +10,9 @@ import { createGroup } from '../server/src/groups/actions.ts'
 import { registerAccount } from '../server/src/signin/accounts.ts'
 import { FrameClient } from '../server/src/test-helpers/frames.ts'
 import { startTestServer, type TestServer, type TestUser } from '../server/src/testing.ts'
+import { between, now } from './clock.ts'
 import { onWritten, watchServerSockets } from './server-sockets.ts'
+import { ms, speedRatio, type Figure } from './table.ts'
 
 const MEMBERS = 500
 const ROUNDS = 20
@@ -21,8 +23,6 @@ function within<T>(work: Promise<T>, what: string): Promise<T> {
   const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`never happened: ${what}`)), WAIT_MS)))
   return Promise.race([work, late]).finally(() => clearTimeout(timer))
 }
-
-const ms = (from: bigint, to: bigint) => Number(to - from) / 1e6
 
 async function members(server: TestServer): Promise<TestUser[]> {
   const users: TestUser[] = []
@@ -35,14 +35,14 @@ async function members(server: TestServer): Promise<TestUser[]> {
 }
 
 /** The fastest of the rounds: from the sender's frame arriving to the last socket written, and the frame pushed. */
-async function backEndFanOut(): Promise<{ ms: number; pushed: string }> {
+async function backEndFanOut(): Promise<{ took: number; pushed: string }> {
   const server = await startTestServer({ settings: { socketConnectionsPerAddress: MEMBERS + 10, socketFramesPerMinute: ROUNDS * 10 } })
   let arrived = 0n
   let lastWritten = 0n
   let pushed = ''
   const stopWatching = watchServerSockets((socket) => {
     socket.prependListener('message', () => {
-      arrived = process.hrtime.bigint()
+      arrived = now()
     })
     onWritten(socket, (text, at) => {
       lastWritten = at
@@ -62,9 +62,9 @@ async function backEndFanOut(): Promise<{ ms: number; pushed: string }> {
       const answers = await within(Promise.all(clients.map((client) => client.next())), 'the message heard by every member')
       const actions = answers.map((answer) => (answer as { action?: string }).action)
       if (actions[0] !== 'sendOk' || actions.slice(1).some((action) => action !== 'newMsg')) throw new Error(`the group heard ${actions.slice(0, 3).join(', ')}…`)
-      best = Math.min(best, ms(arrived, lastWritten))
+      best = Math.min(best, between(arrived, lastWritten))
     }
-    return { ms: best, pushed }
+    return { took: best, pushed }
   } finally {
     clients.forEach((client) => client.close())
     stopWatching()
@@ -83,9 +83,9 @@ async function rawFanOut(frame: string): Promise<number> {
   bare.on('connection', (socket) => {
     sockets.push(socket)
     socket.on('message', () => {
-      const start = process.hrtime.bigint()
+      const start = now()
       for (const each of sockets) each.send(frame)
-      best = Math.min(best, ms(start, process.hrtime.bigint()))
+      best = Math.min(best, between(start, now()))
     })
   })
   const clients: FrameClient[] = []
@@ -109,12 +109,17 @@ async function rawFanOut(frame: string): Promise<number> {
   }
 }
 
-export async function benchGroupFanOut(): Promise<void> {
+export async function benchGroupFanOut(): Promise<Figure> {
   const backEnd = await backEndFanOut()
   const raw = await rawFanOut(backEnd.pushed)
-  console.log(`\none message to a ${MEMBERS}-member group over 127.0.0.1 (the back end in this process, its members plain socket clients), from the frame received to the last socket written; fastest of ${ROUNDS}`)
-  console.log('path\tms')
-  console.log(`raw: the same frame to ${MEMBERS} sockets\t${raw.toFixed(2)}`)
-  console.log(`back end: stored, then pushed to ${MEMBERS - 1} members and answered\t${backEnd.ms.toFixed(2)}`)
-  console.log(`back end speed / raw speed ${(raw / backEnd.ms).toFixed(2)} (at least 0.5)`)
+  return {
+    figure: `fan-out: one message to a ${MEMBERS}-member group, fastest of ${ROUNDS}`,
+    platform: 'Node (the back end in this process, its members plain socket clients)',
+    from: 'frame received',
+    to: 'last socket written',
+    measured: `back end, stored, pushed to ${MEMBERS - 1} and answered: ${ms(backEnd.took)}`,
+    baseline: `the same frame to ${MEMBERS} raw sockets: ${ms(raw)}`,
+    ratio: speedRatio(backEnd.took, raw),
+    bound: { atLeast: 0.5 },
+  }
 }

@@ -17,7 +17,9 @@ import { writeSessionRecord } from '../src/common/session/record.ts'
 import { createMemoryPlatform } from '../src/platform/memory/index.ts'
 import { createNetworkHttp } from '../src/platform/memory/network-http.ts'
 import { createWsSocketClient } from '../src/platform/memory/socket.ts'
+import { between, now } from './clock.ts'
 import { onWritten, watchServerSockets } from './server-sockets.ts'
+import { ms, type Figure } from './table.ts'
 
 const SENDS = 1_000
 const WAIT_MS = 5_000
@@ -31,19 +33,18 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 const percentile = (sorted: number[], share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!
-const ms = (from: bigint, to: bigint) => Number(to - from) / 1e6
 
-export async function benchSendRoundTrip(): Promise<void> {
+export async function benchSendRoundTrip(): Promise<Figure> {
   const server = await startTestServer({ settings: { socketFramesPerMinute: SENDS * 10 } })
   // the server's side of each send: when its frame arrived, and when its sendOk was written
   let arrived = 0n
   const serverMs: number[] = []
   const stopWatching = watchServerSockets((socket) => {
     socket.prependListener('message', () => {
-      arrived = process.hrtime.bigint()
+      arrived = now()
     })
     onWritten(socket, (text, at) => {
-      if (text.includes('"sendOk"')) serverMs.push(ms(arrived, at))
+      if (text.includes('"sendOk"')) serverMs.push(between(arrived, at))
     })
   })
   try {
@@ -78,7 +79,7 @@ export async function benchSendRoundTrip(): Promise<void> {
     const roundTrips: number[] = []
     for (let n = 1; n <= SENDS; n++) {
       const clientId = `bench-${n}`
-      const start = process.hrtime.bigint()
+      const start = now()
       const sent = sendFrame({ class: 'Chat', action: 'sendMsg', params: { list_id: listId, list_k: String(n), client_id: clientId, type: 0, content: { text: 'aGVsbG8=' } } })
       if (!sent) throw new Error('the socket refused the frame')
       await new Promise<void>((resolve, reject) => {
@@ -90,18 +91,23 @@ export async function benchSendRoundTrip(): Promise<void> {
         }
         check()
       })
-      roundTrips.push(ms(start, process.hrtime.bigint()))
+      roundTrips.push(between(start, now()))
     }
     $outSokect()
     if (serverMs.length !== SENDS) throw new Error(`the server wrote ${serverMs.length} sendOk of ${SENDS}`)
     const total = (values: number[]) => values.reduce((sum, value) => sum + value, 0)
     const sorted = [...roundTrips].sort((a, b) => a - b)
     const serverSorted = [...serverMs].sort((a, b) => a - b)
-    console.log(`\nsend → sendOk, ${SENDS} in a row over 127.0.0.1 (the app's socket client on the memory platform, the back end in the same process), from the frame handed to the socket client to its sendOk heard on the app's bus`)
-    console.log('\tp50 ms\tp99 ms')
-    console.log(`round trip\t${percentile(sorted, 0.5).toFixed(3)}\t${percentile(sorted, 0.99).toFixed(3)}`)
-    console.log(`server, frame arrived to sendOk written\t${percentile(serverSorted, 0.5).toFixed(3)}\t${percentile(serverSorted, 0.99).toFixed(3)}`)
-    console.log(`server's share of the round trip ${(total(serverMs) / total(roundTrips)).toFixed(2)}`)
+    const p50p99 = (values: number[]) => `p50 ${ms(percentile(values, 0.5))}, p99 ${ms(percentile(values, 0.99))}`
+    return {
+      figure: `send → sendOk, ${SENDS.toLocaleString('en')} in a row over 127.0.0.1: the server's share`,
+      platform: "Node, memory platform (the app's socket client; the back end in the same process)",
+      from: 'frame handed to the socket client',
+      to: "its sendOk heard on the app's bus",
+      measured: `server, frame arrived to sendOk written: ${p50p99(serverSorted)}`,
+      baseline: `round trip: ${p50p99(sorted)}`,
+      ratio: total(serverMs) / total(roundTrips),
+    }
   } finally {
     stopWatching()
     await server.close()

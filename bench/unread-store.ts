@@ -4,7 +4,6 @@
 // memory platform (better-sqlite3 :memory:).
 
 import Database from 'better-sqlite3'
-import type { UnreadBatch } from '../src/common/wire/index.ts'
 import { storeUnreadBatch } from '../src/chat/message-writer.ts'
 import { serialSqlite } from '../src/chat/serial-sqlite.ts'
 import { prepareUserTables } from '../src/chat/tables.ts'
@@ -12,37 +11,12 @@ import { createMemorySqlite } from '../src/platform/memory/sqlite.ts'
 import type { SqlValue } from '../src/platform/types.ts'
 import { chatMsg } from '../src/sqlite/chat_msg.ts'
 import { LOCAL_DATA } from '../src/sqlite/databases.ts'
+import { elapsedMs, fastestOf, now } from './clock.ts'
+import { BATCH_SIZE, unreadBatch } from './unread-batch.ts'
+import { ms, speedRatio, type Figure } from './table.ts'
 
 const UID = '10001'
-const SIZE = 1_000
 const ROUNDS = 20
-
-function unreadBatch(round: number): UnreadBatch {
-  return {
-    list_id: 'L1',
-    list: Array.from({ length: SIZE }, (_, n) => ({
-      chat_id: `${round}-${n}`.padStart(24, '0'),
-      send_uid: 10002,
-      time: 1_700_000_000 + n,
-      content_type: 0,
-      msg_type: 0,
-      content: Buffer.from(JSON.stringify({ text: Buffer.from(`message ${n} [微笑] with some text`).toString('base64') })).toString('base64'),
-      nick_name: 'peer',
-      user_pic: 'https://example.test/a.png',
-      user_role: 0,
-      rank: 0,
-    })),
-  }
-}
-
-const milliseconds = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6
-
-/** The fastest of the rounds, in ms: the least disturbed by the collector. */
-async function fastest(round: (n: number) => Promise<number>): Promise<number> {
-  let best = Infinity
-  for (let n = 0; n < ROUNDS; n++) best = Math.min(best, await round(n))
-  return best
-}
 
 async function appStore(): Promise<number> {
   const driver = createMemorySqlite()
@@ -50,14 +24,14 @@ async function appStore(): Promise<number> {
   if (!(await prepareUserTables(sqlite, UID))) throw new Error('the tables would not open')
   const store = { sqlite, uid: UID }
   const table = chatMsg.name(UID)
-  return fastest(async (n) => {
+  return fastestOf(ROUNDS, async (n) => {
     const batch = unreadBatch(n)
-    const start = process.hrtime.bigint()
+    const start = now()
     await storeUnreadBatch(store, batch)
-    const ms = milliseconds(start)
+    const took = elapsedMs(start)
     const count = await driver.select(LOCAL_DATA.name, { sql: `select count(*) as n from "${table}"` })
-    if (!count.ok || Number(count.value[0]?.n) !== SIZE * (n + 1)) throw new Error('the app did not store the batch')
-    return ms
+    if (!count.ok || Number(count.value[0]?.n) !== BATCH_SIZE * (n + 1)) throw new Error('the app did not store the batch')
+    return took
   })
 }
 
@@ -68,25 +42,30 @@ async function rawDriver(): Promise<number> {
   if (!(await prepareUserTables(sqlite, UID))) throw new Error('the tables would not open')
   const db = driver.files.get(LOCAL_DATA.path) as Database.Database
   const table = chatMsg.name(UID)
-  return fastest(async (n) => {
+  return fastestOf(ROUNDS, async (n) => {
     const statements = chatMsg.insertMore(table, unreadBatch(n))
     if (!statements) throw new Error('no statements built')
     const rows = statements.map(({ sql, params = [] }) => ({ sql, params: params.map((value: SqlValue) => (typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value)) }))
-    const start = process.hrtime.bigint()
+    const start = now()
     db.transaction(() => {
       for (const { sql, params } of rows) db.prepare(sql).run(...params)
     })()
-    return milliseconds(start)
+    return elapsedMs(start)
   })
 }
 
-export async function benchUnreadStore(): Promise<void> {
+export async function benchUnreadStore(): Promise<Figure> {
   await appStore() // warm-up, so that neither path pays for the first compilation
   const raw = await rawDriver()
   const app = await appStore()
-  console.log(`\nunread batch of ${SIZE} (memory platform, better-sqlite3 :memory:), from the batch in hand to its transaction committed; fastest of ${ROUNDS}`)
-  console.log('path\tms')
-  console.log(`raw driver, rows converted beforehand\t${raw.toFixed(2)}`)
-  console.log(`app store, conversion included\t${app.toFixed(2)}`)
-  console.log(`app speed / raw speed ${(raw / app).toFixed(2)} (at least 0.5)`)
+  return {
+    figure: `ingest: unread batch of ${BATCH_SIZE.toLocaleString('en')}, fastest of ${ROUNDS}`,
+    platform: 'Node, memory platform (better-sqlite3)',
+    from: 'batch in hand',
+    to: 'its transaction committed',
+    measured: `app store, conversion included: ${ms(app)}`,
+    baseline: `one transaction of the converted rows: ${ms(raw)}`,
+    ratio: speedRatio(app, raw),
+    bound: { atLeast: 0.5 },
+  }
 }

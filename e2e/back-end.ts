@@ -15,7 +15,8 @@ export interface BackEnd extends Announced {
 /** How much of the back end's error output a failed start quotes. */
 const QUOTED_CHARS = 2000
 
-export function startBackEnd(env: Record<string, string>, deadlineMs: number): Promise<BackEnd> {
+/** `echo` off keeps the back end's output to itself (a failed start still quotes its errors). */
+export function startBackEnd(env: Record<string, string>, deadlineMs: number, { echo = true } = {}): Promise<BackEnd> {
   // node itself, not a wrapper, so that stopping it stops the server
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -26,11 +27,11 @@ export function startBackEnd(env: Record<string, string>, deadlineMs: number): P
   let errors = ''
   child.stdout.setEncoding('utf8').on('data', (text: string) => {
     output += text
-    process.stdout.write(text)
+    if (echo) process.stdout.write(text)
   })
   child.stderr.setEncoding('utf8').on('data', (text: string) => {
     errors = (errors + text).slice(-QUOTED_CHARS)
-    process.stderr.write(text)
+    if (echo) process.stderr.write(text)
   })
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')

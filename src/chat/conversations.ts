@@ -26,8 +26,9 @@ export interface Applied {
 
 const NOTHING: Applied = { written: false, raised: 0, askContacts: false }
 
-export async function readConversations(store: ChatStore): Promise<ConversationRow[] | undefined> {
-  return valueOf(await conversationList(store.sqlite, store.uid), 'reading the conversations')
+/** The conversations, the newest first; only the first `limit` when given. */
+export async function readConversations(store: ChatStore, limit?: number): Promise<ConversationRow[] | undefined> {
+  return valueOf(await conversationList(store.sqlite, store.uid, limit), 'reading the conversations')
 }
 
 /** The conversation's row; undefined while it has none, false when the read failed. */

@@ -66,11 +66,14 @@ const conversation = rowShape({
 /** A conversation as the chats tab reads it. */
 export type ConversationRow = ReturnType<typeof conversation.decode>
 
-/** The user's conversations, the newest first; equal times in the order they were stored. */
-export function conversationList(sqlite: Sqlite, uid: Uid): Promise<SqlResult<ConversationRow[]>> {
-  return selectRows(sqlite, LOCAL_DATA.name, conversation, (columns) => ({
-    sql: `select ${columns} from "${listData.name(uid)}" order by "time" desc, rowid`,
-  }))
+/** The user's conversations, the newest first; equal times in the order they were stored. At most `limit` when given. */
+export function conversationList(sqlite: Sqlite, uid: Uid, limit?: number): Promise<SqlResult<ConversationRow[]>> {
+  const ordered = `order by "time" desc, rowid`
+  return selectRows(sqlite, LOCAL_DATA.name, conversation, (columns) =>
+    limit === undefined
+      ? { sql: `select ${columns} from "${listData.name(uid)}" ${ordered}` }
+      : { sql: `select ${columns} from "${listData.name(uid)}" ${ordered} limit ?`, params: [limit] },
+  )
 }
 
 /** The row of one conversation, undefined while it has none. */

@@ -10,7 +10,8 @@ import { chatMsg } from '../../sqlite/chat_msg'
 import { LOCAL_DATA, TIMES_TABLE } from '../../sqlite/databases'
 import { timesTable } from '../../sqlite/times_table'
 import { NETWORK_BAR_TEXT, NETWORK_ERROR_PATH } from '../../chat/network-bar'
-import { BAR_TOP, NOTICE_END_MS, letterHeight } from './chat-list'
+import { listData } from '../../sqlite/list_data'
+import { BAR_TOP, FIRST_SCREEN_ROWS, NOTICE_END_MS, letterHeight } from './chat-list'
 import { openWithConnection } from './chat-list.test-kit'
 
 let http: ScriptedHttp
@@ -135,6 +136,35 @@ describe('events for stored messages and times', () => {
     await tab.tick(0)
     expect(await timesTable.leaveTime(tab.app.sqlite, '7', 'L1')).toEqual({ ok: true, value: 55 })
     expect((await tab.app.sqlite.select(TIMES_TABLE.name, { sql: 'select * from times_table' })).ok).toBe(true)
+  })
+})
+
+describe('reading the list', () => {
+  const conversationRows = (count: number) =>
+    Array.from({ length: count }, (_, n) =>
+      listData.insertOne(listData.name('7'), { type: 0, list_id: `f${n}`, show_name: `friend ${n}`, photo_path: [], last_msg: '', msg_type: 0, no_reader_num: n % 3, time: 1_000 + n }),
+    )
+
+  it.each([
+    { stored: FIRST_SCREEN_ROWS + 5, readsTwice: false, shownAtReads: [0, FIRST_SCREEN_ROWS] },
+    { stored: FIRST_SCREEN_ROWS - 5, readsTwice: false, shownAtReads: [0] },
+    { stored: FIRST_SCREEN_ROWS + 5, readsTwice: true, shownAtReads: [FIRST_SCREEN_ROWS + 5] },
+  ])('with $stored conversations (read again: $readsTwice) the list shows $shownAtReads rows as each read starts', async ({ stored, readsTwice, shownAtReads }) => {
+    const tab = await openWithConnection({ http })
+    await tab.app.sqlite.batch(LOCAL_DATA.name, conversationRows(stored))
+    if (readsTwice) await tab.page.selectData()
+    const shown: number[] = []
+    const select = tab.app.sqlite.select.bind(tab.app.sqlite)
+    vi.spyOn(tab.app.sqlite, 'select').mockImplementation((name, statement) => {
+      if (statement.sql.includes('lists_datas_')) shown.push(tab.page.data.list.length)
+      return select(name, statement)
+    })
+    await tab.page.selectData()
+    expect(shown).toEqual(shownAtReads)
+    // newest first, every row, and the unread total of them all
+    const ids = tab.page.data.list.map((item) => item.list_id)
+    expect(ids).toEqual(Array.from({ length: stored }, (_, n) => `f${stored - 1 - n}`))
+    expect(tab.page.data.redNums).toBe(Array.from({ length: stored }, (_, n) => n % 3).reduce((sum, count) => sum + count, 0))
   })
 })
 

@@ -51,6 +51,8 @@ export type { ConversationListItem }
 const log = moduleLog('pages/chat/chat-list')
 
 export const FLUSH_MS = 400
+/** more rows than a phone's screen shows */
+export const FIRST_SCREEN_ROWS = 20
 export const LIST_READ_DELAY_MS = 600
 export const SUMMARY_DELAY_MS = 1800
 export const NOTICE_DELAY_MS = 300
@@ -185,10 +187,16 @@ export default class ChatListPage extends Page {
 
   // ------------------------------------------------------------ the list
 
-  /** Reads the list and the unread total from the table. */
+  /**
+   * Reads the list and the unread total from the table. While the tab shows no
+   * list yet, the first screenful is read and drawn before the rest, so that a
+   * long list opens as soon as a short one.
+   */
   async selectData(): Promise<void> {
     if (!this.store) return
-    const rows = await readConversations(this.store)
+    const top = this.data.list.length === 0 ? await readConversations(this.store, FIRST_SCREEN_ROWS) : undefined
+    if (top && top.length === FIRST_SCREEN_ROWS) this.setList(top.map(itemFromRow))
+    const rows = top && top.length < FIRST_SCREEN_ROWS ? top : await readConversations(this.store)
     if (!rows) return
     this.data.list = rows.map(itemFromRow)
     this.setRedNums(unreadTotal(rows))

@@ -1,0 +1,14 @@
+// The benchmarks' clock: Node's monotonic high-resolution time, read in ms.
+
+export const now = (): bigint => process.hrtime.bigint()
+
+export const between = (from: bigint, to: bigint): number => Number(to - from) / 1e6
+
+export const elapsedMs = (from: bigint): number => between(from, now())
+
+/** The fastest of `rounds` runs of `round` (each giving its own time in ms): the run the collector disturbed least. */
+export async function fastestOf(rounds: number, round: (n: number) => Promise<number>): Promise<number> {
+  let best = Infinity
+  for (let n = 0; n < rounds; n++) best = Math.min(best, await round(n))
+  return best
+}
