@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import { chromiumPath } from '../e2e/browser.ts'
 import { benchFlush, benchQueue } from './chats-tab.ts'
+import { benchDispatch } from './dispatch.ts'
 import { benchFirstPaint } from './first-paint.ts'
 import { benchGroupFanOut } from './group-fan-out.ts'
 import { benchSendRoundTrip } from './send-round-trip.ts'
@@ -22,6 +23,7 @@ function machine(): string {
 
 const figures: Figure[] = [
   await benchUnreadStore(),
+  await benchDispatch(),
   await benchFlush(),
   await benchQueue(),
   await benchSendRoundTrip(),

@@ -26,11 +26,42 @@ export async function prepareTimesTable(sqlite: SerialSqlite): Promise<boolean> 
   return valueOf(await sqlite.batch(TIMES_TABLE.name, MERGE_DUPLICATES), 'merging leave times') !== undefined
 }
 
-/** Stores the user's leave time of a conversation, making its row when it has none. */
-export async function updateTime(sqlite: SerialSqlite, loginId: string, listId: string, time: number): Promise<void> {
-  const upsert = {
-    sql: `insert into "times_table" ("login_id", "list_id", "leave_time") values (?, ?, ?) on conflict ("login_id", "list_id") do update set "leave_time" = excluded."leave_time"`,
-    params: [loginId, listId, time],
+const upsert = (loginId: string, listId: string, time: number): SqlStatement => ({
+  sql: `insert into "times_table" ("login_id", "list_id", "leave_time") values (?, ?, ?) on conflict ("login_id", "list_id") do update set "leave_time" = excluded."leave_time"`,
+  params: [loginId, listId, time],
+})
+
+/** Stores the user's leave times of conversations, making the row of each that has none. */
+export async function updateTimes(sqlite: SerialSqlite, loginId: string, times: ReadonlyMap<string, number>): Promise<void> {
+  if (times.size === 0) return
+  const statements = [...times].map(([listId, time]) => upsert(loginId, listId, time))
+  valueOf(await sqlite.batch(TIMES_TABLE.name, statements), 'writing leave times')
+}
+
+export const updateTime = (sqlite: SerialSqlite, loginId: string, listId: string, time: number): Promise<void> =>
+  updateTimes(sqlite, loginId, new Map([[listId, time]]))
+
+/**
+ * Leave times heard one after the other, written together once the code that
+ * heard them is done: a burst of pushed messages costs one write, and each
+ * conversation keeps the time it was told last.
+ */
+export class LeaveTimes {
+  private heard = new Map<string, number>()
+
+  constructor(
+    private readonly write: (times: ReadonlyMap<string, number>) => Promise<void>,
+    private readonly later: (work: () => void) => void,
+  ) {}
+
+  note(listId: string, time: number): void {
+    if (this.heard.size === 0) this.later(() => void this.write(this.take()))
+    this.heard.set(listId, time)
   }
-  valueOf(await sqlite.execute(TIMES_TABLE.name, upsert), 'writing a leave time')
+
+  private take(): ReadonlyMap<string, number> {
+    const taken = this.heard
+    this.heard = new Map()
+    return taken
+  }
 }

@@ -10,7 +10,7 @@ import { moduleLog } from '../common/log'
 import type { TimerId, Timers } from '../platform/types'
 import { chatMsg, type MessageRow } from '../sqlite/chat_msg'
 import { writeLocal, type ChatStore } from './chat-store'
-import { acknowledgementOf, decodedCopy, pushedEnvelope, receivedRow, type Acknowledgement } from './pushed-message'
+import { acknowledgementOf, decodedView, pushedEnvelope, receivedRow, type Acknowledgement } from './pushed-message'
 import { applyAcknowledgement, type SendStateChange } from './send-states'
 
 const log = moduleLog('chat/message-writer')
@@ -56,7 +56,8 @@ export class PendingMessages {
 
 /**
  * A pushed message, of any conversation: an acknowledgement is applied to its
- * row, anything else joins the pending batch. Works on its own decoded copy.
+ * row, anything else joins the pending batch. Reads a decoded view of it, and
+ * changes nothing that other listeners of the push share.
  */
 export async function receivePushed(store: ChatStore, pending: PendingMessages, pushed: MessagePushPayload): Promise<SendStateChange[]> {
   const whole = pushedEnvelope(pushed)
@@ -64,7 +65,7 @@ export async function receivePushed(store: ChatStore, pending: PendingMessages, 
     log.warn('a pushed message without its id or type was not stored')
     return []
   }
-  const envelope = decodedCopy(whole)
+  const envelope = decodedView(whole)
   const acknowledgement = acknowledgementOf(envelope, store.uid)
   if (acknowledgement) return applyAcknowledgement(store, acknowledgement)
   pending.add(receivedRow(envelope))
@@ -91,7 +92,7 @@ export function unreadBatchOf(answer: unknown): UnreadBatch | undefined {
  * converted once, when they are built.
  */
 function ownAcknowledgement(envelope: MessageEnvelope, uid: string): Acknowledgement | undefined {
-  return acknowledgementOf(envelope, uid) && acknowledgementOf(decodedCopy(envelope), uid)
+  return acknowledgementOf(envelope, uid) && acknowledgementOf(decodedView(envelope), uid)
 }
 
 /** Stores an unread batch at once; the own rows it acknowledged. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { globalData, resetGlobalData } from '../common/global-data'
 import type { MessageEnvelope } from '../common/wire/index'
-import { acknowledgementOf, decodedCopy } from './pushed-message'
+import { acknowledgementOf, decodedCopy, decodedView } from './pushed-message'
 
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
 const SMILE = '<img style="width:22px;height:22px;" src="https://static.example/static/emoji/0.png">'
@@ -19,7 +19,10 @@ const envelope = (type: number, contentType: number, content: unknown, fields: P
   ...fields,
 })
 
-describe('a pushed message, decoded', () => {
+describe.each([
+  ['as a copy', decodedCopy],
+  ['as a view', decodedView],
+])('a pushed message, decoded %s', (_way, decoded) => {
   // envelope type, content type, wire text, the text it is kept with
   it.each([
     ['a text with a quote and a line break', 0, 0, base64(`it's\r\n"ok"`), `it's<br /><br />"ok"`],
@@ -34,14 +37,21 @@ describe('a pushed message, decoded', () => {
   ])('%s', (_case, type, contentType, wire, kept) => {
     const pushed = envelope(type, contentType, { text: wire, copyWord: 'c' })
     const before = structuredClone(pushed)
-    expect(decodedCopy(pushed).msg.content).toEqual({ text: kept, copyWord: 'c' })
+    expect(decoded(pushed).msg.content).toEqual({ text: kept, copyWord: 'c' })
     expect(pushed).toEqual(before)
   })
 
   it('leaves other contents as they came', () => {
     const content = { url: 'https://pics.example/p.jpg', w: 3, h: 2 }
-    expect(decodedCopy(envelope(0, 2, content)).msg.content).toEqual(content)
+    expect(decoded(envelope(0, 2, content)).msg.content).toEqual(content)
   })
+})
+
+it('a decoded copy shares nothing with the envelope, so changing it deep down leaves the push as it came', () => {
+  const pushed = envelope(0, 0, { text: base64('hi'), deal: { state: 1 } })
+  const copy = decodedCopy(pushed)
+  ;(copy.msg.content as { deal: { state: number } }).deal.state = 3
+  expect(pushed.msg.content).toEqual({ text: base64('hi'), deal: { state: 1 } })
 })
 
 describe('an acknowledgement', () => {

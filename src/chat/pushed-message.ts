@@ -35,14 +35,20 @@ export function pushedEnvelope(payload: MessagePushPayload): MessageEnvelope | u
   return payload as unknown as MessageEnvelope
 }
 
-/** A copy of the envelope whose user text, if any, is in display form; the envelope itself is left as it came. */
+/**
+ * The envelope whose user text, if any, is in display form, for reading only:
+ * the envelope, its message and its content are new objects, anything deeper
+ * is shared with the envelope, which is left as it came.
+ */
+export function decodedView<E extends MessageEnvelope>(envelope: E): E {
+  const { msg } = envelope
+  const text = Number(envelope.type) === 0 && hasText(msg.content) ? displayText(Number(msg.type), msg.content.text) : undefined
+  return { ...envelope, msg: text === undefined ? { ...msg } : { ...msg, content: { ...(msg.content as object), text } } }
+}
+
+/** A copy of the envelope, all its own, whose user text, if any, is in display form; the envelope itself is left as it came. */
 export function decodedCopy<E extends MessageEnvelope>(envelope: E): E {
-  const copy = structuredClone(envelope)
-  const { msg } = copy
-  if (Number(copy.type) !== 0 || !hasText(msg.content)) return copy
-  const text = displayText(Number(msg.type), msg.content.text)
-  if (text !== undefined) msg.content = { ...msg.content, text }
-  return copy
+  return decodedView(structuredClone(envelope))
 }
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)

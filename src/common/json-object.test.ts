@@ -4,6 +4,8 @@ import { jsonObject } from './json-object'
 describe('jsonObject', () => {
   it.each<[string, unknown, unknown]>([
     ['an object as JSON text', '{"uid":"7","sign":2}', { uid: '7', sign: 2 }],
+    ['an object as JSON text after white space', ' \n\t{"sign":2} ', { sign: 2 }],
+    ['a text that opens like an object but is no JSON', '{sign:2}', undefined],
     ['an object stored as it is', { sign: 2 }, { sign: 2 }],
     ['a list as JSON text', '[{"action":"newMsg"}]', undefined],
     ['a stored list', [{ sign: 2 }], undefined],

@@ -137,6 +137,14 @@ describe('events for stored messages and times', () => {
     expect(await timesTable.leaveTime(tab.app.sqlite, '7', 'L1')).toEqual({ ok: true, value: 55 })
     expect((await tab.app.sqlite.select(TIMES_TABLE.name, { sql: 'select * from times_table' })).ok).toBe(true)
   })
+
+  it('stores, of a burst of events, the time each conversation was told last', async () => {
+    const tab = await openWithConnection({ http })
+    for (const [listId, time] of [['L1', 40], ['L2', 7], ['L1', 65], ['L3', 9], ['L1', 55]] as const) tab.app.bus.emit('update_time', { list_id: listId, msg: { time } })
+    await tab.tick(0)
+    const times = await tab.app.sqlite.select(TIMES_TABLE.name, { sql: 'select list_id, leave_time from times_table order by list_id' })
+    expect(times).toEqual({ ok: true, value: [{ list_id: 'L1', leave_time: 55 }, { list_id: 'L2', leave_time: 7 }, { list_id: 'L3', leave_time: 9 }] })
+  })
 })
 
 describe('reading the list', () => {

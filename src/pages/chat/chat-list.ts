@@ -35,7 +35,7 @@ import {
   updateSystem,
   writePreview,
 } from '../../chat/conversations'
-import { prepareTimesTable, updateTime } from '../../chat/leave-times'
+import { LeaveTimes, prepareTimesTable, updateTimes } from '../../chat/leave-times'
 import { assetChangeItem, itemFromRecord, itemFromRow, itemOf, unreadTotal, withFirst, type ConversationListItem } from '../../chat/list-items'
 import { MessageBuffer } from '../../chat/message-buffer'
 import { NETWORK_BAR_TEXT, NETWORK_ERROR_PATH } from '../../chat/network-bar'
@@ -138,6 +138,10 @@ export default class ChatListPage extends Page {
     () => this.store,
     () => this.data.itemHeight,
     (count) => (this.data.newFriend = count),
+  )
+  private readonly leaveTimes = new LeaveTimes(
+    (times) => updateTimes(this.sqlite, this.data.login_id, times),
+    (work) => this.setTimeout(work, 0),
   )
   private readonly loop = new ReconnectLoop({
     setInterval: (callback, ms) => this.setInterval(callback, ms),
@@ -400,7 +404,7 @@ export default class ChatListPage extends Page {
       const { chat_ids, status } = payload as { chat_ids?: unknown; status?: unknown }
       void this.cardStates(payload.list_id, chat_ids, { status })
     })
-    this.listen('update_time', ({ list_id, msg }) => void updateTime(this.sqlite, this.data.login_id, String(list_id), Number(msg?.time) || 0))
+    this.listen('update_time', ({ list_id, msg }) => this.leaveTimes.note(String(list_id), Number(msg?.time) || 0))
     this.listen('second_update_notice', (payload) => void this.setTimeout(() => void this.groupNotice(payload), NOTICE_DELAY_MS))
     this.listen('update_groupa_vatar', () => this.renewAvatars())
     this.listen('insert_friend_list', (records) => void this.contactsArrived((store) => storeFriends(store, records.filter((record) => hasListId<FriendRecord>(record)))))

@@ -14,7 +14,7 @@ import type { ChatStore } from '../../chat/chat-store'
 import { entryOfRow, prepareEntries, type MediaItem, type MessageEntry } from '../../chat/entries'
 import { olderMessages } from '../../chat/history'
 import { resendOwnMessage, sendOwnMessage, type SendContext } from '../../chat/own-message'
-import { acknowledgementOf, decodedCopy, pushedEnvelope } from '../../chat/pushed-message'
+import { acknowledgementOf, pushedEnvelope } from '../../chat/pushed-message'
 import { unreadBatchOf } from '../../chat/message-writer'
 import { sendIdSource } from '../../chat/send-ids'
 import { queuedSqlite } from '../../chat/shared-sqlite'
@@ -263,13 +263,13 @@ export default class Message2Page extends Page<ConversationQuery> {
     }
   }
 
+  /** Reads the pushed message's ids and time, never its content: nothing is decoded or changed here. */
   private pushed(payload: BusEvents['second_chat_datas_push']): void {
     const envelope = pushedEnvelope(payload)
     if (!envelope) return
-    const copy = decodedCopy(envelope)
-    this.platform.bus.emit('update_time', { list_id: String(copy.list_id), msg: { time: Number(copy.msg.time) } })
+    this.platform.bus.emit('update_time', { list_id: String(envelope.list_id), msg: { time: Number(envelope.msg.time) } })
     // a card the server posted for the user is shown at the bottom once it is stored
-    if (sameId(copy.msg.send_uid, this.data.login_id) && !acknowledgementOf(copy, this.data.login_id) && sameId(copy.list_id, this.data.list_id)) {
+    if (sameId(envelope.msg.send_uid, this.data.login_id) && !acknowledgementOf(envelope, this.data.login_id) && sameId(envelope.list_id, this.data.list_id)) {
       this.setTimeout(() => this.data.isHide && this.data.isScoll && this.scrollToBottom(), 800)
     }
   }
