@@ -18,15 +18,15 @@ import { createScriptedSocketClient } from '../src/platform/memory/socket.ts'
 import type { Route } from '../src/platform/runtime/route.ts'
 import { chatMsg } from '../src/sqlite/chat_msg.ts'
 import { LOCAL_DATA } from '../src/sqlite/databases.ts'
-import { elapsedMs, fastestOf, now } from './clock.ts'
+import { elapsedMs, now } from './clock.ts'
 import { ms, speedRatio, type Figure } from './table.ts'
 
 const UID = '10001'
 const OPEN_LIST = 'g0'
 const FRAMES = 5_000
-const ROUNDS = 10
+const ROUNDS = 20
 const CONVERSATIONS = 50
-const SETTLE_MS = 1_000
+const SETTLE_MS = 600
 
 const route = (path: string): Route => ({
   path,
@@ -79,24 +79,6 @@ async function openApp(): Promise<{ push(text: string): void; storedMessages(): 
   }
 }
 
-async function throughApp(): Promise<number> {
-  const { push, storedMessages } = await openApp()
-  const best = await fastestOf(ROUNDS, async (round) => {
-    const texts = frames(round)
-    const start = now()
-    for (const text of texts) push(text)
-    // what the listeners queued for these frames runs too
-    await drained()
-    const took = elapsedMs(start)
-    // the tab's flush and the store's write of this round happen outside the clock
-    await pause(SETTLE_MS)
-    return took
-  })
-  const stored = await storedMessages()
-  if (stored !== FRAMES * ROUNDS) throw new Error(`the app stored ${stored} of ${FRAMES * ROUNDS} pushed messages`)
-  return best
-}
-
 function parseCheckStringify(texts: readonly string[]): number {
   const start = now()
   for (const text of texts) {
@@ -106,9 +88,29 @@ function parseCheckStringify(texts: readonly string[]): number {
   return elapsedMs(start)
 }
 
+/** The fastest round of each path, in ms; each round times both, so that both meet the same load of the machine. */
+async function bothPaths(): Promise<{ app: number; raw: number }> {
+  const { push, storedMessages } = await openApp()
+  let raw = Infinity
+  let app = Infinity
+  for (let round = 0; round < ROUNDS; round++) {
+    const texts = frames(round)
+    raw = Math.min(raw, parseCheckStringify(texts))
+    const start = now()
+    for (const text of texts) push(text)
+    // what the listeners queued for these frames runs too
+    await drained()
+    app = Math.min(app, elapsedMs(start))
+    // the tab's flush and the store's write of this round happen outside the clock
+    await pause(SETTLE_MS)
+  }
+  const stored = await storedMessages()
+  if (stored !== FRAMES * ROUNDS) throw new Error(`the app stored ${stored} of ${FRAMES * ROUNDS} pushed messages`)
+  return { app, raw }
+}
+
 export async function benchDispatch(): Promise<Figure> {
-  const raw = await fastestOf(ROUNDS, async (round) => parseCheckStringify(frames(round)))
-  const app = await throughApp()
+  const { app, raw } = await bothPaths()
   const perSecond = (took: number) => `${Math.round(FRAMES / (took / 1000)).toLocaleString('en')} frames/s (${ms(took)})`
   return {
     figure: `dispatch: ${FRAMES.toLocaleString('en')} pushed messages in ${CONVERSATIONS} conversations, fastest of ${ROUNDS}`,

@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import { chromiumPath } from '../e2e/browser.ts'
+import { benchBrowserIngest } from './browser-ingest.ts'
 import { benchFlush, benchQueue } from './chats-tab.ts'
 import { benchDispatch } from './dispatch.ts'
 import { benchFirstPaint } from './first-paint.ts'
@@ -23,6 +24,7 @@ function machine(): string {
 
 const figures: Figure[] = [
   await benchUnreadStore(),
+  await benchBrowserIngest(),
   await benchDispatch(),
   await benchFlush(),
   await benchQueue(),
@@ -31,3 +33,5 @@ const figures: Figure[] = [
   ...(await benchFirstPaint()),
 ]
 console.log(formatTable(machine(), figures))
+// the app that the dispatch benchmark ran in this process keeps its pages' timers: the run ends here
+process.exit(0)

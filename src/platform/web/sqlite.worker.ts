@@ -1,45 +1,13 @@
 // The SQLite worker: runs sqlite-wasm off the main thread and answers each call
-// with its id, in the order the calls came. Databases live on the "opfs-sahpool"
-// file system so they survive a reload; where the browser offers no such storage
-// (or another tab holds it) they live in memory for this session.
+// with its id, in the order the calls came.
 
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
-import { createSqliteHandler, errorText, type OpenFile, type SqliteAnswer, type SqliteCall, type SqliteHandler } from './sqlite-handler.ts'
-
-// Each database needs a file and its rollback journal; room for a handful of them.
-const POOL_CAPACITY = 12
-
-// At start sqlite-wasm also tries its other OPFS file system, which needs the
-// cross-origin isolation that this app does without on purpose (it would block
-// the object store's pictures), and warns on every start that it could not.
-// The pool does not need it: that one warning is left out, every other shown.
-const OTHER_OPFS_WARNING = 'Ignoring inability to install OPFS sqlite3_vfs:'
-
-function warnings(): void {
-  const warn = (...args: unknown[]) => {
-    if (args[0] !== OTHER_OPFS_WARNING) console.warn(...args)
-  }
-  // read once by the start of sqlite-wasm, which then removes it
-  Object.assign(globalThis, { sqlite3ApiConfig: { warn } })
-}
-
-async function persistentFiles(sqlite3: Sqlite3Static): Promise<OpenFile> {
-  try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({})
-    await pool.reserveMinimumCapacity(POOL_CAPACITY)
-    // the pool keeps files under absolute names
-    return (path) => new pool.OpfsSAHPoolDb(`/${path.replace(/^\/+/, '')}`)
-  } catch (error) {
-    console.warn(`[warn] sqlite: no persistent storage (${errorText(error)}); data will not survive a reload`)
-    return () => new sqlite3.oo1.DB(':memory:')
-  }
-}
+import { createSqliteHandler, errorText, type SqliteAnswer, type SqliteCall, type SqliteHandler } from './sqlite-handler.ts'
+import { startSqlite } from './sqlite-start.ts'
 
 async function startHandler(): Promise<SqliteHandler> {
   try {
-    warnings()
-    const sqlite3 = await sqlite3InitModule()
-    return createSqliteHandler(sqlite3, await persistentFiles(sqlite3))
+    const { sqlite3, openFile } = await startSqlite()
+    return createSqliteHandler(sqlite3, openFile)
   } catch (error) {
     const failure = `SQLite did not start: ${errorText(error)}`
     console.error(`[error] sqlite: ${failure}`)
