@@ -17,22 +17,24 @@ const recordOf = (listId: string, member: GroupMemberRecord): MemberRecord => ({
 })
 
 /** Stores the pushed members of the group `listId`; a list pushed twice stores no member twice. */
+/** One record per member, the first the list gives. */
+const oncePerMember = (members: readonly GroupMemberRecord[]) => [...new Map(members.map((member) => [String(member.user_id), member])).values()]
+
+/** Stores the pushed members of the group `listId`; a list pushed twice stores no member twice. */
 export async function storeGroupMembers(store: ChatStore, listId: string, members: readonly GroupMemberRecord[]): Promise<void> {
   if (members.length === 0) return
   const stored = valueOf(await storedMemberIds(store.sqlite, store.uid, listId), 'reading the group members')
   if (!stored) return
   const table = groupMember.name(store.uid)
   if (stored.length === 0) {
-    await writeLocal(store, 'storing the group members', () => groupMember.insertMore(table, members.map((member) => recordOf(listId, member))))
+    await writeLocal(store, 'storing the group members', () => groupMember.insertMore(table, oncePerMember(members).map((member) => recordOf(listId, member))))
     return
   }
   const known = new Set(stored)
-  const added = members.filter((member) => Number(member.is_new) === 0 && !known.has(String(member.user_id)))
-  // one row per member even when the list names a new member twice
-  const unique = [...new Map(added.map((member) => [String(member.user_id), member])).values()]
+  const added = oncePerMember(members.filter((member) => Number(member.is_new) === 0 && !known.has(String(member.user_id))))
   const updated = members.filter((member) => Number(member.is_new) !== 0)
   await writeLocal(store, 'updating the group members', () => [
-    ...(groupMember.insertMore(table, unique.map((member) => recordOf(listId, member))) || []),
+    ...(groupMember.insertMore(table, added.map((member) => recordOf(listId, member))) || []),
     ...updated.map((member) => memberUpdateSql(store.uid, listId, String(member.user_id), member.nickname, member.user_avatar)),
   ])
 }

@@ -18,7 +18,7 @@ import { chatMsg, type MessageRow } from '../../sqlite/chat_msg'
 import { LOCAL_DATA } from '../../sqlite/databases'
 import { queuedSqlite } from '../../chat/shared-sqlite'
 import { prepareUserTables } from '../../chat/tables'
-import Message2Page, { BACK_DELAY_MS, POLL_MS } from './message2'
+import Message2Page, { BACK_DELAY_MS, POLL_MS, TITLE_DELAY_MS } from './message2'
 import { isLinkChooserOpen, openLinkChooser } from './components/link-chooser'
 import TitlePage from './subview/title'
 
@@ -212,6 +212,71 @@ describe('the tool grid and the voice button before media sending', () => {
     expect(page.data.popupLayerClass).toBe(false)
     // the lucky draw is not built yet: the runtime says so
     expect(app.dialogs.toasts()).toEqual(['该页面暂未开放'])
+  })
+})
+
+describe("a group's terms, asked on every show", () => {
+  const LONG = '周末徒步俱乐部和朋友们'
+  const deadlineReply = (reply: ScriptedReply | Promise<ScriptedReply>) => {
+    ;(app.http as ScriptedHttp).respond = (record) => (record.kind === 'request' && record.request.url.endsWith('/getJoinGroupDeadline') ? reply : { fail: 'offline' })
+  }
+  const openGroup = () => open(LIST, { chat_type: '1', title: LONG })
+  const shownTitle = () => (app.navigator.top!.subViews[0]!.page as TitlePage).data.pageObj.page_title
+
+  // [case, reply, title, removed, disbanded, prompt]
+  it.each<[string, ScriptedReply, string, boolean, boolean, boolean]>([
+    ['a member: the cut name and the count', { body: { code: 1, msg: '', data: { count: 30, is_fee: 1, deadline: 0 } } }, '周末徒步俱乐部和朋友...(30)', false, false, false],
+    ['an ended paid membership: the prompt', { body: { code: 1, msg: '', data: { count: 3, is_fee: 2, deadline: 'error' } } }, '周末徒步俱乐部和朋友...(3)', false, false, true],
+    ['a removed member', { body: { code: 0, msg: '您不是该群组成员' } }, '周末徒步俱乐部和朋友...', true, false, false],
+    ['a disbanded group', { body: { code: 0, msg: '未找到群组数据' } }, '周末徒步俱乐部和朋友...', false, true, false],
+    ['no answer: the cut name without a count', { fail: 'offline' }, '周末徒步俱乐部和朋友...', false, false, false],
+  ])('%s', async (_case, reply, title, removed, disbanded, prompt) => {
+    deadlineReply(reply)
+    const page = await openGroup()
+    await tick(TITLE_DELAY_MS)
+    expect([shownTitle(), page.data.isMoveout, page.data.isDisband, page.data.showDelete1]).toEqual([title, removed, disbanded, prompt])
+  })
+
+  it('a member again clears the marks of a removal, but not an answer asked for before the removal came', async () => {
+    let answer!: (reply: ScriptedReply) => void
+    deadlineReply(new Promise<ScriptedReply>((resolve) => (answer = resolve)))
+    const page = await openGroup()
+    app.bus.emit('removed_mess_groupMember', { list_id: LIST, data: { status: 0 } })
+    answer({ body: { code: 1, msg: '', data: { count: 3, is_fee: 1, deadline: 0 } } })
+    await tick(0)
+    expect(page.data.isMoveout).toBe(true)
+    deadlineReply({ body: { code: 1, msg: '', data: { count: 3, is_fee: 1, deadline: 0 } } })
+    page.onShow()
+    await tick(0)
+    expect(page.data.isMoveout).toBe(false)
+  })
+})
+
+describe('mentions', () => {
+  it('an "@" typed in a group opens the member picker of that group; one-to-one it is plain text', async () => {
+    const group = await open(LIST, { chat_type: '1' })
+    const navigation = vi.spyOn(app.navigator, 'navigateTo')
+    group.data.textMsg = '@'
+    await tick(0)
+    expect(navigation.mock.calls).toEqual([[`pages/chat/group-info-notice?list_id=${LIST}`]])
+    await tick(1000)
+    const single = await open('L2')
+    navigation.mockClear()
+    single.data.textMsg = '@'
+    await tick(0)
+    expect(navigation).not.toHaveBeenCalled()
+  })
+
+  it("picks and long presses of its own group only fill the text and the list, which the next text carries and empties", async () => {
+    const page = await open(LIST, { chat_type: '1' })
+    page.data.textMsg = 'hi @'
+    app.bus.emit('noticeList', { list_id: 'L9', list: [{ user_id: 5, nick_name: 'other' }] })
+    app.bus.emit('noticeList', { list_id: LIST, list: [{ user_id: 8, nick_name: '白露' }] })
+    app.bus.emit('update_notice_list', { list_id: 'L9', send_uid: 6, nick_name: 'other' })
+    app.bus.emit('update_notice_list', { list_id: LIST, send_uid: '8', nick_name: '白露' })
+    expect([page.data.textMsg, page.data.endNoticeUserList]).toEqual(['hi   @白露  @白露  ', ['8']])
+    await page.sendText()
+    expect(page.data.endNoticeUserList).toEqual([])
   })
 })
 

@@ -10,6 +10,7 @@
 import { reactive, watch } from 'vue'
 import { chatSessionFor } from '../../chat/session-registry'
 import { unreadCursor } from '../../chat/chat-content'
+import { partnerOf } from '../../chat/contacts'
 import type { ChatStore } from '../../chat/chat-store'
 import { entryOfRow, prepareEntries, type MediaItem, type MessageEntry } from '../../chat/entries'
 import { olderMessages } from '../../chat/history'
@@ -176,6 +177,7 @@ export default class Message2Page extends Page<ConversationQuery> {
     const store: ChatStore = { sqlite, uid }
     this.store = store
     chatSessionFor(this.platform, store)
+    if (!this.isGroup) await this.isPersonalTitle(store)
     const now = () => this.platform.timers.now()
     this.sending = { store, ids: sendIdSource(now), send: sendFrame, now }
     await this.firstPage()
@@ -211,7 +213,7 @@ export default class Message2Page extends Page<ConversationQuery> {
   onUnload(): void {
     this.stopKeyboardWatch?.()
     this.stopTextWatch?.()
-    if (this.isGroup) this.hideSubView(TITLE_VIEW, 300)
+    this.hideSubView(TITLE_VIEW, 300)
     this.data.isScoll = false
     this.platform.bus.emit('this_list_num', { list_id: this.data.list_id })
     const copies = readStored(CONVERSATION_COPIES_KEY) || {}
@@ -245,6 +247,7 @@ export default class Message2Page extends Page<ConversationQuery> {
       second_chat_update_push: own((payload) => this.group.pushedNotice(payload)),
       now_change_group_title: own((payload) => payload.group_name !== undefined && this.group.renamed(payload.group_name)),
       change_group_title: own((payload) => this.group.renamedByUser(payload.content)),
+      change_people_title: own((payload) => this.remarkChanged(payload.content)),
       clear_select_data: own(() => (this.data.msgList.list = [])),
       noticeList: own((picked) => this.mention(withPicked(this.mentions, picked.list))),
       update_notice_list: own((sender) => this.mention(withSender(this.mentions, sender))),
@@ -469,6 +472,23 @@ export default class Message2Page extends Page<ConversationQuery> {
   }
 
   // ------------------------------------------------------------ the title bar
+
+  /**
+   * The one-to-one peer's rank from the friend table, then the title. A peer
+   * who is no friend has no stored record: the bar shows the title without a rank.
+   */
+  private async isPersonalTitle(store: ChatStore): Promise<void> {
+    const peer = await partnerOf(store, this.data.list_id, false)
+    if (peer) this.data.peopleRank = [peer.rank ?? '0']
+    this.showSubView(TITLE_VIEW, 100)
+    this.groupTitleData(this.data.pageTitle)
+  }
+
+  /** The user changed the peer's remark: it is the title now. */
+  private remarkChanged(content: string): void {
+    this.data.pageTitle = content
+    this.groupTitleData(content)
+  }
 
   /** Hands the title to the title bar 600 ms after the change that made it. */
   groupTitleData(title: string): void {

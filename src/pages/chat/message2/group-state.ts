@@ -69,6 +69,9 @@ const asNumber = (value: unknown, fallback: number) => {
 }
 
 export class GroupState {
+  /** counts the removal pushes, so that an answer asked for before one cannot undo it */
+  private removals = 0
+
   constructor(private readonly host: GroupHost) {}
 
   private get data(): GroupData {
@@ -88,6 +91,7 @@ export class GroupState {
     const { dialogs } = this.host.platform
     dialogs.showLoading()
     this.data.intoId = this.data.list_id
+    const removalsBefore = this.removals
     const answer = await request('/api/groupChat/getJoinGroupDeadline', { list_id: this.data.list_id })
     dialogs.hideLoading()
     if (!answer.ok) {
@@ -102,8 +106,10 @@ export class GroupState {
       return
     }
     // the server counts the user among the members again: marks of an earlier removal no longer hold
-    this.data.isDisband = false
-    this.data.isMoveout = false
+    if (this.removals === removalsBefore) {
+      this.data.isDisband = false
+      this.data.isMoveout = false
+    }
     const { count, is_fee: kind, deadline } = reply.data
     this.data.groupTitleNum = count
     this.host.groupTitleData(groupTitle(this.name, count))
@@ -223,8 +229,9 @@ export class GroupState {
     this.data.msgList.is_add_f = asNumber(payload.is_add_f, this.data.msgList.is_add_f)
   }
 
-  /** Status 2: the group was disbanded; else the user was removed. The marks stay until the screen is left. */
+  /** Status 2: the group was disbanded; else the user was removed. The marks stay until the server counts the user a member again. */
   removed(payload: BusEvents['removed_mess_groupMember']): void {
+    this.removals += 1
     if (Number(payload.data?.status) === 2) this.data.isDisband = true
     else this.data.isMoveout = true
   }
