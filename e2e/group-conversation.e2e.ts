@@ -5,10 +5,19 @@
 // needs lies under the panel or the keyboard.
 
 import type { Locator, Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import { usePhoneBrowser } from './browser'
-import { ANRAN, conversationWith, openConversation, rows, signedInPhone } from './conversation-steps'
+import { ANRAN, BAILU, conversationWith, openConversation, rows, signedInPhone } from './conversation-steps'
 import { onScreen } from './sign-in-steps'
+
+const appUrl = inject('appUrl')
+const CHENCHEN = '13800000003'
+
+/** A development tool of the back end, as a person watching a state would use it. */
+async function devChange(path: string, body: object): Promise<void> {
+  const answer = await fetch(new URL(`dev/change/${path}`, appUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  expect(answer.ok).toBe(true)
+}
 
 const newPhonePage = usePhoneBrowser()
 const GROUP = 'Lumiq 体验群'
@@ -59,7 +68,7 @@ async function above(upper: Locator, lower: Locator): Promise<boolean> {
 }
 
 describe('a group conversation on a phone', () => {
-  it('opens and closes its panels, grows, sends, keeps the bar above the keyboard', async () => {
+  it('opens and closes its panels, grows, mentions, sends, keeps the bar above the keyboard', async () => {
     const { page, errors } = await signedInPhone(async () => {
       const phone = await newPhonePage()
       await phone.addInitScript(emulateKeyboard)
@@ -118,6 +127,68 @@ describe('a group conversation on a phone', () => {
     await expect.poll(() => input.inputValue(), ARRIVAL).toBe('')
     await expect.poll(() => rows(page).last().locator('.text').innerHTML(), ARRIVAL).toBe('第一行<br>第二行<br>第三行<br>第四行<br>第五行')
     await shot(page, '6-sent')
+
+    // a long press on a member's avatar raises this event; the bubbles that draw avatars are not built yet
+    const sender = await page.evaluate(() => {
+      const shown = window.__lumiq!.platform.navigator.stack.at(-1)!.page.data as { msgList: { list: { msg: { send_uid: string; nick_name?: string } }[] } }
+      return shown.msgList.list.map((entry) => entry.msg).find((msg) => msg.nick_name === '白露')
+    })
+    expect(sender).toBeDefined()
+    await page.evaluate(([id, member]) => window.__lumiq!.platform.bus.emit('update_notice_list', { list_id: id!, ...(member as { send_uid: string }) }), [listId, sender] as const)
+    expect(await input.inputValue()).toBe('@白露  ')
+    await input.pressSequentially('看这里')
+    await screen.getByRole('button', { name: '发送' }).click()
+    await expect.poll(() => rows(page).last().locator('.text').innerHTML(), ARRIVAL).toBe('@白露  看这里')
+    await shot(page, '7-mention-sent')
+    expect(errors).toEqual([])
+  })
+
+  it('shows a new notice in its banner above the list, and the prompt of an ended membership', async () => {
+    const { page, errors } = await signedInPhone(newPhonePage, BAILU)
+    const listId = await conversationWith(page, GROUP)
+    await openConversation(page, listId, GROUP, '1')
+    const screen = onScreen(page)
+    await devChange('notice', { list_id: listId, notice: '本周六早上八点\n在东门集合，请准时到达，迟到不候，谢谢大家配合' })
+    const banner = screen.getByRole('button', { name: /最新公告/ })
+    await banner.waitFor(ARRIVAL)
+    // the banner lies under the title bar, and the first message under the banner
+    expect(await above(page.locator('.title-bar'), banner)).toBe(true)
+    expect(await above(banner, rows(page).first())).toBe(true)
+    await shot(page, '8-notice')
+    await banner.getByRole('button', { name: '关闭' }).click()
+    await banner.waitFor({ state: 'detached' })
+
+    await devChange('expire', { list_id: listId, phone: BAILU })
+    await page.evaluate(() => window.__lumiq!.platform.navigator.navigateTo('pages/network/networkError'))
+    await page.evaluate(() => window.__lumiq!.platform.navigator.navigateBack())
+    const prompt = screen.getByRole('dialog', { name: '提示' })
+    await prompt.waitFor(ARRIVAL)
+    expect(await prompt.getByRole('button').allTextContents()).toEqual(['', '退出群聊', '立即续费'])
+    await shot(page, '9-expired')
+    expect(errors).toEqual([])
+  })
+
+  it('keeps the phone column on a wide screen', async () => {
+    const { page, errors } = await signedInPhone(newPhonePage, CHENCHEN)
+    await page.setViewportSize({ width: 1280, height: 800 })
+    const listId = await conversationWith(page, GROUP)
+    await openConversation(page, listId, GROUP, '1')
+    const screen = onScreen(page)
+    await expect.poll(() => page.locator('.title-bar .name').textContent(), ARRIVAL).toBe('Lumiq 体验群(3)')
+    await rows(page).first().waitFor()
+    await screen.getByRole('button', { name: '更多功能' }).click()
+    const panel = screen.locator('.panel')
+    // every tile of the first page lies inside the panel
+    const inside = async (tile: Locator) => {
+      const [a, b] = [await box(tile), await box(panel)]
+      return a.y >= b.y && a.y + a.height <= b.y + b.height
+    }
+    await panel.locator('.tile').first().waitFor()
+    for (const tile of await panel.locator('.page').first().locator('.tile').all()) expect(await inside(tile)).toBe(true)
+    // the lucky draw waits on the grid's second page
+    await panel.locator('.label', { hasText: '抽奖' }).waitFor({ state: 'attached' })
+    expect(await above(screen.locator('.input-bar'), panel)).toBe(true)
+    await shot(page, '10-wide')
     expect(errors).toEqual([])
   })
 })
