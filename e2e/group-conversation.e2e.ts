@@ -7,11 +7,10 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { usePhoneBrowser } from './browser'
-import { ANRAN, BAILU, conversationWith, openConversation, rows, signedInPhone } from './conversation-steps'
+import { BAILU, conversationWith, openConversation, rows, signedInPhone } from './conversation-steps'
 import { onScreen } from './sign-in-steps'
 
 const appUrl = inject('appUrl')
-const CHENCHEN = '13800000003'
 
 /** A development tool of the back end, as a person watching a state would use it. */
 async function devChange(path: string, body: object): Promise<void> {
@@ -20,6 +19,9 @@ async function devChange(path: string, body: object): Promise<void> {
 }
 
 const newPhonePage = usePhoneBrowser()
+// The second demo user: the chats tab's browser test counts on the first user's
+// unread mention in the group (so the mention here names that user again), and
+// another test changes the third user's password.
 const GROUP = 'Lumiq 体验群'
 const ARRIVAL = { timeout: 15000 }
 /** the height of the emulated on-screen keyboard */
@@ -68,12 +70,12 @@ async function above(upper: Locator, lower: Locator): Promise<boolean> {
 }
 
 describe('a group conversation on a phone', () => {
-  it('opens and closes its panels, grows, mentions, sends, keeps the bar above the keyboard', async () => {
+  it('opens and closes its panels, grows, mentions, sends, keeps the bar above the keyboard, also on a wide screen', async () => {
     const { page, errors } = await signedInPhone(async () => {
       const phone = await newPhonePage()
       await phone.addInitScript(emulateKeyboard)
       return phone
-    }, ANRAN)
+    }, BAILU)
     const listId = await conversationWith(page, GROUP)
     await openConversation(page, listId, GROUP, '1')
     const screen = onScreen(page)
@@ -131,15 +133,29 @@ describe('a group conversation on a phone', () => {
     // a long press on a member's avatar raises this event; the bubbles that draw avatars are not built yet
     const sender = await page.evaluate(() => {
       const shown = window.__lumiq!.platform.navigator.stack.at(-1)!.page.data as { msgList: { list: { msg: { send_uid: string; nick_name?: string } }[] } }
-      return shown.msgList.list.map((entry) => entry.msg).find((msg) => msg.nick_name === '白露')
+      return shown.msgList.list.map((entry) => entry.msg).find((msg) => msg.nick_name === '安然')
     })
     expect(sender).toBeDefined()
     await page.evaluate(([id, member]) => window.__lumiq!.platform.bus.emit('update_notice_list', { list_id: id!, ...(member as { send_uid: string }) }), [listId, sender] as const)
-    expect(await input.inputValue()).toBe('@白露  ')
+    expect(await input.inputValue()).toBe('@安然  ')
     await input.pressSequentially('看这里')
     await screen.getByRole('button', { name: '发送' }).click()
-    await expect.poll(() => rows(page).last().locator('.text').innerHTML(), ARRIVAL).toBe('@白露  看这里')
+    await expect.poll(() => rows(page).last().locator('.text').innerHTML(), ARRIVAL).toBe('@安然  看这里')
     await shot(page, '7-mention-sent')
+
+    // a wide screen keeps the phone column, and the panel holds its tiles
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await screen.getByRole('button', { name: '更多功能' }).click()
+    const inside = async (tile: Locator) => {
+      const [a, b] = [await box(tile), await box(panel)]
+      return a.y >= b.y && a.y + a.height <= b.y + b.height
+    }
+    await panel.locator('.tile').first().waitFor()
+    for (const tile of await panel.locator('.page').first().locator('.tile').all()) expect(await inside(tile)).toBe(true)
+    // the lucky draw waits on the grid's second page
+    await panel.locator('.label', { hasText: '抽奖' }).waitFor({ state: 'attached' })
+    expect(await above(bar, panel)).toBe(true)
+    await shot(page, '10-wide')
     expect(errors).toEqual([])
   })
 
@@ -165,30 +181,6 @@ describe('a group conversation on a phone', () => {
     await prompt.waitFor(ARRIVAL)
     expect(await prompt.getByRole('button').allTextContents()).toEqual(['', '退出群聊', '立即续费'])
     await shot(page, '9-expired')
-    expect(errors).toEqual([])
-  })
-
-  it('keeps the phone column on a wide screen', async () => {
-    const { page, errors } = await signedInPhone(newPhonePage, CHENCHEN)
-    await page.setViewportSize({ width: 1280, height: 800 })
-    const listId = await conversationWith(page, GROUP)
-    await openConversation(page, listId, GROUP, '1')
-    const screen = onScreen(page)
-    await expect.poll(() => page.locator('.title-bar .name').textContent(), ARRIVAL).toBe('Lumiq 体验群(3)')
-    await rows(page).first().waitFor()
-    await screen.getByRole('button', { name: '更多功能' }).click()
-    const panel = screen.locator('.panel')
-    // every tile of the first page lies inside the panel
-    const inside = async (tile: Locator) => {
-      const [a, b] = [await box(tile), await box(panel)]
-      return a.y >= b.y && a.y + a.height <= b.y + b.height
-    }
-    await panel.locator('.tile').first().waitFor()
-    for (const tile of await panel.locator('.page').first().locator('.tile').all()) expect(await inside(tile)).toBe(true)
-    // the lucky draw waits on the grid's second page
-    await panel.locator('.label', { hasText: '抽奖' }).waitFor({ state: 'attached' })
-    expect(await above(screen.locator('.input-bar'), panel)).toBe(true)
-    await shot(page, '10-wide')
     expect(errors).toEqual([])
   })
 })

@@ -252,6 +252,27 @@ describe("a group's terms, asked on every show", () => {
   })
 })
 
+describe("the user's standing in a group", () => {
+  it('a member list of another group changes nothing; of its own, its mute applies', async () => {
+    const page = await open(LIST, { chat_type: '1' })
+    app.bus.emit('get_group_data', { list_id: 'L9', user_list: [], is_msg: 1, is_admin: 0 })
+    await tick(0)
+    expect(page.data.isForbidden).toBe(false)
+    app.bus.emit('get_group_data', { list_id: LIST, user_list: [], is_msg: 1, is_admin: 0, is_add_f: 1 })
+    await tick(0)
+    expect([page.data.isForbidden, page.data.msgList.is_add_f]).toEqual([true, 1])
+  })
+
+  it('a mute closes the open panel and brings the bar down; the muted user opens no panel', async () => {
+    const page = await open(LIST, { chat_type: '1' })
+    page.showMore()
+    app.bus.emit('now_change_group_forbidden', { list_id: LIST, is_msg: 1 })
+    expect([page.data.popupLayerClass, page.data.textPosition, page.data.sureBottom]).toEqual([false, 0, 0])
+    page.chooseEmoji()
+    expect(page.data.popupLayerClass).toBe(false)
+  })
+})
+
 describe('mentions', () => {
   it('an "@" typed in a group opens the member picker of that group; one-to-one it is plain text', async () => {
     const group = await open(LIST, { chat_type: '1' })
