@@ -56,6 +56,7 @@ export const REMOVED_TIP = '你被移出群聊'
 export const unavailableTip = (what: string) => `${what}暂未开放`
 const TITLE_VIEW = 'concat'
 export const TITLE_DELAY_MS = 600
+const FIRST_MEASURE_MS = 500
 /** the bubble's picture box, in pixels, on a phone 375 pixels wide (350 of its 750 layout units) until the view measures it */
 const PICTURE_BOX_PX = 175
 
@@ -350,6 +351,8 @@ export default class Message2Page extends Page<ConversationQuery> {
     this.data.chat_last_time = entries[entries.length - 1]?.list_k ?? this.data.chat_last_time
     this.data.selectPage = 1
     if (entries.length > 3) this.scrollToBottom()
+    // once the first page is drawn, the list's height decides whether the keyboard will fit under it
+    this.setTimeout(() => (this.scrollRequests.measure += 1), FIRST_MEASURE_MS)
   }
 
   private async firstPage(): Promise<void> {
@@ -394,7 +397,13 @@ export default class Message2Page extends Page<ConversationQuery> {
   }
 
   /** The view scrolls; the model only asks for it. */
-  scrollRequests = reactive({ bottom: 0 })
+  scrollRequests = reactive({ bottom: 0, measure: 0 })
+
+  /** The view measured the list after the first page was drawn. */
+  listMeasured(listHeight: number): void {
+    this.listHeight = listHeight
+    this.input.firstPageMeasured(listHeight)
+  }
 
   private scrollToBottom(): void {
     this.scrollRequests.bottom += 1

@@ -93,6 +93,15 @@ describe('the panels and the keyboard', () => {
     expect([fields.textPosition, fields.sureBottom]).toEqual([0, 0])
   })
 
+  it.each([
+    ['a short list leaves room for the keyboard the sign-in saw', 300, 300, false, 200],
+    ['a tall list lets the page pan, without the spacer', 300, 500, true, 0],
+  ])('the first page measured: %s', (_case, keyboard, listHeight, pans, spacer) => {
+    Object.assign(fields, { panHight: keyboard, sureBottom: 200 })
+    area.firstPageMeasured(listHeight)
+    expect([fields.adjustType, fields.sureBottom]).toEqual([pans, spacer])
+  })
+
   it('a list too tall for the keyboard follows to its end', () => {
     area.focus(320, 700)
     expect([fields.textPosition, fields.adjustType, scrolls]).toEqual([320, true, 1])

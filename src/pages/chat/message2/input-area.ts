@@ -160,6 +160,16 @@ export class InputArea {
     this.fields.textareaHeight = textareaHeightFor(lines, reportedHeight, this.fields.textareaHeight)
   }
 
+  /** The first page's list is `listHeight` px tall: the keyboard the sign-in saw fits under it, or the page will pan. */
+  firstPageMeasured(listHeight: number): void {
+    this.fields.adjustType = !this.keyboardFits(this.fields.panHight, listHeight)
+    if (this.fields.adjustType) this.fields.sureBottom = 0
+  }
+
+  private keyboardFits(keyboard: number, listHeight: number): boolean {
+    return this.fields.phoneHeight - listHeight - BAR_ROOM_PX > keyboard
+  }
+
   /**
    * The text area got the focus with a keyboard `keyboard` px high over a list
    * `listHeight` px tall: the bar and the spacer rise above the keyboard, and a
@@ -169,7 +179,7 @@ export class InputArea {
     this.fields.textareaFoucs = true
     this.stopSlide()
     this.fields.popupLayerClass = false
-    const fits = this.fields.phoneHeight - listHeight - BAR_ROOM_PX > keyboard
+    const fits = this.keyboardFits(keyboard, listHeight)
     this.fields.textPosition = keyboard
     this.fields.sureBottom = keyboard
     this.fields.adjustType = !fits
