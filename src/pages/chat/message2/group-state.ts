@@ -12,7 +12,7 @@ import { removeGroupLocally } from '../../../chat/leave-group'
 import { forbiddenAfter, type RightsSource } from '../../../chat/member-state'
 import { isSuccess, request } from '../../../common/net/http'
 import { jumpFlag } from '../../../common/public-fun'
-import type { ConversationRights, UnreadBatch } from '../../../common/wire/index'
+import type { UnreadBatch } from '../../../common/wire/index'
 import { pageAddress } from '../../../platform/runtime/url'
 import type { BusEvents, Platform, TimerId } from '../../../platform/types'
 
@@ -205,7 +205,7 @@ export class GroupState {
   }
 
   /** Rights a source tells: they are kept for the bubbles, and the mute follows the source's rule. */
-  rights(source: RightsSource, rights: ConversationRights | { is_msg?: unknown; is_admin?: unknown; is_add_f?: unknown }): void {
+  rights(source: RightsSource, rights: { is_msg?: unknown; is_admin?: unknown; is_add_f?: unknown }): void {
     const { msgList } = this.data
     msgList.is_msg = asNumber(rights.is_msg, msgList.is_msg)
     msgList.is_admin = asNumber(rights.is_admin, msgList.is_admin)
