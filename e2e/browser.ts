@@ -18,10 +18,13 @@ export function chromiumPath(): string {
   throw new Error('no Chromium on PATH: install Debian\'s "chromium" or set CHROMIUM_PATH')
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** The switches that give the browser a fake camera and microphone, granted without asking. */
+export const FAKE_MEDIA_DEVICES = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   })
 }
 
@@ -52,10 +55,10 @@ declare global {
 }
 
 /** One browser for the calling test file, closed after it; the function opens a phone-sized page. */
-export function usePhoneBrowser(): () => Promise<Page> {
+export function usePhoneBrowser(extraArgs: string[] = []): () => Promise<Page> {
   let browser: Browser | undefined
   beforeAll(async () => {
-    browser = await launchBrowser()
+    browser = await launchBrowser(extraArgs)
   })
   afterAll(async () => {
     await browser?.close()

@@ -8,31 +8,12 @@ import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { LOCAL_DATA } from '../src/sqlite/databases'
 import { usePhoneBrowser, watchErrors } from './browser'
+import { watchPolicy } from './policy-steps'
 import { fill, onScreen, passwordLogin, signedInRecord, startAndPassGuide } from './sign-in-steps'
-
-declare global {
-  interface Window {
-    /** the breaches of the content policy the page has seen: directive and what was blocked */
-    __breaches?: string[]
-  }
-}
 
 const newPhonePage = usePhoneBrowser()
 const appUrl = inject('appUrl')
 const socketUrl = inject('socketUrl')
-
-/** Every breach of the policy from now on, as the page's events and the browser's console report them. */
-async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
-  const logged: string[] = []
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) logged.push(message.text())
-  })
-  await page.addInitScript(() => {
-    window.__breaches = []
-    document.addEventListener('securitypolicyviolation', (event) => window.__breaches!.push(`${event.effectiveDirective} ${event.blockedURI}`))
-  })
-  return async () => [...logged, ...(await page.evaluate(() => window.__breaches ?? []))]
-}
 
 /** Opens the slider puzzle of the SMS login and waits until both its pictures are drawn. */
 async function showPuzzle(page: Page): Promise<void> {

@@ -276,14 +276,22 @@ export interface PickedMedia {
   duration?: number
 }
 
+export type RecordingFormat = 'webm'
+
 export interface Media {
   chooseImages(options: { count: number; sourceType: ('album' | 'camera')[] }): Promise<PickedMedia[]>
   chooseVideo(options: { sourceType: ('album' | 'camera')[] }): Promise<PickedMedia | null>
   imageInfo(path: string): Promise<{ width: number; height: number } | null>
   saveToAlbum(path: string): Promise<boolean>
-  startRecording(options: { format: 'mp3' }): Promise<boolean>
+  /**
+   * Starts the microphone's recorder; resolves true once it records (its start
+   * report), false when it cannot. The browser records WebM with Opus, as its
+   * MediaRecorder makes it.
+   */
+  startRecording(options: { format: RecordingFormat }): Promise<boolean>
+  /** Stops the recorder; resolves with the recording (its stop report), null when there is none. */
   stopRecording(): Promise<PickedMedia | null>
-  /** Plays a sound once; resolves when playback ends or fails. */
+  /** Plays a sound with the one media player, from a blob: URL or the object store; resolves when it ends, fails or is stopped. */
   playAudio(path: string): Promise<boolean>
   stopAudio(): void
 }

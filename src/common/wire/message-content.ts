@@ -27,6 +27,8 @@ const wireText = Type.String({ minLength: 1, maxLength: MAX_WIRE_TEXT, pattern: 
 const address = Type.String({ minLength: 1, maxLength: 1000 })
 const size = Type.Number({ minimum: 0, maximum: 100_000 })
 const label = Type.String({ maxLength: 64 })
+/** a file's size in bytes, as a picker reports it */
+const fileBytes = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })
 
 /** Text (0) and text with emoji codes (11): the wire text and the copy text; a resend may carry the wire text alone. */
 const TextContent = Type.Object({ text: wireText, copyWord: Type.Optional(Type.String({ maxLength: MAX_COPY_TEXT })) })
@@ -45,7 +47,7 @@ export const CLIENT_CONTENT = {
     w: Type.Optional(size),
     h: Type.Optional(size),
     duration: Type.Optional(label),
-    size: Type.Optional(Type.Union([size, label])),
+    size: Type.Optional(Type.Union([fileBytes, label])),
   }),
   /** document: its display address, size in megabytes as text and file name */
   4: Type.Object({ url: address, cut_url: Type.Optional(address), size: Type.Optional(Type.Union([size, label])), name: Type.Optional(Type.String({ maxLength: 255 })) }),

@@ -190,18 +190,31 @@ describe('the title bar over a group screen', () => {
   })
 })
 
-describe('the tool grid and the voice button before media sending', () => {
+describe('the tool grid and the voice switch', () => {
   it.each([
-    ['the album', '相册', (page: Message2Page) => page.tapTool('album')],
-    ['the camera', '拍摄', (page: Message2Page) => page.tapTool('camera')],
-    ['the document', '文件', (page: Message2Page) => page.tapTool('document')],
-    ['the voice switch', '语音', (page: Message2Page) => page.switchVoice()],
-  ])('%s says it is not available yet and does nothing else', async (_case, what, tap) => {
+    ['the album', (page: Message2Page) => page.tapTool('album'), { kind: 'actionSheet', options: { itemList: ['图片', '视频'] } }],
+    ['the camera', (page: Message2Page) => page.tapTool('camera'), { kind: 'actionSheet', options: { itemList: ['图片', '视频'] } }],
+    ['the document, off Android', (page: Message2Page) => page.tapTool('document'), { kind: 'modal', options: { title: '提示', content: '仅支持Android平台', showCancel: false } }],
+  ])('%s tile asks what to send, and a dismissed answer leaves the panel open', async (_case, tap, asked) => {
     const page = await open()
     page.showMore()
     const navigation = vi.spyOn(app.navigator, 'navigateTo')
+    app.dialogs.answerActionSheet = () => -1
     tap(page)
-    expect([app.dialogs.toasts(), page.data.isVoice, page.data.popupLayerClass, navigation.mock.calls]).toEqual([[`${what}暂未开放`], false, true, []])
+    await tick(0)
+    expect([app.dialogs.records.filter((record) => record.kind === 'actionSheet' || record.kind === 'modal'), page.data.popupLayerClass, navigation.mock.calls]).toEqual([[asked], true, []])
+  })
+
+  it('the voice switch closes the panel and turns voice mode on and off, unless the user is muted', async () => {
+    const page = await open()
+    page.showMore()
+    page.switchVoice()
+    expect([page.data.isVoice, page.data.popupLayerClass]).toEqual([true, false])
+    page.switchVoice()
+    expect(page.data.isVoice).toBe(false)
+    page.data.isForbidden = true
+    page.switchVoice()
+    expect(page.data.isVoice).toBe(false)
   })
 
   it('a tile of another service closes the panel and opens its page', async () => {

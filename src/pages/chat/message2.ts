@@ -12,9 +12,10 @@ import { chatSessionFor } from '../../chat/session-registry'
 import { unreadCursor } from '../../chat/chat-content'
 import { partnerOf } from '../../chat/contacts'
 import type { ChatStore } from '../../chat/chat-store'
-import { entryOfRow, prepareEntries, type MediaItem, type MessageEntry } from '../../chat/entries'
+import { entryOfRow, prepareEntries, type EntryBody, type MediaItem, type MessageEntry } from '../../chat/entries'
 import { olderMessages } from '../../chat/history'
-import { resendOwnMessage, sendOwnMessage, type SendContext } from '../../chat/own-message'
+import { resendOwnMessage, sendOwnMessage, type SendContext, type Sender, type SendOutcome } from '../../chat/own-message'
+import type { PickSource } from '../../chat/media-send'
 import { acknowledgementOf, pushedEnvelope } from '../../chat/pushed-message'
 import { unreadBatchOf } from '../../chat/message-writer'
 import { sendIdSource } from '../../chat/send-ids'
@@ -34,10 +35,11 @@ import type { FindUnreadParams, SessionRecord } from '../../common/wire/index'
 import { Page } from '../../platform/runtime/page'
 import { closeLinkChooser, isLinkChooserOpen } from './components/link-chooser'
 import { pageAddress } from '../../platform/runtime/url'
-import type { BusEvents } from '../../platform/types'
+import type { BusEvents, FileRef } from '../../platform/types'
 import { messagesAfter, newestMessages, type StoredMessage } from '../../sqlite/chat_msg'
 import { GroupState, groupFields } from './message2/group-state'
 import { InputArea, inputFields } from './message2/input-area'
+import { ConversationMedia, voiceFields } from './message2/media'
 
 const log = moduleLog('pages/chat/message2')
 
@@ -52,13 +54,12 @@ export const BACK_DELAY_MS = 500
 export const EMPTY_TEXT_TIP = '发送内容不能为空'
 export const DISBANDED_TIP = '此群已解散'
 export const REMOVED_TIP = '你被移出群聊'
-/** what the picking tiles and the voice button say until media sending is built */
-export const unavailableTip = (what: string) => `${what}暂未开放`
 const TITLE_VIEW = 'concat'
 export const TITLE_DELAY_MS = 600
 const FIRST_MEASURE_MS = 500
 /** the bubble's picture box, in pixels, on a phone 375 pixels wide (350 of its 750 layout units) until the view measures it */
 const PICTURE_BOX_PX = 175
+const PICTURE_BOX_UNITS = 350
 
 export interface ConversationQuery extends Record<string, string> {
   list_id: string
@@ -105,6 +106,7 @@ export default class Message2Page extends Page<ConversationQuery> {
     backHide: false,
     ...inputFields(),
     ...groupFields(),
+    ...voiceFields(),
   })
 
   /** the panels, the input bar's place and the keyboard */
@@ -130,6 +132,22 @@ export default class Message2Page extends Page<ConversationQuery> {
   private polling = false
   /** the load's work, which a show waits for */
   private loaded: Promise<void> = Promise.resolve()
+  /** pictures, videos, voice and documents */
+  private readonly media = new ConversationMedia({
+    platform: this.platform,
+    data: this.data,
+    unitPx: () => this.pictureBox / PICTURE_BOX_UNITS,
+    sendContext: async () => {
+      await this.loaded
+      const sender = this.sender()
+      if (!this.sending || !sender) return undefined
+      return { sending: this.sending, sender, listId: this.data.list_id, randomTime: this.data.randomTime, pictureBox: this.pictureBox }
+    },
+    sent: (outcome) => this.showSendState(outcome),
+    hideDrawer: () => this.hideDrawer(),
+    setInterval: (callback, ms) => this.setInterval(callback, ms),
+    clearInterval: (id) => this.clearInterval(id),
+  })
 
   get isGroup(): boolean {
     return this.data.chat_type === '1'
@@ -199,6 +217,7 @@ export default class Message2Page extends Page<ConversationQuery> {
 
   onHide(): void {
     this.data.isHide = false
+    this.media.hide()
   }
 
   /** The first open layer closes and the screen stays; otherwise the screen leaves 500 ms later. */
@@ -212,6 +231,7 @@ export default class Message2Page extends Page<ConversationQuery> {
   }
 
   onUnload(): void {
+    this.media.unload()
     this.stopKeyboardWatch?.()
     this.stopTextWatch?.()
     this.hideSubView(TITLE_VIEW, 300)
@@ -458,19 +478,33 @@ export default class Message2Page extends Page<ConversationQuery> {
     // a send tapped while the tables are still being prepared waits for them
     await this.loaded
     const message = textMessage(this.data.textMsg)
-    if (!message || !this.sending || !this.data.my_data) return
-    const record = this.data.my_data
+    const sender = this.sender()
+    if (!message || !this.sending || !sender) return
     const atUserIds = [...this.data.endNoticeUserList]
-    const outcome = await sendOwnMessage(
-      this.sending,
-      { nickName: this.data.my_nickname, avatar: String(record.avatar ?? ''), role: this.data.my_role, rank: String(record.rank ?? '0') },
-      { listId: this.data.list_id, type: message.type, stored: { ...message.stored }, sent: { ...message.sent }, atUserIds },
-    )
+    const outcome = await sendOwnMessage(this.sending, sender, {
+      listId: this.data.list_id,
+      type: message.type,
+      stored: { ...message.stored },
+      sent: { ...message.sent },
+      atUserIds,
+    })
     this.data.endNoticeUserList = []
     if (!outcome.stored) return
     this.data.textMsg = ''
-    const shown = this.entryOf(outcome.listK)
-    if (shown) shown.is_ok = outcome.state
+    this.showSendState(outcome)
+  }
+
+  /** The user as own rows keep them; undefined before the session record is read. */
+  private sender(): Sender | undefined {
+    const record = this.data.my_data
+    if (!record) return undefined
+    return { nickName: this.data.my_nickname, avatar: String(record.avatar ?? ''), role: this.data.my_role, rank: String(record.rank ?? '0') }
+  }
+
+  /** A send's row, if it is shown already, takes the state the send left it in. */
+  private showSendState(outcome: SendOutcome | undefined): void {
+    const shown = outcome?.stored ? this.entryOf(outcome.listK) : undefined
+    if (shown && outcome?.stored) shown.is_ok = outcome.state
   }
 
   /** A tap on the resend mark of an own message the socket refused. */
@@ -574,9 +608,9 @@ export default class Message2Page extends Page<ConversationQuery> {
 
   /** A tile of the tool grid. */
   tapTool(key: ToolKey): void {
-    if (key === 'album') return this.chooseAlbum()
-    if (key === 'camera') return this.chooseCamera()
-    if (key === 'document') return this.chooseFile()
+    if (key === 'album') return void this.chooseImage()
+    if (key === 'camera') return void this.camera()
+    if (key === 'document') return void this.goSendDocument()
     const target = toolTarget(key, {
       listId: this.data.list_id,
       isGroup: this.isGroup,
@@ -592,22 +626,60 @@ export default class Message2Page extends Page<ConversationQuery> {
 
   // ------------------------------------------------------------ media (pictures, video, documents, voice)
 
-  chooseAlbum(): void {
-    this.platform.dialogs.showToast({ title: unavailableTip('相册'), icon: 'none' })
+  /** the album tile: a picture or a video from the album */
+  chooseImage(): Promise<void> {
+    return this.media.chooseFrom('album')
   }
 
-  chooseCamera(): void {
-    this.platform.dialogs.showToast({ title: unavailableTip('拍摄'), icon: 'none' })
+  /** the camera tile: the same from the camera */
+  camera(): Promise<void> {
+    return this.media.chooseFrom('camera')
   }
 
-  chooseFile(): void {
-    this.platform.dialogs.showToast({ title: unavailableTip('文件'), icon: 'none' })
+  getImage(source: PickSource): Promise<void> {
+    return this.media.getImage(source)
   }
 
-  /** The voice/text switch. */
+  getVideo(source: PickSource): Promise<void> {
+    return this.media.getVideo(source)
+  }
+
+  /** the file tile */
+  goSendDocument(): Promise<void> {
+    return this.media.goSendDocument()
+  }
+
+  resultPath(file: FileRef): Promise<void> {
+    return this.media.resultPath(file)
+  }
+
+  /** The voice/text switch: the panel closes; voice mode turns on or off unless the user may not speak here. */
   switchVoice(): void {
+    this.hideDrawer()
     if (!maySpeak(this.data)) return
-    this.platform.dialogs.showToast({ title: unavailableTip('语音'), icon: 'none' })
+    this.data.isVoice = !this.data.isVoice
+  }
+
+  /** the voice button's touch start, with the number of fingers down and the touch's height in pixels */
+  voiceBegin(fingers: number, y: number): void {
+    this.media.voiceBegin(fingers, y)
+  }
+
+  voiceIng(y: number): void {
+    this.media.voiceIng(y)
+  }
+
+  voiceEnd(): void {
+    this.media.voiceEnd()
+  }
+
+  voiceCancel(): void {
+    this.media.voiceCancel()
+  }
+
+  /** the bubbles' `playVoices` event: a voice message plays, or stops when it is the one playing */
+  playVoices({ data }: { data: Pick<EntryBody, 'chat_id' | 'content'> }): void {
+    this.media.playVoice(data)
   }
 
   // ------------------------------------------------------------ leaving and the settings
