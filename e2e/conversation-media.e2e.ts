@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FAKE_MEDIA_DEVICES, usePhoneBrowser } from './browser'
-import { ANRAN, CHENCHEN, conversationOf, openConversation, signedInPhone } from './conversation-steps'
+import { ANRAN, CHENCHEN, conversationWith, openConversation, signedInPhone } from './conversation-steps'
 import { watchPolicy } from './policy-steps'
 import { onScreen } from './sign-in-steps'
 
@@ -68,7 +68,7 @@ async function twoPhones() {
   }
   const anran = await signedInPhone(watched, ANRAN)
   const chenchen = await signedInPhone(watched, CHENCHEN)
-  const listId = await conversationOf(ANRAN, '陈晨')
+  const listId = await conversationWith(anran.page, '陈晨')
   await openConversation(anran.page, listId, '陈晨')
   await openConversation(chenchen.page, listId, '安然')
   const troubles = async () => [...anran.errors, ...chenchen.errors, ...(await Promise.all(breaches.map((read) => read()))).flat()]

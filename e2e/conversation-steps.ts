@@ -38,15 +38,6 @@ export async function conversationWith(page: Page, name: string): Promise<string
   return listId
 }
 
-/** The list id of a conversation on the user's list, by the name it shows, from the back end's development tool. */
-export async function conversationOf(phone: string, name: string): Promise<string> {
-  const answer = await fetch(new URL(`dev/conversations?phone=${phone}`, appUrl))
-  const { data } = (await answer.json()) as { data: { list_id: string; show_name: string }[] }
-  const found = data.find((conversation) => conversation.show_name === name)
-  if (!found) throw new Error(`no conversation named ${name} on ${phone}'s list`)
-  return found.list_id
-}
-
 /** Opens the conversation `listId`, one-to-one unless `chatType` is "1" (a group). */
 export async function openConversation(page: Page, listId: string, title: string, chatType = '0'): Promise<void> {
   await page.evaluate(

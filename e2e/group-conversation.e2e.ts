@@ -105,8 +105,11 @@ describe('a group conversation on a phone', () => {
     expect(labels).toEqual(['相册', '拍摄', '文件', '红包', '转账', '交易', '报名', '名片'])
     expect(await above(bar, panel)).toBe(true)
     await shot(page, '3-tools')
+    // the album tile asks for a picture or a video; cancelling the sheet leaves the panel open
     await screen.getByRole('button', { name: '相册' }).click()
-    await page.getByText('相册暂未开放').waitFor()
+    await page.getByRole('menuitem', { name: '图片' }).waitFor()
+    await page.getByRole('dialog', { name: '操作菜单' }).getByRole('button', { name: '取消' }).click()
+    await grid.waitFor()
     await screen.locator('.area').click({ position: { x: 100, y: 200 } })
     await panel.waitFor({ state: 'detached' })
 

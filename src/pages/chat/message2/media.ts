@@ -13,7 +13,7 @@ import {
 } from '../../../chat/media-send'
 import type { SendOutcome } from '../../../chat/own-message'
 import { VoicePlayer } from '../../../chat/voice-player'
-import { AT_REST, pressView, VoicePress } from '../../../chat/voice-press'
+import { pressView, VoicePress } from '../../../chat/voice-press'
 import type { FileRef, Platform, TimerId } from '../../../platform/types'
 
 export const MEDIA_SHEET = ['图片', '视频']
@@ -23,7 +23,7 @@ export const ANDROID_ONLY_TIP = '仅支持Android平台'
 export const CANCEL_RISE_UNITS = 100
 
 /** The fields of the press and the player besides the input bar's, at rest. */
-export const voiceFields = () => ({ recordLength: pressView(AT_REST).recordLength, playMsgid: '' })
+export const voiceFields = () => ({ recordLength: 0, playMsgid: '' })
 
 /** The screen's fields this helper reads (the user is muted) and writes (the press and the player). */
 export type MediaFields = { isForbidden: boolean } & ReturnType<typeof pressView> & ReturnType<typeof voiceFields>
