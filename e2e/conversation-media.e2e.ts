@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FAKE_MEDIA_DEVICES, usePhoneBrowser } from './browser'
-import { ANRAN, CHENCHEN, conversationWith, openConversation, signedInPhone } from './conversation-steps'
+import { ANRAN, BAILU, conversationWith, openConversation, signedInPhone } from './conversation-steps'
 import { watchPolicy } from './policy-steps'
 import { onScreen } from './sign-in-steps'
 
@@ -34,7 +34,11 @@ interface ShownEntry {
   content: Record<string, unknown>
 }
 
-/** The entries of the conversation on screen of a content type whose file has the extension, from its page model. */
+/**
+ * The entries of the conversation on screen of a content type whose file has
+ * the extension, from its page model (the demo conversation holds a JPEG picture
+ * already; the test sends a PNG).
+ */
 const entriesOf = (page: Page, type: number, extension: string) =>
   page.evaluate(
     ([wanted, ending]) =>
@@ -67,17 +71,17 @@ async function twoPhones() {
     return page
   }
   const anran = await signedInPhone(watched, ANRAN)
-  const chenchen = await signedInPhone(watched, CHENCHEN)
-  const listId = await conversationWith(anran.page, '陈晨')
-  await openConversation(anran.page, listId, '陈晨')
-  await openConversation(chenchen.page, listId, '安然')
-  const troubles = async () => [...anran.errors, ...chenchen.errors, ...(await Promise.all(breaches.map((read) => read()))).flat()]
-  return { anran: anran.page, chenchen: chenchen.page, troubles }
+  const bailu = await signedInPhone(watched, BAILU)
+  const listId = await conversationWith(bailu.page, '安然')
+  await openConversation(anran.page, listId, '白露')
+  await openConversation(bailu.page, listId, '安然')
+  const troubles = async () => [...anran.errors, ...bailu.errors, ...(await Promise.all(breaches.map((read) => read()))).flat()]
+  return { anran: anran.page, bailu: bailu.page, troubles }
 }
 
 describe('media between two users', () => {
   it('a picture picked from a file is seen in both conversations, at the size read from the file', async () => {
-    const { anran, chenchen, troubles } = await twoPhones()
+    const { anran, bailu, troubles } = await twoPhones()
     const chooser = anran.waitForEvent('filechooser')
     await onScreen(anran).getByRole('button', { name: '更多功能' }).click()
     await onScreen(anran).getByRole('button', { name: '相册' }).click()
@@ -87,16 +91,16 @@ describe('media between two users', () => {
     await expect.poll(async () => (await entriesOf(anran, 2, 'png')).map((entry) => entry.is_ok), ARRIVAL).toEqual([1])
     const [sent] = await entriesOf(anran, 2, 'png')
     expect(sent!.content).toMatchObject({ w: PICTURE.width, h: PICTURE.height, url: expect.stringMatching(/\/chat\/[0-9a-f]+\/[0-9a-f]{24}\.png$/) })
-    await expect.poll(async () => (await entriesOf(chenchen, 2, 'png')).map((entry) => entry.chat_id), ARRIVAL).toEqual([sent!.chat_id])
-    const [heard] = await entriesOf(chenchen, 2, 'png')
+    await expect.poll(async () => (await entriesOf(bailu, 2, 'png')).map((entry) => entry.chat_id), ARRIVAL).toEqual([sent!.chat_id])
+    const [heard] = await entriesOf(bailu, 2, 'png')
     expect(heard!.content).toEqual(sent!.content)
-    expect(await loads(chenchen, String(heard!.content.cut_url))).toBe(true)
-    await expect.poll(() => onScreen(chenchen).locator(`.row[data-chat-id="${heard!.chat_id}"] .text`).textContent()).toBe('[图片]')
+    expect(await loads(bailu, String(heard!.content.cut_url))).toBe(true)
+    await expect.poll(() => onScreen(bailu).locator(`.row[data-chat-id="${heard!.chat_id}"] .text`).textContent()).toBe('[图片]')
     expect(await troubles()).toEqual([])
   })
 
   it('a video picked from the camera is sent with its duration and the still the store makes of it', async () => {
-    const { anran, chenchen, troubles } = await twoPhones()
+    const { anran, bailu, troubles } = await twoPhones()
     const clip = webm()
     const chooser = anran.waitForEvent('filechooser')
     await onScreen(anran).getByRole('button', { name: '更多功能' }).click()
@@ -114,15 +118,15 @@ describe('media between two users', () => {
       duration: '00:03',
       size: clip.length,
     })
-    await expect.poll(async () => (await entriesOf(chenchen, 3, 'webm')).map((entry) => entry.chat_id), ARRIVAL).toEqual([sent!.chat_id])
-    const [heard] = await entriesOf(chenchen, 3, 'webm')
+    await expect.poll(async () => (await entriesOf(bailu, 3, 'webm')).map((entry) => entry.chat_id), ARRIVAL).toEqual([sent!.chat_id])
+    const [heard] = await entriesOf(bailu, 3, 'webm')
     expect(heard!.content).toEqual(sent!.content)
-    expect(await loads(chenchen, String(heard!.content.poster))).toBe(true)
+    expect(await loads(bailu, String(heard!.content.poster))).toBe(true)
     expect(await troubles()).toEqual([])
   })
 
   it('a voice message recorded from the microphone is sent and plays to its end on the other phone', async () => {
-    const { anran, chenchen, troubles } = await twoPhones()
+    const { anran, bailu, troubles } = await twoPhones()
     await onScreen(anran).getByRole('button', { name: '语音' }).click()
     const button = onScreen(anran).getByRole('button', { name: '按住 说话' })
     const box = (await button.boundingBox())!
@@ -140,9 +144,9 @@ describe('media between two users', () => {
     expect(seconds).toBeGreaterThanOrEqual(2)
     expect(sent!.content).toMatchObject({ length: `${seconds}"`, width: 3 * seconds + 40, url: expect.stringMatching(/\/chat\/[0-9a-f]+\/[0-9a-f]{24}\.weba$/) })
 
-    await expect.poll(async () => (await entriesOf(chenchen, 1, 'weba')).map((entry) => entry.chat_id), ARRIVAL).toEqual([sent!.chat_id])
+    await expect.poll(async () => (await entriesOf(bailu, 1, 'weba')).map((entry) => entry.chat_id), ARRIVAL).toEqual([sent!.chat_id])
     // what the player reports: true once a sound played to its end
-    await chenchen.evaluate(() => {
+    await bailu.evaluate(() => {
       const media = window.__lumiq!.platform.media
       const play = media.playAudio.bind(media)
       const ends: boolean[] = ((window as { __voiceEnds?: boolean[] }).__voiceEnds = [])
@@ -152,10 +156,10 @@ describe('media between two users', () => {
         return played
       }
     })
-    await onScreen(chenchen).locator(`.row[data-chat-id="${sent!.chat_id}"] .text`).click()
-    await expect.poll(async () => (await pageData(chenchen)).playMsgid).toBe(sent!.chat_id)
-    await expect.poll(() => chenchen.evaluate(() => (window as { __voiceEnds?: boolean[] }).__voiceEnds), ARRIVAL).toEqual([true])
-    expect((await pageData(chenchen)).playMsgid).toBe('')
+    await onScreen(bailu).locator(`.row[data-chat-id="${sent!.chat_id}"] .text`).click()
+    await expect.poll(async () => (await pageData(bailu)).playMsgid).toBe(sent!.chat_id)
+    await expect.poll(() => bailu.evaluate(() => (window as { __voiceEnds?: boolean[] }).__voiceEnds), ARRIVAL).toEqual([true])
+    expect((await pageData(bailu)).playMsgid).toBe('')
     expect(await troubles()).toEqual([])
   })
 })

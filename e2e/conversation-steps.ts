@@ -10,7 +10,6 @@ const appUrl = inject('appUrl')
 const PASSWORD = 'lumiq123'
 export const ANRAN = '13800000001'
 export const BAILU = '13800000002'
-export const CHENCHEN = '13800000003'
 
 export async function signedInPhone(newPhonePage: () => Promise<Page>, phone: string): Promise<{ page: Page; errors: string[] }> {
   const page = await newPhonePage()
