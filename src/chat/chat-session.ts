@@ -2,17 +2,20 @@
 // every pushed message and unread batch, applies acknowledgements and refusals
 // of own sends, and the server's later changes to stored messages, whether or
 // not a conversation is on screen; and it makes own messages resendable that
-// can no longer be acknowledged. Everything it hears is applied in the order
-// it was heard.
+// can no longer be acknowledged, or have waited too long for it. Everything
+// it hears is applied in the order it was heard.
 
 import { moduleLog } from '../common/log'
 import type { BusEventName, BusEvents, EventBus, Timers } from '../platform/types'
 import type { ChatStore } from './chat-store'
 import { PendingMessages, receivePushed, storeUnreadBatch, unreadBatchOf } from './message-writer'
 import { updateDealState, recallMessage, updateTransferState } from './row-updates'
-import { applyRejection, markUnsentResendable, type SendStateChange } from './send-states'
+import { applyRejection, markOverdueResendable, markUnsentResendable, type SendStateChange } from './send-states'
 
 const log = moduleLog('chat/session')
+
+/** how often own rows are checked for an acknowledgement overdue */
+export const OVERDUE_CHECK_MS = 2000
 
 export interface ChatSession {
   /** Resolves once everything heard so far has been applied and written. */
@@ -47,6 +50,7 @@ export function startChatSession(store: ChatStore, bus: EventBus, timers: Timers
   const entries = Object.entries(handlers) as [BusEventName, (payload: unknown) => void][]
   for (const [name, handler] of entries) bus.on(name, handler)
   pending.start()
+  const overdue = timers.setInterval(() => inOrder(() => markOverdueResendable(store, Math.floor(timers.now() / 1000))), OVERDUE_CHECK_MS)
   const settled = async () => {
     await applied
     await pending.write()
@@ -55,6 +59,7 @@ export function startChatSession(store: ChatStore, bus: EventBus, timers: Timers
     settled,
     async stop() {
       for (const [name, handler] of entries) bus.off(name, handler)
+      timers.clearInterval(overdue)
       await settled()
       await pending.stop()
     },

@@ -7,7 +7,7 @@ import type { MessageEnvelope, UnreadMessage } from '../common/wire/index'
 import { chatMsg, messagesAfter, newestMessages, type MessageRow } from '../sqlite/chat_msg'
 import { storeUnreadBatch } from './message-writer'
 import { updateDealState, recallMessage, updateTransferState } from './row-updates'
-import { applyAcknowledgement, markUnsentResendable } from './send-states'
+import { ACKNOWLEDGEMENT_DEADLINE_S, applyAcknowledgement, markOverdueResendable, markUnsentResendable } from './send-states'
 import { testStore, UID } from './test-store'
 import { fitSize } from './entries'
 
@@ -55,6 +55,13 @@ it('own rows still sending become resendable; sent, failed and received ones sta
   const { store, read } = await storeWith(own('s-1'), own('s-2', 1), own('s-3', 3), row('r-4', { is_ok: 0 }))
   await markUnsentResendable(store)
   expect((await read()).map(({ is_ok }) => is_ok)).toEqual([2, 1, 3, 0])
+})
+
+it('own rows sending since the deadline become resendable; newer, sent and received ones stay', async () => {
+  const sentAt = (clientId: string, time: number, state = 0) => row(clientId, { chat_uid: UID, is_ok: state, chat_time: time })
+  const { store, read } = await storeWith(sentAt('s-1', 100), sentAt('s-2', 101), sentAt('s-3', 50, 1), row('r-4', { is_ok: 0, chat_time: 50 }))
+  await markOverdueResendable(store, 100 + ACKNOWLEDGEMENT_DEADLINE_S)
+  expect((await read()).map(({ is_ok }) => is_ok)).toEqual([2, 0, 1, 0])
 })
 
 describe("the server's changes to stored messages", () => {

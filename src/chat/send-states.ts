@@ -17,6 +17,14 @@ export const SENT = 1
 export const RESENDABLE = 2
 export const FAILED = 3
 
+/**
+ * How long an own message waits for its acknowledgement while the connection
+ * stays up. A frame lost on its way, or its answer lost on the way back, is
+ * never answered; after this the row is resendable, and a resend of a message
+ * the server did store is answered with its first id.
+ */
+export const ACKNOWLEDGEMENT_DEADLINE_S = 10
+
 /** A row whose send state changed, for the screen that shows it. */
 export interface SendStateChange {
   list_id: string
@@ -66,6 +74,12 @@ export function applyRejection(store: ChatStore, payload: ChatErrorPayload): Pro
 /** Own messages still waiting for an acknowledgement that can no longer come become resendable. */
 export function markUnsentResendable(store: ChatStore): Promise<SendStateChange[]> {
   return changeStates(store, 'marking unsent messages', RESENDABLE, (row) => row.is_ok === SENDING)
+}
+
+/** Own rows still sending since the deadline or longer (by their `chat_time`, Unix seconds) become resendable. */
+export function markOverdueResendable(store: ChatStore, nowSeconds: number): Promise<SendStateChange[]> {
+  const sentBy = nowSeconds - ACKNOWLEDGEMENT_DEADLINE_S
+  return changeStates(store, 'marking overdue messages', RESENDABLE, (row) => row.is_ok === SENDING && Number(row.chat_time) <= sentBy)
 }
 
 /** Gives the user's own rows that pass the test the state, one statement for all; the rows changed. */
