@@ -8,6 +8,7 @@ import { jsonObject } from '../common/json-object'
 import type { SqlValue } from '../platform/types'
 import { LOCAL_DATA } from '../sqlite/databases'
 import { chatMsg } from '../sqlite/chat_msg'
+import { markOf } from '../sqlite/chats_mark'
 import { firstRow, rowShape, selectRows, text } from '../sqlite/query'
 import { valueOf, type ChatStore } from './chat-store'
 
@@ -40,23 +41,15 @@ export async function changeContents(store: ChatStore, chatIds: readonly unknown
   for (const chatId of chatIds) await changeContent(store, String(chatId), fields)
 }
 
-const newestRow = rowShape({ chat_id: text })
-
-/** ids of messages the server confirmed have this many characters or more; shorter ones are local placeholders */
-export const SERVER_ID_LENGTH = 24
-
 /**
- * Where the unread messages of a conversation start: the newest stored
- * message's id when the server gave it, else '' (no message stored, or the
- * newest is an own one not confirmed yet).
+ * Where the unread messages of a conversation start: where the stored ones are
+ * known to be complete, the end of the last catch-up stored. Asked from there,
+ * a catch-up brings again what came by push since (the insert skips what is
+ * stored) and with it any message lost between pushed ones; and the server
+ * takes the cursor as proof that its last catch-up arrived. Before the first
+ * catch-up nothing is known complete: '', which asks for what the server has
+ * not yet seen this device receive.
  */
 export async function unreadCursor(store: ChatStore, listId: string): Promise<string> {
-  const read = await firstRow(
-    selectRows(store.sqlite, LOCAL_DATA.name, newestRow, (columns) => ({
-      sql: `select ${columns} from "${chatMsg.name(store.uid)}" where "list_id" = ? order by "id" desc limit 1`,
-      params: [listId],
-    })),
-  )
-  const chatId = valueOf(read, 'reading the newest message')?.chat_id ?? ''
-  return chatId.length >= SERVER_ID_LENGTH ? chatId : ''
+  return valueOf(await markOf(store.sqlite, store.uid, listId), 'reading where the messages are complete') ?? ''
 }

@@ -9,6 +9,7 @@ import type { MessageEnvelope, MessagePushPayload, UnreadBatch, UnreadMessage } 
 import { moduleLog } from '../common/log'
 import type { TimerId, Timers } from '../platform/types'
 import { chatMsg, type MessageRow } from '../sqlite/chat_msg'
+import { setMark } from '../sqlite/chats_mark'
 import { writeLocal, type ChatStore } from './chat-store'
 import { acknowledgementOf, decodedView, pushedEnvelope, receivedRow, type Acknowledgement } from './pushed-message'
 import { applyAcknowledgement, type SendStateChange } from './send-states'
@@ -101,7 +102,9 @@ export async function storeUnreadBatch(store: ChatStore, batch: UnreadBatch): Pr
   const listId = String(batch.list_id)
   const acknowledgements = batch.list.map((item) => ownAcknowledgement(asEnvelope(listId, item), store.uid))
   const others = batch.list.filter((_, index) => !acknowledgements[index])
-  await writeLocal(store, 'storing unread messages', () => chatMsg.insertMore(chatMsg.name(store.uid), { ...batch, list: others }))
+  // the batch holds every message after where it was asked from: the table is complete up to its last
+  const mark = setMark(store.uid, listId, String(batch.list[batch.list.length - 1]!.chat_id))
+  await writeLocal(store, 'storing unread messages', () => [...(chatMsg.insertMore(chatMsg.name(store.uid), { ...batch, list: others }) || []), mark])
   const changes: SendStateChange[] = []
   for (const acknowledgement of acknowledgements) if (acknowledgement) changes.push(...(await applyAcknowledgement(store, acknowledgement)))
   return changes

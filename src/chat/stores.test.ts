@@ -13,6 +13,7 @@ import { createStatement } from '../sqlite/table'
 import { changeContent, unreadCursor } from './chat-content'
 import { newestStamps, storeFriends, storeGroupNotice, storeGroups } from './contacts'
 import { addOneList } from './conversations'
+import { storeUnreadBatch } from './message-writer'
 import { prepareTimesTable, updateTime } from './leave-times'
 import { testStore, UID } from './test-store'
 
@@ -121,12 +122,19 @@ describe('stored messages', () => {
     expect(await changeContent(await testStore(), ID, { state: 2 })).toBe(false)
   })
 
-  it.each([
-    ['a confirmed message', ID, ID],
-    ['an own message not confirmed yet', '17', ''],
-  ])('the unread cursor after %s', async (_case, stored, cursor) => {
+  const serverId = (n: number) => String(n).padStart(24, 'c')
+  const unread = (...chatIds: string[]) => ({ list_id: 'L', list: chatIds.map((chatId) => ({ chat_id: chatId, send_uid: 1001, time: 1, content_type: 0, msg_type: 0, content: { text: '' } })) })
+
+  it.each<[string, string[], string[][], string[], string]>([
+    ['an own message not confirmed yet', ['17'], [], [], ''],
+    ['messages pushed, none caught up yet', ['17', serverId(2), serverId(5)], [], [], ''],
+    ['a catch-up, then messages pushed: the end of the catch-up', [serverId(2)], [[serverId(3), serverId(4)]], [serverId(6)], serverId(4)],
+    ['two catch-ups: the end of the later one', [], [[serverId(3)], [serverId(7), serverId(8)]], [], serverId(8)],
+  ])('the unread cursor after %s', async (_case, before, batches, after, cursor) => {
     const store = await testStore()
-    await storeMessage(store, stored)
+    for (const chatId of before) await storeMessage(store, chatId)
+    for (const batch of batches) await storeUnreadBatch(store, unread(...batch))
+    for (const chatId of after) await storeMessage(store, chatId)
     expect(await unreadCursor(store, 'L')).toBe(cursor)
     expect(await unreadCursor(store, 'other')).toBe('')
   })

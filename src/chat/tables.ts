@@ -1,11 +1,13 @@
 // Preparing the user's tables at the chats tab's load: each table created when
 // missing, one statement at a time so that one failure leaves the others; the
 // later columns (the VIP mark, a system line's single reader) added to tables
-// made before they existed; and the group notices brought to one row per
+// made before they existed, the chat's marks of where its messages are
+// complete; and the group notices brought to one row per
 // group, as their writes expect.
 
 import { moduleLog } from '../common/log'
 import { LOCAL_DATA } from '../sqlite/databases'
+import { chatsMark } from '../sqlite/chats_mark'
 import { groupNotice } from '../sqlite/group_placard'
 import { ADDED_COLUMNS, storedCreation, tablesWith, userTables } from '../sqlite/user-tables'
 import type { Uid } from '../sqlite/table'
@@ -14,7 +16,9 @@ import type { SerialSqlite } from './serial-sqlite'
 const log = moduleLog('chat/tables')
 
 async function createTables(sqlite: SerialSqlite, uid: Uid): Promise<void> {
-  for (const table of userTables) {
+  // the marks of where the messages are complete are the chat's own bookkeeping: a forced update keeps them, and a
+  // mark older than what is stored only makes the next catch-up bring more again
+  for (const table of [...userTables, chatsMark]) {
     const statement = table.creatSql(uid)
     const created = await sqlite.execute(LOCAL_DATA.name, { sql: statement })
     if (!created.ok) log.error('创建表failed: ', created.error, statement)

@@ -81,7 +81,8 @@ describe('the catch-up on the push socket', () => {
     expect(batches.map((batch) => batch.list.length)).toEqual([BATCH, BATCH, 1])
     expect(batches.flatMap((batch) => batch.list.map((item) => item.chat_id))).toEqual(sent.map((send) => send.chat_id))
     for (const batch of batches) expect(batch).toMatchObject({ list_id: listId, nick_name: '安然', user_role: 1 })
-    expect(await findUnread(forAlice, listId)).toEqual([expect.objectContaining({ list: [] })])
+    // asked from the end of what it was sent, the device has nothing new
+    expect(await findUnread(forAlice, listId, sent.at(-1)!.chat_id)).toEqual([expect.objectContaining({ list: [] })])
   })
 
   it('gives the sending device its row ids and send ids, and no other device', async () => {

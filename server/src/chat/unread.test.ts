@@ -5,7 +5,7 @@ import { conversationOf, seededDatabase, type DatabaseFixture } from '../test-he
 import { storeMessage } from './messages.ts'
 import { messagePreview } from './preview.ts'
 import { markRead } from './members.ts'
-import { catchUp, totalUnread, unreadSummaries, type Cursor } from './unread.ts'
+import { catchUp, startCatchUps, totalUnread, unreadSummaries, type Cursor } from './unread.ts'
 
 const url = (path: string) => objectUrl('http://files.test', path)
 
@@ -104,9 +104,32 @@ describe('catching up on a conversation', () => {
   it('counts everything as read afterwards, while a cursor still finds the messages', () => {
     catchUpOf(alice, 'unread')
     expect(unreadSummaries(db, alice, url)).toEqual([])
-    expect(texts(catchUpOf(alice, 'unread'))).toEqual([])
+    expect(texts(catchUpOf(alice, { chatId: chatIds[2]! }))).toEqual([])
     expect(texts(catchUpOf(alice, { time: 0 }))).toEqual(['m1', 'm2', 'm3'])
     expect(unreadSummaries(db, bob, url)).toHaveLength(1)
+  })
+
+  describe('when the reply may have been lost on its way', () => {
+    const onDevice = (device: string, cursor: Cursor) => texts(catchUp(db, { uid: alice, device }, listId, cursor, url, { batchSize: BATCH }))
+
+    it.each<[string, () => Cursor, string[]]>([
+      ['asked again as if nothing came: from where the last one started', () => 'unread', ['m1', 'm2', 'm3', 'm4']],
+      ['asked from a message pushed since: from where the last one started', () => ({ chatId: chatIds[3]! }), ['m1', 'm2', 'm3', 'm4']],
+      ['asked from the end of the last one, which shows it came: after that end', () => ({ chatId: chatIds[2]! }), ['m4']],
+    ])('%s', (_case, cursor, expected) => {
+      expect(onDevice('phone', 'unread')).toEqual(['m1', 'm2', 'm3'])
+      chatIds.push(text(bob, 'm4', { time: 400 }))
+      expect(onDevice('phone', cursor())).toEqual(expected)
+      // another device of the member asks as it always did: after what the member read
+      expect(onDevice('tablet', 'unread')).toEqual([])
+    })
+
+    it('a device signed in before another read everything still gets what came after its sign-in', () => {
+      startCatchUps(db, { uid: alice, device: 'phone' })
+      markRead(db, listId, alice)
+      startCatchUps(db, { uid: alice, device: 'tablet' })
+      expect([onDevice('phone', 'unread'), onDevice('tablet', 'unread')]).toEqual([['m1', 'm2', 'm3'], []])
+    })
   })
 
   it('gives the senders and the member as the conversation shows them', () => {

@@ -99,12 +99,40 @@ export interface CatchUpSize {
   batches?: number
 }
 
+/** Where the device's last catch-up of the conversation started and ended. */
+function lastCatchUp(db: Db, reader: Reader, listId: string): { from_seq: number; sent_end_seq: number } | undefined {
+  return db
+    .prepare<[number, string, string], { from_seq: number; sent_end_seq: number }>('SELECT from_seq, sent_end_seq FROM catch_up_devices WHERE uid = ? AND device = ? AND list_id = ?')
+    .get(reader.uid, reader.device, listId)
+}
+
+function recordCatchUp(db: Db, reader: Reader, listId: string, fromSeq: number, sentEndSeq: number): void {
+  db.prepare(
+    `INSERT INTO catch_up_devices (uid, device, list_id, from_seq, sent_end_seq) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (uid, device, list_id) DO UPDATE SET from_seq = excluded.from_seq, sent_end_seq = excluded.sent_end_seq`,
+  ).run(reader.uid, reader.device, listId, fromSeq, sentEndSeq)
+}
+
+/**
+ * A device that signs in for the first time is owed, in each conversation,
+ * everything after what the member has read by then, even if another device
+ * reads it first; a device known already keeps what it had.
+ */
+export function startCatchUps(db: Db, reader: Reader): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO catch_up_devices (uid, device, list_id, from_seq, sent_end_seq)
+     SELECT uid, ?, list_id, read_seq, -1 FROM conversation_members WHERE uid = ?`,
+  ).run(reader.device, reader.uid)
+}
+
 /**
  * The messages of one conversation after the earlier of the cursor and what the
  * member read, oldest first, in batches of at most `batchSize`, each with the
- * member's name, role and rights in it; what was delivered counts as read from
- * now on. A conversation with nothing new gives one empty batch. Undefined when
- * the user is not a member.
+ * member's name, role and rights in it; what was sent counts as read from now
+ * on. Sent is not yet received: until the device asks from the end of its last
+ * catch-up, which shows that it holds it, its catch-ups start no later than
+ * that one did. A conversation with nothing new gives one empty batch.
+ * Undefined when the user is not a member.
  */
 export function catchUp(db: Db, reader: Reader, listId: string, cursor: Cursor, url: ObjectUrl, size: CatchUpSize): UnreadBatch[] | undefined {
   return db.transaction(() => {
@@ -114,7 +142,11 @@ export function catchUp(db: Db, reader: Reader, listId: string, cursor: Cursor, 
     const nickName = member.group_nickname || own?.nickname || ''
     const page = db.prepare<[string, number, number], SentMessageRow>(`${MESSAGES_WITH_SENDERS} WHERE x.list_id = ? AND x.seq > ? ORDER BY x.seq LIMIT ?`)
     const batches: UnreadBatch[] = []
-    let after = Math.min(cursorSeq(db, listId, cursor) ?? member.read_seq, member.read_seq)
+    const asked = cursorSeq(db, listId, cursor)
+    const last = lastCatchUp(db, reader, listId)
+    const unconfirmed = last !== undefined && asked !== last.sent_end_seq ? last.from_seq : Infinity
+    const start = Math.min(asked ?? member.read_seq, member.read_seq, unconfirmed)
+    let after = start
     while (batches.length < (size.batches ?? Infinity)) {
       const rows = page.all(listId, after, size.batchSize)
       if (rows.length === 0) break
@@ -122,6 +154,7 @@ export function catchUp(db: Db, reader: Reader, listId: string, cursor: Cursor, 
       after = rows.at(-1)!.seq
     }
     markReadUpTo(db, listId, reader.uid, after)
+    recordCatchUp(db, reader, listId, start, after)
     return batches.length > 0 ? batches : [batchOf(member, [], nickName)]
   })()
 }

@@ -12,7 +12,7 @@ import { FindUnreadParams, InitParams, NewFriendAndGroupParams, NoParams, ReadRe
 import { sessionByToken, sessionIsOpen } from '../auth/sessions.ts'
 import { isMember, markRead, NOT_A_MEMBER } from '../chat/members.ts'
 import { sendMessage, sendRefusal } from '../chat/sending.ts'
-import { catchUp, unreadSummaries } from '../chat/unread.ts'
+import { catchUp, startCatchUps, unreadSummaries } from '../chat/unread.ts'
 import type { ServerContext } from '../context.ts'
 import { friendsChangedAfter } from '../friends/friends.ts'
 import { groupsChangedAfter } from '../groups/groups.ts'
@@ -86,6 +86,7 @@ function provenUser(params: Record<string, unknown>, ctx: ServerContext): Signed
  */
 const init: Command = (params, connection, ctx) => {
   connection.user = provenUser(params, ctx)
+  if (connection.user) startCatchUps(ctx.db, connection.user)
   sendFrame(connection, { action: 'checkToken', data: { err: !connection.user } })
 }
 

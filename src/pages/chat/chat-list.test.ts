@@ -7,6 +7,7 @@ import { OPEN_CONVERSATION_KEY, NOTICE_KEY, writeStored } from '../../common/sto
 import { createScriptedHttp, requestFields, type ScriptedHttp } from '../../platform/memory/http'
 import type { FriendRecord } from '../../common/wire/index'
 import { chatMsg } from '../../sqlite/chat_msg'
+import { setMark } from '../../sqlite/chats_mark'
 import { LOCAL_DATA, TIMES_TABLE } from '../../sqlite/databases'
 import { timesTable } from '../../sqlite/times_table'
 import { NETWORK_BAR_TEXT, NETWORK_ERROR_PATH } from '../../chat/network-bar'
@@ -36,7 +37,9 @@ describe('the reconnection loop', () => {
   ])('%s', async (_case, openAt, watchNet) => {
     const tab = await openWithConnection({ http })
     writeStored(OPEN_CONVERSATION_KEY, 'L1')
-    await tab.app.sqlite.batch(LOCAL_DATA.name, chatMsg.insertMore(chatMsg.name(7), { list_id: 'L1', list: [{ chat_id: CHAT_ID, send_uid: 9, time: 1, content_type: 0, msg_type: 0, content: {} }] }) || [])
+    // a catch-up stored the conversation up to CHAT_ID
+    const caughtUp = chatMsg.insertMore(chatMsg.name(7), { list_id: 'L1', list: [{ chat_id: CHAT_ID, send_uid: 9, time: 1, content_type: 0, msg_type: 0, content: {} }] }) || []
+    await tab.app.sqlite.batch(LOCAL_DATA.name, [...caughtUp, setMark(7, 'L1', CHAT_ID)])
     const fetchedBefore = posted('/api/take/uReaderChatList').length
     tab.socket.last()!.drop()
     await tab.tick(0)
