@@ -1,0 +1,39 @@
+// Delivery on a bad network: rounds of the app's own clients through the
+// faulty relay against the real back end. Every round must end with nothing
+// lost, doubled or stuck; how many rows a catch-up placed out of the server's
+// order is printed, not required.
+
+import { describe, expect, it } from 'vitest'
+import { runRound, type RoundSpec } from './delivery-round.test-kit'
+
+const rounds: [string, RoundSpec][] = [
+  ['a clean network', { seed: 101, users: 3, groups: 1, messages: 60 }],
+  ['the socket refuses frames while it reconnects', { seed: 102, users: 3, groups: 1, messages: 60, pauseMs: 20, events: [{ at: 10, event: { kind: 'cut' } }, { at: 10, event: { kind: 'refuse', count: 6 } }] }],
+  [
+    'acknowledgements lost, the messages resent',
+    { seed: 103, users: 3, groups: 1, messages: 60, events: [{ at: 10, event: { kind: 'rates', rates: { drop: 1 }, only: 'down' } }, { at: 20, event: { kind: 'cut' } }, { at: 20, event: { kind: 'rates', rates: {} } }] },
+  ],
+  ['the app ends between the insert and the acknowledgement', { seed: 104, users: 3, groups: 1, messages: 60, events: [{ at: 15, event: { kind: 'end app before acknowledgement' } }] }],
+  ['a muted member: every message refused, none resent', { seed: 105, users: 3, groups: 1, messages: 60, muted: true, rates: { drop: 0.05 } }],
+  ['the same message by push and by the unread fetch', { seed: 106, users: 3, groups: 1, messages: 80, pauseMs: 30, rates: { repeat: 0.2, hold: 0.1 }, events: [10, 30, 50].flatMap((at) => [{ at, event: { kind: 'cut' } }, { at, event: { kind: 'refuse', count: 4 } }]) }],
+  ['pushes while reconnecting', { seed: 107, users: 4, groups: 1, messages: 80, pauseMs: 40, events: [{ at: 10, event: { kind: 'cut' } }, { at: 10, event: { kind: 'refuse', count: 8 } }, { at: 40, event: { kind: 'cut' } }, { at: 40, event: { kind: 'refuse', count: 3 } }] }],
+  ['a second sign-in of one account mid-round', { seed: 108, users: 3, groups: 1, messages: 60, events: [{ at: 15, event: { kind: 'sign in elsewhere', user: 0 } }, { at: 35, event: { kind: 'sign in again', user: 0 } }] }],
+  ['a server restart mid-round', { seed: 109, users: 3, groups: 1, messages: 60, rates: { drop: 0.05 }, events: [{ at: 25, event: { kind: 'restart' } }] }],
+  ['connections gone silent', { seed: 110, users: 3, groups: 1, messages: 40, events: [{ at: 15, event: { kind: 'silence' } }] }],
+  ['frames dropped both ways', { seed: 111, users: 3, groups: 1, messages: 60, rates: { drop: 0.1 } }],
+]
+
+async function holds(name: string, spec: RoundSpec): Promise<void> {
+  const result = await runRound(spec)
+  console.log(`${name}: ${result.line}`)
+  expect({ lost: result.figures.lost, duplicated: result.figures.duplicated, stuck: result.figures.stuck }).toEqual({ lost: 0, duplicated: 0, stuck: 0 })
+  expect(result.figures.stored).toBe(spec.messages - result.refused)
+  expect([result.refusedAtState3, result.refusedStored]).toEqual([result.refused, 0])
+}
+
+describe('delivery through a faulty network', () => {
+  it.each(rounds)('%s', (name, spec) => holds(name, spec), 60_000)
+
+  it('a larger round: 1,000 messages among 5 users, 5 % of frames dropped and 5 % repeated, two cuts', () =>
+    holds('larger round', { seed: 201, users: 5, groups: 2, messages: 1000, rates: { drop: 0.05, repeat: 0.05 }, events: [{ at: 300, event: { kind: 'cut' } }, { at: 700, event: { kind: 'cut' } }] }), 60_000)
+})
