@@ -154,6 +154,8 @@ describe('the notice banner', () => {
 
   it("closed, keeps the server's time of the notice, not the phone's", async () => {
     const page = await open()
+    // the show's catch-up stores the group's notice row first; a push after it updates that row
+    await until(async () => (await row()) !== undefined, 'the notice row of the show')
     const serverTime = 1_600_000_000
     server.push(alice.uid, { action: 'setGroupNotice', data: { list_id: group, notice: '旧公告', time: serverTime } })
     await until(async () => (await row())?.time === serverTime, 'the notice stored')
