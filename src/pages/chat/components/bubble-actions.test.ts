@@ -32,6 +32,7 @@ import {
 } from './bubble-actions'
 import { bubbleMenu, HOLD_MS } from './bubble-menu'
 import { DELETE_WORD, LONG_PRESS_MS } from './bubble-parts'
+import { closeLinkChooser, linkChooser } from './link-chooser'
 
 const UID = '7'
 const LIST = 'L9'
@@ -46,6 +47,7 @@ beforeEach(() => {
   http = createScriptedHttp(() => ({ body: 'bytes' }))
   test = startTestApp({ http })
   opened = []
+  closeLinkChooser()
   vi.spyOn(test.app.navigator, 'navigateTo').mockImplementation(async (url) => {
     opened.push(url)
     return { ok: true } as never
@@ -199,7 +201,12 @@ describe('copy and links', () => {
     ['no link opens nothing', [], []],
   ])('%s', (_case, links, pages) => {
     openLinks(links)
-    expect(opened).toEqual(pages)
+    expect([opened, linkChooser.links]).toEqual([pages, []])
+  })
+
+  it('several links open the chooser with every one, repeats kept, and no page', () => {
+    openLinks(['lumiq.com', 'lumiq.cn', 'lumiq.com'])
+    expect([opened, linkChooser.links]).toEqual([[], ['lumiq.com', 'lumiq.cn', 'lumiq.com']])
   })
 })
 
