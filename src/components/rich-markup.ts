@@ -1,21 +1,16 @@
 // The one sanitiser of markup from messages, for the bubbles and the chats
 // tab's preview line. Received markup keeps exactly what the app writes itself:
-// line breaks; spans in the link colour (and the preview's mention marker); emoji pictures from the app's emoji
-// folder at their fixed size; the block around a text with emoji. Any other
-// element is dropped with its text kept, and every other attribute is dropped.
-//
-// The app's content policy refuses style attributes in inserted markup, so the
-// styles are moved aside into a data attribute before anything parses the
-// markup; the view applies the kept ones through the element's style object.
+// line breaks; spans in the link colour (and the preview's mention marker);
+// emoji pictures from the app's emoji folder at their fixed size; the block
+// around a text with emoji. Any other element is dropped with its text kept,
+// and every other attribute is dropped. What the content policy would meet is
+// renamed before the parse (markup-aside.ts); the view applies the kept
+// styles through the element's style object.
 
 import DOMPurify from 'dompurify'
 import { EMOJI_FOLDER, EMOJI_PICTURE_PX, EMOJI_WRAPPER_STYLE, LINK_STYLE, MENTION_STYLE, PREVIEW_EMOJI_PX, emojiPictureStyle } from '../common/format/app-markup'
 import { globalData } from '../common/global-data'
-
-export const STYLE_ASIDE = 'data-rich-style'
-
-// a style attribute within a tag; the same words in the text stay as they are
-const STYLE_IN_TAG = /(<[a-z][^<>]*?\s)style(\s*=)/gi
+import { HIDDEN_STYLE, neutralised, STYLE_ASIDE } from './markup-aside'
 
 const SPAN_STYLES = new Set([LINK_STYLE, MENTION_STYLE])
 const PICTURE_STYLES = new Set([EMOJI_PICTURE_PX, PREVIEW_EMOJI_PX].map(emojiPictureStyle))
@@ -45,20 +40,18 @@ purifier.addHook('uponSanitizeElement', (node, data) => {
   if (isChecked(data.tagName)) data.allowedTags[data.tagName] = ACCEPTED[data.tagName](node as Element)
 })
 
-// the aside holds a style, not an address: its value is checked above, not as an address
-const CONFIG = { ALLOWED_TAGS: ['br'], ALLOWED_ATTR: ['src', STYLE_ASIDE], ADD_URI_SAFE_ATTR: [STYLE_ASIDE], ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false }
 
-/** Moves every style attribute aside, also those a first move brings together. */
-function stylesAside(markup: string): string {
-  let moved = markup
-  for (let before = ''; before !== moved; ) {
-    before = moved
-    moved = moved.replace(STYLE_IN_TAG, `$1${STYLE_ASIDE}$2`)
-  }
-  return moved
+// the aside holds a style, not an address: its value is checked above, not as an address
+const CONFIG = {
+  ALLOWED_TAGS: ['br'],
+  ALLOWED_ATTR: ['src', STYLE_ASIDE],
+  ADD_URI_SAFE_ATTR: [STYLE_ASIDE],
+  ADD_FORBID_CONTENTS: [HIDDEN_STYLE],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
 }
 
 /** Markup from a message, reduced to the markup the app writes itself; its styles wait aside. */
 export function sanitisedMarkup(markup: string): string {
-  return purifier.sanitize(stylesAside(markup), CONFIG)
+  return purifier.sanitize(neutralised(markup), CONFIG)
 }
