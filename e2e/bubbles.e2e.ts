@@ -125,13 +125,14 @@ describe('hostile message texts', () => {
 
     const drawn = await reader.page.evaluate(() => {
       const inserted = [...document.querySelectorAll('.rich-text *')]
-      const input = document.querySelector('.input')!.getBoundingClientRect()
+      const typed = document.querySelector('section.page:not(.covered) [aria-label="消息"]')!
+      const input = typed.getBoundingClientRect()
       const atInput = document.elementFromPoint(input.left + input.width / 2, input.top + input.height / 2)
       return {
         pwned: window.__pwned,
         placed: inserted.filter((element) => getComputedStyle(element).position !== 'static').length,
         tags: [...new Set(inserted.map((element) => element.tagName.toLowerCase()))].sort(),
-        inputReachable: Boolean(atInput?.closest('.input')),
+        inputReachable: atInput === typed,
         emoji: inserted.filter((element) => element.tagName === 'IMG').map((element) => (element as HTMLImageElement).naturalWidth > 0),
         breaches: window.__breaches,
       }
