@@ -74,10 +74,20 @@ async function rawSender(page: Page): Promise<FrameClient> {
 }
 
 let sent = 0
-async function sendRaw(sender: FrameClient, listId: string, wireText: string): Promise<void> {
+/** Sends a message of any content as the sender's client would, and waits until the server has taken it. */
+async function sendRaw(sender: FrameClient, listId: string, content: Record<string, unknown>, type = 0): Promise<void> {
   sent += 1
-  sender.send({ class: 'Chat', action: 'sendMsg', params: { list_id: listId, list_k: sent, client_id: `hostile-${sent}`, type: 0, content: { text: wireText }, at_user_ids: [] } })
+  sender.send({ class: 'Chat', action: 'sendMsg', params: { list_id: listId, list_k: sent, client_id: `raw-${sent}`, type, content, at_user_ids: [] } })
   await sender.drain()
+}
+
+/** 安然 reads her conversation with 白露, whose raw client sends into it. */
+async function readerAndSender() {
+  const reader = await guardedPhone(ANRAN)
+  const sender = await guardedPhone(BAILU)
+  const listId = await conversationWith(sender.page, '安然')
+  await openConversation(reader.page, listId, '白露')
+  return { reader, sender, listId, raw: await rawSender(sender.page) }
 }
 
 /** The drawn row whose text begins with the marker, as the reader sees it. */
@@ -87,11 +97,7 @@ function rowOf(page: Page, marker: string) {
 
 describe('hostile message texts', () => {
   it('run no script, reach no other host, cover nothing and stay readable', async () => {
-    const reader = await guardedPhone(ANRAN)
-    const sender = await guardedPhone(BAILU)
-    const listId = await conversationWith(sender.page, '安然')
-    await openConversation(reader.page, listId, '白露')
-    const raw = await rawSender(sender.page)
+    const { reader, sender, listId, raw } = await readerAndSender()
     const emoji = `${new URL(appUrl).origin}/static/emoji/3.png`
 
     const corpus: [string, string][] = [
@@ -114,13 +120,13 @@ describe('hostile message texts', () => {
     ]
     for (const [at, [markup, readable]] of corpus.entries()) {
       const marker = `S${at}:`
-      await sendRaw(raw, listId, base64(`${marker}${markup}`))
+      await sendRaw(raw, listId, { text: base64(`${marker}${markup}`) })
       const row = rowOf(reader.page, marker)
       await expect.poll(() => row.locator('.text').textContent(), ARRIVAL).toBe(`${marker}${readable}`)
       expect(await row.locator('.text').isVisible()).toBe(true)
     }
     // a text that is not whole Base64 still draws a row, and breaks nothing
-    await sendRaw(raw, listId, base64('S99:broken text').slice(0, -3))
+    await sendRaw(raw, listId, { text: base64('S99:broken text').slice(0, -3) })
     await expect.poll(() => rowOf(reader.page, 'S99:').count(), ARRIVAL).toBe(1)
 
     const drawn = await reader.page.evaluate(() => {
@@ -141,6 +147,38 @@ describe('hostile message texts', () => {
     expect(drawn.tags.filter((tag) => !['br', 'span', 'div', 'img'].includes(tag))).toEqual([])
     expect([reader.outside, otherHits]).toEqual([[], []])
     expect([...reader.errors, ...sender.errors]).toEqual([])
+    raw.close()
+  })
+})
+
+/** a picture of one pixel */
+const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+
+describe('a picture in the conversation', () => {
+  it('opens in the media viewer at a tap, and the back key closes the viewer, not the screen', async () => {
+    const { reader, sender, listId, raw } = await readerAndSender()
+    const url = await sender.page.evaluate(
+      async ([id, png]) => {
+        const form = new FormData()
+        form.append('list_id', id!)
+        form.append('file', new Blob([Uint8Array.from(atob(png!), (char) => char.charCodeAt(0))], { type: 'image/png' }), 'pixel.png')
+        const reply = await fetch('/api/uploads/chatFile', { method: 'POST', body: form, credentials: 'include' })
+        return ((await reply.json()) as { data: string }).data
+      },
+      [listId, PIXEL_PNG],
+    )
+    await sendRaw(raw, listId, { url, cut_url: url, w: 100, h: 80 }, 2)
+
+    const picture = rows(reader.page).last().locator('.picture img')
+    await expect.poll(() => picture.getAttribute('src'), ARRIVAL).toBe(url)
+    await picture.click()
+    const viewer = reader.page.getByTestId('media-viewer')
+    await viewer.waitFor()
+    await reader.page.goBack()
+    await viewer.waitFor({ state: 'hidden' })
+    await expect(onScreen(reader.page).locator('.conversation').isVisible()).resolves.toBe(true)
+    expect(await reader.page.evaluate(() => window.__breaches)).toEqual([])
+    expect([...reader.errors, ...sender.errors, ...reader.outside]).toEqual([])
     raw.close()
   })
 })
