@@ -247,6 +247,17 @@ describe('the long-press menu', () => {
     expect([menu.state.showComponent, menu.itemsOf(mine)]).toEqual([false, undefined])
   })
 
+  it('a picture’s menu stands above its bubble, even right after a text’s menu', () => {
+    const menu = bubbleMenu(test.app.timers, () => ({ uid: UID, role: 0 }))
+    menu.press(mine, 500)
+    vi.advanceTimersByTime(HOLD_MS + LONG_PRESS_MS)
+    menu.close()
+    const picture = { ...entry('c2', { send_uid: UID, type: 2, content: { url: `${OSS}/p.png` } }), list_k: 2 }
+    menu.press(picture, 300)
+    vi.advanceTimersByTime(HOLD_MS + LONG_PRESS_MS)
+    expect([menu.state.heightTop, menu.itemsOf(picture)]).toEqual([undefined, ['撤回', '删除']])
+  })
+
   it('a short press is a tap: no layer, no menu', () => {
     const menu = bubbleMenu(test.app.timers, () => ({ uid: UID, role: 0 }))
     menu.press(mine, 500)
