@@ -151,22 +151,27 @@ describe('hostile message texts', () => {
   })
 })
 
+/** Uploads a file (its bytes in Base64) into the conversation's folder as the signed-in user; the address the message then carries. */
+function upload(page: Page, listId: string, name: string, base64Bytes: string): Promise<string> {
+  return page.evaluate(
+    async ([id, file, bytes]) => {
+      const form = new FormData()
+      form.append('list_id', id!)
+      form.append('file', new Blob([Uint8Array.from(atob(bytes!), (char) => char.charCodeAt(0))]), file!)
+      const reply = await fetch('/api/uploads/chatFile', { method: 'POST', body: form, credentials: 'include' })
+      return ((await reply.json()) as { data: string }).data
+    },
+    [listId, name, base64Bytes],
+  )
+}
+
 /** a picture of one pixel */
 const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
 
 describe('a picture in the conversation', () => {
   it('opens in the media viewer at a tap, and the back key closes the viewer, not the screen', async () => {
     const { reader, sender, listId, raw } = await readerAndSender()
-    const url = await sender.page.evaluate(
-      async ([id, png]) => {
-        const form = new FormData()
-        form.append('list_id', id!)
-        form.append('file', new Blob([Uint8Array.from(atob(png!), (char) => char.charCodeAt(0))], { type: 'image/png' }), 'pixel.png')
-        const reply = await fetch('/api/uploads/chatFile', { method: 'POST', body: form, credentials: 'include' })
-        return ((await reply.json()) as { data: string }).data
-      },
-      [listId, PIXEL_PNG],
-    )
+    const url = await upload(sender.page, listId, 'pixel.png', PIXEL_PNG)
     await sendRaw(raw, listId, { url, cut_url: url, w: 100, h: 80 }, 2)
 
     const picture = rows(reader.page).last().locator('.picture img')
@@ -178,6 +183,21 @@ describe('a picture in the conversation', () => {
     await viewer.waitFor({ state: 'hidden' })
     await expect(onScreen(reader.page).locator('.conversation').isVisible()).resolves.toBe(true)
     expect(await reader.page.evaluate(() => window.__breaches)).toEqual([])
+    expect([...reader.errors, ...sender.errors, ...reader.outside]).toEqual([])
+    raw.close()
+  })
+})
+
+describe('a document in the conversation', () => {
+  it('opens from the object store in a tab of its own at a tap', async () => {
+    const { reader, sender, listId, raw } = await readerAndSender()
+    const url = await upload(sender.page, listId, '报告.pdf', base64('%PDF-1.4\n%%EOF\n'))
+    await sendRaw(raw, listId, { url, name: '报告.pdf', size: '0.01' }, 4)
+
+    const card = rows(reader.page).last().locator('.file')
+    await expect.poll(() => card.locator('.file-name').textContent(), ARRIVAL).toBe('报告.pdf')
+    const [tab] = await Promise.all([reader.page.waitForEvent('popup'), card.click()])
+    expect(tab.url()).toMatch(/^blob:/)
     expect([...reader.errors, ...sender.errors, ...reader.outside]).toEqual([])
     raw.close()
   })
