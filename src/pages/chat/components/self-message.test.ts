@@ -4,6 +4,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { EntryBody, MessageEntry } from '../../../chat/entries'
+import { MAX_VOICE_WIDTH_PX } from '../../../chat/media-content'
 import { resetGlobalData, globalData } from '../../../common/global-data'
 import { copiedText, drawnRow, linksOf, menuItems, recallOffered, sideOf, type DrawContext, type DrawnRow, type MenuItem } from './bubble-parts'
 
@@ -57,6 +58,7 @@ describe('a user message', () => {
     ['a server text (12) from another', entry({ type: 12 }), {}, { side: 'other', bubble: { kind: 'text', markup: 'hi' } }, ['删除']],
     ['my voice', entry({ ...own, ...voice }), { playMsgid: 'c1' }, { side: 'own', bubble: { kind: 'voice', length: '10"', widthPx: 70, playing: true } }, ['撤回', '删除']],
     ['a friend’s voice, another one playing', entry(voice), { playMsgid: 'c9' }, { bubble: { kind: 'voice', length: '10"', widthPx: 70, playing: false } }, ['删除']],
+    ['a voice wider than the cap is drawn at the cap', entry({ type: 1, content: { ...voice.content, width: 4000 } }), {}, { bubble: { kind: 'voice', length: '10"', widthPx: MAX_VOICE_WIDTH_PX, playing: false } }, ['删除']],
     ['my picture', entry({ ...own, ...picture }), {}, { bubble: { kind: 'image', src: `${OSS}/p.jpg?s`, w: 175, h: 87.5 } }, ['撤回', '删除']],
     ['a video', entry(video), {}, { bubble: { kind: 'video', poster: `${OSS}/v.jpg`, w: 100, h: 80, duration: '01:05' } }, ['删除']],
     ['my file offers "下载"', entry({ ...own, ...file }), {}, { bubble: { kind: 'file', name: '报告.pdf', size: '1.25 MB' } }, ['撤回', '下载', '删除']],
