@@ -95,7 +95,7 @@ describe('media between two users', () => {
     const [heard] = await entriesOf(bailu, 2, 'png')
     expect(heard!.content).toEqual(sent!.content)
     expect(await loads(bailu, String(heard!.content.cut_url))).toBe(true)
-    await expect.poll(() => onScreen(bailu).locator(`.row[data-chat-id="${heard!.chat_id}"] .text`).textContent()).toBe('[图片]')
+    await expect.poll(() => onScreen(bailu).locator(`.row[data-chat-id="${heard!.chat_id}"] .picture img`).getAttribute('src')).toBe(heard!.content.cut_url)
     expect(await troubles()).toEqual([])
   })
 
@@ -156,7 +156,7 @@ describe('media between two users', () => {
         return played
       }
     })
-    await onScreen(bailu).locator(`.row[data-chat-id="${sent!.chat_id}"] .text`).click()
+    await onScreen(bailu).locator(`.row[data-chat-id="${sent!.chat_id}"] .voice`).click()
     await expect.poll(async () => (await pageData(bailu)).playMsgid).toBe(sent!.chat_id)
     await expect.poll(() => bailu.evaluate(() => (window as { __voiceEnds?: boolean[] }).__voiceEnds), ARRIVAL).toEqual([true])
     expect((await pageData(bailu)).playMsgid).toBe('')

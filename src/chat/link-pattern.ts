@@ -6,6 +6,8 @@
 // bounded number of times, so any input is answered in linear time; a regular
 // expression of the same shape backtracks over every dot of a long host.
 
+import { LINK_STYLE } from '../common/format/app-markup'
+
 const TOP_LEVEL_NAMES = [
   'com', 'cn', 'top', 'ltd', 'net', 'red', 'tech', 'shop', 'vip', 'xyz', 'ai', 'tm', 'travel', 'wang', 'cloud', 'online', 'io', 'app',
   'site', 'love', 'art', 'xin', 'store', 'fun', 'club', 'cc', 'website', 'press', 'space', 'beer', 'luxe', 'video', 'ren', 'group', 'fit',
@@ -13,7 +15,7 @@ const TOP_LEVEL_NAMES = [
   'gov', 'life', 'world', 'run', 'show', 'city', 'gold', 'today', 'plus', 'cool', 'icu', 'company', 'chat', 'fans', 'law', 'host', 'zone',
 ]
 
-const LINK_COLOUR_OPEN = '<span style="color:#5615b6;">'
+const LINK_COLOUR_OPEN = `<span style="${LINK_STYLE}">`
 const LINK_COLOUR_CLOSE = '</span>'
 
 const isAlphanumeric = (char: string) => /^[A-Za-z0-9]$/.test(char)

@@ -90,6 +90,8 @@ export type ConversationEvents = OfConversation<{
   update_notice_list: { list_id: string; send_uid: string | number; nick_name?: string }
   /** the resend mark of an own message (`selectId` its row id) */
   secondSend: { list_id: string; selectId: number; msgStr?: unknown; msgType?: number; index?: number }
+  /** a picture or video was deleted on this phone: the media viewer's first item of that `url` goes */
+  changeMsgImgList: { list_id: string; dindex: unknown }
   /** the newest message time the conversation screen has shown, Unix seconds */
   update_time: { list_id: string; msg: { time: number } }
 }>

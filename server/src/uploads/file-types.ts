@@ -6,6 +6,8 @@
 // the content where the format has a signature. An executable is refused
 // whatever it is called.
 
+import { DOCUMENT_EXTENSIONS } from '../../../src/common/wire/message-content.ts'
+
 export type UploadKind = 'picture' | 'video' | 'voice' | 'document'
 
 export interface FileType {
@@ -88,9 +90,6 @@ function isDocument(bytes: Buffer, extension: string): boolean {
   if (OLE_OFFICE.includes(extension)) return startsWith(bytes, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])
   return extension === 'txt' && isText(bytes)
 }
-
-/** The document extensions the app lets a user pick. */
-export const DOCUMENT_EXTENSIONS = ['txt', 'doc', 'pdf', 'xls', 'docx', 'xlsx', 'pptx', 'ppt'] as const
 
 const extensionOf = (name: string) => {
   const dot = name.lastIndexOf('.')

@@ -9,11 +9,9 @@
 // whose attributes come from the settings and the emoji table, never from the
 // message; received markup is sanitised where it is drawn as rich text.
 
+import { EMOJI_FOLDER, EMOJI_PICTURE_PX, EMOJI_WRAPPER_STYLE, emojiPictureStyle } from '../format/app-markup'
 import { globalData } from '../global-data'
 import { emojiFileOf } from './table'
-
-/** Picture size in messages; the conversation row's preview uses 18. */
-export const EMOJI_PICTURE_PX = 22
 
 // "[", one or more digits, O, K (either case) or CJK ideographs, then every "]" that follows.
 const CODE_CANDIDATE = /\[[0-9OoKk\u4E00-\u9FA5]+\]*/g
@@ -27,16 +25,16 @@ export function isEmojiText(text: string): boolean {
 
 /** The server address of an emoji picture file. */
 export function emojiPictureUrl(file: string): string {
-  return `${globalData.static_url}/static/emoji/${file}`
+  return `${globalData.static_url}${EMOJI_FOLDER}${file}`
 }
 
 export function emojiPicture(file: string, px: number = EMOJI_PICTURE_PX): string {
-  return `<img style="width:${px}px;height:${px}px;" src="${emojiPictureUrl(file)}">`
+  return `<img style="${emojiPictureStyle(px)}" src="${emojiPictureUrl(file)}">`
 }
 
 /** The block around a whole converted text. */
 export function emojiWrapper(markup: string): string {
-  return `<div style="align-items: center;word-break:break-all;">${markup}</div>`
+  return `<div style="${EMOJI_WRAPPER_STYLE}">${markup}</div>`
 }
 
 /** Each carriage return and each line feed becomes a break tag, so CR LF gives two. */

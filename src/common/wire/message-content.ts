@@ -59,5 +59,8 @@ export type ClientContentType = keyof typeof CLIENT_CONTENT
 /** The content fields that hold an address on the object store, by type. */
 export const MEDIA_FIELDS: Record<ClientContentType, readonly string[]> = { 0: [], 1: ['url'], 2: ['url', 'cut_url'], 3: ['url', 'poster'], 4: ['url', 'cut_url'], 11: [] }
 
+/** The document extensions the app lets a user pick and open; the server takes no other on upload. */
+export const DOCUMENT_EXTENSIONS = ['txt', 'doc', 'pdf', 'xls', 'docx', 'xlsx', 'pptx', 'ppt'] as const
+
 /** Mentions: user ids, or "all". */
 export const AtUserIds = Type.Array(NumberOrText)

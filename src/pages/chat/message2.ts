@@ -280,6 +280,7 @@ export default class Message2Page extends Page<ConversationQuery> {
       // the media viewer opens and closes over the screen on top, the one shown
       back_hide: (payload) => this.data.isHide && this.mediaViewerOpened(payload.backHide),
       show_box_previewImg: () => this.data.isHide && this.mediaViewerClosed(),
+      changeMsgImgList: own(({ dindex }) => this.dropMedia(dindex)),
     }
     for (const [name, handler] of Object.entries(handlers) as [keyof BusEvents, (payload: unknown) => void][]) {
       this.unlisten(name)
@@ -328,6 +329,12 @@ export default class Message2Page extends Page<ConversationQuery> {
     if (!entry) return
     entry.type = payload.type ?? 1
     entry.msg.content = { text: payload.msg?.content?.text ?? '' }
+  }
+
+  /** A picture or video deleted on this phone leaves the viewer's list: its first item of that address. */
+  private dropMedia(url: unknown): void {
+    const at = this.data.msgImgList.findIndex((item) => item.url === url)
+    if (at >= 0) this.data.msgImgList.splice(at, 1)
   }
 
   private dealState(payload: BusEvents['now_single_deal_state']): void {

@@ -6,6 +6,7 @@
 import { updateByListId, writeLocal, type ChatStore } from '../../../chat/chat-store'
 import { queuedSqlite } from '../../../chat/shared-sqlite'
 import { emojiWrapper, codeScan, isEmojiText } from '../../../common/emoji/markup'
+import { MENTION_STYLE, PREVIEW_EMOJI_PX } from '../../../common/format/app-markup'
 import { listFormat } from '../../../common/format/formatters'
 import { avatarImg } from '../../../common/format/image-style'
 import { globalData } from '../../../common/global-data'
@@ -55,8 +56,7 @@ export const GROUP_TAGS: Readonly<Record<number, string>> = {
 export const VIP_BADGE = 'static/img/vip/is-vip.png'
 
 const VIP_LABEL = '[VIP码]'
-const MENTION_MARKER = '<span style="color:red">[有人@我]</span>'
-const PREVIEW_EMOJI_PX = 18
+const MENTION_MARKER = `<span style="${MENTION_STYLE}">[有人@我]</span>`
 
 /** The style suffix of user avatars, fixed when a row is made. */
 export function avatarSuffix(now: number): string {

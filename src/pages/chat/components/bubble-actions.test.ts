@@ -1,0 +1,277 @@
+// The bubbles' actions on the memory platform: local delete and what it writes,
+// documents only from the object store, the picture sheet, links, avatars and
+// the long-press menu's timing on the fake clock.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { EntryBody, MessageEntry } from '../../../chat/entries'
+import { queuedSqlite } from '../../../chat/shared-sqlite'
+import { prepareUserTables } from '../../../chat/tables'
+import { globalData } from '../../../common/global-data'
+import { startTestApp, type TestApp } from '../../../common/test-kit'
+import { createScriptedHttp, type ScriptedHttp } from '../../../platform/memory/http'
+import { chatMsg, type MessageRow } from '../../../sqlite/chat_msg'
+import { LOCAL_DATA } from '../../../sqlite/databases'
+import { listData } from '../../../sqlite/list_data'
+import {
+  avatarTap,
+  CANNOT_OPEN,
+  copyMessage,
+  deleteEntry,
+  FRIEND_BAN,
+  keepDocument,
+  KEEP_FAILED,
+  NO_CODE,
+  NOT_A_LINK,
+  openDocument,
+  openLinks,
+  PICTURE_NOT_SAVED,
+  PICTURE_SAVED,
+  savePicture,
+  scanPicture,
+  type AvatarContext,
+} from './bubble-actions'
+import { bubbleMenu, HOLD_MS } from './bubble-menu'
+import { DELETE_WORD, LONG_PRESS_MS } from './bubble-parts'
+import { closeLinkChooser, linkChooser } from './link-chooser'
+
+const UID = '7'
+const LIST = 'L9'
+const OSS = 'http://oss.test'
+
+let test: TestApp
+let http: ScriptedHttp
+/** every address a page was opened at */
+let opened: string[]
+
+beforeEach(() => {
+  http = createScriptedHttp(() => ({ body: 'bytes' }))
+  test = startTestApp({ http })
+  opened = []
+  closeLinkChooser()
+  vi.spyOn(test.app.navigator, 'navigateTo').mockImplementation(async (url) => {
+    opened.push(url)
+    return { ok: true } as never
+  })
+  Object.assign(globalData, { oss_url: OSS, static_url: 'http://static.test', http_url: 'http://api.test' })
+})
+
+const entry = (chatId: string, fields: Partial<EntryBody> = {}): MessageEntry => ({
+  type: 0,
+  is_ok: 1,
+  msg: { chat_id: chatId, send_uid: '12', time: 100, type: 0, content: { text: 'secret words', copyWord: 'secret words' }, ...fields },
+})
+
+describe('deleting a message on this phone', () => {
+  const row = (chatId: string, fields: Partial<MessageRow> = {}): MessageRow => ({
+    list_id: LIST, chat_id: chatId, chat_uid: '12', chat_time: 100, chat_type: 0, chat_content: JSON.stringify({ text: 'secret words', copyWord: 'secret words' }), is_ok: 1, type: 0, ...fields,
+  })
+
+  async function stored(rows: MessageRow[]) {
+    const sqlite = queuedSqlite(test.app)
+    await sqlite.open(LOCAL_DATA.name, LOCAL_DATA.path)
+    await prepareUserTables(sqlite, UID)
+    const statements = [
+      ...(chatMsg.insertRows(chatMsg.name(UID), rows) || []),
+      { sql: `insert into "${listData.name(UID)}" ("list_type", "list_id", "list_name", "list_avater", "last_message", "msg_type") values (0, ?, '白露', '', 'before', 0)`, params: [LIST] },
+    ]
+    expect((await sqlite.batch(LOCAL_DATA.name, statements)).ok).toBe(true)
+    return sqlite
+  }
+
+  const select = async (sql: string) => {
+    const read = await queuedSqlite(test.app).select(LOCAL_DATA.name, { sql })
+    if (!read.ok) throw new Error(read.error)
+    return read.value
+  }
+  const messages = () => select(`select chat_id, type, chat_content from "${chatMsg.name(UID)}" order by id`)
+  const preview = async () => (await select(`select last_message, msg_type from "${listData.name(UID)}"`))[0]
+
+  // the two rows share their time in seconds: only the row id tells which is newer
+  const older = row('c-old')
+  const newest = row('c-new')
+
+  it('of the newest row: the row keeps nothing but the deletion text, and the preview says so', async () => {
+    await stored([older, newest])
+    const list = [entry('c-old'), entry('c-new')]
+    await deleteEntry(list, list[1]!, LIST, UID)
+    expect(await messages()).toEqual([
+      { chat_id: 'c-old', type: 0, chat_content: older.chat_content },
+      { chat_id: 'c-new', type: 1, chat_content: JSON.stringify({ text: DELETE_WORD }) },
+    ])
+    expect(await preview()).toEqual({ last_message: DELETE_WORD, msg_type: 1 })
+    expect(test.payloads('change_lists_delete_msg')).toEqual([{ list_id: LIST }])
+    expect(list.map((shown) => [shown.type, shown.msg.content])).toEqual([[0, entry('c-old').msg.content], [1, { text: DELETE_WORD }]])
+  })
+
+  it('of an older row: the preview stays', async () => {
+    await stored([older, newest])
+    const list = [entry('c-old'), entry('c-new')]
+    await deleteEntry(list, list[0]!, LIST, UID)
+    expect((await messages())[0]).toEqual({ chat_id: 'c-old', type: 1, chat_content: JSON.stringify({ text: DELETE_WORD }) })
+    expect(await preview()).toEqual({ last_message: 'before', msg_type: 0 })
+    expect(test.eventNames()).not.toContain('change_lists_delete_msg')
+  })
+
+  it('of an entry with no stored row: only the screen changes', async () => {
+    await stored([newest])
+    const list = [entry('c-history'), entry('c-new')]
+    await deleteEntry(list, list[0]!, LIST, UID)
+    expect(list[0]!.type).toBe(1)
+    expect(await messages()).toEqual([{ chat_id: 'c-new', type: 0, chat_content: newest.chat_content }])
+    expect(await preview()).toEqual({ last_message: 'before', msg_type: 0 })
+  })
+
+  it.each<[string, number, boolean]>([
+    ['a picture leaves the viewer’s list', 2, true],
+    ['a video leaves the viewer’s list', 3, true],
+    ['a text does not touch it', 0, false],
+  ])('%s', async (_case, type, told) => {
+    await stored([])
+    const shown = entry('c1', { type, content: { url: `${OSS}/m.jpg` } })
+    await deleteEntry([shown], shown, LIST, UID)
+    expect(test.payloads('changeMsgImgList')).toEqual(told ? [{ list_id: LIST, dindex: `${OSS}/m.jpg` }] : [])
+  })
+})
+
+describe('documents', () => {
+  it.each<[string, string, boolean]>([
+    ['a document of the object store opens', `${OSS}/chat/L9/a.pdf`, true],
+    ['a document of another host does not', 'http://127.0.0.2/chat/a.pdf', false],
+    ['a program does not', `${OSS}/chat/L9/a.exe`, false],
+    ['a page of the object store does not', `${OSS}/chat/L9/a.html`, false],
+  ])('%s', async (_case, url, opens) => {
+    await openDocument(url)
+    expect(test.app.files.opened.length).toBe(opens ? 1 : 0)
+    expect(http.records.length).toBe(opens ? 1 : 0)
+    expect(test.app.dialogs.toasts()).toEqual(opens ? [] : [CANNOT_OPEN])
+  })
+
+  it('a document the phone cannot open says so', async () => {
+    test.app.files.openDocument = async () => false
+    await openDocument(`${OSS}/chat/L9/a.doc`)
+    expect(test.app.dialogs.toasts()).toEqual([CANNOT_OPEN])
+  })
+
+  it('"下载" keeps the document and names where it went', async () => {
+    await keepDocument(`${OSS}/chat/L9/a.xlsx`)
+    expect(test.app.files.kept.map((file) => file.name)).toEqual(['a.xlsx'])
+    expect(test.app.dialogs.toasts()).toEqual([`文件已保存至：Android/data/...${test.app.files.kept[0]!.path}`])
+  })
+
+  it('a failed download keeps nothing', async () => {
+    http.respond = () => ({ fail: 'offline' })
+    await keepDocument(`${OSS}/chat/L9/a.txt`)
+    expect([test.app.files.kept, test.app.dialogs.toasts()]).toEqual([[], [KEEP_FAILED]])
+  })
+})
+
+describe('the picture sheet', () => {
+  const PICTURE = `${OSS}/chat/L9/p.png`
+
+  it.each<[string, number, boolean, string[]]>([
+    ['a saved picture', 200, true, [PICTURE_SAVED]],
+    ['a picture the server does not give', 404, false, [PICTURE_NOT_SAVED]],
+  ])('save: %s', async (_case, status, saved, toasts) => {
+    http.respond = () => ({ status, body: 'png' })
+    const hide = vi.fn()
+    await savePicture(PICTURE, hide)
+    expect([test.app.media.saved.length > 0, test.app.dialogs.toasts(), hide.mock.calls.length > 0, test.app.dialogs.loadingShown]).toEqual([saved, toasts, true, false])
+  })
+
+  it.each<[string, string | undefined, string[], string[]]>([
+    ['a code with a link opens the in-app web page with the link intact', 'https://lumiq.com/a?b=1&c=%25#top', [], ['pages/network/net?url=https%3A%2F%2Flumiq.com%2Fa%3Fb%3D1%26c%3D%2525%23top']],
+    ['a code without a link', 'just words', [NOT_A_LINK], []],
+    ['no code', undefined, [NO_CODE], []],
+  ])('scan: %s', async (_case, code, toasts, pages) => {
+    if (code !== undefined) test.app.qrCodes.pictureCodes.set('memory://download/1', code)
+    const hide = vi.fn()
+    await scanPicture(PICTURE, hide)
+    expect([test.app.dialogs.toasts(), opened, hide.mock.calls.length > 0]).toEqual([toasts, pages, true])
+  })
+})
+
+describe('copy and links', () => {
+  it('copy puts the copy text on the clipboard', async () => {
+    await copyMessage({ copyWord: '1 &lt; 2<br />3', text: 'x' })
+    expect(test.app.sharing.copied).toEqual(['1 < 2\n3'])
+  })
+
+  it.each<[string, string[], string[]]>([
+    ['one link opens the in-app web page with the link as found', ['lumiq.com/a?x=1&y=#z'], ['pages/network/net?url=lumiq.com%2Fa%3Fx%3D1%26y%3D%23z']],
+    ['no link opens nothing', [], []],
+  ])('%s', (_case, links, pages) => {
+    openLinks(links)
+    expect([opened, linkChooser.links]).toEqual([pages, []])
+  })
+
+  it('several links open the chooser with every one, repeats kept, and no page', () => {
+    openLinks(['lumiq.com', 'lumiq.cn', 'lumiq.com'])
+    expect([opened, linkChooser.links]).toEqual([[], ['lumiq.com', 'lumiq.cn', 'lumiq.com']])
+  })
+})
+
+describe('a tap on an avatar', () => {
+  const base: AvatarContext = { myUid: UID, isAdmin: 0, listType: '1', isAddF: 0, chatType: '1', pageTitle: '群 & 友' }
+  const sender = (uid: string) => entry('c1', { send_uid: uid }).msg
+  it.each<[string, string, Partial<AvatarContext>, ReturnType<typeof avatarTap>]>([
+    ['my own: my details with my id only', UID, {}, { open: 'pages/details/index?user_id=7' }],
+    ['a member’s: the details with where we met', '12', {}, { open: 'pages/details/index?user_id=12&is_type=5&source_type=1&source_name=%E7%BE%A4%20%26%20%E5%8F%8B' }],
+    ['a member’s in a group that forbids adding friends', '12', { isAddF: 1 }, { toast: FRIEND_BAN }],
+    ['as an admin, in such a group', '12', { isAddF: 1, isAdmin: 2 }, { open: 'pages/details/index?user_id=12&is_type=5&source_type=1&source_name=%E7%BE%A4%20%26%20%E5%8F%8B' }],
+    ['a friend’s, one-to-one, whatever the flag', '12', { isAddF: 1, listType: '0', chatType: '0' }, { open: 'pages/details/index?user_id=12&is_type=5&source_type=0&source_name=%E7%BE%A4%20%26%20%E5%8F%8B' }],
+  ])('%s', (_case, uid, context, action) => {
+    expect(avatarTap(sender(uid), { ...base, ...context })).toEqual(action)
+  })
+})
+
+describe('the long-press menu', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    vi.setSystemTime(100_000 + 30_000)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const mine = { ...entry('c1', { send_uid: UID }), list_k: 1 }
+
+  it('puts the layer up at the long press and shows the menu 600 ms later', () => {
+    const menu = bubbleMenu(test.app.timers, () => ({ uid: UID, role: 0 }))
+    menu.press(mine, 500)
+    vi.advanceTimersByTime(HOLD_MS)
+    expect([menu.state.showComponent, menu.itemsOf(mine), menu.state.heightTop]).toEqual([true, undefined, 420])
+    vi.advanceTimersByTime(LONG_PRESS_MS - 1)
+    expect(menu.itemsOf(mine)).toBeUndefined()
+    vi.advanceTimersByTime(1)
+    expect(menu.itemsOf(mine)).toEqual(['复制', '撤回', '删除'])
+    expect(menu.tapEndsLongPress()).toBe(true)
+    menu.close()
+    expect([menu.state.showComponent, menu.itemsOf(mine)]).toEqual([false, undefined])
+  })
+
+  it('a picture’s menu stands above its bubble, even right after a text’s menu', () => {
+    const menu = bubbleMenu(test.app.timers, () => ({ uid: UID, role: 0 }))
+    menu.press(mine, 500)
+    vi.advanceTimersByTime(HOLD_MS + LONG_PRESS_MS)
+    menu.close()
+    const picture = { ...entry('c2', { send_uid: UID, type: 2, content: { url: `${OSS}/p.png` } }), list_k: 2 }
+    menu.press(picture, 300)
+    vi.advanceTimersByTime(HOLD_MS + LONG_PRESS_MS)
+    expect([menu.state.heightTop, menu.itemsOf(picture)]).toEqual([undefined, ['撤回', '删除']])
+  })
+
+  it('a short press is a tap: no layer, no menu', () => {
+    const menu = bubbleMenu(test.app.timers, () => ({ uid: UID, role: 0 }))
+    menu.press(mine, 500)
+    vi.advanceTimersByTime(HOLD_MS - 1)
+    menu.release()
+    vi.advanceTimersByTime(LONG_PRESS_MS * 2)
+    expect([menu.state.showComponent, menu.itemsOf(mine), menu.tapEndsLongPress()]).toEqual([false, undefined, false])
+  })
+
+  it('a system line has no menu', () => {
+    const menu = bubbleMenu(test.app.timers, () => ({ uid: UID, role: 1 }))
+    const line = { ...mine, type: 1 }
+    menu.press(line, 500)
+    vi.advanceTimersByTime(HOLD_MS + LONG_PRESS_MS)
+    expect([menu.state.showComponent, menu.itemsOf(line)]).toEqual([false, undefined])
+  })
+})

@@ -1,0 +1,77 @@
+// The long-press menu of the bubbles as state: a press held still is a long
+// press, which puts the catch layer up at once, decides whether "撤回" is
+// offered and shows the entry's menu 600 ms later; a touch on the layer or any
+// item closes it. One menu is open at a time.
+
+import { reactive } from 'vue'
+import type { MessageEntry } from '../../../chat/entries'
+import type { Timers, TimerId } from '../../../platform/types'
+import { LONG_PRESS_MS, menuItems, recallOffered, sideOf, type Me, type MenuItem } from './bubble-parts'
+
+/** a press held this long without lifting is a long press, ms */
+export const HOLD_MS = 350
+/** the text menu stands this far above the finger, px */
+const TEXT_MENU_LIFT_PX = 80
+const CLOSED = 'class'
+
+export interface MenuState {
+  /** the catch layer over the list is up */
+  showComponent: boolean
+  /** "long" and the chat id of the entry whose menu shows; "class" for none */
+  showCopy: string
+  /** 1 when the open menu offers "撤回" */
+  show_reback: number
+  /** the text menu's place in the window, px; undefined: above the bubble */
+  heightTop: number | undefined
+}
+
+export function bubbleMenu(timers: Timers, me: () => Me) {
+  const state = reactive<MenuState>({ showComponent: false, showCopy: CLOSED, show_reback: 0, heightTop: undefined })
+  let hold: TimerId | undefined
+  let reveal: TimerId | undefined
+  /** the press that ends now was long, so the tap it makes does nothing */
+  let pressedLong = false
+
+  function open(entry: MessageEntry, y: number): void {
+    if (entry.type !== 0) return
+    state.heightTop = entry.msg.type === 0 ? y - TEXT_MENU_LIFT_PX : undefined
+    state.show_reback = recallOffered(entry, me(), timers.now()) ? 1 : 0
+    state.showComponent = true
+    reveal = timers.setTimeout(() => (state.showCopy = `long${entry.msg.chat_id}`), LONG_PRESS_MS)
+  }
+
+  return {
+    state,
+    /** A finger down on a bubble at window height `y`. */
+    press(entry: MessageEntry, y: number): void {
+      pressedLong = false
+      timers.clearTimeout(hold)
+      hold = timers.setTimeout(() => {
+        pressedLong = true
+        open(entry, y)
+      }, HOLD_MS)
+    },
+    release(): void {
+      timers.clearTimeout(hold)
+    },
+    /** Whether a tap ends a long press (and so must not act). */
+    tapEndsLongPress(): boolean {
+      const was = pressedLong
+      pressedLong = false
+      return was
+    },
+    close(): void {
+      timers.clearTimeout(reveal)
+      state.showComponent = false
+      state.showCopy = CLOSED
+      state.heightTop = undefined
+    },
+    /** The entry's menu items while its menu shows, else undefined. */
+    itemsOf(entry: MessageEntry): MenuItem[] | undefined {
+      if (state.showCopy !== `long${entry.msg.chat_id}`) return undefined
+      return menuItems(entry.msg.type, sideOf(entry.msg, me().uid), state.show_reback === 1)
+    },
+  }
+}
+
+export type BubbleMenu = ReturnType<typeof bubbleMenu>
