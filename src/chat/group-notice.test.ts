@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { groupNotice } from '../sqlite/group_placard'
-import { batchNotice, noticeSeen, storedNotice } from './group-notice'
+import { batchNotice, changeGroupNotice, noticeSeen, storedNotice } from './group-notice'
 import { testStore, UID } from './test-store'
 
 const TABLE = groupNotice.name(UID)
@@ -48,5 +48,17 @@ describe('the stored notice at a show', () => {
     const store = await storeWith({ text: 'n', time: 100, isRead: 0 })
     await noticeSeen(store, 'g1')
     expect(await rowsOf(store)).toEqual([['g1', 'n', 100, 1]])
+  })
+})
+
+describe('a pushed notice', () => {
+  it.each([
+    ['replaces the stored one, unread, at the server’s time', { text: 'old', time: 100, isRead: 1 }, [['g1', '新', 50, 0]]],
+    ['is stored when it comes before the group has a row', undefined, [['g1', '新', 50, 0]]],
+  ])('%s', async (_case, row, after) => {
+    const store = await storeWith(row)
+    await changeGroupNotice(store, 'g1', '新', 50)
+    await changeGroupNotice(store, 'g1', '新', 50)
+    expect(await rowsOf(store)).toEqual(after)
   })
 })

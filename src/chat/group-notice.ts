@@ -3,7 +3,7 @@
 // always the server's notice time, so a newer notice always shows, whatever
 // the phone's clock says.
 
-import { firstNoticeSql, groupNoticeRow, readNoticeSql, unreadNoticeSql } from '../sqlite/group_placard'
+import { firstNoticeSql, groupNoticeRow, pushedNoticeSql, readNoticeSql, unreadNoticeSql } from '../sqlite/group_placard'
 import { valueOf, writeLocal, type ChatStore } from './chat-store'
 
 /** what the server keeps for a group without a notice */
@@ -40,7 +40,7 @@ export async function batchNotice(store: ChatStore, listId: string, notice: stri
 
 /** A pushed notice, unread as of its server time. */
 export async function changeGroupNotice(store: ChatStore, listId: string, notice: string, time: number): Promise<void> {
-  await writeLocal(store, 'storing a pushed group notice', () => [unreadNoticeSql(store.uid, listId, notice, time)])
+  await writeLocal(store, 'storing a pushed group notice', () => pushedNoticeSql(store.uid, listId, notice, time))
 }
 
 /** The banner was tapped or closed: the notice is read. */

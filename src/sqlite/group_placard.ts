@@ -44,6 +44,22 @@ export function unreadNoticeSql(uid: Uid, listId: string, notice: string, time: 
   return { sql: `update "${groupNotice.name(uid)}" set "group_notice" = ?, "is_read" = 0, "time" = ? where "list_id" = ?`, params: [notice, time, listId] }
 }
 
+/**
+ * A pushed notice, unread: it may come before the phone has any row for the
+ * group (the screen's catch-up that makes the first one still on its way), so
+ * the row is made when missing rather than the notice lost.
+ */
+export function pushedNoticeSql(uid: Uid, listId: string, notice: string, time: number): SqlStatement[] {
+  const table = groupNotice.name(uid)
+  return [
+    {
+      sql: `insert into "${table}" ("list_id", "group_notice", "time", "updatetime", "is_read") select ?, ?, ?, ?, 0 where not exists (select 1 from "${table}" where "list_id" = ?)`,
+      params: [listId, notice, time, time, listId],
+    },
+    unreadNoticeSql(uid, listId, notice, time),
+  ]
+}
+
 /** The group's notice seen: its time stays the server's, so a newer notice still shows. */
 export function readNoticeSql(uid: Uid, listId: string): SqlStatement {
   return { sql: `update "${groupNotice.name(uid)}" set "is_read" = 1 where "list_id" = ?`, params: [listId] }
