@@ -1,7 +1,10 @@
 // The groups the user has joined, as the server lists them.
 
 import type { JoinedGroup } from '../common/wire/index.ts'
-import { defineUserTable, jsonText, type BatchTable } from './table.ts'
+import type { SqlResult, Sqlite } from '../platform/types'
+import { LOCAL_DATA } from './databases.ts'
+import { firstRow, rowShape, selectRows, textOr } from './query.ts'
+import { defineUserTable, jsonText, type BatchTable, type Uid } from './table.ts'
 
 export const groupList: BatchTable<JoinedGroup> = defineUserTable<JoinedGroup>(
   'group_list_',
@@ -46,3 +49,15 @@ export const groupList: BatchTable<JoinedGroup> = defineUserTable<JoinedGroup>(
     rank: (group) => group.rank,
   },
 )
+
+const storedGroup = rowShape({ group_name: textOr(''), leave_time: textOr('0') })
+
+/** A joined group's name and leave time, undefined when it is not stored. */
+export function storedGroupRow(sqlite: Sqlite, uid: Uid, listId: string): Promise<SqlResult<ReturnType<typeof storedGroup.decode> | undefined>> {
+  return firstRow(
+    selectRows(sqlite, LOCAL_DATA.name, storedGroup, (columns) => ({
+      sql: `select ${columns} from "${groupList.name(uid)}" where "list_id" = ?`,
+      params: [listId],
+    })),
+  )
+}
