@@ -16,18 +16,20 @@ import { createWebFiles } from './files.ts'
 import { createWebHttp } from './http.ts'
 import { createWebMedia } from './media.ts'
 import { createWebPush, type WebPushNotifications } from './push.ts'
-import { createWebQrCodes } from './qr-codes.ts'
+import { createWebQrCodes, type WebQrCodes } from './qr-codes.ts'
 import { createWebSharing } from './sharing.ts'
 import { createWebSocketClient } from './socket.ts'
 import { createWebSqlite } from './sqlite.ts'
 import { createWebStorage } from './storage.ts'
 
-/** What the shell draws besides the pages: dialogs, the captcha and tab marks. */
+/** What the shell draws besides the pages: dialogs, the captcha, the code scanner and tab marks. */
 export interface WebPlatform extends Platform {
   dialogs: WebDialogs
   captcha: WebCaptcha
   /** with the notifications the app shows itself, there being no push service */
   push: WebPushNotifications
+  /** with the scanner the shell draws */
+  qrCodes: WebQrCodes
   tabMarks: TabMark[]
 }
 
