@@ -3,19 +3,43 @@
 // picture of a user's card chosen from the album opens that user's details,
 // with nothing breaching the content policy on the way.
 
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import jpeg from 'jpeg-js'
 import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
 import { parseAddress } from '../src/platform/runtime/url'
-import { usePhoneBrowser } from './browser'
+import { FAKE_MEDIA_DEVICES, usePhoneBrowser } from './browser'
 import { openedPages, recordOpenedPages, watchedSignedInPhone } from './chat-steps'
 import { ANRAN } from './conversation-steps'
-
-const newPhonePage = usePhoneBrowser()
 
 /** another user's card: the registration page with the invitation, the name and the page address of the account */
 const ACCOUNT = 'LQ20481'
 const CARD = `https://h5.lumiq.com/pages/register?invite=K9&name=${encodeURIComponent('白露')}&page_url=@chat_add*${ACCOUNT}`
+/** the card of a group the user is not in, which the camera is shown */
+const GROUP_CARD = 'https://h5.lumiq.com/pages/register?invite=K9&page_url=@group_add*900001@invite_id*42'
+
+/** A camera film of one picture: the code of `text`, dark on white, in a 640 × 480 frame, as Motion JPEG. */
+function cameraFilm(text: string): string {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const [width, height, cell] = [640, 480, 8]
+  const [left, top] = [(width - modules.size * cell) / 2, (height - modules.size * cell) / 2]
+  const pixels = Buffer.alloc(width * height * 4, 255)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [col, row] = [Math.floor((x - left) / cell), Math.floor((y - top) / cell)]
+      const dark = x >= left && y >= top && col < modules.size && row < modules.size && modules.get(row, col) === 1
+      if (dark) pixels.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3)
+    }
+  }
+  const file = join(mkdtempSync(join(tmpdir(), 'lumiq-camera-')), 'card.mjpeg')
+  writeFileSync(file, jpeg.encode({ data: pixels, width, height }, 90).data)
+  return file
+}
+
+const newPhonePage = usePhoneBrowser()
+const newCameraPhonePage = usePhoneBrowser([...FAKE_MEDIA_DEVICES, `--use-file-for-fake-video-capture=${cameraFilm(GROUP_CARD)}`])
 
 describe('scanning a code', () => {
   it("opens the user's details from the picture of a user card chosen in the scanner", async () => {
@@ -45,5 +69,18 @@ describe('scanning a code', () => {
     await page.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: '取消' }).click()
     await scanned
     expect(await openedPages(page)).toEqual([])
+  })
+})
+
+describe('scanning with the camera', () => {
+  it('reads the code the camera sees and opens its page: the join page of a group the user is not in', async () => {
+    const { page, errors, breaches } = await watchedSignedInPhone(newCameraPhonePage, ANRAN)
+    await recordOpenedPages(page)
+    await page.evaluate(() => window.__lumiq!.scanCode!())
+    expect((await openedPages(page)).map((url) => parseAddress(url))).toEqual([
+      { path: 'pages/chat/sure-invite', query: { invite_apply_id: '900001', inviteType: '2', invite_id: '42' } },
+    ])
+    expect(await breaches()).toEqual([])
+    expect(errors).toEqual([])
   })
 })
