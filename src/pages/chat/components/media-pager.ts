@@ -33,6 +33,16 @@ export function wrapIndex(index: number, count: number): number {
 
 export const clampZoom = (zoom: number): number => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom))
 
+/** a zoomed picture let go while moving glides on in steps of this many milliseconds */
+export const COAST_FRAME_MS = 16
+/** and stops once it is slower than this */
+export const COAST_STOP_PX_PER_MS = 0.02
+/** how quickly the glide slows: its speed falls by e every half second */
+const COAST_FRICTION_PER_S = 2
+
+/** The speed of a glide `ms` later. */
+export const slowedDown = (speed: number, ms: number): number => speed * Math.exp((-COAST_FRICTION_PER_S * ms) / 1000)
+
 /** How far a picture of `size` pixels zoomed by `zoom` may move from its centre without leaving its area. */
 export function clampPan(offset: number, zoom: number, size: number): number {
   const reach = (Math.max(zoom, 1) - 1) * size / 2
