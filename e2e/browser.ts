@@ -49,8 +49,8 @@ export function watchErrors(page: Page): string[] {
 
 declare global {
   interface Window {
-    /** the app's platform, and the chats' entry points whose callers are not built yet, exposed by builds made for the browser tests */
-    __lumiq?: { platform: Platform; openLinkChooser?: (links: string[]) => void; scanCode?: () => Promise<void> }
+    /** the app's platform, and the link chooser whose caller is not built yet, exposed by builds made for the browser tests */
+    __lumiq?: { platform: Platform; openLinkChooser?: (links: string[]) => void }
   }
 }
 

@@ -34,9 +34,9 @@ new Application().start()
 app.mount('#app')
 
 bindBackButton(platform.navigator)
-// browser tests drive the app through its platform, and through the chats' entry points whose callers are not built yet
+// browser tests drive the app through its platform, and through the link chooser, whose caller is not built yet
 if (import.meta.env.VITE_E2E === '1') {
-  const [{ openLinkChooser }, { scanCode }] = await Promise.all([import('./pages/chat/components/link-chooser.ts'), import('./chat/scan-dispatch.ts')])
-  Object.assign(window, { __lumiq: { platform, openLinkChooser, scanCode } })
+  const { openLinkChooser } = await import('./pages/chat/components/link-chooser.ts')
+  Object.assign(window, { __lumiq: { platform, openLinkChooser } })
 }
 void platform.navigator.reLaunch(ENTRY_PAGE)

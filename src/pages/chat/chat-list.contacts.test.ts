@@ -7,7 +7,6 @@ import { globalData } from '../../common/global-data'
 import { dispatchPush } from '../../common/push/actions'
 import { USER } from '../../common/test-kit'
 import type { FriendRecord } from '../../common/wire/index'
-import { PAGE_NOT_AVAILABLE } from '../../platform/runtime/navigator'
 import { createScriptedHttp } from '../../platform/memory/http'
 import { TITLE_HEIGHT } from './chat-list/contacts-pane'
 import { openChatsTab } from './chat-list.test-kit'
@@ -112,11 +111,12 @@ describe('the plus-menu', () => {
     expect(tab.opened).toEqual([])
   })
 
-  it('"扫一扫" acts at once: until the scanner is wired it says it is not available', async () => {
+  it('"扫一扫" acts at once: the camera scans, and the page of what it read opens', async () => {
     const tab = await openTab()
+    tab.app.qrCodes.nextCameraScans.push('https://h5.lumiq.com/register?page_url=@chat_add*LQ77')
     tab.page.goAction(PLUS_MENU.find((entry) => entry.title === '扫一扫'))
-    const toasts = tab.app.dialogs.records.filter((record) => record.kind === 'toast')
-    expect(toasts.at(-1)).toMatchObject({ options: { title: PAGE_NOT_AVAILABLE } })
+    await tab.tick(0)
+    expect(tab.opened).toEqual(['pages/details/index?user_memo=LQ77&is_type=3'])
   })
 })
 

@@ -5,7 +5,7 @@
 import { platform } from '../../../common/platform'
 import { jumpFlag } from '../../../common/public-fun'
 import type { PagePath } from '../../../platform/runtime/route'
-import { goScanCode } from './scan-entry'
+import { scanCode } from '../../../chat/scan-dispatch'
 
 export const ACTION_DELAY_MS = 500
 
@@ -39,5 +39,5 @@ export function openHotGroups(): void {
 /** A tap on a plus-menu entry, after the menu closed. */
 export function runEntry(entry: PlusMenuEntry): void {
   if (entry.path) goAction(entry.path)
-  else goScanCode()
+  else void scanCode()
 }
