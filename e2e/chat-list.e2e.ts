@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { usePhoneBrowser, watchErrors } from './browser'
+import { conversationOf } from './conversation-steps'
 import { onScreen, passwordLogin, startAndPassGuide } from './sign-in-steps'
 
 const newPhonePage = usePhoneBrowser()
@@ -44,15 +45,6 @@ async function storedUnread(page: Page, listId: string): Promise<number> {
     const read = await platform.sqlite.select('local_data', { sql: 'select "no_reader_num" from "' + table + '" where "list_id" = ?', params: [${JSON.stringify(listId)}] })
     return read.value[0]?.no_reader_num ?? 0
   })()`)
-}
-
-/** The list id of a conversation on the user's list, by the name it shows, from the back end's development tool. */
-async function conversationOf(phone: string, name: string): Promise<string> {
-  const answer = await fetch(new URL(`dev/conversations?phone=${phone}`, appUrl))
-  const { data } = (await answer.json()) as { data: { list_id: string; show_name: string }[] }
-  const found = data.find((conversation) => conversation.show_name === name)
-  if (!found) throw new Error(`no conversation named ${name} on ${phone}'s list`)
-  return found.list_id
 }
 
 describe('the chats tab', () => {

@@ -44,4 +44,12 @@ export async function recordOpenedPages(page: Page): Promise<void> {
   })
 }
 
+/** A picture `from` one demo user `to` another, made by the back end's development tool; resolves with its conversation. */
+export async function pictureFrom(from: string, to: string): Promise<string> {
+  const sent = await fetch(new URL('dev/change/picture', appUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ from, to }) })
+  const reply = (await sent.json()) as { code: number; data: { list_id: string } }
+  if (reply.code !== 1) throw new Error(`no picture from ${from} to ${to}`)
+  return reply.data.list_id
+}
+
 export const openedPages = (page: Page): Promise<string[]> => page.evaluate(() => window.__opened ?? [])

@@ -10,6 +10,7 @@ const appUrl = inject('appUrl')
 const PASSWORD = 'lumiq123'
 export const ANRAN = '13800000001'
 export const BAILU = '13800000002'
+export const CHENCHEN = '13800000003'
 
 export async function signedInPhone(newPhonePage: () => Promise<Page>, phone: string): Promise<{ page: Page; errors: string[] }> {
   const page = await newPhonePage()
@@ -35,6 +36,15 @@ export async function conversationWith(page: Page, name: string): Promise<string
   let listId = ''
   await expect.poll(async () => (listId = await stored()), { timeout: 10_000 }).not.toBe('')
   return listId
+}
+
+/** The list id of a conversation on the user's list, by the name it shows, from the back end's development tool. */
+export async function conversationOf(phone: string, name: string): Promise<string> {
+  const answer = await fetch(new URL(`dev/conversations?phone=${phone}`, appUrl))
+  const { data } = (await answer.json()) as { data: { list_id: string; show_name: string }[] }
+  const found = data.find((conversation) => conversation.show_name === name)
+  if (!found) throw new Error(`no conversation named ${name} on ${phone}'s list`)
+  return found.list_id
 }
 
 /** Opens the conversation `listId`, one-to-one unless `chatType` is "1" (a group). */

@@ -5,8 +5,8 @@
 
 import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser } from './browser'
-import { recordOpenedPages, openedPages, watchedSignedInPhone } from './chat-steps'
-import { ANRAN, BAILU, conversationWith, openConversation } from './conversation-steps'
+import { openedPages, recordOpenedPages, watchedSignedInPhone } from './chat-steps'
+import { ANRAN, conversationOf, openConversation } from './conversation-steps'
 import { onScreen } from './sign-in-steps'
 import { parseAddress } from '../src/platform/runtime/url'
 
@@ -18,7 +18,7 @@ const CHOSEN = 'https://shop.example.org/p?id=7&ref=%41'
 describe('the link chooser', () => {
   it("shows a message's links as text, refuses other frames and opens the chosen link whole", async () => {
     const { page, errors, breaches } = await watchedSignedInPhone(newPhonePage, ANRAN)
-    await openConversation(page, await conversationWith(page, '白露'), '白露')
+    await openConversation(page, await conversationOf(ANRAN, '陈晨'), '陈晨')
     await recordOpenedPages(page)
 
     await page.evaluate((links) => window.__lumiq!.openLinkChooser!(links), [...LINKS, CHOSEN])
@@ -49,8 +49,8 @@ describe('the link chooser', () => {
   })
 
   it('closes on its close picture, and on the back press of the conversation before anything else', async () => {
-    const { page } = await watchedSignedInPhone(newPhonePage, BAILU)
-    await openConversation(page, await conversationWith(page, '安然'), '安然')
+    const { page } = await watchedSignedInPhone(newPhonePage, ANRAN)
+    await openConversation(page, await conversationOf(ANRAN, '陈晨'), '陈晨')
     const open = () => page.evaluate(() => window.__lumiq!.openLinkChooser!(['a.example.com', 'b.example.com']))
 
     await open()

@@ -13,7 +13,7 @@ import type { ChangeContext } from '../context.ts'
 import { conversationWith } from '../friends/friends.ts'
 import { createGroup, setGroupNotice } from '../groups/actions.ts'
 import { unixSeconds } from '../ids.ts'
-import { LANDSCAPE_SIZE, storeLandscape } from '../pictures/landscape.ts'
+import { landscapePicture } from '../pictures/landscape.ts'
 import { seedOnce } from './demo-steps.ts'
 
 export const DEMO_GROUP_NAME = 'Lumiq 体验群'
@@ -21,11 +21,6 @@ export const DEMO_GROUP_NAME = 'Lumiq 体验群'
 const TEXT = 0
 const IMAGE = 2
 const EMOJI_TEXT = 11
-
-function storePicture(ctx: ChangeContext, listId: string): Record<string, unknown> {
-  const path = storeLandscape(ctx.settings.dataDir, listId)
-  return { url: path, cut_url: `${path}?x-oss-process=style/chatting_img`, w: LANDSCAPE_SIZE.width, h: LANDSCAPE_SIZE.height }
-}
 
 /** Seeds the conversations of the demo accounts [安然, 白露, 陈晨] unless a start did so before. */
 export function seedDemoChats(ctx: ChangeContext, [anran, bailu, chenchen]: readonly number[]): void {
@@ -50,7 +45,7 @@ export function seedDemoChats(ctx: ChangeContext, [anran, bailu, chenchen]: read
     say(bailuChenchen, bailu, 5 * 60, text('周末有空吗？'))
     say(withBailu, bailu, 3 * 60, text('嗨，欢迎来到 Lumiq！'))
     say(withBailu, anran, 175, text('谢谢！这里能聊天、发红包，还能交易。'))
-    say(withBailu, anran, 170, { contentType: IMAGE, content: storePicture(ctx, withBailu) })
+    say(withBailu, anran, 170, { contentType: IMAGE, content: landscapePicture(ctx.settings.dataDir, withBailu) })
     card(withBailu, bailu, 40, { type: CARD_TYPES.tokenTransfer, amount: '20', coin_name: 'USDT' })
     say(withBailu, bailu, 39, text('转你 20 USDT，收到了吗？'))
     say(group, bailu, 20, { ...text('@安然 群公告看到了'), atUserIds: [String(anran)] })

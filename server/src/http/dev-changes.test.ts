@@ -40,6 +40,15 @@ describe('making a change happen', () => {
       (listId) => ({ action: 'newMsg', data: expect.objectContaining({ list_id: listId, msg: expect.objectContaining({ send_uid: Number(demo.bob.uid), content: { text: base64('你好 &lt;b&gt;') } }) }) }),
     ],
     [
+      'a picture from a friend, stored in the object store',
+      () => ['picture', { from: DEMO_PHONES[1], to: DEMO_PHONES[0] }],
+      () => conversationOf(demo.server.changes.db, demo.alice.uid, demo.bob.uid),
+      (listId) => ({
+        action: 'newMsg',
+        data: expect.objectContaining({ list_id: listId, msg: expect.objectContaining({ type: 2, content: expect.objectContaining({ url: expect.stringContaining(`chat/${listId}/`), w: 480, h: 320 }) }) }),
+      }),
+    ],
+    [
       'a message in a group',
       () => ['message', { from: DEMO_PHONES[1], list_id: group, text: '大家好' }],
       () => group,

@@ -52,6 +52,7 @@ afterAll(async () => {
 const TOOLS: [method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object][] = [
   ['POST', '/dev/push', { uid: 1, frame: { action: 'quit', data: { type: 2 } } }],
   ['POST', '/dev/change/message', { from: DEMO_PHONES[1], to: DEMO_PHONES[0], text: 'hi' }],
+  ['POST', '/dev/change/picture', { from: DEMO_PHONES[1], to: DEMO_PHONES[0] }],
   ['GET', `/dev/conversations?phone=${DEMO_PHONES[0]}`],
   ['GET', '/dev/outbox'],
   ['GET', '/dev/outbox.json'],

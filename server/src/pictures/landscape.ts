@@ -34,3 +34,9 @@ export function storeLandscape(dataDir: string, listId: string): string {
   writeObject(dataDir, path, drawLandscape())
   return path
 }
+
+/** The content of a picture message showing a new landscape, stored in the conversation's folder. */
+export function landscapePicture(dataDir: string, listId: string): Record<string, unknown> {
+  const path = storeLandscape(dataDir, listId)
+  return { url: path, cut_url: `${path}?x-oss-process=style/chatting_img`, w: LANDSCAPE_SIZE.width, h: LANDSCAPE_SIZE.height }
+}

@@ -1,5 +1,6 @@
 // Development tools that make a change of the chats happen, as another user or
-// the server would, so that a person can watch the app follow it: a message, a
+// the server would, so that a person can watch the app follow it: a message or
+// a picture, a
 // new friend, a group renamed or given a notice, a card placed or its state
 // changed, a red envelope taken. Users are named by their phone
 // numbers. The changes go through the same functions as at run time, pushes
@@ -11,6 +12,7 @@ import { text } from '../../../../src/common/wire/fields.ts'
 import type { DealState, VipTransferStatus } from '../../../../src/common/wire/index.ts'
 import { postMessage, setDealState, setVipTransferStatus } from '../../chat/actions.ts'
 import { placeCard } from '../../cards/place.ts'
+import { landscapePicture } from '../../pictures/landscape.ts'
 import { CARD_ORDER } from '../../cards/order.ts'
 import { conversationView, listedMemberships } from '../../chat/conversation-view.ts'
 import { isMember, NOT_A_MEMBER } from '../../chat/members.ts'
@@ -26,6 +28,7 @@ import { accountByPhone } from '../../signin/accounts.ts'
 import { endpoint } from '../endpoint.ts'
 
 const TEXT = 0
+const IMAGE = 2
 
 export function uidOf(ctx: ServerContext, phone: string): number {
   const account = accountByPhone(ctx.db, phone)
@@ -58,6 +61,20 @@ export async function devChangeRoutes(app: FastifyInstance, ctx: ServerContext):
       const from = uidOf(ctx, fields.from)
       const listId = targetOf(from, fields)
       postMessage(ctx, { listId, sendUid: from, contentType: TEXT, content: { text: wireText(fields.text) } })
+      return { list_id: listId }
+    },
+  })
+
+  // a picture, the demo conversations' landscape, new in the object store
+  endpoint(app, ctx, {
+    method: 'POST',
+    path: '/dev/change/picture',
+    session: 'none',
+    fields: Type.Object(TARGET),
+    handler({ fields }) {
+      const from = uidOf(ctx, fields.from)
+      const listId = targetOf(from, fields)
+      postMessage(ctx, { listId, sendUid: from, contentType: IMAGE, content: landscapePicture(ctx.settings.dataDir, listId) })
       return { list_id: listId }
     },
   })
