@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser } from './browser'
 import { openedPages, recordOpenedPages, watchedSignedInPhone } from './chat-steps'
-import { ANRAN, conversationOf, openConversation } from './conversation-steps'
+import { ANRAN, conversationWith, openConversation } from './conversation-steps'
 import { onScreen } from './sign-in-steps'
 import { parseAddress } from '../src/platform/runtime/url'
 
@@ -18,7 +18,7 @@ const CHOSEN = 'https://shop.example.org/p?id=7&ref=%41'
 describe('the link chooser', () => {
   it("shows a message's links as text, refuses other frames and opens the chosen link whole", async () => {
     const { page, errors, breaches } = await watchedSignedInPhone(newPhonePage, ANRAN)
-    await openConversation(page, await conversationOf(ANRAN, '陈晨'), '陈晨')
+    await openConversation(page, await conversationWith(page, '陈晨'), '陈晨')
     await recordOpenedPages(page)
 
     await page.evaluate((links) => window.__lumiq!.openLinkChooser!(links), [...LINKS, CHOSEN])
@@ -50,7 +50,7 @@ describe('the link chooser', () => {
 
   it('closes on its close picture, and on the back press of the conversation before anything else', async () => {
     const { page } = await watchedSignedInPhone(newPhonePage, ANRAN)
-    await openConversation(page, await conversationOf(ANRAN, '陈晨'), '陈晨')
+    await openConversation(page, await conversationWith(page, '陈晨'), '陈晨')
     const open = () => page.evaluate(() => window.__lumiq!.openLinkChooser!(['a.example.com', 'b.example.com']))
 
     await open()
