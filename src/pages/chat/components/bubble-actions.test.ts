@@ -179,7 +179,9 @@ describe('the picture sheet', () => {
   })
 
   it.each<[string, string | undefined, string[], string[]]>([
-    ['a code with a link opens the in-app web page with the link intact', 'https://lumiq.com/a?b=1&c=%25#top', [], ['pages/network/net?url=https%3A%2F%2Flumiq.com%2Fa%3Fb%3D1%26c%3D%2525%23top']],
+    ['a code with a link opens the web page of codes with the link intact', 'https://lumiq.com/a?b=1&c=%25#top', [], ['pages/network/web?url=https%3A%2F%2Flumiq.com%2Fa%3Fb%3D1%26c%3D%2525%23top']],
+    ["a user's card opens the user's details", 'https://h5.lumiq.com/register?page_url=@chat_add*LQ9', [], ['pages/details/index?user_memo=LQ9&is_type=3']],
+    ['a card with a key no card has', 'https://h5.lumiq.com/register?page_url=@chat_add*LQ9@next*x', [NOT_A_LINK], []],
     ['a code without a link', 'just words', [NOT_A_LINK], []],
     ['no code', undefined, [NO_CODE], []],
   ])('scan: %s', async (_case, code, toasts, pages) => {

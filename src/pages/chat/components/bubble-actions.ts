@@ -6,7 +6,7 @@
 import type { EntryBody, MessageEntry } from '../../../chat/entries'
 import { deleteLocally } from '../../../chat/local-delete'
 import { queuedSqlite } from '../../../chat/shared-sqlite'
-import { hasLink } from '../../../chat/link-pattern'
+import { dispatchScannedCode } from '../../../chat/scan-dispatch'
 import { appMediaUrl } from '../../../chat/media-hosts'
 import { globalData } from '../../../common/global-data'
 import { moduleLog } from '../../../common/log'
@@ -131,18 +131,15 @@ export async function savePicture(url: string, hideSheet: () => void): Promise<v
   toast(saved ? PICTURE_SAVED : PICTURE_NOT_SAVED)
 }
 
-/** Where a scanned code goes; until the app-wide dispatch is built, a link opens the in-app web page. */
-const dispatchScannedCode = (text: string) => jumpFlag(pageAddress(NET_PAGE, { url: text }))
-
 /** "识别二维码": reads a code from the picture and opens its target. */
 export async function scanPicture(url: string, hideSheet: () => void): Promise<void> {
   const file = await pictureFile(url)
   if (!file) return hideSheet()
   const text = await platform().qrCodes.scanImage(file.path)
   hideSheet()
+  // a code that is no link, or no valid code, says so in this sheet's words
   if (text === null) toast(NO_CODE)
-  else if (!hasLink(text)) toast(NOT_A_LINK)
-  else dispatchScannedCode(text)
+  else await dispatchScannedCode(text, { invalidTip: NOT_A_LINK })
 }
 
 // ------------------------------------------------------------------ links and avatars
