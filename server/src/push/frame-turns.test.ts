@@ -12,3 +12,15 @@ it('runs one frame of each connection a turn, each connection’s frames in thei
   while (turns.waiting('flood') > 0) await new Promise((resolve) => setImmediate(resolve))
   expect(ran).toEqual(['flood:1', 'other:1', 'flood:2', 'flood:3'])
 })
+
+it('runs no frame once stopped, neither one waiting nor one that comes later', async () => {
+  const ran: string[] = []
+  const turns = new FrameTurns<string>((connection, text) => ran.push(`${connection}:${text}`))
+  turns.add('a', '1')
+  turns.stop()
+  expect(turns.add('a', '2')).toBe(0)
+  await new Promise((resolve) => setImmediate(resolve))
+  await new Promise((resolve) => setImmediate(resolve))
+  expect(ran).toEqual([])
+  expect(turns.waiting('a')).toBe(0)
+})

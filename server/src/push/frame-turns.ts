@@ -7,11 +7,13 @@
 export class FrameTurns<Connection> {
   private readonly queues = new Map<Connection, string[]>()
   private scheduled = false
+  private stopped = false
 
   constructor(private readonly run: (connection: Connection, text: string) => void) {}
 
   /** Queues a frame; returns how many frames of the connection wait, this one included. */
   add(connection: Connection, text: string): number {
+    if (this.stopped) return 0
     const queue = this.queues.get(connection) ?? []
     queue.push(text)
     this.queues.set(connection, queue)
@@ -27,6 +29,12 @@ export class FrameTurns<Connection> {
   /** Forgets the frames of a connection that is gone. */
   drop(connection: Connection): void {
     this.queues.delete(connection)
+  }
+
+  /** Forgets every frame, now and from now on: the server is closing, and its database with it. */
+  stop(): void {
+    this.stopped = true
+    this.queues.clear()
   }
 
   private schedule(): void {

@@ -46,6 +46,8 @@ export async function registerPushSocket(app: FastifyInstance, ctx: ServerContex
   }
 
   const turns = new FrameTurns<PushConnection>((connection, text) => {
+    // a connection cut while its frames waited (its close event comes later) has nobody to answer
+    if (connection.socket.readyState !== connection.socket.OPEN) return
     handleText(text, connection, ctx)
     watchInit(connection)
     if (connection.socket.isPaused && turns.waiting(connection) < PAUSE_AT) connection.socket.resume()
@@ -58,6 +60,8 @@ export async function registerPushSocket(app: FastifyInstance, ctx: ServerContex
     deadlines.delete(connection)
   }
 
+  // frames still waiting when the server closes would run on a closed database
+  app.addHook('onClose', () => turns.stop())
   await app.register(websocket, { options: { maxPayload: settings.socketMaxFrameBytes } })
   app.get('/', { websocket: true }, (socket, request) => {
     if (ctx.hub.openFrom(request.ip) >= settings.socketConnectionsPerAddress) {
