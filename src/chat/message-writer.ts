@@ -5,11 +5,11 @@
 // an own message that carries its row id and send id acknowledges that row
 // instead of being stored a second time.
 
-import type { MessageEnvelope, MessagePushPayload, UnreadBatch, UnreadMessage } from '../common/wire/index'
+import type { BatchPosition, MessageEnvelope, MessagePushPayload, UnreadBatch, UnreadMessage } from '../common/wire/index'
 import { moduleLog } from '../common/log'
-import type { TimerId, Timers } from '../platform/types'
+import type { SqlStatement, TimerId, Timers } from '../platform/types'
 import { chatMsg, type MessageRow } from '../sqlite/chat_msg'
-import { setMark } from '../sqlite/chats_mark'
+import { markOf, setMark } from '../sqlite/chats_mark'
 import { writeLocal, type ChatStore } from './chat-store'
 import { acknowledgementOf, decodedView, pushedEnvelope, receivedRow, type Acknowledgement } from './pushed-message'
 import { applyAcknowledgement, type SendStateChange } from './send-states'
@@ -96,15 +96,35 @@ function ownAcknowledgement(envelope: MessageEnvelope, uid: string): Acknowledge
   return acknowledgementOf(envelope, uid) && acknowledgementOf(decodedView(envelope), uid)
 }
 
-/** Stores an unread batch at once; the own rows it acknowledged. */
+/**
+ * Whether the batch continues the messages held complete up to the mark: it
+ * follows the mark, or it is a reply's first one asked from the mark, which
+ * starts there or earlier. A batch after a lost one does neither.
+ */
+function continuesMark(batch: BatchPosition, mark: string): boolean {
+  return batch.after === mark || batch.asked === mark
+}
+
+/** The statement that moves the mark to the batch's last message, when the table is then complete up to it. */
+async function markMove(store: ChatStore, listId: string, batch: UnreadBatch): Promise<SqlStatement[]> {
+  const mark = await markOf(store.sqlite, store.uid, listId)
+  if (!mark.ok) log.error('reading where the messages are complete failed:', mark.error)
+  if (!mark.ok || !continuesMark(batch, mark.value ?? '')) return []
+  return [setMark(store.uid, listId, String(batch.list[batch.list.length - 1]!.chat_id))]
+}
+
+/**
+ * Stores an unread batch at once; the own rows it acknowledged. The mark moves
+ * over it only when it continues what is held, so that after a lost batch the
+ * next catch-up is asked from where the messages are still complete.
+ */
 export async function storeUnreadBatch(store: ChatStore, batch: UnreadBatch): Promise<SendStateChange[]> {
   if (batch.list.length === 0) return []
   const listId = String(batch.list_id)
   const acknowledgements = batch.list.map((item) => ownAcknowledgement(asEnvelope(listId, item), store.uid))
   const others = batch.list.filter((_, index) => !acknowledgements[index])
-  // the batch holds every message after where it was asked from: the table is complete up to its last
-  const mark = setMark(store.uid, listId, String(batch.list[batch.list.length - 1]!.chat_id))
-  await writeLocal(store, 'storing unread messages', () => [...(chatMsg.insertMore(chatMsg.name(store.uid), { ...batch, list: others }) || []), mark])
+  const mark = await markMove(store, listId, batch)
+  await writeLocal(store, 'storing unread messages', () => [...(chatMsg.insertMore(chatMsg.name(store.uid), { ...batch, list: others }) || []), ...mark])
   const changes: SendStateChange[] = []
   for (const acknowledgement of acknowledgements) if (acknowledgement) changes.push(...(await applyAcknowledgement(store, acknowledgement)))
   return changes

@@ -4,7 +4,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest'
 import { startTestApp } from '../common/test-kit'
-import type { FriendRecord, JoinedGroup, MessageEnvelope } from '../common/wire/index'
+import type { BatchPosition, FriendRecord, JoinedGroup, MessageEnvelope } from '../common/wire/index'
 import { chatMsg } from '../sqlite/chat_msg'
 import { LOCAL_DATA, TIMES_TABLE } from '../sqlite/databases'
 import { listData } from '../sqlite/list_data'
@@ -123,20 +123,36 @@ describe('stored messages', () => {
   })
 
   const serverId = (n: number) => String(n).padStart(24, 'c')
-  const unread = (...chatIds: string[]) => ({ list_id: 'L', list: chatIds.map((chatId) => ({ chat_id: chatId, send_uid: 1001, time: 1, content_type: 0, msg_type: 0, content: { text: '' } })) })
+  /** A catch-up batch of the messages numbered, where it sits in the conversation. */
+  type Batch = [BatchPosition, number[]]
+  const unread = ([position, numbers]: Batch) => ({
+    list_id: 'L',
+    ...position,
+    list: numbers.map((n) => ({ chat_id: serverId(n), send_uid: 1001, time: 1, content_type: 0, msg_type: 0, content: { text: '' } })),
+  })
+  const s = serverId
 
-  it.each<[string, string[], string[][], string[], string]>([
+  it.each<[string, string[], Batch[], string[], string]>([
     ['an own message not confirmed yet', ['17'], [], [], ''],
-    ['messages pushed, none caught up yet', ['17', serverId(2), serverId(5)], [], [], ''],
-    ['a catch-up, then messages pushed: the end of the catch-up', [serverId(2)], [[serverId(3), serverId(4)]], [serverId(6)], serverId(4)],
-    ['two catch-ups: the end of the later one', [], [[serverId(3)], [serverId(7), serverId(8)]], [], serverId(8)],
+    ['messages pushed, none caught up yet', ['17', s(2), s(5)], [], [], ''],
+    ['a catch-up, then messages pushed: the end of the catch-up', [s(2)], [[{ after: '', asked: '' }, [3, 4]]], [s(6)], s(4)],
+    ['a reply of two batches, the second after the first', [], [[{ after: '', asked: '' }, [1, 2]], [{ after: s(2) }, [3, 4]]], [], s(4)],
+    ['a second catch-up that starts earlier than it was asked from', [], [[{ after: '', asked: '' }, [3]], [{ after: s(1), asked: s(3) }, [2, 3, 7, 8]]], [], s(8)],
+    ['a batch lost in the middle of a reply: where the messages are still complete', [], [[{ after: '', asked: '' }, [1, 2]], [{ after: s(4) }, [5, 6]]], [], s(2)],
+    ['the next catch-up after the lost batch closes the gap', [], [[{ after: '', asked: '' }, [1, 2]], [{ after: s(4) }, [5, 6]], [{ after: '', asked: s(2) }, [1, 2, 3, 4, 5, 6]]], [], s(6)],
+    ['a catch-up from a leave time that starts after the mark', [], [[{ after: '', asked: '' }, [1, 2]], [{ after: s(3) }, [4, 5]]], [], s(2)],
+    ['a first batch asked from elsewhere than the mark', [], [[{ after: '', asked: '' }, [1, 2]], [{ after: s(3), asked: s(3) }, [4, 5]]], [], s(2)],
+    ['a batch that says nothing of where it sits', [], [[{}, [1, 2]]], [], ''],
   ])('the unread cursor after %s', async (_case, before, batches, after, cursor) => {
     const store = await testStore()
     for (const chatId of before) await storeMessage(store, chatId)
-    for (const batch of batches) await storeUnreadBatch(store, unread(...batch))
+    for (const batch of batches) await storeUnreadBatch(store, unread(batch))
     for (const chatId of after) await storeMessage(store, chatId)
     expect(await unreadCursor(store, 'L')).toBe(cursor)
     expect(await unreadCursor(store, 'other')).toBe('')
+    // a batch that leaves the mark is stored all the same
+    const stored = new Set((await store.rows(`chats_msg_${UID}`)).map((row) => row.chat_id))
+    for (const [, numbers] of batches) for (const n of numbers) expect(stored).toContain(s(n))
   })
 })
 

@@ -1,9 +1,10 @@
 // Where each conversation's stored messages are known to be complete: the id
 // of the last message of the newest catch-up batch stored. A pushed message
-// can arrive with a gap before it (a frame lost on the way), a catch-up batch
-// cannot, as it holds every message after the point it was asked from. So the
-// next catch-up is asked from here: it brings again what came by push since
-// (the insert skips what is stored), and with it whatever was lost.
+// can arrive with a gap before it (a frame lost on the way); so can a catch-up
+// batch after a lost one, so the mark moves only over a batch that continues
+// it (the batch names the message it follows). The next catch-up is asked
+// from here: it brings again what came by push since (the insert skips what
+// is stored), and with it whatever was lost.
 
 import type { SqlResult, Sqlite, SqlStatement } from '../platform/types'
 import { LOCAL_DATA } from './databases.ts'

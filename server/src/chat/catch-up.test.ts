@@ -85,6 +85,28 @@ describe('the catch-up on the push socket', () => {
     expect(await findUnread(forAlice, listId, sent.at(-1)!.chat_id)).toEqual([expect.objectContaining({ list: [] })])
   })
 
+  it('says which message each batch follows, and in its first batch what it was asked from', async () => {
+    const listId = group()
+    const sent = (await sendTexts(await connect(bob), listId, 2 * BATCH + 1)).map((send) => send.chat_id)
+    const forAlice = await connect(alice)
+    const positions = async (chatId: string) => (await findUnread(forAlice, listId, chatId)).map(({ after, asked }) => ({ after, asked }))
+    expect(await positions('')).toEqual([
+      { after: '', asked: '' },
+      { after: sent[BATCH - 1], asked: undefined },
+      { after: sent[2 * BATCH - 1], asked: undefined },
+    ])
+    // not asked from the end of the last catch-up: it starts again where that one did, before what was asked
+    expect((await positions(sent[1]!))[0]).toEqual({ after: '', asked: sent[1] })
+    // asked from the end, it starts there
+    const more = (await sendTexts(await connect(bob), listId, 1)).map((send) => send.chat_id)
+    // the push of it
+    await forAlice.drain()
+    expect(await positions(sent.at(-1)!)).toEqual([{ after: sent.at(-1), asked: sent.at(-1) }])
+    expect((await findUnread(forAlice, listId, more[0]))[0]!.list).toEqual([])
+    // a chat id the conversation does not hold vouches for nothing
+    expect((await positions('f'.repeat(24)))[0]).toEqual({ after: more[0], asked: undefined })
+  })
+
   it('gives the sending device its row ids and send ids, and no other device', async () => {
     const listId = group()
     const forBob = await connect(bob)
@@ -119,8 +141,14 @@ describe('the catch-up over HTTP', () => {
     const sent = await sendTexts(await connect(bob), listId, BATCH + 1)
     const first = await post<UnreadBatch>('/api/take/ureadChatData', bob, { list_id: listId })
     expect(first.data.list.map(({ chat_id, list_k, client_id }) => ({ chat_id, list_k, client_id }))).toEqual(sent.slice(0, BATCH))
+    expect([first.data.after, first.data.asked]).toEqual(['', ''])
     const next = await post<UnreadBatch>('/api/take/ureadChatData', bob, { list_id: listId, chat_id: first.data.list.at(-1)!.chat_id })
     expect(next.data.list.map((item) => item.chat_id)).toEqual([sent[BATCH]!.chat_id])
+    expect([next.data.after, next.data.asked]).toEqual([sent[BATCH - 1]!.chat_id, sent[BATCH - 1]!.chat_id])
+    unreadAgain(listId)
+    // asked from a time, it echoes no chat id
+    const fromTime = await post<UnreadBatch>('/api/take/ureadChatData', alice, { list_id: listId, time: 0, num: 0 })
+    expect([fromTime.data.after, fromTime.data.asked]).toEqual(['', undefined])
     unreadAgain(listId)
     const elsewhere = await post<UnreadBatch>('/api/take/ureadChatData', bobElsewhere, { list_id: listId })
     expect(elsewhere.data.list.map((item) => [item.chat_id, item.list_k])).toEqual(sent.slice(0, BATCH).map((send) => [send.chat_id, undefined]))

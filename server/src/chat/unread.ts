@@ -2,7 +2,7 @@
 // messages (the chat list's refresh), and the messages of one conversation after
 // a cursor (the open conversation's catch-up), which also marks them read.
 
-import type { UnreadMessage } from '../../../src/common/wire/index.ts'
+import type { BatchPosition, UnreadMessage } from '../../../src/common/wire/index.ts'
 import { assetRowSummary, unreadNoticeCount } from '../assets/notices.ts'
 import type { Db } from '../db/database.ts'
 import type { ObjectUrl } from '../objects.ts'
@@ -74,11 +74,12 @@ function batchItems(db: Db, reader: Reader, rows: SentMessageRow[], url: ObjectU
   return rows.map((row) => ({ ...messageFields(row, url), ...own.get(row.chat_id) }))
 }
 
-function batchOf(member: MembershipRow, list: UnreadMessage[], nickName: string) {
+function batchOf(member: MembershipRow, list: UnreadMessage[], nickName: string, position: BatchPosition) {
   const isMsg = muteValue(member)
   return {
     list_id: member.list_id,
     list,
+    ...position,
     nick_name: nickName,
     user_role: member.role,
     is_msg: isMsg,
@@ -97,6 +98,22 @@ export interface CatchUpSize {
   batchSize: number
   /** batches at most; every message after the start when not given */
   batches?: number
+}
+
+/** The chat id of the conversation's last message at or before the position; '' before its first message. */
+function chatIdAt(db: Db, listId: string, seq: number): string {
+  return db.prepare<[string, number], { chat_id: string }>('SELECT chat_id FROM messages WHERE list_id = ? AND seq <= ? ORDER BY seq DESC LIMIT 1').get(listId, seq)?.chat_id ?? ''
+}
+
+/**
+ * What the reply's first batch echoes of the request: the chat id asked from
+ * ('' for none), which the catch-up starts at or before; nothing for a time,
+ * nor for a chat id the conversation does not hold, as the catch-up then
+ * starts where the member read, which may be later.
+ */
+function askedOf(cursor: Cursor, askedSeq: number | undefined): BatchPosition {
+  if (cursor === 'unread') return { asked: '' }
+  return 'chatId' in cursor && askedSeq !== undefined ? { asked: cursor.chatId } : {}
 }
 
 /** Where the device's last catch-up of the conversation started and ended. */
@@ -131,7 +148,9 @@ export function startCatchUps(db: Db, reader: Reader): void {
  * member's name, role and rights in it; what was sent counts as read from now
  * on. Sent is not yet received: until the device asks from the end of its last
  * catch-up, which shows that it holds it, its catch-ups start no later than
- * that one did. A conversation with nothing new gives one empty batch.
+ * that one did. Each batch names the message it follows, and the first one
+ * the chat id it was asked from, so that the device sees whether a batch
+ * continues what it holds. A conversation with nothing new gives one empty batch.
  * Undefined when the user is not a member.
  */
 export function catchUp(db: Db, reader: Reader, listId: string, cursor: Cursor, url: ObjectUrl, size: CatchUpSize): UnreadBatch[] | undefined {
@@ -146,15 +165,18 @@ export function catchUp(db: Db, reader: Reader, listId: string, cursor: Cursor, 
     const last = lastCatchUp(db, reader, listId)
     const unconfirmed = last !== undefined && asked !== last.sent_end_seq ? last.from_seq : Infinity
     const start = Math.min(asked ?? member.read_seq, member.read_seq, unconfirmed)
+    const echo = askedOf(cursor, asked)
     let after = start
+    let afterChatId = chatIdAt(db, listId, start)
     while (batches.length < (size.batches ?? Infinity)) {
       const rows = page.all(listId, after, size.batchSize)
       if (rows.length === 0) break
-      batches.push(batchOf(member, batchItems(db, reader, rows, url), nickName))
+      batches.push(batchOf(member, batchItems(db, reader, rows, url), nickName, { after: afterChatId, ...(batches.length === 0 ? echo : {}) }))
       after = rows.at(-1)!.seq
+      afterChatId = rows.at(-1)!.chat_id
     }
     markReadUpTo(db, listId, reader.uid, after)
     recordCatchUp(db, reader, listId, start, after)
-    return batches.length > 0 ? batches : [batchOf(member, [], nickName)]
+    return batches.length > 0 ? batches : [batchOf(member, [], nickName, { after: afterChatId, ...echo })]
   })()
 }

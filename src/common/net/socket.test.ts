@@ -89,7 +89,7 @@ describe('connecting', () => {
     const second = socket.last()!
     expect(second).not.toBe(first)
     await vi.advanceTimersByTimeAsync(0)
-    first.push({ action: 'noReaderMsg', data: { list_id: '1' } })
+    first.push({ action: 'updateGroupAvatar', data: { list_id: '1' } })
     first.fail('late')
     expect(test.events).toEqual([])
     expect(globalData.socketTask).toBe(second)
@@ -136,23 +136,23 @@ describe('heartbeat and watchdog', () => {
 })
 
 describe('frames to the push action table', () => {
-  // noReaderMsg raises "get_chat_no_reader_msg" with its payload unchanged
-  const dispatched = () => test.events.filter(([name]) => name === 'get_chat_no_reader_msg').map(([, payload]) => payload)
+  // updateGroupAvatar raises "update_groupa_vatar" with its payload unchanged
+  const dispatched = () => test.events.filter(([name]) => name === 'update_groupa_vatar').map(([, payload]) => payload)
 
   it.each<[string, string | object, unknown[]]>([
-    ['data when it carries a value', { action: 'noReaderMsg', data: { list_id: '1' }, content: 'c' }, [{ list_id: '1' }]],
-    ['content when data is the empty text', { action: 'noReaderMsg', data: '', content: { list_id: '2' } }, [{ list_id: '2' }]],
-    ['an empty list in data', { action: 'noReaderMsg', data: [], content: 'c' }, [[]]],
-    ['an empty object in data', { action: 'noReaderMsg', data: {}, msg: 'm' }, [{}]],
-    ['msg when data and content are null, false, 0 or ""', { action: 'noReaderMsg', data: null, content: 0, msg: 'm' }, ['m']],
-    ['msg unchanged, even when it is 0', { action: 'noReaderMsg', data: false, content: '', msg: 0 }, [0]],
-    ['nothing when no field carries a payload', { action: 'noReaderMsg' }, [undefined]],
-    ['no dispatch for a frame whose type is "ping"', { action: 'noReaderMsg', type: 'ping', data: { list_id: '1' } }, []],
+    ['data when it carries a value', { action: 'updateGroupAvatar', data: { list_id: '1' }, content: 'c' }, [{ list_id: '1' }]],
+    ['content when data is the empty text', { action: 'updateGroupAvatar', data: '', content: { list_id: '2' } }, [{ list_id: '2' }]],
+    ['an empty list in data', { action: 'updateGroupAvatar', data: [], content: 'c' }, [[]]],
+    ['an empty object in data', { action: 'updateGroupAvatar', data: {}, msg: 'm' }, [{}]],
+    ['msg when data and content are null, false, 0 or ""', { action: 'updateGroupAvatar', data: null, content: 0, msg: 'm' }, ['m']],
+    ['msg unchanged, even when it is 0', { action: 'updateGroupAvatar', data: false, content: '', msg: 0 }, [0]],
+    ['nothing when no field carries a payload', { action: 'updateGroupAvatar' }, [undefined]],
+    ['no dispatch for a frame whose type is "ping"', { action: 'updateGroupAvatar', type: 'ping', data: { list_id: '1' } }, []],
     ['no dispatch for the action "ping"', { action: 'ping', data: 1 }, []],
     ['no dispatch for the action "init"', { action: 'init', data: 1 }, []],
     ['no dispatch for the greeting', 'Nice To Meet You!', []],
     ['no dispatch for a text that is not JSON', 'hello {', []],
-    ['no dispatch for JSON that is not an object', '[{"action":"noReaderMsg"}]', []],
+    ['no dispatch for JSON that is not an object', '[{"action":"updateGroupAvatar"}]', []],
     ['no dispatch for an action the table does not know', { action: 'toString', data: { list_id: '1' } }, []],
   ])('takes %s', (_case, frame, expected) => {
     const connection = connected()
@@ -172,8 +172,8 @@ describe('frames to the push action table', () => {
   ])('drops %s, logs its action without its contents, and handles the next frame', (_case, frame) => {
     const connection = connected()
     connection.push(frame)
-    connection.push({ action: 'noReaderMsg', data: { list_id: '1' } })
-    expect(test.events).toEqual([['get_chat_no_reader_msg', { list_id: '1' }]])
+    connection.push({ action: 'updateGroupAvatar', data: { list_id: '1' } })
+    expect(test.events).toEqual([['update_groupa_vatar', { list_id: '1' }]])
     expect(test.app.dialogs.toasts()).toEqual([])
     const action = (frame as { action: string }).action
     expect(test.app.logLines).toEqual([expect.stringMatching(new RegExp(`^\\[warn\\] .*malformed.*\\b${action}$`))])

@@ -1,6 +1,8 @@
 // The records of conversations: messages, unread summaries and batches,
 // friends, joined groups and conversation items.
 
+import { Type, type Static } from 'typebox'
+
 /** Picture addresses of a user or a group, as the server lists them and the local tables keep them (as JSON text). */
 export type PictureList = string[]
 
@@ -87,8 +89,19 @@ export interface ConversationRights {
   is_add_f?: number
 }
 
+/**
+ * Where a catch-up batch sits in the conversation, so that the app can tell
+ * whether it continues the messages it holds: `after` the chat id of the
+ * message just before the batch's first one ('' when it starts at the
+ * conversation's first message); `asked`, in a reply's first batch only, the
+ * chat id the request asked from ('' when it asked from none; absent when it
+ * asked from a time).
+ */
+export const BatchPosition = Type.Object({ after: Type.Optional(Type.String()), asked: Type.Optional(Type.String()) })
+export type BatchPosition = Static<typeof BatchPosition>
+
 /** One conversation's unread messages (`noReaderMsg`, "/api/take/ureadChatData"), oldest first. */
-export interface UnreadBatch extends ConversationRights {
+export interface UnreadBatch extends ConversationRights, BatchPosition {
   list_id: string
   list: UnreadMessage[]
   nick_name?: string

@@ -26,7 +26,9 @@ describe('the payload of a push', () => {
     ['a group role change with no payload', 'setGroupMain', undefined, true],
     ['a member list naming its group', 'getGroupData', { list_id: 12, user_list: [{ user_id: 8 }], is_msg: 0 }, true],
     ['a member list naming no group', 'getGroupData', { user_list: [{ user_id: 8 }], is_msg: 0 }, false],
-    ['anything, for an action whose payload the app only hands on', 'noReaderMsg', 0, true],
+    ['anything, for an action whose payload the app only hands on', 'updateGroupAvatar', 0, true],
+    ['a catch-up batch with where it sits', 'noReaderMsg', { list_id: '12', list: [], after: 'c1', asked: '' }, true],
+    ['a catch-up batch whose position is no text', 'noReaderMsg', { list_id: '12', list: [], after: 3 }, false],
   ])('%s: %s', (_case, action, payload, accepted) => {
     expect(isPushPayload(action, payload)).toBe(accepted)
   })

@@ -12,6 +12,7 @@
 
 import { Type, type Static, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
+import { BatchPosition } from './chat.ts'
 import { GroupMemberRecord } from './group.ts'
 import { NumberOrText } from './values.ts'
 
@@ -46,6 +47,9 @@ const MessagePush = Type.Object({
   list_k: Type.Optional(NumberOrText),
   client_id: Type.Optional(Type.String()),
 })
+
+/** `noReaderMsg`: one batch of a conversation's catch-up, and where it sits in the conversation */
+const CatchUpBatch = Type.Object({ list_id: NumberOrText, list: Type.Array(Type.Unknown()), ...BatchPosition.properties })
 
 /** `topicMessage`, `kaMessage`, `totalMessage`, `circleMessage` */
 const CircleCount = Type.Object({ no_reader_num: Type.Number(), user_avatar: Type.Optional(Type.String()) })
@@ -160,7 +164,7 @@ export const PushPayloads = {
   base: Type.Object({ un_reader_chat_list: Type.Optional(Records) }),
   updateGroupAvatar: Unread,
   addNewFriend: Records,
-  noReaderMsg: Unread,
+  noReaderMsg: CatchUpBatch,
   updateUserRank: Type.Object({ rank: NumberOrText }),
   addNewGroup: Records,
   /** a conversation created for the user */
