@@ -130,7 +130,8 @@ describe('hostile message texts', () => {
     await expect.poll(() => rowOf(reader.page, 'S99:').count(), ARRIVAL).toBe(1)
 
     const drawn = await reader.page.evaluate(() => {
-      const inserted = [...document.querySelectorAll('.rich-text *')]
+      // the conversation on screen: the chats tab beneath draws the newest message's preview too, as late as its flush comes
+      const inserted = [...document.querySelectorAll('section.page:not(.covered) .rich-text *')]
       const typed = document.querySelector('section.page:not(.covered) [aria-label="消息"]')!
       const input = typed.getBoundingClientRect()
       const atInput = document.elementFromPoint(input.left + input.width / 2, input.top + input.height / 2)
