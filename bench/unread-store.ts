@@ -5,7 +5,7 @@
 
 import Database from 'better-sqlite3'
 import { storeUnreadBatch } from '../src/chat/message-writer.ts'
-import { serialSqlite } from '../src/chat/serial-sqlite.ts'
+import { serialSqlite } from '../src/sqlite/serial-sqlite.ts'
 import { prepareUserTables } from '../src/chat/tables.ts'
 import { createMemorySqlite } from '../src/platform/memory/sqlite.ts'
 import type { SqlValue } from '../src/platform/types.ts'

@@ -4,7 +4,7 @@
 // the worker's raw driver inserts the same rows, converted here beforehand.
 
 import { storeUnreadBatch } from '../../src/chat/message-writer.ts'
-import { serialSqlite } from '../../src/chat/serial-sqlite.ts'
+import { serialSqlite } from '../../src/sqlite/serial-sqlite.ts'
 import { prepareUserTables } from '../../src/chat/tables.ts'
 import { createWorkerSqlite, type SqliteWorker } from '../../src/platform/web/sqlite.ts'
 import { chatMsg } from '../../src/sqlite/chat_msg.ts'

@@ -10,7 +10,7 @@ import { LOCAL_DATA } from '../sqlite/databases'
 import { chatMsg } from '../sqlite/chat_msg'
 import { markOf } from '../sqlite/chats_mark'
 import { firstRow, rowShape, selectRows, text } from '../sqlite/query'
-import { valueOf, type ChatStore } from './chat-store'
+import { valueOf, type ChatStore } from '../sqlite/chat-store'
 
 const contentRow = rowShape({ chat_content: text })
 

@@ -7,7 +7,7 @@
 
 import { moduleLog } from '../common/log'
 import type { BusEventName, BusEvents, EventBus, Timers } from '../platform/types'
-import type { ChatStore } from './chat-store'
+import type { ChatStore } from '../sqlite/chat-store'
 import { PendingMessages, receivePushed, storeUnreadBatch, unreadBatchOf } from './message-writer'
 import { updateDealState, recallMessage, updateTransferState } from './row-updates'
 import { applyRejection, markOverdueResendable, markUnsentResendable, type SendStateChange } from './send-states'

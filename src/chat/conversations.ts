@@ -10,9 +10,9 @@ import { friendList } from '../sqlite/friend_list'
 import { groupList } from '../sqlite/group_list'
 import { listData } from '../sqlite/list_data'
 import { ASSET_CHANGE_NAME } from './list-items'
-import { partnerFromMessage, partnerOf } from './contacts'
+import { partnerFromMessage, partnerOf } from '../contacts/contacts'
 import { isOwnMessage, keptMentions, listLastMsgType } from './preview'
-import { updateByListId, valueOf, writeLocal, type ChatStore } from './chat-store'
+import { updateByListId, valueOf, writeLocal, type ChatStore } from '../sqlite/chat-store'
 import type { Pending } from './message-buffer'
 
 export interface Applied {

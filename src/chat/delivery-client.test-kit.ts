@@ -28,7 +28,7 @@ import { chatMsg } from '../sqlite/chat_msg'
 import { LOCAL_DATA } from '../sqlite/databases'
 import { chatSessionFor } from './session-registry'
 import { RESENDABLE } from './send-states'
-import { queuedSqlite } from './shared-sqlite'
+import { queuedSqlite } from '../sqlite/shared-sqlite'
 
 class LoginStandIn extends Page {
   data = {}

@@ -6,8 +6,8 @@
 import type { SqlStatement } from '../platform/types'
 import { TIMES_TABLE } from '../sqlite/databases'
 import { timesTable } from '../sqlite/times_table'
-import { valueOf } from './chat-store'
-import type { SerialSqlite } from './serial-sqlite'
+import { valueOf } from '../sqlite/chat-store'
+import type { SerialSqlite } from '../sqlite/serial-sqlite'
 import { openDatabase } from './tables'
 
 const MERGE_DUPLICATES: SqlStatement[] = [

@@ -8,7 +8,7 @@ import { LOCAL_DATA } from '../sqlite/databases'
 import { chatMsg } from '../sqlite/chat_msg'
 import { listData } from '../sqlite/list_data'
 import { firstRow, number, rowShape, selectRows } from '../sqlite/query'
-import { updateByListId, valueOf, writeLocal, type ChatStore } from './chat-store'
+import { updateByListId, valueOf, writeLocal, type ChatStore } from '../sqlite/chat-store'
 
 const SYSTEM_LINE = 1
 

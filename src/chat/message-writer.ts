@@ -10,7 +10,7 @@ import { moduleLog } from '../common/log'
 import type { SqlStatement, TimerId, Timers } from '../platform/types'
 import { chatMsg, type MessageRow } from '../sqlite/chat_msg'
 import { markOf, setMark } from '../sqlite/chats_mark'
-import { writeLocal, type ChatStore } from './chat-store'
+import { writeLocal, type ChatStore } from '../sqlite/chat-store'
 import { acknowledgementOf, decodedView, pushedEnvelope, receivedRow, type Acknowledgement } from './pushed-message'
 import { applyAcknowledgement, type SendStateChange } from './send-states'
 

@@ -9,7 +9,7 @@ import { LOCAL_DATA } from '../sqlite/databases'
 import { chatMsg } from '../sqlite/chat_msg'
 import { rowShape, selectRows, text } from '../sqlite/query'
 import { changeContent, changeContents } from './chat-content'
-import { valueOf, writeLocal, type ChatStore } from './chat-store'
+import { valueOf, writeLocal, type ChatStore } from '../sqlite/chat-store'
 
 const DEAL_CARD = 9
 const TRANSFER_CARD = 13

@@ -8,7 +8,7 @@ import type { ChatErrorPayload } from '../common/wire/index'
 import type { SqlStatement } from '../platform/types'
 import { LOCAL_DATA } from '../sqlite/databases'
 import { chatMsg, messageByChatId, messageById, unacknowledgedMessages, type StoredMessage } from '../sqlite/chat_msg'
-import { valueOf, type ChatStore } from './chat-store'
+import { valueOf, type ChatStore } from '../sqlite/chat-store'
 import { receivedRow, type Acknowledgement } from './pushed-message'
 
 /** `is_ok`: the states of an own message */

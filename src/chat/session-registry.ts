@@ -4,7 +4,7 @@
 
 import type { Platform } from '../platform/types'
 import { startChatSession, type ChatSession } from './chat-session'
-import type { ChatStore } from './chat-store'
+import type { ChatStore } from '../sqlite/chat-store'
 
 const sessions = new WeakMap<Platform, { uid: string; session: ChatSession }>()
 

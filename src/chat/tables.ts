@@ -11,7 +11,7 @@ import { chatsMark } from '../sqlite/chats_mark'
 import { groupNotice } from '../sqlite/group_placard'
 import { ADDED_COLUMNS, storedCreation, tablesWith, userTables } from '../sqlite/user-tables'
 import type { Uid } from '../sqlite/table'
-import type { SerialSqlite } from './serial-sqlite'
+import type { SerialSqlite } from '../sqlite/serial-sqlite'
 
 const log = moduleLog('chat/tables')
 

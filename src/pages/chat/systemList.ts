@@ -9,7 +9,7 @@ import { jumpFlag } from '../../common/public-fun'
 import type { AssetNoticeRecord } from '../../common/wire/index'
 import { Page } from '../../platform/runtime/page'
 import { pageAddress } from '../../platform/runtime/url'
-import { noticesPage } from '../../chat/asset-notices'
+import { noticesPage } from '../../money/asset-notices'
 
 export const LOADING_TEXT = '加载中...'
 export const END_TEXT = '没有更多数据了!'

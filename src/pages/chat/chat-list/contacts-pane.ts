@@ -6,8 +6,8 @@ import { reactive } from 'vue'
 import { globalData } from '../../../common/global-data'
 import { jumpFlag } from '../../../common/public-fun'
 import { pageAddress } from '../../../platform/runtime/url'
-import type { ChatStore } from '../../../chat/chat-store'
-import { entryAt, INDEX_LETTERS, letterGroups, readFriendIndex, type LetterGroup } from '../../../chat/contact-index'
+import type { ChatStore } from '../../../sqlite/chat-store'
+import { entryAt, INDEX_LETTERS, letterGroups, readFriendIndex, type LetterGroup } from '../../../contacts/contact-index'
 
 /** pixels from the top of the screen to the index bar's first entry */
 export const TITLE_HEIGHT = 240

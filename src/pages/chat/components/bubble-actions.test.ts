@@ -4,7 +4,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EntryBody, MessageEntry } from '../../../chat/entries'
-import { queuedSqlite } from '../../../chat/shared-sqlite'
+import { queuedSqlite } from '../../../sqlite/shared-sqlite'
 import { prepareUserTables } from '../../../chat/tables'
 import { globalData } from '../../../common/global-data'
 import { startTestApp, type TestApp } from '../../../common/test-kit'

@@ -5,8 +5,8 @@
 
 import type { EntryBody, MessageEntry } from '../../../chat/entries'
 import { deleteLocally } from '../../../chat/local-delete'
-import { queuedSqlite } from '../../../chat/shared-sqlite'
-import { dispatchScannedCode } from '../../../chat/scan-dispatch'
+import { queuedSqlite } from '../../../sqlite/shared-sqlite'
+import { dispatchScannedCode } from '../../../scan/scan-dispatch'
 import { appMediaUrl } from '../../../chat/media-hosts'
 import { globalData } from '../../../common/global-data'
 import { moduleLog } from '../../../common/log'

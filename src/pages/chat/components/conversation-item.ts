@@ -3,8 +3,8 @@
 // conversation (or the asset-change list) and a long press that deletes it.
 // The row tells the tab what changed by bus events; the tab keeps the list.
 
-import { updateByListId, writeLocal, type ChatStore } from '../../../chat/chat-store'
-import { queuedSqlite } from '../../../chat/shared-sqlite'
+import { updateByListId, writeLocal, type ChatStore } from '../../../sqlite/chat-store'
+import { queuedSqlite } from '../../../sqlite/shared-sqlite'
 import { emojiWrapper, codeScan, isEmojiText } from '../../../common/emoji/markup'
 import { MENTION_STYLE, PREVIEW_EMOJI_PX } from '../../../common/format/app-markup'
 import { listFormat } from '../../../common/format/formatters'

@@ -5,7 +5,7 @@
 import { platform } from '../../../common/platform'
 import { jumpFlag } from '../../../common/public-fun'
 import type { PagePath } from '../../../platform/runtime/route'
-import { scanCode } from '../../../chat/scan-dispatch'
+import { scanCode } from '../../../scan/scan-dispatch'
 
 export const ACTION_DELAY_MS = 500
 

@@ -17,7 +17,7 @@
 import { onBeforeUnmount, onMounted, reactive } from 'vue'
 import { changeContent } from '../../../chat/chat-content'
 import type { MessageEntry } from '../../../chat/entries'
-import { queuedSqlite } from '../../../chat/shared-sqlite'
+import { queuedSqlite } from '../../../sqlite/shared-sqlite'
 import { jumpFlag } from '../../../common/public-fun'
 import { isSuccess, request } from '../../../common/net/http'
 import { platform } from '../../../common/platform'

@@ -4,12 +4,12 @@
 // banner, and whether the user may speak. The fields live in the page's data;
 // the page hands this helper its conversation's events.
 
-import type { ChatStore } from '../../../chat/chat-store'
-import { groupTitle, renewalTexts, DISBANDED_REPLY, HOLDING_GROUP, PAID_GROUP, PAID_RENEWAL, REMOVED_REPLY } from '../../../chat/group-terms'
-import { storeGroupMembers } from '../../../chat/group-members'
-import { bannerText, batchNotice, changeGroupNotice, noticeSeen, storedNotice } from '../../../chat/group-notice'
-import { removeGroupLocally } from '../../../chat/leave-group'
-import { forbiddenAfter, type RightsSource } from '../../../chat/member-state'
+import type { ChatStore } from '../../../sqlite/chat-store'
+import { groupTitle, renewalTexts, DISBANDED_REPLY, HOLDING_GROUP, PAID_GROUP, PAID_RENEWAL, REMOVED_REPLY } from '../../../groups/group-terms'
+import { storeGroupMembers } from '../../../groups/group-members'
+import { bannerText, batchNotice, changeGroupNotice, noticeSeen, storedNotice } from '../../../groups/group-notice'
+import { removeGroupLocally } from '../../../groups/leave-group'
+import { forbiddenAfter, type RightsSource } from '../../../groups/member-state'
 import { isSuccess, request } from '../../../common/net/http'
 import { jumpFlag } from '../../../common/public-fun'
 import type { UnreadBatch } from '../../../common/wire/index'

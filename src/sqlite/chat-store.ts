@@ -5,7 +5,7 @@
 
 import { moduleLog } from '../common/log'
 import type { SqlResult, SqlStatement } from '../platform/types'
-import { LOCAL_DATA } from '../sqlite/databases'
+import { LOCAL_DATA } from './databases'
 import type { SerialSqlite } from './serial-sqlite'
 
 const log = moduleLog('chat/store')

@@ -5,8 +5,8 @@
 import { LOCAL_DATA } from '../sqlite/databases'
 import { friendList } from '../sqlite/friend_list'
 import { rowShape, selectRows, text, textOr } from '../sqlite/query'
-import { valueOf, type ChatStore } from './chat-store'
-import { pictureList } from './list-items'
+import { valueOf, type ChatStore } from '../sqlite/chat-store'
+import { pictureList } from '../chat/list-items'
 
 /** the letters of the index, in the order shown */
 export const INDEX_LETTERS: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '※']

@@ -7,7 +7,7 @@ import { startTestApp } from '../common/test-kit'
 import type { FriendRecord } from '../common/wire/index'
 import { entryAt, INDEX_LETTERS, letterGroups, readFriendIndex } from './contact-index'
 import { storeFriends } from './contacts'
-import { testStore } from './test-store'
+import { testStore } from '../chat/test-store'
 
 beforeEach(() => {
   startTestApp()

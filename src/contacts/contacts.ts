@@ -12,9 +12,9 @@ import { groupNotice } from '../sqlite/group_placard'
 import { groupList } from '../sqlite/group_list'
 import { listData } from '../sqlite/list_data'
 import { firstRow, numberOr, rowShape, selectRows, text, textOr } from '../sqlite/query'
-import { pictureList } from './list-items'
-import { isOwnMessage } from './preview'
-import { updateByListId, valueOf, writeLocal, type ChatStore } from './chat-store'
+import { pictureList } from '../chat/list-items'
+import { isOwnMessage } from '../chat/preview'
+import { updateByListId, valueOf, writeLocal, type ChatStore } from '../sqlite/chat-store'
 
 /** What a new conversation row takes from its partner. */
 export interface Partner {

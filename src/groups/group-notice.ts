@@ -4,7 +4,7 @@
 // the phone's clock says.
 
 import { firstNoticeSql, groupNoticeRow, pushedNoticeSql, readNoticeSql, unreadNoticeSql } from '../sqlite/group_placard'
-import { valueOf, writeLocal, type ChatStore } from './chat-store'
+import { valueOf, writeLocal, type ChatStore } from '../sqlite/chat-store'
 
 /** what the server keeps for a group without a notice */
 export const NO_NOTICE = '没有群公告'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { groupNotice } from '../sqlite/group_placard'
 import { batchNotice, changeGroupNotice, noticeSeen, storedNotice } from './group-notice'
-import { testStore, UID } from './test-store'
+import { testStore, UID } from '../chat/test-store'
 
 const TABLE = groupNotice.name(UID)
 const notice = (text: string, time: number, isRead: number) => ({

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { GroupMemberRecord } from '../common/wire/index'
 import { groupMember } from '../sqlite/group_member'
 import { storeGroupMembers } from './group-members'
-import { testStore, UID } from './test-store'
+import { testStore, UID } from '../chat/test-store'
 
 const member = (userId: number | string, fields: Partial<GroupMemberRecord> = {}): GroupMemberRecord => ({
   is_new: 0, user_id: userId, account: `a${userId}`, nickname: `n${userId}`, user_avatar: `p${userId}.png`, time: 5, is_admin: 0, ...fields,

@@ -8,7 +8,7 @@ import { groupMember } from '../sqlite/group_member'
 import { groupNotice } from '../sqlite/group_placard'
 import { listData } from '../sqlite/list_data'
 import { deleteByListIdSql } from '../sqlite/table'
-import { writeLocal, type ChatStore } from './chat-store'
+import { writeLocal, type ChatStore } from '../sqlite/chat-store'
 
 const GROUP_TABLES = [listData, chatMsg, groupList, groupMember, groupNotice]
 

@@ -4,7 +4,7 @@
 
 import type { GroupMemberRecord } from '../common/wire/index'
 import { groupMember, memberUpdateSql, storedMemberIds, type MemberRecord } from '../sqlite/group_member'
-import { valueOf, writeLocal, type ChatStore } from './chat-store'
+import { valueOf, writeLocal, type ChatStore } from '../sqlite/chat-store'
 
 const recordOf = (listId: string, member: GroupMemberRecord): MemberRecord => ({
   list_id: listId,

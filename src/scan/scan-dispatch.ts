@@ -14,7 +14,7 @@ import { pageAddress } from '../platform/runtime/url'
 import { storedGroupRow } from '../sqlite/group_list'
 import { conversationRow } from '../sqlite/list_data'
 import { scanTarget } from './scanned-code'
-import { queuedSqlite } from './shared-sqlite'
+import { queuedSqlite } from '../sqlite/shared-sqlite'
 
 const log = moduleLog('chat/scan-dispatch')
 

@@ -12,8 +12,8 @@ import { LOCAL_DATA } from '../sqlite/databases'
 import { groupList } from '../sqlite/group_list'
 import { listData } from '../sqlite/list_data'
 import { dispatchScannedCode, scanCode, SCAN_FAILED_TIP } from './scan-dispatch'
-import { queuedSqlite } from './shared-sqlite'
-import { prepareUserTables } from './tables'
+import { queuedSqlite } from '../sqlite/shared-sqlite'
+import { prepareUserTables } from '../chat/tables'
 
 const card = (pageUrl: string) => `https://h5.lumiq.com/register?invite=K9&name=An&page_url=${pageUrl}`
 /** the group of the cards, which is not the user's own uid nor the sharer's */
