@@ -23,6 +23,21 @@ const componentTests = ['src/components/**/*.test.ts', 'src/pages/*/components/*
 /** Any file of the app's sources. */
 const appSource = { to: { file: { path: 'src/**' } } }
 
+/**
+ * The domain folders in their order, lowest first: a domain imports only the
+ * domains of the steps before its own, so the domains of one step import none
+ * of each other. A folder not listed here imports no other domain.
+ */
+const domainOrder = [['contacts'], ['groups'], ['scan'], ['chat'], ['money', 'circle', 'me', 'luckDraw']]
+
+/** For each domain above the lowest, the domains below it, which it may import. */
+const domainPolicies = domainOrder.slice(1).flatMap((step, at) =>
+  step.map((domain) => ({
+    from: { element: { type: 'domain', captured: { domain } } },
+    allow: { to: { element: { type: 'domain', captured: { domain: domainOrder.slice(0, at + 1).flat() } } } },
+  })),
+)
+
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'dist-e2e/**', 'android/**', 'ios/**'] },
@@ -135,6 +150,13 @@ export default tseslint.config(
               disallow: [{ to: { element: { type: 'pages' } } }, { to: { file: { categories: 'app' } } }],
               message: 'Components and domain folders import no page and not the top of the app.',
             },
+            {
+              from: { element: { type: 'domain' } },
+              disallow: { to: { element: { type: 'domain' } } },
+              message: `A domain folder imports only the domains below it (${domainOrder.map((step) => step.join(', ')).join(' ← ')}).`,
+            },
+            { from: { element: { type: 'domain' } }, allow: { to: { element: { type: 'domain', captured: { domain: '{{ from.element.captured.domain }}' } } } } },
+            ...domainPolicies,
             {
               from: { element: { type: 'pages' } },
               disallow: { to: { element: { type: 'pages' } } },

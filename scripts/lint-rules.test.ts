@@ -32,6 +32,10 @@ const forbidden: [string, string, string, string][] = [
   ['sqlite importing a component', 'src/sqlite/probe.ts', importing('../components/update-page.ts'), 'boundaries/dependencies'],
   ['a component importing a page', 'src/components/probe.ts', importing('../pages/login/forms.ts'), 'boundaries/dependencies'],
   ['a new domain folder importing a page', 'src/chat/probe.ts', importing('../pages/login/login.ts'), 'boundaries/dependencies'],
+  ['a domain importing a domain above it', 'src/contacts/probe.ts', importing('../chat/list-items.ts'), 'boundaries/dependencies'],
+  ['chat importing a later domain', 'src/chat/probe.ts', importing('../money/asset-notices.ts'), 'boundaries/dependencies'],
+  ['a later domain importing another of its step', 'src/circle/probe.ts', importing('../money/asset-notices.ts'), 'boundaries/dependencies'],
+  ['a domain folder missing from the order importing a domain', 'src/wallet/probe.ts', importing('../contacts/contacts.ts'), 'boundaries/dependencies'],
   ["a page importing another folder's page", 'src/pages/login/probe.ts', importing('../index/index.ts'), 'boundaries/dependencies'],
   ["a page importing another folder's helper", 'src/pages/me/probe.ts', importing('../login/forms.ts'), 'boundaries/dependencies'],
   ['a page importing the model of a page beside it', 'src/pages/login/mobileLogin.ts', importing('./login.ts'), 'boundaries/dependencies'],
@@ -45,6 +49,9 @@ const forbidden: [string, string, string, string][] = [
 // what is allowed, where the importing file stands, what it imports
 const allowed: [string, string, string][] = [
   ['a page importing common', 'src/pages/login/probe.ts', importing('../../common/platform.ts')],
+  ['a domain importing a domain below it', 'src/chat/probe.ts', importing('../contacts/contacts.ts')],
+  ['a later domain importing chat and the lowest domain', 'src/money/probe.ts', importing('../chat/list-items.ts') + importing('../contacts/contacts.ts').replace('imported', 'contacts')],
+  ['a domain importing a module of its own', 'src/groups/probe.ts', importing('./mentions.ts')],
   ['a page importing sqlite', 'src/pages/login/probe.ts', importing('../../sqlite/databases.ts')],
   ['a page importing a helper beside it', 'src/pages/login/mobileLogin.ts', importing('./sign-in.ts')],
   ['a view importing its own model', 'src/pages/login/login.vue', viewImporting('./login.ts')],

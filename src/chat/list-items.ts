@@ -5,6 +5,7 @@
 
 import type { ConversationItem } from '../common/wire/index'
 import type { ConversationRow } from '../sqlite/list_data'
+import { pictureList } from '../common/json-object'
 
 /** One entry of the list, as the conversation row widget draws it. */
 export interface ConversationListItem {
@@ -27,19 +28,6 @@ export interface ConversationListItem {
 }
 
 export const ASSET_CHANGE_NAME = '资产变动'
-
-/** A picture list stored as JSON text; anything else shows no picture. */
-export function pictureList(value: unknown): string[] {
-  let parsed = value
-  if (typeof value === 'string') {
-    try {
-      parsed = JSON.parse(value)
-    } catch {
-      return []
-    }
-  }
-  return Array.isArray(parsed) ? parsed.filter((url): url is string => typeof url === 'string') : []
-}
 
 export function itemFromRow(row: ConversationRow): ConversationListItem {
   return {

@@ -1,15 +1,13 @@
 // What the conversation list shows of a message and what it counts: the
-// preview text by content type, whose message it is, and the mention rule.
+// preview text by content type, what a message adds to the unread count, and
+// the mention rule.
 
+import { isOwnMessage } from '../common/message-sender'
 import { messagePreview, type MessageEnvelope } from '../common/wire/index'
 
 /** The preview of a message: its wire text for the text types, a label for the others, '' for an unknown type. */
 export function listLastMsgType(envelope: MessageEnvelope): string {
   return messagePreview(Number(envelope.msg.type), envelope.msg.content)
-}
-
-export function isOwnMessage(envelope: MessageEnvelope, uid: string | number): boolean {
-  return String(envelope.msg.send_uid) === String(uid)
 }
 
 /**

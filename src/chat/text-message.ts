@@ -5,7 +5,7 @@
 
 import { breakLines, codeScan, emojiWrapper, isEmojiText } from '../common/emoji/markup'
 import { TEXT_CUT } from '../common/wire/index'
-import { colourLinks } from './link-pattern'
+import { colourLinks } from '../common/format/link-pattern'
 
 export const TEXT_TYPE = 0
 export const EMOJI_TEXT_TYPE = 11

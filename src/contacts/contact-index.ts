@@ -6,7 +6,7 @@ import { LOCAL_DATA } from '../sqlite/databases'
 import { friendList } from '../sqlite/friend_list'
 import { rowShape, selectRows, text, textOr } from '../sqlite/query'
 import { valueOf, type ChatStore } from '../sqlite/chat-store'
-import { pictureList } from '../chat/list-items'
+import { pictureList } from '../common/json-object'
 
 /** the letters of the index, in the order shown */
 export const INDEX_LETTERS: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '※']

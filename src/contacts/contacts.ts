@@ -12,8 +12,8 @@ import { groupNotice } from '../sqlite/group_placard'
 import { groupList } from '../sqlite/group_list'
 import { listData } from '../sqlite/list_data'
 import { firstRow, numberOr, rowShape, selectRows, text, textOr } from '../sqlite/query'
-import { pictureList } from '../chat/list-items'
-import { isOwnMessage } from '../chat/preview'
+import { pictureList } from '../common/json-object'
+import { isOwnMessage } from '../common/message-sender'
 import { updateByListId, valueOf, writeLocal, type ChatStore } from '../sqlite/chat-store'
 
 /** What a new conversation row takes from its partner. */

@@ -6,7 +6,7 @@
 // invalid, and a link to the app's own API server is ignored, so the session
 // it holds never goes with a web page.
 
-import { hasLink } from '../chat/link-pattern'
+import { hasLink } from '../common/format/link-pattern'
 
 /** a query's keys and values, in a map so that no key can reach an object's own fields */
 export type QueryMap = Map<string, string>

@@ -5,7 +5,7 @@
 // links a tap on a text opens. The view draws what these give.
 
 import type { EntryBody, MessageEntry } from '../../../chat/entries'
-import { findLinks } from '../../../chat/link-pattern'
+import { findLinks } from '../../../common/format/link-pattern'
 import { drawnVoiceWidth } from '../../../chat/media-content'
 import { appMediaUrl } from '../../../chat/media-hosts'
 import { EMOJI_FOLDER } from '../../../common/format/app-markup'

@@ -6,7 +6,7 @@
 // bounded number of times, so any input is answered in linear time; a regular
 // expression of the same shape backtracks over every dot of a long host.
 
-import { LINK_STYLE } from '../common/format/app-markup'
+import { LINK_STYLE } from './app-markup'
 
 const TOP_LEVEL_NAMES = [
   'com', 'cn', 'top', 'ltd', 'net', 'red', 'tech', 'shop', 'vip', 'xyz', 'ai', 'tm', 'travel', 'wang', 'cloud', 'online', 'io', 'app',
