@@ -3,8 +3,9 @@
 // caller must pass, and a handler that returns the reply's `data`; the helper
 // reads the caller, lets Fastify validate the fields, runs the rules and wraps
 // the data in the envelope. A path of the API map takes its method and
-// schemas from the map, and its handler must return the map's `data`; a
-// sealed path's handler receives the fields inside the seal.
+// schemas from the map, and its handler must return the type of the path's
+// reply schema, which the app checks the reply by; a sealed path's handler
+// receives the fields inside the seal.
 //
 // Session rules: "none" reads no session; "optional" reads it if there is
 // one; "required" answers a request without a live session with SESSION_LOST

@@ -29,7 +29,7 @@ const answer = (reply: ScriptedReply) => {
 const requestedPaths = () => http.records.map(({ request }) => new URL(request.url).pathname)
 
 describe('the unread fetchers', () => {
-  const summary = { list_id: '3', no_reader_num: 2 }
+  const summary = { list_id: '3', no_reader_num: 2, last_msg: 'hi', msg_type: 0, show_name: 'Ann', time: 1700000000 }
 
   it.each<[string, ScriptedReply, [string, unknown][]]>([
     ['a list', { body: { code: 1, data: [summary] } }, [['storage_data', [summary]]]],
@@ -44,7 +44,7 @@ describe('the unread fetchers', () => {
     expect(test.events).toEqual(events)
   })
 
-  const batch = (action?: object) => ({ list_id: '12', list: [{ chat_id: 'a' }], is_msg: 1, ...(action ? { action } : {}) })
+  const batch = (action?: object) => ({ list_id: '12', list: [{ chat_id: 'a', send_uid: 7, time: 1700000000, content_type: 0, msg_type: 0, content: { text: 'aGk=' } }], is_msg: 1, ...(action ? { action } : {}) })
 
   it.each<[string, ScriptedReply, [string, unknown][]]>([
     ['a batch with rights', { body: { code: 1, data: batch({ is_msg: 0, is_admin: 1, is_add_f: 1 }) } }, [
@@ -65,7 +65,7 @@ describe('the unread fetchers', () => {
 
 describe('the session fetchers', () => {
   it('getUserLogin sends the uuid and the device id, and stores a new rank', async () => {
-    answer({ body: { code: 1, data: { rank: '1', nickname: 'Ann' } } })
+    answer({ body: { code: 1, data: { uid: 7, uuid: 'uuid-7', rank: '1', nickname: 'Ann' } } })
     await getUserLogin('uuid-7', test.app.device.deviceId())
     const record = http.records[0]
     expect(record?.kind === 'request' && requestFields(record.request)).toEqual({ uuid: 'uuid-7', mac: 'memory-device-1' })
@@ -73,7 +73,7 @@ describe('the session fetchers', () => {
   })
 
   it('getUserLogin answered with the stored rank writes nothing', async () => {
-    answer({ body: { code: 1, data: { rank: 0 } } })
+    answer({ body: { code: 1, data: { uid: 7, uuid: 'uuid-7', rank: 0 } } })
     const set = vi.spyOn(test.app.storage, 'set')
     await getUserLogin('uuid-7', 'mac')
     expect(set).not.toHaveBeenCalled()
@@ -84,7 +84,7 @@ describe('the session fetchers', () => {
       body: {
         code: 1,
         data: {
-          user_info: { nickname: 'Ann', photo: 'http://files.test/p.png', circle_img: 'http://files.test/c.png?x-oss-process=style/avatar_' },
+          user_info: { uid: 7, uuid: 'uuid-7', nickname: 'Ann', photo: 'http://files.test/p.png', circle_img: 'http://files.test/c.png?x-oss-process=style/avatar_' },
           new_friend_tips_num: 3,
           no_reader_circle: '1',
         },
@@ -95,6 +95,8 @@ describe('the session fetchers', () => {
       [
         'data_user_info',
         {
+          uid: 7,
+          uuid: 'uuid-7',
           nickname: 'Ann',
           photo: expect.stringMatching(/^http:\/\/files\.test\/p\.png\?_=[\d.e-]+$/),
           circle_img: expect.stringMatching(/^http:\/\/files\.test\/c\.png\?x-oss-process=style\/avatar_&_=[\d.e-]+$/),

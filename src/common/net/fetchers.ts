@@ -11,14 +11,7 @@ import { $httpSend } from './http'
 import { sessionLostLogout } from '../session/logout'
 import { platform } from '../platform'
 import { updateStoredRank } from '../session/record'
-import type { BaseData } from '../wire/index'
-
-/** No data at all: nothing, null, false, 0, the empty text, an empty list or an empty object. */
-export function isEmptyData(data: unknown): boolean {
-  if (!data) return true
-  if (Array.isArray(data)) return data.length === 0
-  return typeof data === 'object' && Object.keys(data).length === 0
-}
+import { isEmptyData, type BaseData } from '../wire/index'
 
 const emit = <N extends BusEventName>(name: N, payload: BusEvents[N]) => platform().bus.emit(name, payload)
 

@@ -8,7 +8,6 @@ import { startTestApp, type TestApp } from '../test-kit'
 // The transport itself, for paths and fields that the API map does not hold (some not yet):
 // what goes on the wire depends on the path's method alone, not on its declared fields.
 const anyRequest = request as unknown as (path: string, fields?: Record<string, unknown>) => Promise<ReplyResult>
-const anySend = $httpSend as unknown as (path: string, data?: Record<string, unknown>, success?: (data: unknown) => void) => Promise<void>
 const anyUpload = upload as unknown as (path: string, files: Parameters<typeof upload>[1], fields?: Record<string, string>) => Promise<ReplyResult>
 
 let http: ScriptedHttp
@@ -54,19 +53,40 @@ describe('the direct request', () => {
   )
 
   it.each<[string, ScriptedReply, boolean | 'failed']>([
-    ['code 1', { body: { code: 1, data: 5 } }, true],
-    ['code "1" as text', { body: { code: '1', data: 5 } }, true],
+    ['code 1', { body: { code: 1, data: 'token' } }, true],
+    ['code "1" as text', { body: { code: '1', data: 'token' } }, true],
     ['code 0', { body: { code: 0, msg: 'no' } }, false],
+    ['code 0 with a null data', { body: { code: 0, msg: 'no', data: null } }, false],
     ['code 3', { body: { code: 3, msg: 'balance' } }, false],
-    ['HTTP 500 with an envelope, since the status is not examined', { status: 500, body: { code: 1, data: 5 } }, true],
+    ['HTTP 500 with an envelope, since the status is not examined', { status: 500, body: { code: 1, data: 'token' } }, true],
     ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 'failed'],
     ['a JSON list instead of an envelope', { body: [1, 2] }, 'failed'],
+    ['an envelope without a code', { body: { msg: 'ok', data: 'token' } }, 'failed'],
+    ['a success whose data has another form', { body: { code: 1, data: 5 } }, 'failed'],
+    ['a success without data, which reads as none', { body: { code: 1, msg: 'ok' } }, true],
+    ['a refusal whose data has another form', { body: { code: 0, msg: 'no', data: [1] } }, 'failed'],
+    ['a success with an empty data, which reads as none', { body: { code: 1, data: [] } }, true],
     ['a transport failure', { fail: 'ECONNREFUSED' }, 'failed'],
   ])('reads %s', async (_case, reply, expected) => {
     answer(reply)
-    const result = await anyRequest('/api/x')
+    const result = await request('/api/login/getV5Token')
     if (expected === 'failed') expect(result.ok).toBe(false)
     else expect(result.ok && isSuccess(result.reply)).toBe(expected)
+  })
+
+  it('fails a path the map does not hold, since there is no form to read its reply by', async () => {
+    const result = await anyRequest('/api/x')
+    expect(result.ok).toBe(false)
+  })
+
+  it('logs a reply that does not fit by where, never by what it holds', async () => {
+    answer({ body: { code: 1, data: { list: [{ type: 0, msg: { chat_id: 'c-7', send_uid: 'u-secret', time: 'late', type: 0, content: { text: 'hush' } } }] } } })
+    const result = await request('/apiv2/take/getChatNoReaderMsg', { list_id: '12' })
+    expect(result).toEqual({ ok: false, error: expect.stringContaining('/data/list/0/msg/time') })
+    const log = test.app.logLines.join('\n')
+    expect(log).toContain('/apiv2/take/getChatNoReaderMsg')
+    expect(log).toContain('/data/list/0/msg/time')
+    for (const value of ['c-7', 'u-secret', 'late', 'hush']) expect(log).not.toContain(value)
   })
 
   it('shows a refusal as the server\'s msg in a toast without icon, for the default duration', () => {
@@ -103,10 +123,13 @@ describe('the form request $httpSend', () => {
   })
 
   it.each<[string, ScriptedReply, unknown[]]>([
-    ['code 1 with data', { body: { code: 1, data: [{ list_id: '1' }] } }, [[[{ list_id: '1' }]]]],
+    ['code 1 with data', { body: { code: 1, data: 'token' } }, [['token']]],
     ['code "1" as text', { body: { code: '1', data: 'x' } }, [['x']]],
-    ['code 0 with an empty data, whatever the code says', { body: { code: 0, msg: 'no', data: '' } }, [['']]],
+    ['code 0 with an empty data, whatever the code says, as null', { body: { code: 0, msg: 'no', data: [] } }, [[null]]],
+    ['code 1 with an empty data as null', { body: { code: 1, data: {} } }, [[null]]],
     ['code 0 without data', { body: { code: 0, msg: 'no' } }, [[undefined]]],
+    ['code 0 with a data of another form', { body: { code: 0, msg: 'no', data: 5 } }, []],
+    ['code 1 with a data of another form', { body: { code: 1, data: { token: 'x' } } }, []],
     ['a reply with err true', { body: { code: 1, err: true, data: 'x' } }, []],
     ['HTTP 500', { status: 500, body: { code: 1, data: 'x' } }, []],
     ['HTTP 404', { status: 404, body: 'not found' }, []],
@@ -115,7 +138,7 @@ describe('the form request $httpSend', () => {
   ])('answers %s with the expected callbacks', async (_case, reply, calls) => {
     answer(reply)
     const success = vi.fn()
-    await anySend('/api/x', {}, success)
+    await $httpSend('/api/login/getV5Token', {}, success)
     expect(success.mock.calls).toEqual(calls)
   })
 
@@ -129,7 +152,7 @@ describe('the form request $httpSend', () => {
     vi.useFakeTimers()
     answer('hang')
     const success = vi.fn()
-    const done = anySend('/api/x', {}, success)
+    const done = $httpSend('/api/login/getV5Token', {}, success)
     await vi.advanceTimersByTimeAsync(60000)
     await done
     expect(success).not.toHaveBeenCalled()

@@ -1,7 +1,9 @@
 // Requests to the API server at `http_url`. Pages use the direct request and
 // read the reply envelope themselves; the shared fetchers use the form request
 // `$httpSend`, which hands on only `data`. Each takes a path of the API map,
-// whose request fields and reply `data` it is typed by. The session travels as
+// whose request fields and reply `data` it is typed by, and checks the reply
+// against the path's reply schema: a reply that does not fit is a failure like
+// a lost connection, logged by where it does not fit. The session travels as
 // the cookie the server set at sign-in: no request carries a token. Every
 // request gives up after a minute and then takes its failure path; nothing throws.
 
@@ -11,7 +13,7 @@ import { globalData } from '../global-data'
 import { jsonObject } from '../json-object'
 import { moduleLog } from '../log'
 import { platform } from '../platform'
-import { methodOf, type ApiData, type ApiFields, type ApiPath, type BarePath, type ResponseEnvelope } from '../wire/index'
+import { API_REPLIES, checkReply, isSuccessCode, methodOf, type ApiData, type ApiFields, type ApiPath, type BarePath, type ResponseEnvelope } from '../wire/index'
 
 const log = moduleLog('common/http')
 
@@ -20,12 +22,12 @@ export const NETWORK_ERROR = '网络异常,请检查网络设置'
 
 export type ReplyResult<T = unknown> =
   | { ok: true; reply: ResponseEnvelope<T> }
-  /** no usable answer: no connection, a time-out, or a body that is not a JSON envelope */
+  /** no usable answer: no connection, a time-out, or a body that is not a JSON envelope of the path's reply form */
   | { ok: false; error: string }
 
 /** `code` 1 is success, whether it came as a number or as a text. */
 export function isSuccess(reply: ResponseEnvelope): boolean {
-  return reply.code === 1 || reply.code === '1'
+  return isSuccessCode(reply.code)
 }
 
 /** What a page does with a refusal: the server's `msg` in a toast without icon. */
@@ -37,20 +39,20 @@ function definedFields(fields: object): [string, string][] {
   return Object.entries(fields).flatMap(([name, value]) => (value === undefined || value === null ? [] : [[name, String(value)]]))
 }
 
-function envelopeOf<T>(text: string): ResponseEnvelope<T> | undefined {
-  return jsonObject(text) as ResponseEnvelope<T> | undefined
-}
-
 /** Paths only: a query may hold codes the user typed, which stay out of the log. */
-function failed<T>(path: string, error: string): ReplyResult<T> {
+function failed(path: string, error: string): { ok: false; error: string } {
   log.warn('request failed', path, error)
   return { ok: false, error }
 }
 
-function replyOf<T>(path: string, result: HttpResult): ReplyResult<T> {
+/** The reply as the path's schema reads it; its contents stay out of the log, which names only where it does not fit. */
+function replyOf(path: ApiPath, result: HttpResult): ReplyResult<unknown> {
   if (!result.ok) return failed(path, result.error)
-  const reply = envelopeOf<T>(result.text)
-  return reply ? { ok: true, reply } : failed(path, `HTTP ${result.status}: not a JSON reply`)
+  const body = jsonObject(result.text)
+  if (!body) return failed(path, `HTTP ${result.status}: not a JSON reply`)
+  if (!Object.hasOwn(API_REPLIES, path)) return failed(path, 'a path without a reply schema')
+  const checked = checkReply(API_REPLIES[path], body)
+  return checked.fits ? { ok: true, reply: checked.reply } : failed(path, `HTTP ${result.status}: the reply does not fit at ${checked.where}`)
 }
 
 /**
@@ -84,10 +86,11 @@ function withQuery(url: string, fields: object): string {
  * The form request of the shared fetchers: the fields form-encoded in a POST.
  * With HTTP status 200 the callback receives the reply's `data` whatever its
  * `code`, unless the reply says `err` true; any other status, a transport
- * failure or a body that is not JSON ends the call without a callback.
+ * failure or a body that is not a JSON envelope of the path's reply form ends
+ * the call without a callback.
  */
-export function $httpSend<P extends BarePath>(path: P, data?: ApiFields<P>, success?: (data: ApiData[P] | undefined) => void): Promise<void>
-export function $httpSend<P extends ApiPath>(path: P, data: ApiFields<P>, success?: (data: ApiData[P] | undefined) => void): Promise<void>
+export function $httpSend<P extends BarePath>(path: P, data?: ApiFields<P>, success?: (data: ApiData[P] | null | undefined) => void): Promise<void>
+export function $httpSend<P extends ApiPath>(path: P, data: ApiFields<P>, success?: (data: ApiData[P] | null | undefined) => void): Promise<void>
 export async function $httpSend(path: ApiPath, data: object = {}, success?: (data: unknown) => void): Promise<void> {
   const url = `${globalData.http_url}${path}`
   const result = await platform().http.request({
@@ -102,9 +105,9 @@ export async function $httpSend(path: ApiPath, data: object = {}, success?: (dat
     log.warn('HTTP', result.status, url)
     return
   }
-  const reply = envelopeOf(result.text)
-  if (!reply || reply.err === true) return
-  success?.(reply.data)
+  const read = replyOf(path, result)
+  if (!read.ok || read.reply.err === true) return
+  success?.(read.reply.data)
 }
 
 /**

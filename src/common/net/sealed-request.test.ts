@@ -46,9 +46,9 @@ describe('sign', () => {
 
 describe('the sealed request', () => {
   it('seals the plain fields with the stamp, then sends the real endpoint only the sign', async () => {
-    withReplies(sealingThen(() => ({ body: { code: 1, msg: '登录成功', data: { uid: 7 } } })))
+    withReplies(sealingThen(() => ({ body: { code: 1, msg: '登录成功', data: { uid: 7, uuid: 'u7', token: 't' } } })))
     const outcome = await sealedRequest('/api/login/loginByPwd', { mobile: '13800000001', pwd: 'secret1', mac_address: 'device' })
-    expect(outcome).toEqual({ kind: 'answered', reply: { code: 1, msg: '登录成功', data: { uid: 7 } } })
+    expect(outcome).toEqual({ kind: 'answered', reply: { code: 1, msg: '登录成功', data: { uid: 7, uuid: 'u7', token: 't' } } })
     expect(bodies()).toEqual([
       ['http://api.test/api/encrypt/getUrl', { mobile: '13800000001', pwd: 'secret1', mac_address: 'device', _stamp: STAMP }],
       ['http://api.test/api/login/loginByPwd', { sign: `${STAMP}_${SEALED}` }],

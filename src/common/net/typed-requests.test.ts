@@ -10,11 +10,11 @@ import { sealedRequest } from './sealed-request'
 /** Never run: the type check is the test. */
 async function calls(): Promise<void> {
   const list = await request('/api/take/uReaderChatList')
-  if (list.ok) expectTypeOf(list.reply.data).toEqualTypeOf<UnreadSummary[] | undefined>()
+  if (list.ok) expectTypeOf(list.reply.data).toEqualTypeOf<UnreadSummary[] | null | undefined>()
   const token = await request('/api/login/getV5Token')
-  if (token.ok) expectTypeOf(token.reply.data).toEqualTypeOf<CaptchaToken | undefined>()
+  if (token.ok) expectTypeOf(token.reply.data).toEqualTypeOf<CaptchaToken | null | undefined>()
   await $httpSend('/api/take/ureadChatData', { list_id: '12', time: 1700000000, num: 0 }, (data) => {
-    expectTypeOf(data).toEqualTypeOf<UnreadBatch | undefined>()
+    expectTypeOf(data).toEqualTypeOf<UnreadBatch | null | undefined>()
   })
   // a uid goes as the app stored it
   await request('/api/take/bindGeTuiClientId', { client_id: 'phone', user_id: '7', state: 2 })

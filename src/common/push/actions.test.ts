@@ -54,7 +54,7 @@ const messageEvents = (envelope: object): [string, unknown][] => [
 /** the stored session record of another uid than the one the rows dispatch with */
 const signedInAs = (uid: string) => ({ user_info: JSON.stringify({ ...USER, uid }) })
 const group = { list_id: 'g1', is_admin: 2, is_add_f: 1 }
-const summary = { list_id: '3', no_reader_num: 2 }
+const summary = { list_id: '3', no_reader_num: 2, last_msg: 'hi', msg_type: 0, show_name: 'Ann', time: 1700000000 }
 const signedOut = { user_info: null, message_list_id: null, sound_flag: null }
 const someCounters = { new_friend_tips_num: 3, no_reader_circle: 1, no_reader_circle_msg_num: 5 }
 const countersReset = { new_friend_tips_num: 0, no_reader_circle: 0, no_reader_circle_msg_num: undefined }
@@ -74,7 +74,7 @@ const rows: Row[] = [
     note: 'accepted: fetches the base data',
     payload: { err: false },
     requests: ['/api/get/base'],
-    events: [['data_user_info', { nickname: 'Ann', photo: expect.stringMatching(/^http:\/\/files\.test\/p\.png\?s=1&_=[\d.e-]+$/) }]],
+    events: [['data_user_info', { uid: 7, uuid: 'uuid-7', nickname: 'Ann', photo: expect.stringMatching(/^http:\/\/files\.test\/p\.png\?s=1&_=[\d.e-]+$/) }]],
     globals: { new_friend_tips_num: 2, no_reader_circle: 1 },
   },
   { action: 'checkToken', note: 'refused: forced logout', payload: { err: true }, sound: 'on', ...forcedLogout },
@@ -252,7 +252,7 @@ beforeEach(() => {
   http = createScriptedHttp(({ request }) => {
     if (request.url.endsWith('/api/take/uReaderChatList')) return { body: { code: 1, data: [summary] } }
     if (request.url.endsWith('/api/get/base'))
-      return { body: { code: 1, data: { user_info: { nickname: 'Ann', photo: 'http://files.test/p.png?s=1' }, new_friend_tips_num: 2, no_reader_circle: 1 } } }
+      return { body: { code: 1, data: { user_info: { uid: 7, uuid: 'uuid-7', nickname: 'Ann', photo: 'http://files.test/p.png?s=1' }, new_friend_tips_num: 2, no_reader_circle: 1 } } }
     return { body: { code: 1, msg: 'ok' } }
   })
   test = startTestApp({ http })

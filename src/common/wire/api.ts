@@ -1,22 +1,22 @@
 // The HTTP API: for every path the app calls and the back end serves, the
-// fields of its request and the `data` of its reply. The app's request helpers
-// take a path of this map and infer both; the back end's endpoints are
-// declared by the same path, validate the request with these schemas and must
-// answer this `data`.
+// schemas of its request fields and of the `data` of its reply. The app's
+// request helpers take a path of this map, infer both and check each reply
+// against its schema; the back end's endpoints are declared by the same path,
+// validate the request with these schemas and must answer this `data`.
 //
 // The sign-in and password forms travel sealed: their plain fields go to
 // "/api/encrypt/getUrl", and the endpoint itself receives only `sign`. The
 // fields inside the seal are declared here too, since the back end checks
 // what it opens in the forms' order and words.
 
-import { Type, type Static, type TObject } from 'typebox'
-import type { AssetNoticeRecord } from './assets.ts'
-import type { AccountRecord, BaseData, OwnProfile, SessionRecord, UpgradeInfo } from './account.ts'
-import type { RedEnvelopeResult } from './cards.ts'
-import type { CaptchaCheck, CaptchaToken, Puzzle } from './captcha.ts'
-import type { HistoryItem, UnreadBatch, UnreadSummary } from './chat.ts'
+import { Type, type Static, type TObject, type TSchema } from 'typebox'
+import { AssetNoticeRecord } from './assets.ts'
+import { AccountRecord, BaseData, OwnProfile, SessionRecord, UpgradeInfo } from './account.ts'
+import { RedEnvelopeResult } from './cards.ts'
+import { CaptchaCheck, CaptchaToken, Puzzle } from './captcha.ts'
+import { HistoryItem, UnreadBatch, UnreadSummary } from './chat.ts'
 import { count, NO_FIELDS, text } from './fields.ts'
-import type { GroupDeadline } from './group.ts'
+import { GroupDeadline } from './group.ts'
 import { WholeCount } from './values.ts'
 
 /**
@@ -59,41 +59,47 @@ const NEW_PASSWORD = Type.Object({
   mac_address: text(),
 })
 
-/** The reply `data` of each path. */
-export interface ApiData {
-  '/api/login/getV5Token': CaptchaToken
-  '/api/captcha/puzzle': Puzzle
-  '/api/captcha/check': CaptchaCheck
-  '/api/login/getVerify': null
+/**
+ * The schema of the reply `data` of each path: the back end's handler of a
+ * path answers its type, and the app checks every reply against it once.
+ */
+export const API_REPLIES = {
+  '/api/login/getV5Token': CaptchaToken,
+  '/api/captcha/puzzle': Puzzle,
+  '/api/captcha/check': CaptchaCheck,
+  '/api/login/getVerify': Type.Null(),
   /** the sealed text */
-  '/api/encrypt/getUrl': string
-  '/api/login/loginByPwd': SessionRecord
-  '/api/login/loginByVer': SessionRecord
-  '/api/login/registeLogin': AccountRecord
-  '/api/login/forgetPwd': null
-  '/api/login/logout': null
-  '/api/login/getUserLogin': OwnProfile
-  '/api/get/base': BaseData
-  '/api/take/bindGeTuiClientId': null
-  '/api/take/uReaderChatList': UnreadSummary[]
-  '/api/take/ureadChatData': UnreadBatch
-  '/api/chat/updataNoReader': null
-  '/apiv2/take/getChatNoReaderMsg': { list: HistoryItem[] }
-  '/api/login/checkUpgrade': UpgradeInfo
-  '/api/groupChat/getJoinGroupDeadline': GroupDeadline
-  '/api/groupChat/signOutGroup': null
-  '/api/groupChat/joinGroupRenewal': null
+  '/api/encrypt/getUrl': Type.String(),
+  '/api/login/loginByPwd': SessionRecord,
+  '/api/login/loginByVer': SessionRecord,
+  '/api/login/registeLogin': AccountRecord,
+  '/api/login/forgetPwd': Type.Null(),
+  '/api/login/logout': Type.Null(),
+  '/api/login/getUserLogin': OwnProfile,
+  '/api/get/base': BaseData,
+  '/api/take/bindGeTuiClientId': Type.Null(),
+  '/api/take/uReaderChatList': Type.Array(UnreadSummary),
+  '/api/take/ureadChatData': UnreadBatch,
+  '/api/chat/updataNoReader': Type.Null(),
+  '/apiv2/take/getChatNoReaderMsg': Type.Object({ list: Type.Array(HistoryItem) }),
+  '/api/login/checkUpgrade': UpgradeInfo,
+  '/api/groupChat/getJoinGroupDeadline': GroupDeadline,
+  '/api/groupChat/signOutGroup': Type.Null(),
+  '/api/groupChat/joinGroupRenewal': Type.Null(),
   /** 1 the user is a member of the group, 0 not */
-  '/api/groupChat/isGroupMember': { is_group_member: 0 | 1 }
-  '/api/chat/withdraw': null
-  '/api/redpacket/getGroupRedPacket': RedEnvelopeResult
+  '/api/groupChat/isGroupMember': Type.Object({ is_group_member: Type.Union([Type.Literal(0), Type.Literal(1)]) }),
+  '/api/chat/withdraw': Type.Null(),
+  '/api/redpacket/getGroupRedPacket': RedEnvelopeResult,
   /** the stored file's full address */
-  '/api/uploads/chatFile': string
+  '/api/uploads/chatFile': Type.String(),
   /** a page of the user's asset-change notices, newest first; empty after the last */
-  '/api/chat/getSystemList': AssetNoticeRecord[]
-}
+  '/api/chat/getSystemList': Type.Array(AssetNoticeRecord),
+} satisfies Record<string, TSchema>
 
-export type ApiPath = keyof ApiData
+export type ApiPath = keyof typeof API_REPLIES
+
+/** The reply `data` of each path. */
+export type ApiData = { [P in ApiPath]: Static<(typeof API_REPLIES)[P]> }
 
 /** The request fields of each path. */
 export const API_FIELDS = {

@@ -1,23 +1,27 @@
 // Notices of changes to a user's assets, as the asset-change list shows them.
 
-export interface AssetNoticeContent {
-  /** the sign written before the amount */
-  symbol: string
-  amount: string
-  coin_name: string
-  /** a memo line */
-  text: string
-}
+import { Type, type Static } from 'typebox'
 
-export interface AssetNoticeRecord {
+export const AssetNoticeContent = Type.Object({
+  /** the sign written before the amount */
+  symbol: Type.String(),
+  amount: Type.String(),
+  coin_name: Type.String(),
+  /** a memo line */
+  text: Type.String(),
+})
+export type AssetNoticeContent = Static<typeof AssetNoticeContent>
+
+export const AssetNoticeRecord = Type.Object({
   /** the list pages by the `id` of its last card */
-  id: number
+  id: Type.Number(),
   /** the kind of record behind the notice, 1 to 26 */
-  type: number
+  type: Type.Number(),
   /** the id of that record, for its detail page */
-  tb_id: string
-  title: string
+  tb_id: Type.String(),
+  title: Type.String(),
   /** seconds */
-  time: number
-  content: AssetNoticeContent
-}
+  time: Type.Number(),
+  content: AssetNoticeContent,
+})
+export type AssetNoticeRecord = Static<typeof AssetNoticeRecord>

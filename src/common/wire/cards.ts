@@ -1,6 +1,11 @@
 // Cards: the messages only the server posts (content types 5 to 10 and 12 to
 // 15), with the content fields the bubbles draw and their taps pass on, and
-// the red envelope's state as the envelope query answers it.
+// the red envelope's state as the envelope query answers it. The server's card
+// builders and the app's bubbles read the same schemas.
+
+import { Type, type Static } from 'typebox'
+
+const optional = Type.Optional
 
 /** The content types of the cards, by name. */
 export const CARD_TYPES = {
@@ -17,113 +22,121 @@ export const CARD_TYPES = {
 } as const
 
 /** "0", "1", "5" or empty can be opened, "2" all taken, "3" expired, "4" already taken by the reader */
-export interface RedEnvelopeCard {
-  rid: string
-  text: string
-  state?: string
-}
+export const RedEnvelopeCard = Type.Object({ rid: Type.String(), text: Type.String(), state: optional(Type.String()) })
+export type RedEnvelopeCard = Static<typeof RedEnvelopeCard>
 
-export interface UserCard {
-  user_id: number
-  user_avatar: string
-  nick_name: string
+export const UserCard = Type.Object({
+  user_id: Type.Number(),
+  user_avatar: Type.String(),
+  nick_name: Type.String(),
   /** the public number shown as UID */
-  account: string
-  user_desc: string
-}
+  account: Type.String(),
+  user_desc: Type.String(),
+})
+export type UserCard = Static<typeof UserCard>
 
-export interface GroupInviteCard {
-  title: string
-  text: string
+export const GroupInviteCard = Type.Object({
+  title: Type.String(),
+  text: Type.String(),
   /** the group's conversation */
-  list_id: string
-  invite_apply_id: string
-}
+  list_id: Type.String(),
+  invite_apply_id: Type.String(),
+})
+export type GroupInviteCard = Static<typeof GroupInviteCard>
 
-export interface TokenTransferCard {
-  transfer_id: string
-  amount: string
-  coin_name: string
-}
+export const TokenTransferCard = Type.Object({ transfer_id: Type.String(), amount: Type.String(), coin_name: Type.String() })
+export type TokenTransferCard = Static<typeof TokenTransferCard>
 
 /** 1 pending, 2 done, 3 cancelled, 4 expired, 5 refused */
-export type DealState = 1 | 2 | 3 | 4 | 5
+export const DealState = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4), Type.Literal(5)])
+export type DealState = Static<typeof DealState>
 
-export interface DealCard {
-  trading_id: string
-  coin_name: string
-  coin_num: string
-  swop_coin_name: string
-  swop_coin_num: string
-  state: DealState
-}
+export const DealCard = Type.Object({
+  trading_id: Type.String(),
+  coin_name: Type.String(),
+  coin_num: Type.String(),
+  swop_coin_name: Type.String(),
+  swop_coin_num: Type.String(),
+  state: DealState,
+})
+export type DealCard = Static<typeof DealCard>
 
-export interface SignUpParticipant {
-  user_avatar: string
-  nick_name: string
-  rank: string
+export const SignUpParticipant = Type.Object({
+  user_avatar: Type.String(),
+  nick_name: Type.String(),
+  rank: Type.String(),
   /** Unix seconds */
-  join_time: number
-}
+  join_time: Type.Number(),
+})
+export type SignUpParticipant = Static<typeof SignUpParticipant>
 
-export interface SignUpCard {
-  activity_id: string
-  title: string
-  intro: string
-  picture: string
+export const SignUpCard = Type.Object({
+  activity_id: Type.String(),
+  title: Type.String(),
+  intro: Type.String(),
+  picture: Type.String(),
   /** at most five */
-  users: SignUpParticipant[]
-}
+  users: Type.Array(SignUpParticipant),
+})
+export type SignUpCard = Static<typeof SignUpCard>
 
 /** 0 waiting, 1 taken, 2 expired, 3 all taken */
-export type VipTransferStatus = 0 | 1 | 2 | 3
+export const VipTransferStatus = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)])
+export type VipTransferStatus = Static<typeof VipTransferStatus>
 
-export interface VipCodeTransferCard {
-  transfer_id: string
-  coin_num: string
-  coin_name: string
-  status: VipTransferStatus
-}
+export const VipCodeTransferCard = Type.Object({
+  transfer_id: Type.String(),
+  coin_num: Type.String(),
+  coin_name: Type.String(),
+  status: VipTransferStatus,
+})
+export type VipCodeTransferCard = Static<typeof VipCodeTransferCard>
 
-export interface LuckDrawCard {
-  raffle_id: string
-  first_prize: string
-  second_prize: string
-  titlepic: string
-}
+export const LuckDrawCard = Type.Object({
+  raffle_id: Type.String(),
+  first_prize: Type.String(),
+  second_prize: Type.String(),
+  titlepic: Type.String(),
+})
+export type LuckDrawCard = Static<typeof LuckDrawCard>
 
-export interface LuckDrawWinCard extends LuckDrawCard {
-  text: string
-  join_count: number
-  prize_count: number
-}
+export const LuckDrawWinCard = Type.Object({
+  ...LuckDrawCard.properties,
+  text: Type.String(),
+  join_count: Type.Number(),
+  prize_count: Type.Number(),
+})
+export type LuckDrawWinCard = Static<typeof LuckDrawWinCard>
 
 /** 1 can be opened, 2 all taken, 3 expired, 4 already taken by the reader, 5 taken by the reader just now */
-export type RedEnvelopeState = 1 | 2 | 3 | 4 | 5
+export const RedEnvelopeState = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4), Type.Literal(5)])
+export type RedEnvelopeState = Static<typeof RedEnvelopeState>
 
-export interface RedEnvelopeTake {
-  user_avatar: string
-  nick_name: string
-  rank: string
+export const RedEnvelopeTake = Type.Object({
+  user_avatar: Type.String(),
+  nick_name: Type.String(),
+  rank: Type.String(),
   /** Unix seconds */
-  gettime: number
-  money: string
+  gettime: Type.Number(),
+  money: Type.String(),
   /** "1" the largest take of an envelope all taken */
-  is_max: '0' | '1'
-}
+  is_max: Type.Union([Type.Literal('0'), Type.Literal('1')]),
+})
+export type RedEnvelopeTake = Static<typeof RedEnvelopeTake>
 
 /** What an envelope query answers: the envelope's state for the reader, its sender and the takes so far. */
-export interface RedEnvelopeResult {
-  is_get: RedEnvelopeState
+export const RedEnvelopeResult = Type.Object({
+  is_get: RedEnvelopeState,
   /** the greeting */
-  title: string
+  title: Type.String(),
   /** the reader's take, with 4 and 5; else empty */
-  money: string
-  coin_name: string
-  user_info: { nick_name: string; user_avatar: string; rank: string }
-  tip: string
-  getList: RedEnvelopeTake[]
-}
+  money: Type.String(),
+  coin_name: Type.String(),
+  user_info: Type.Object({ nick_name: Type.String(), user_avatar: Type.String(), rank: Type.String() }),
+  tip: Type.String(),
+  getList: Type.Array(RedEnvelopeTake),
+})
+export type RedEnvelopeResult = Static<typeof RedEnvelopeResult>
 
 /** The content fields of cards that hold an address on the object store, by content type. */
 export const CARD_OBJECT_FIELDS: Record<number, readonly string[]> = { 6: ['user_avatar'], 10: ['picture'], 14: ['titlepic'], 15: ['titlepic'] }

@@ -2,92 +2,105 @@
 // friends, joined groups and conversation items.
 
 import { Type, type Static } from 'typebox'
+import { NumberOrText } from './values.ts'
+
+const optional = Type.Optional
 
 /** Picture addresses of a user or a group, as the server lists them and the local tables keep them (as JSON text). */
-export type PictureList = string[]
+export const PictureList = Type.Array(Type.String())
+export type PictureList = Static<typeof PictureList>
 
-export interface MessageBody {
-  chat_id: string
-  send_uid: string | number
+export const MessageBody = Type.Object({
+  chat_id: Type.String(),
+  send_uid: NumberOrText,
   /** Unix seconds */
-  time: number
+  time: Type.Number(),
   /** the content type: 0 text, 1 voice, 2 image, … */
-  type: number
-  content: unknown
-  nick_name?: string
-  user_pic?: string
-  user_role?: number
-  rank?: string | number
-  at_user_ids?: unknown
-  to_uid?: string | number
-}
-
-/** A chat message as the server pushes it (`newMsg`, `chatData`, `sendOk`). */
-export interface MessageEnvelope {
-  list_id: string
-  /** 1 group, 0 one-to-one */
-  is_gp?: number
-  /** 0 a user's message, 1 a system line */
-  type: number
-  msg: MessageBody
-  /** the local row id of an own message, echoed by `sendOk` */
-  list_k?: string | number
-  /** the send id of an own message, echoed with `list_k` */
-  client_id?: string
-}
+  type: Type.Number(),
+  content: Type.Unknown(),
+  nick_name: optional(Type.String()),
+  user_pic: optional(Type.String()),
+  user_role: optional(Type.Number()),
+  rank: optional(NumberOrText),
+  at_user_ids: optional(Type.Unknown()),
+  to_uid: optional(NumberOrText),
+})
+export type MessageBody = Static<typeof MessageBody>
 
 /** An own message's local row id and send id, for the device that sent it. */
-export interface OwnSend {
-  list_k?: string
-  client_id?: string
-}
+export const OwnSend = Type.Object({
+  list_k: optional(Type.String()),
+  client_id: optional(Type.String()),
+})
+export type OwnSend = Static<typeof OwnSend>
+
+/** A chat message as the server pushes it (`newMsg`, `chatData`, `sendOk`). */
+export const MessageEnvelope = Type.Object({
+  list_id: Type.String(),
+  /** 1 group, 0 one-to-one */
+  is_gp: optional(Type.Number()),
+  /** 0 a user's message, 1 a system line */
+  type: Type.Number(),
+  msg: MessageBody,
+  /** the local row id of an own message, echoed by `sendOk` */
+  list_k: optional(NumberOrText),
+  /** the send id of an own message, echoed with `list_k` */
+  client_id: optional(Type.String()),
+})
+export type MessageEnvelope = Static<typeof MessageEnvelope>
 
 /** One message of a history page ("/apiv2/take/getChatNoReaderMsg"), newest first. */
-export interface HistoryItem extends OwnSend {
+export const HistoryItem = Type.Object({
+  ...OwnSend.properties,
   /** 0 a user's message, 1 a system line */
-  type: number
-  msg: MessageBody
-}
+  type: Type.Number(),
+  msg: MessageBody,
+})
+export type HistoryItem = Static<typeof HistoryItem>
 
 /** One conversation with unread messages (`base`, "/api/take/uReaderChatList"). */
-export interface UnreadSummary {
-  list_id: string
-  last_msg: string
-  msg_type: number
-  show_name: string
-  rank?: string | number
-  no_reader_num: number
-  time: number
-  at_user_ids?: unknown
+export const UnreadSummary = Type.Object({
+  list_id: Type.String(),
+  last_msg: Type.String(),
+  msg_type: Type.Number(),
+  show_name: Type.String(),
+  rank: optional(NumberOrText),
+  no_reader_num: Type.Number(),
+  time: Type.Number(),
+  at_user_ids: optional(Type.Unknown()),
   /** the other member of a one-to-one conversation; empty for a group */
-  uinfo?: { name?: string; avatar?: PictureList; letter?: string }
-  type?: number
-  top?: number
-  top_time?: number
-  photo_path?: unknown
-  isFee?: number
-}
+  uinfo: optional(Type.Object({ name: optional(Type.String()), avatar: optional(PictureList), letter: optional(Type.String()) })),
+  type: optional(Type.Number()),
+  top: optional(Type.Number()),
+  top_time: optional(Type.Number()),
+  photo_path: optional(Type.Unknown()),
+  isFee: optional(Type.Number()),
+})
+export type UnreadSummary = Static<typeof UnreadSummary>
 
-export interface UnreadMessage extends OwnSend {
-  chat_id: string
-  send_uid: string | number
-  time: number
-  content_type: number
-  msg_type: number
-  content: unknown
-  nick_name?: string
-  user_pic?: string
-  user_role?: number
-  rank?: string | number
-  to_uid?: number
-}
+export const UnreadMessage = Type.Object({
+  ...OwnSend.properties,
+  chat_id: Type.String(),
+  send_uid: NumberOrText,
+  time: Type.Number(),
+  content_type: Type.Number(),
+  msg_type: Type.Number(),
+  content: Type.Unknown(),
+  nick_name: optional(Type.String()),
+  user_pic: optional(Type.String()),
+  user_role: optional(Type.Number()),
+  rank: optional(NumberOrText),
+  to_uid: optional(Type.Number()),
+})
+export type UnreadMessage = Static<typeof UnreadMessage>
 
 /** The user's rights in a conversation. */
-export interface ConversationRights {
-  is_msg?: number
-  is_admin?: number
-  is_add_f?: number
-}
+export const ConversationRights = Type.Object({
+  is_msg: optional(Type.Number()),
+  is_admin: optional(Type.Number()),
+  is_add_f: optional(Type.Number()),
+})
+export type ConversationRights = Static<typeof ConversationRights>
 
 /**
  * Where a catch-up batch sits in the conversation, so that the app can tell
@@ -97,69 +110,75 @@ export interface ConversationRights {
  * chat id the request asked from ('' when it asked from none; absent when it
  * asked from a time).
  */
-export const BatchPosition = Type.Object({ after: Type.Optional(Type.String()), asked: Type.Optional(Type.String()) })
+export const BatchPosition = Type.Object({ after: optional(Type.String()), asked: optional(Type.String()) })
 export type BatchPosition = Static<typeof BatchPosition>
 
 /** One conversation's unread messages (`noReaderMsg`, "/api/take/ureadChatData"), oldest first. */
-export interface UnreadBatch extends ConversationRights, BatchPosition {
-  list_id: string
-  list: UnreadMessage[]
-  nick_name?: string
-  user_role?: number
-  notice?: string
-  notice_time?: number
+export const UnreadBatch = Type.Object({
+  ...ConversationRights.properties,
+  ...BatchPosition.properties,
+  list_id: Type.String(),
+  list: Type.Array(UnreadMessage),
+  nick_name: optional(Type.String()),
+  user_role: optional(Type.Number()),
+  notice: optional(Type.String()),
+  notice_time: optional(Type.Number()),
   /** only in the HTTP form */
-  action?: ConversationRights
-}
+  action: optional(ConversationRights),
+})
+export type UnreadBatch = Static<typeof UnreadBatch>
 
-export interface FriendRecord {
-  user_id: string | number
-  account: string
-  nick_name: string
-  list_id: string
-  remarks?: string
-  user_avatar?: PictureList
+export const FriendRecord = Type.Object({
+  user_id: NumberOrText,
+  account: Type.String(),
+  nick_name: Type.String(),
+  list_id: Type.String(),
+  remarks: optional(Type.String()),
+  user_avatar: optional(PictureList),
   /** when they became friends, Unix seconds */
-  time?: number
+  time: optional(Type.Number()),
   /** when anything in the record last changed: the stamp "getNewFriendAndGroup" asks after */
-  update_time?: number
-  letter?: string
-  rank?: string | number
-}
+  update_time: optional(Type.Number()),
+  letter: optional(Type.String()),
+  rank: optional(NumberOrText),
+})
+export type FriendRecord = Static<typeof FriendRecord>
 
-export interface JoinedGroup {
-  join_time: number
+export const JoinedGroup = Type.Object({
+  join_time: Type.Number(),
   /** when anything in the record last changed: the stamp "getNewFriendAndGroup" asks after */
-  update_time?: number
-  list_id: string
-  name: string
-  group_avatar?: PictureList
-  is_fee?: number
-  coin_id?: string | number
-  coin_count?: string | number
-  deadline?: number
-  is_msg?: number
-  is_add_f?: number
-  is_invite?: number
-  is_snap_c?: number
-  rank?: string | number
-  notice?: string
-  notice_time?: number
-}
+  update_time: optional(Type.Number()),
+  list_id: Type.String(),
+  name: Type.String(),
+  group_avatar: optional(PictureList),
+  is_fee: optional(Type.Number()),
+  coin_id: optional(NumberOrText),
+  coin_count: optional(NumberOrText),
+  deadline: optional(Type.Number()),
+  is_msg: optional(Type.Number()),
+  is_add_f: optional(Type.Number()),
+  is_invite: optional(Type.Number()),
+  is_snap_c: optional(Type.Number()),
+  rank: optional(NumberOrText),
+  notice: optional(Type.String()),
+  notice_time: optional(Type.Number()),
+})
+export type JoinedGroup = Static<typeof JoinedGroup>
 
 /** `newChatList`: a conversation created for the user */
-export interface ConversationItem {
-  list_id: string
-  no_reader_num: number
-  show_name: string
-  last_msg: string
-  msg_type: number
-  photo_path: unknown
-  time: number
-  top?: number
-  top_time?: number
-  type: number
-  rank?: string | number
-  grouptype?: number
-  notice_list?: unknown
-}
+export const ConversationItem = Type.Object({
+  list_id: Type.String(),
+  no_reader_num: Type.Number(),
+  show_name: Type.String(),
+  last_msg: Type.String(),
+  msg_type: Type.Number(),
+  photo_path: Type.Unknown(),
+  time: Type.Number(),
+  top: optional(Type.Number()),
+  top_time: optional(Type.Number()),
+  type: Type.Number(),
+  rank: optional(NumberOrText),
+  grouptype: optional(Type.Number()),
+  notice_list: optional(Type.Unknown()),
+})
+export type ConversationItem = Static<typeof ConversationItem>

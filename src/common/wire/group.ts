@@ -8,13 +8,14 @@ import { NumberOrText } from './values.ts'
 export type GroupKind = 1 | 2 | 3
 
 /** The member's terms in the group, asked for on every show of its conversation. */
-export interface GroupDeadline {
+export const GroupDeadline = Type.Object({
   /** the members there are */
-  count: number
-  is_fee: number
+  count: Type.Number(),
+  is_fee: Type.Number(),
   /** when a paid or holding membership ends (Unix seconds, 0 never), or "error" once it has ended */
-  deadline: number | 'error'
-}
+  deadline: Type.Union([Type.Number(), Type.Literal('error')]),
+})
+export type GroupDeadline = Static<typeof GroupDeadline>
 
 /** A member as the member pushes list it: `is_new` 0 a row to add where it is missing, else one to update. */
 export const GroupMemberRecord = Type.Object({

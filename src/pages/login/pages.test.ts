@@ -15,7 +15,7 @@ import type { PageUrl } from '../../platform/runtime/route'
 
 const PHONE = '13800000001'
 const SEALED = 'sealed-text'
-const RECORD = { uid: '7', token: 'session-token', nickname: '安然' }
+const RECORD = { uid: '7', uuid: 'uuid-7', token: 'session-token', nickname: '安然' }
 
 /** replies by path; a path without one fails in transport */
 let replies: Record<string, ScriptedReply>
@@ -126,8 +126,10 @@ describe('the password login', () => {
 
   it.each<[string, ScriptedReply, string[]]>([
     ['a refusal shows its message', { status: 400, body: { code: 0, msg: '手机号或密码错误' } }, ['手机号或密码错误']],
-    ['a success without a token stores nothing', { body: { code: 1, msg: '登录成功', data: { uid: '7' } } }, ['登录失败,请重试']],
-    ['a success naming no user stores nothing', { body: { code: '1', msg: '登录成功', data: { uid: 'x', token: 't' } } }, ['登录失败,请重试']],
+    ['a success with an empty token stores nothing', { body: { code: 1, msg: '登录成功', data: { uid: '7', uuid: 'u', token: '' } } }, ['登录失败,请重试']],
+    ['a success naming no user stores nothing', { body: { code: '1', msg: '登录成功', data: { uid: 'x', uuid: 'u', token: 't' } } }, ['登录失败,请重试']],
+    ['a success without a record stores nothing', { body: { code: 1, msg: '登录成功', data: null } }, ['登录失败,请重试']],
+    ['a success whose record has another form is a lost answer', { body: { code: 1, msg: '登录成功', data: { uid: '7' } } }, []],
     ['a lost answer shows nothing', { fail: 'offline' }, []],
   ])('%s and keeps the form', async (_case, reply, toasts) => {
     replies['/api/login/loginByPwd'] = reply
@@ -252,7 +254,7 @@ describe.each<[PageUrl, string]>([
 
 describe('after the server accepted', () => {
   it('registration stores nothing and goes back to the password login 1200 ms after its toast', async () => {
-    replies['/api/login/registeLogin'] = { body: { code: 1, msg: '注册成功', data: { uid: '8', nickname: '新用户' } } }
+    replies['/api/login/registeLogin'] = { body: { code: 1, msg: '注册成功', data: { uid: '8', uuid: 'uuid-8', nickname: '新用户' } } }
     const page = await open<NewPasswordPage>('pages/login/MobileRegister')
     Object.assign(page.data, { account: PHONE, mobileCode: '123456', inputPassword: 'abc123', newPassword: 'abc123' })
     await page.mobileLogin()

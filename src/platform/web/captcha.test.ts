@@ -73,7 +73,8 @@ describe('the captcha dialog', () => {
   it.each<[string, ScriptedReply, string]>([
     ['refused', { status: 400, body: { code: 0, msg: '验证已过期,请返回后重试' } }, '验证已过期,请返回后重试'],
     ['lost', { fail: 'offline' }, NETWORK_PROBLEM],
-    ['not a puzzle', { body: { code: 1, msg: 'ok', data: { width: 300 } } }, NO_PUZZLE],
+    ['answered without one', { body: { code: 1, msg: 'ok', data: null } }, NO_PUZZLE],
+    ['not of a puzzle\'s form, which counts as lost', { body: { code: 1, msg: 'ok', data: { width: 300 } } }, NETWORK_PROBLEM],
     ['refused without a word', { status: 400, body: { code: 0 } }, NO_PUZZLE],
   ])('shows no puzzle and says why when the puzzle is %s', async (_case, reply, message) => {
     const { captcha } = service([], reply)

@@ -6,12 +6,14 @@
 //   GET  {host}/api/captcha/puzzle?token=…&mac_address=…  → data {width, height, pieceSize, pieceY, background, piece}
 //   POST {host}/api/captcha/check {token, x} → data {success: true, verifyId} or {success: false, triesLeft}
 //
-// Both answer the API envelope {code, msg, data}; a refusal carries a plain msg.
+// Both answer the API envelope {code, msg, data}, read by the paths' reply
+// schemas (a reply of another form counts as lost); a refusal carries a plain msg.
 // The puzzle request names the device, so that a device which would be refused
 // a code now is told so (in the dialog) before it solves a puzzle for nothing.
 
 import { reactive } from 'vue'
-import type { ApiFields, CaptchaCheck, Puzzle } from '../../common/wire/index.ts'
+import type { Static, TSchema } from 'typebox'
+import { API_REPLIES, checkReply, isSuccessCode, type ApiFields, type Puzzle } from '../../common/wire/index.ts'
 import { DEFAULT_TIMEOUT_MS } from '../types.ts'
 import type { Captcha, CaptchaResult, HttpClient, HttpRequest } from '../types.ts'
 
@@ -40,30 +42,7 @@ export interface WebCaptcha extends Captcha {
 export const NETWORK_PROBLEM = '网络异常,请检查网络设置'
 export const NO_PUZZLE = '验证图片加载失败,请换一张'
 
-interface Envelope {
-  code?: unknown
-  msg?: unknown
-  data?: unknown
-}
-
-type Answer = { kind: 'answered'; data: unknown; msg: string } | { kind: 'refused'; msg: string } | { kind: 'unreachable' }
-
-function isPuzzle(data: unknown): data is Puzzle {
-  if (data === null || typeof data !== 'object') return false
-  const puzzle = data as Record<string, unknown>
-  return (
-    ['width', 'height', 'pieceSize', 'pieceY'].every((name) => typeof puzzle[name] === 'number') &&
-    ['background', 'piece'].every((name) => typeof puzzle[name] === 'string')
-  )
-}
-
-function checkOutcome(data: unknown): CaptchaCheck | undefined {
-  if (data === null || typeof data !== 'object') return undefined
-  const { success, verifyId, triesLeft } = data as Record<string, unknown>
-  if (success === true && typeof verifyId === 'string' && verifyId) return { success, verifyId }
-  if (success === false) return { success, triesLeft: typeof triesLeft === 'number' ? triesLeft : 0 }
-  return undefined
-}
+type Answer<T> = { kind: 'answered'; data: T | null | undefined; msg: string } | { kind: 'refused'; msg: string } | { kind: 'unreachable' }
 
 /** one puzzle request of a page: its token, the service and the page's waiting answer */
 interface Session {
@@ -72,7 +51,7 @@ interface Session {
   finish: (result: CaptchaResult) => void
 }
 
-function messageOf(answer: Answer): string {
+function messageOf(answer: Answer<unknown>): string {
   return answer.kind === 'unreachable' ? NETWORK_PROBLEM : answer.msg
 }
 
@@ -80,17 +59,19 @@ export function createWebCaptcha(http: HttpClient, deviceId: () => string): WebC
   const state = reactive<{ dialog: CaptchaDialog | null }>({ dialog: null })
   let session: Session | undefined
 
-  const ask = async (request: HttpRequest): Promise<Answer> => {
+  const ask = async <S extends TSchema>(reply: S, request: HttpRequest): Promise<Answer<Static<S>>> => {
     const result = await http.request({ timeout: DEFAULT_TIMEOUT_MS, ...request })
     if (!result.ok) return { kind: 'unreachable' }
-    let reply: Envelope | null
+    let body: unknown
     try {
-      reply = JSON.parse(result.text) as Envelope | null
+      body = JSON.parse(result.text)
     } catch {
       return { kind: 'unreachable' }
     }
-    const msg = typeof reply?.msg === 'string' ? reply.msg : ''
-    return reply?.code === 1 || reply?.code === '1' ? { kind: 'answered', data: reply.data, msg } : { kind: 'refused', msg }
+    const checked = checkReply(reply, body)
+    if (!checked.fits) return { kind: 'unreachable' }
+    const { code, msg = '', data } = checked.reply
+    return isSuccessCode(code) ? { kind: 'answered', data, msg } : { kind: 'refused', msg }
   }
 
   /** Runs one request for the open dialog; what it answers counts only if the same dialog is still open. */
@@ -109,10 +90,10 @@ export function createWebCaptcha(http: HttpClient, deviceId: () => string): WebC
   const loadPuzzle = async (dialog: CaptchaDialog, current: Session, message = '') => {
     dialog.puzzle = null
     const fields: ApiFields<'/api/captcha/puzzle'> = { token: current.token, mac_address: deviceId() }
-    const answer = await ask({ url: `${current.host}/api/captcha/puzzle?${new URLSearchParams(fields)}`, method: 'GET' })
+    const answer = await ask(API_REPLIES['/api/captcha/puzzle'], { url: `${current.host}/api/captcha/puzzle?${new URLSearchParams(fields)}`, method: 'GET' })
     if (session !== current) return
     dialog.attempt++
-    if (answer.kind === 'answered' && isPuzzle(answer.data)) {
+    if (answer.kind === 'answered' && answer.data) {
       dialog.puzzle = answer.data
       dialog.message = message
     } else {
@@ -141,14 +122,14 @@ export function createWebCaptcha(http: HttpClient, deviceId: () => string): WebC
     release: (x) =>
       withDialog(async (dialog, current) => {
         const fields: ApiFields<'/api/captcha/check'> = { token: current.token, x }
-        const answer = await ask({
+        const answer = await ask(API_REPLIES['/api/captcha/check'], {
           url: `${current.host}/api/captcha/check`,
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(fields),
         })
         if (session !== current) return
-        const outcome = answer.kind === 'answered' ? checkOutcome(answer.data) : undefined
+        const outcome = answer.kind === 'answered' ? answer.data : undefined
         if (outcome?.success) return end({ ok: true, verificationId: outcome.verifyId })
         // a miss with tries left keeps the puzzle, and so does a lost connection;
         // a used-up or refused puzzle makes way for a new one

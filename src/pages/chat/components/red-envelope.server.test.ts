@@ -243,6 +243,7 @@ describe('tapping a one-to-one red envelope', () => {
 
 describe('replies the back end would not send in this order', () => {
   const ridOf = (record: HttpRecord) => String(jsonObject('body' in record.request ? String(record.request.body) : '')?.red_id)
+  const result = (is_get: number, title: string) => ({ is_get, title, money: '', coin_name: 'USDT', user_info: { nick_name: 'Bob', user_avatar: '', rank: '0' }, tip: '', getList: [] })
   const entry = (rid: string, chatId: string): MessageEntry => ({ type: 0, msg: { chat_id: chatId, send_uid: '2', time: 1, type: 5, content: { rid, text: 'x' } } })
 
   it('a transport failure hides the indicator and changes nothing', async () => {
@@ -256,7 +257,7 @@ describe('replies the back end would not send in this order', () => {
   })
 
   it('a red-envelope page that never answered is given up at the next tap', async () => {
-    const test = startTestApp({ http: createScriptedHttp((record) => ({ body: { code: 1, msg: '', data: { is_get: ridOf(record) === 'r1' ? 4 : 1, title: 't' } } })) })
+    const test = startTestApp({ http: createScriptedHttp((record) => ({ body: { code: 1, msg: '', data: result(ridOf(record) === 'r1' ? 4 : 1, 't') } })) })
     const { list, envelopes } = bubbleList(alice, group, '1', [entry('r1', 'c1'), entry('r2', 'c2')])
     // the first opens its page at once, which fails to load and sends nothing back
     await envelopes.tap(list[0]!)
@@ -274,7 +275,7 @@ describe('replies the back end would not send in this order', () => {
         (record) =>
           new Promise((resolve) => {
             const rid = ridOf(record)
-            answers.set(rid, (is_get) => resolve({ body: { code: 1, msg: '', data: { is_get, title: rid } } }))
+            answers.set(rid, (is_get) => resolve({ body: { code: 1, msg: '', data: result(is_get, rid) } }))
           }),
       ),
     })
