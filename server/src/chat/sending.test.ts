@@ -178,6 +178,12 @@ describe('the content of a sent message', () => {
     ['a picture outside the folder', () => ({ type: 2, content: { url: inFolder(listId, '../../avatar/user/1.svg') } }), SEND_TIPS.media],
     ['a display address on another host', () => ({ type: 2, content: { url: inFolder(listId, 'a.jpeg'), cut_url: 'https://elsewhere.test/a.jpeg' } }), SEND_TIPS.media],
     ['a voice message without its length', () => ({ type: 1, content: { url: inFolder(listId, 'a.mp3') } }), SEND_TIPS.content],
+    ['a PDF’s address sent as a picture', () => ({ type: 2, content: { url: inFolder(listId, 'a.pdf') } }), SEND_TIPS.kind],
+    ['a picture whose display address is a video', () => ({ type: 2, content: { url: inFolder(listId, 'a.jpg'), cut_url: inFolder(listId, 'a.mp4?x=1') } }), SEND_TIPS.kind],
+    ['a picture sent as a voice message', () => ({ type: 1, content: { url: inFolder(listId, 'a.png'), length: '3"' } }), SEND_TIPS.kind],
+    ['a voice file sent as a video', () => ({ type: 3, content: { url: inFolder(listId, 'a.weba') } }), SEND_TIPS.kind],
+    ['a picture sent as a document', () => ({ type: 4, content: { url: inFolder(listId, 'a.gif'), name: 'a.pdf' } }), SEND_TIPS.kind],
+    ['a file of no kind the store makes', () => ({ type: 4, content: { url: inFolder(listId, 'a.html') } }), SEND_TIPS.kind],
     ['more mentions than members', () => ({ at_user_ids: [alice.uid, bob.uid, carol.uid] }), SEND_TIPS.mentions],
     ['a send id as long as a server id', () => ({ client_id: 'f'.repeat(24) }), '参数 client_id 格式错误'],
     ['no send id', () => ({ client_id: undefined }), '缺少参数 client_id'],
@@ -187,6 +193,14 @@ describe('the content of a sent message', () => {
     const answer = await answerTo(forAlice, sendMsg(listId, params()))
     expect(answer).toMatchObject({ action: 'chatError', data: { tip } })
     expect(stored(listId)).toBe(0)
+  })
+
+  it.each<[string, number, (folder: string) => Record<string, unknown>]>([
+    ['a voice message', 1, (folder) => ({ url: `${folder}/v.weba`, length: '3"' })],
+    ['a video with its still', 3, (folder) => ({ url: `${folder}/v.mp4`, poster: `${folder}/v.mp4?x-oss-process=video/snapshot,t_1000,f_jpg,w_0,h_0,m_fast,ar_auto&1` })],
+    ['a document', 4, (folder) => ({ url: `${folder}/d.docx`, cut_url: `${folder}/d.docx?x-oss-process=style/chatting_img&1`, name: '报告.docx' })],
+  ])('is sent as %s naming uploads of its kind', async (_case, type, content) => {
+    expect((await answerTo(forAlice, sendMsg(listId, { type, content: content(`${server.httpUrl}/chat/${listId}`) }))).action).toBe('sendOk')
   })
 
   it('may be as long as the longest text the cut leaves', async () => {

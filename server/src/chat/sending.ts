@@ -24,6 +24,7 @@ import { DISSOLVED, leaveReason, memberUids, NOT_A_MEMBER, REMOVED } from './mem
 import { messageEnvelope, storeMessage } from './messages.ts'
 import { recordSend, sentBefore, type Send } from './sends.ts'
 import { isMuted } from './speech.ts'
+import { storedKind, type UploadKind } from '../uploads/file-types.ts'
 
 /** The words the app shows for a refused message, as its input line shows the same state. */
 export const SEND_TIPS = {
@@ -34,6 +35,7 @@ export const SEND_TIPS = {
   type: '不支持的消息类型',
   content: '消息内容格式错误或过长',
   media: '只能发送上传到本会话的文件',
+  kind: '文件与消息类型不符',
   mentions: '提醒的人数超过了群成员数',
 }
 
@@ -62,12 +64,16 @@ const contentChecks = new Map(
 /** a file directly in the folder, and the image-processing query its display address may carry */
 const FILE_IN_FOLDER = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}(\?[\w.,&=/%-]{0,500})?$/
 
-/** The object-store path of an address in the conversation's folder; anything else is refused. */
-function mediaPath(url: ObjectUrl, listId: string, address: string): string {
+/** The kind of upload each media message names: a picture message shows a picture, never a PDF. */
+const UPLOAD_KINDS: Record<number, UploadKind | undefined> = { 1: 'voice', 2: 'picture', 3: 'video', 4: 'document' }
+
+/** The object-store path of an address of an upload of `kind` in the conversation's folder; anything else is refused. */
+function mediaPath(url: ObjectUrl, listId: string, address: string, kind: UploadKind | undefined): string {
   const folder = `chat/${listId}/`
   const prefix = url(folder)
   const rest = address.startsWith(prefix) ? address.slice(prefix.length) : undefined
   if (rest === undefined || !FILE_IN_FOLDER.test(rest)) throw new Refusal(SEND_TIPS.media)
+  if (storedKind(rest) !== kind) throw new Refusal(SEND_TIPS.kind)
   return folder + rest
 }
 
@@ -81,7 +87,7 @@ function checkedContent(url: ObjectUrl, frame: SendMsgParams): Record<string, un
   for (const field of Object.keys(entry.schema.properties)) if (field in frame.content) content[field] = frame.content[field]
   for (const field of entry.media) {
     const address = content[field]
-    if (typeof address === 'string') content[field] = mediaPath(url, frame.list_id, address)
+    if (typeof address === 'string') content[field] = mediaPath(url, frame.list_id, address, UPLOAD_KINDS[frame.type])
   }
   return content
 }

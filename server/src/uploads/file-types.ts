@@ -96,6 +96,20 @@ const extensionOf = (name: string) => {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
 }
 
+/** The extensions the store names pictures, videos and voice files with (the development landscape a JPEG as ".jpeg"). */
+const MEDIA_EXTENSIONS: Record<Exclude<UploadKind, 'document'>, readonly string[]> = {
+  picture: ['jpg', 'jpeg', 'png', 'gif', 'webp'],
+  video: ['mp4', 'webm'],
+  voice: ['weba', 'mp3'],
+}
+
+/** The kind of a stored file, told by the extension the store gave its name (a query after it ignored). */
+export function storedKind(path: string): UploadKind | undefined {
+  const extension = extensionOf(path.split('?')[0]!)
+  if ((DOCUMENT_EXTENSIONS as readonly string[]).includes(extension)) return 'document'
+  return (Object.keys(MEDIA_EXTENSIONS) as (keyof typeof MEDIA_EXTENSIONS)[]).find((kind) => MEDIA_EXTENSIONS[kind].includes(extension))
+}
+
 /** The accepted type of a file with this content, sent under this name; undefined when it is none. */
 export function fileTypeOf(bytes: Buffer, name: string): FileType | undefined {
   if (isExecutable(bytes)) return undefined
