@@ -148,6 +148,17 @@ describe('a resent message', () => {
     expect(stored(listId)).toBe(1)
   })
 
+  it('with the same send id naming another conversation is refused and stored in neither', async () => {
+    const [first, other] = [conversationOf(ctx.db, alice.uid, bob.uid), conversationOf(ctx.db, alice.uid, carol.uid)]
+    const forAlice = await connect(alice)
+    const frame = sendMsg(first)
+    expect((await answerTo(forAlice, frame)).action).toBe('sendOk')
+    const [before, otherBefore] = [stored(first), stored(other)]
+    const answer = await answerTo(forAlice, { ...frame, params: { ...frame.params, list_id: other } })
+    expect(answer).toMatchObject({ action: 'chatError', data: { tip: SEND_TIPS.resend, client_id: frame.params.client_id } })
+    expect([stored(first), stored(other)]).toEqual([before, otherBefore])
+  })
+
   it('with the same row id and a new send id is a new message', async () => {
     const listId = conversationOf(ctx.db, bob.uid, carol.uid)
     const forBob = await connect(bob)

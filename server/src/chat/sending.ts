@@ -36,6 +36,7 @@ export const SEND_TIPS = {
   content: '消息内容格式错误或过长',
   media: '只能发送上传到本会话的文件',
   kind: '文件与消息类型不符',
+  resend: '重发的消息属于另一个会话',
   mentions: '提醒的人数超过了群成员数',
 }
 
@@ -105,7 +106,12 @@ export function sendMessage(ctx: ChangeContext, sender: Sender, frame: SendMsgPa
   const { db } = ctx
   const send: Send = { uid: sender.uid, device: sender.device, clientId: frame.client_id, listK: String(frame.list_k) }
   const first = sentBefore(db, send)
-  if (first) return acknowledgement(messageEnvelope(db, first, ctx.url), frame)
+  if (first) {
+    const envelope = messageEnvelope(db, first, ctx.url)
+    // a send id names one message: the same id for another conversation is no resend of it
+    if (envelope.list_id !== frame.list_id) throw new Refusal(SEND_TIPS.resend)
+    return acknowledgement(envelope, frame)
+  }
   const refusal = speakingRefusal(db, frame.list_id, sender.uid)
   if (refusal) throw new Refusal(refusal)
   const content = checkedContent(ctx.url, frame)
