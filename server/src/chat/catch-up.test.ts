@@ -11,7 +11,7 @@ import { createGroup } from '../groups/actions.ts'
 import { useFrameClients } from '../test-helpers/fixtures.ts'
 import type { FrameClient, Received } from '../test-helpers/frames.ts'
 import { startTestServer, type TestServer, type TestUser } from '../testing.ts'
-import { HISTORY_PAGE } from './history.ts'
+import { HISTORY_PAGE, UNKNOWN_CURSOR } from './history.ts'
 import { storeMessage } from './messages.ts'
 
 const BATCH = 3
@@ -58,13 +58,14 @@ async function findUnread(client: FrameClient, listId: string, chatId = ''): Pro
   return frames.map((frame) => frame.data)
 }
 
-async function post<T>(path: string, user: TestUser, fields: Record<string, unknown>): Promise<{ status: number; data: T }> {
+async function post<T>(path: string, user: TestUser, fields: Record<string, unknown>): Promise<{ status: number; code?: number; msg?: string; data: T }> {
   const response = await fetch(`${server.httpUrl}${path}`, {
     method: 'POST',
     headers: { cookie: user.cookie, 'content-type': 'application/json' },
     body: JSON.stringify(fields),
   })
-  return { status: response.status, data: ((await response.json()) as { data: T }).data }
+  const reply = (await response.json()) as { code?: number; msg?: string; data: T }
+  return { status: response.status, code: reply.code, msg: reply.msg, data: reply.data }
 }
 
 const group = () => createGroup(ctx, Number(alice.uid), '补课群', [Number(bob.uid)])
@@ -184,9 +185,20 @@ describe('the history of a conversation', () => {
     }
   })
 
+  it.each<[string, (other: string) => string]>([
+    ['a chat id no message has', () => '1767225600000'],
+    ['the chat id of a message of another conversation', (other) => other],
+  ])('is refused for %s, not answered with the newest page', async (_case, cursor) => {
+    const [listId, elsewhere] = [group(), group()]
+    const forBob = await connect(bob)
+    await sendTexts(forBob, listId, 2)
+    const [other] = await sendTexts(forBob, elsewhere, 1)
+    expect(await page(alice, listId, cursor(other!.chat_id))).toMatchObject({ status: 200, code: 0, msg: UNKNOWN_CURSOR })
+  })
+
   it('is refused to someone outside the conversation', async () => {
     const listId = group()
     await sendTexts(await connect(bob), listId, 1)
-    expect(await page(carol, listId)).toEqual({ status: 403, data: undefined })
+    expect(await page(carol, listId)).toMatchObject({ status: 403, data: undefined })
   })
 })

@@ -3,6 +3,7 @@
 
 import type { HistoryItem } from '../../../src/common/wire/index.ts'
 import type { Db } from '../db/database.ts'
+import { Refusal } from '../input.ts'
 import type { ObjectUrl } from '../objects.ts'
 import { messageItem, MESSAGES_WITH_SENDERS, seqOf, type SentMessageRow } from './messages.ts'
 import { ownSends } from './sends.ts'
@@ -10,13 +11,16 @@ import type { Reader } from './unread.ts'
 
 export const HISTORY_PAGE = 20
 
+export const UNKNOWN_CURSOR = '找不到这条消息'
+
 /**
  * Up to HISTORY_PAGE messages older than `before`, newest first; the newest
- * page when `before` names no message of the conversation (none at all, or the
- * placeholder of an own message not yet acknowledged).
+ * page without `before`. A `before` the conversation does not hold is refused:
+ * answered with the newest page, it would put messages shown already above them.
  */
 export function historyPage(db: Db, reader: Reader, listId: string, before: string | undefined, url: ObjectUrl): HistoryItem[] {
   const cursor = before ? seqOf(db, listId, before) : undefined
+  if (before && cursor === undefined) throw new Refusal(UNKNOWN_CURSOR)
   const rows = db
     .prepare<[string, number, number], SentMessageRow>(`${MESSAGES_WITH_SENDERS} WHERE x.list_id = ? AND x.seq < ? ORDER BY x.seq DESC LIMIT ?`)
     .all(listId, cursor ?? Number.MAX_SAFE_INTEGER, HISTORY_PAGE)

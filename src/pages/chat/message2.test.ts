@@ -402,6 +402,18 @@ describe('history on pull-down', () => {
     expect(screen.data.history).toBe(end ? 'done' : 'idle')
   })
 
+  it.each<[string, MessageRow[], Record<string, unknown>]>([
+    ['an own message not yet acknowledged on top asks from the oldest the server holds', [row(48, { chat_id: '1767225600000', is_ok: 2 }), row(50)], { chat_id: serverId(50) }],
+    ['only own messages not yet acknowledged ask for the newest page', [row(48, { chat_id: '1767225600000', is_ok: 0 })], {}],
+  ])('%s', async (_case, rows, asked) => {
+    await store(rows)
+    const http = app.http as ScriptedHttp
+    http.respond = () => page(0)
+    const screen = await open()
+    await screen.onPullDownRefresh()
+    expect(http.records.map((record) => record.kind === 'request' && JSON.parse(record.request.body ?? '{}'))).toEqual([{ list_id: LIST, ...asked }])
+  })
+
   it('with nothing shown ends at once without asking', async () => {
     const screen = await open()
     await screen.onPullDownRefresh()

@@ -13,7 +13,7 @@ import { unreadCursor } from '../../chat/chat-content'
 import { partnerOf } from '../../contacts/contacts'
 import type { ChatStore } from '../../sqlite/chat-store'
 import { entryOfRow, prepareEntries, type EntryBody, type MediaItem, type MessageEntry } from '../../chat/entries'
-import { olderMessages } from '../../chat/history'
+import { historyCursor, olderMessages } from '../../chat/history'
 import { resendOwnMessage, sendOwnMessage, type SendContext, type Sender, type SendOutcome } from '../../chat/own-message'
 import type { PickSource } from '../../chat/media-send'
 import { acknowledgementOf, pushedEnvelope } from '../../chat/pushed-message'
@@ -460,7 +460,7 @@ export default class Message2Page extends Page<ConversationQuery> {
       return
     }
     this.data.history = 'loading'
-    const page = await olderMessages(this.data.list_id, first.msg.chat_id, this.data.login_id)
+    const page = await olderMessages(this.data.list_id, historyCursor(this.data.msgList.list), this.data.login_id)
     this.stopPullDownRefresh()
     if (!page.ok) {
       this.data.history = 'idle'
