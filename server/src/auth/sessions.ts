@@ -17,12 +17,15 @@ export const SESSION_COOKIE = 'lumiq_sid'
 /** The cookie's attributes, for setting it at login and clearing it at logout (a cookie is cleared only with the ones it was set with). */
 export const SESSION_COOKIE_OPTIONS = { path: '/', httpOnly: true, sameSite: 'lax' } as const
 
-/** A session lasts beyond a restart of the browser or the phone's web view, so its cookie must too; the server decides when it ends. */
-export const SESSION_COOKIE_MAX_AGE_S = 365 * 24 * 3600
-
 export type SessionTerms = Pick<Settings, 'sessionIdleDays' | 'sessionLifetimeDays'>
 
 const DAY_S = 24 * 3600
+
+/**
+ * A session lasts beyond a restart of the browser or the phone's web view, so
+ * its cookie must too, for as long as the session can live and no longer.
+ */
+export const sessionCookieMaxAge = (terms: Pick<SessionTerms, 'sessionLifetimeDays'>): number => terms.sessionLifetimeDays * DAY_S
 /** a session's last use is written down at most this often */
 const SEEN_STEP_S = 60
 

@@ -20,10 +20,12 @@ let client: SigninClient
 /** the tries of a number that go at once, and the first wait after them */
 const TRIES = 3
 const BACKOFF_MS = 2000
+/** a session lifetime unlike the default, which the cookie must follow */
+const LIFETIME_DAYS = 90
 
 useSigninServer((started) => ({ server, client } = started), {
   logStream: { write: (line) => void logLines.push(line) },
-  settings: { passwordTriesPerNumber: TRIES, passwordBackoffMs: BACKOFF_MS },
+  settings: { passwordTriesPerNumber: TRIES, passwordBackoffMs: BACKOFF_MS, sessionLifetimeDays: LIFETIME_DAYS },
 })
 
 async function newUser(): Promise<string> {
@@ -59,8 +61,8 @@ describe('a new user', () => {
     expect(byPassword.body).toMatchObject({ code: 1, data: { uid, mobile, is_first_login: 1, login_mode: 2, is_set_pay: 2 } })
     expect(Object.keys(record(byPassword))).toEqual(expect.arrayContaining(RECORD_FIELDS))
     expect(byPassword.cookie).toMatch(/^lumiq_sid=.+/)
-    // HTTP-only, and kept across a restart of the browser until logout
-    expect(byPassword.setCookie.join('\n')).toMatch(/lumiq_sid=[^;]+;.*Max-Age=31536000.*HttpOnly/)
+    // HTTP-only, and kept across a restart of the browser for as long as the session may live
+    expect(byPassword.setCookie.join('\n')).toMatch(new RegExp(`lumiq_sid=[^;]+;.*Max-Age=${LIFETIME_DAYS * 24 * 3600};.*HttpOnly`))
     expect((await base(byPassword.cookie)).body.data?.user_info.uid).toBe(uid)
 
     later(GAP_MS)

@@ -11,7 +11,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { OutgoingPush, SessionRecord } from '../../../../src/common/wire/index.ts'
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts'
-import { SESSION_COOKIE, SESSION_COOKIE_MAX_AGE_S, SESSION_COOKIE_OPTIONS } from '../../auth/sessions.ts'
+import { SESSION_COOKIE, SESSION_COOKIE_OPTIONS, sessionCookieMaxAge } from '../../auth/sessions.ts'
 import { spendPass } from '../../captcha/captcha.ts'
 import { sendCode, withSmsCode, withSmsCodeAfter, type CodePurpose } from '../../codes/sms-codes.ts'
 import type { ServerContext } from '../../context.ts'
@@ -56,7 +56,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
 
   const signedIn = (reply: FastifyReply, uid: number, opened: OpenedSession): SessionRecord => {
     endedElsewhere(opened.ended)
-    reply.setCookie(SESSION_COOKIE, opened.session.id, { ...SESSION_COOKIE_OPTIONS, maxAge: SESSION_COOKIE_MAX_AGE_S })
+    reply.setCookie(SESSION_COOKIE, opened.session.id, { ...SESSION_COOKIE_OPTIONS, maxAge: sessionCookieMaxAge(ctx.settings) })
     return sessionRecord(findUser(db, uid)!, ctx.url, opened.firstLogin, opened.session.token)
   }
 
