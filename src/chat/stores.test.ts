@@ -5,7 +5,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { startTestApp } from '../common/test-kit'
 import type { BatchPosition, FriendRecord, JoinedGroup, MessageEnvelope } from '../common/wire/index'
-import { chatMsg } from '../sqlite/chat_msg'
+import { chatMsg, messagesAfter, newestMessages } from '../sqlite/chat_msg'
+import type { SqlStatement } from '../platform/types'
 import { LOCAL_DATA, TIMES_TABLE } from '../sqlite/databases'
 import { listData } from '../sqlite/list_data'
 import { timesTable } from '../sqlite/times_table'
@@ -37,6 +38,20 @@ describe('preparing the tables', () => {
     // a second load finds the column in the stored statement and alters nothing
     const { prepareUserTables } = await import('./tables')
     expect(await prepareUserTables(store.sqlite, UID)).toBe(true)
+  })
+
+  it('indexes a conversation table made without the index, and reads one conversation through it', async () => {
+    const store = await testStore([{ sql: chatMsg.creatSql(UID) }])
+    const read: SqlStatement[] = []
+    const sqlite = { ...store.sqlite, select: (name: string, statement: SqlStatement) => (read.push(statement), store.sqlite.select(name, statement)) }
+    await newestMessages(sqlite, UID, 'L', 10)
+    await messagesAfter(sqlite, UID, 'L', 5, 30)
+    expect(read).toHaveLength(2)
+    for (const statement of read) {
+      const plan = await store.sqlite.select(LOCAL_DATA.name, { ...statement, sql: `explain query plan ${statement.sql}` })
+      const steps = plan.ok ? plan.value.map((step) => String(step.detail)) : [plan.error]
+      expect(steps.filter((step) => step.includes(`chats_msg_${UID}`)), statement.sql).toEqual([expect.stringMatching(new RegExp(`^SEARCH .*USING INDEX chats_msg_${UID}_conversation \\(list_id=\\?`))])
+    }
   })
 
   it('keeps one notice per group, the newest, from a table that held several', async () => {

@@ -2,11 +2,12 @@
 // missing, one statement at a time so that one failure leaves the others; the
 // later columns (the VIP mark, a system line's single reader) added to tables
 // made before they existed, the chat's marks of where its messages are
-// complete; and the group notices brought to one row per
-// group, as their writes expect.
+// complete; the group notices brought to one row per group, as their writes
+// expect; and the messages indexed by conversation.
 
 import { moduleLog } from '../common/log'
 import { LOCAL_DATA } from '../sqlite/databases'
+import { chatMsg } from '../sqlite/chat_msg'
 import { chatsMark } from '../sqlite/chats_mark'
 import { groupNotice } from '../sqlite/group_placard'
 import { ADDED_COLUMNS, storedCreation, tablesWith, userTables } from '../sqlite/user-tables'
@@ -39,6 +40,11 @@ async function addColumn(sqlite: SerialSqlite, uid: Uid, column: string): Promis
   }
 }
 
+async function indexMessages(sqlite: SerialSqlite, uid: Uid): Promise<void> {
+  const indexed = await sqlite.execute(LOCAL_DATA.name, { sql: chatMsg.conversationIndexSql(uid) })
+  if (!indexed.ok) log.error('indexing the messages failed: ', indexed.error)
+}
+
 /** One notice row per group: duplicates keep the newest notice, then a unique index holds the rule. */
 async function uniqueNotices(sqlite: SerialSqlite, uid: Uid): Promise<void> {
   const table = groupNotice.name(uid)
@@ -64,5 +70,6 @@ export async function prepareUserTables(sqlite: SerialSqlite, uid: Uid): Promise
   await createTables(sqlite, uid)
   for (const column of ADDED_COLUMNS) await addColumn(sqlite, uid, column)
   await uniqueNotices(sqlite, uid)
+  await indexMessages(sqlite, uid)
   return true
 }

@@ -83,13 +83,23 @@ const rows = defineUserTable<MessageRow>(PREFIX, COLUMNS, {
   to_uid: (row) => row.to_uid,
 })
 
+/**
+ * The index of a conversation's rows in their order, which the first page,
+ * the poll and every other read of one conversation search by instead of
+ * scanning every conversation's rows. "if not exists": tables made before it
+ * gain it at the next load.
+ */
+const conversationIndexSql = (uid: Uid) => `create index if not exists "${messages.name(uid)}_conversation" on "${messages.name(uid)}" ("list_id", "id")`
+
 export const chatMsg: AnyUserTable & {
+  conversationIndexSql(uid: Uid): string
   insertMore(table: string, batch: UnreadBatch): SqlStatement[] | false
   /** "insert or ignore" of rows written by the conversation; false for none */
   insertRows(table: string, records: readonly MessageRow[]): SqlStatement[] | false
   insertRow(table: string, record: MessageRow): SqlStatement
 } = {
   ...messages,
+  conversationIndexSql,
   /**
    * Stores a batch; a message whose `chat_id` is stored already is skipped. A
    * batch without a list of messages gives no statement, like an empty one.
