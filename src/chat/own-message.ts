@@ -41,6 +41,8 @@ export interface SendContext {
   send: SendFrame
   /** Unix milliseconds */
   now: () => number
+  /** told as soon as an own row is stored, before it is sent */
+  stored?: () => void
 }
 
 /** What became of a send: not stored (nothing was sent), or stored under its row id and sent or refused. */
@@ -57,7 +59,7 @@ async function markResendable(store: ChatStore, listK: number): Promise<void> {
   await writeLocal(store, 'marking a refused send', () => [statement])
 }
 
-export async function sendOwnMessage({ store, ids, send, now }: SendContext, sender: Sender, message: OwnMessage): Promise<SendOutcome> {
+export async function sendOwnMessage({ store, ids, send, now, stored: told }: SendContext, sender: Sender, message: OwnMessage): Promise<SendOutcome> {
   const clientId = ids.next()
   const stored = message.atUserIds ? { ...message.stored, at_user_ids: message.atUserIds } : message.stored
   const insert = chatMsg.insertRow(chatMsg.name(store.uid), {
@@ -77,6 +79,7 @@ export async function sendOwnMessage({ store, ids, send, now }: SendContext, sen
   const inserted = valueOf(await store.sqlite.execute(LOCAL_DATA.name, insert), 'storing an own message')
   if (!inserted || inserted.changes !== 1) return { stored: false }
   const listK = inserted.lastInsertRowid
+  told?.()
   if (send(frameOf(message.listId, listK, clientId, message.type, message.sent, message.atUserIds))) return { stored: true, listK, state: SENDING }
   await markResendable(store, listK)
   return { stored: true, listK, state: RESENDABLE }

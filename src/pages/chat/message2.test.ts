@@ -433,6 +433,15 @@ describe('sending', () => {
     expect(page.data.msgList.list).toMatchObject([{ msg: { content: { text: 'early' } } }])
   })
 
+  it('shows an own row as soon as it is stored, before the next poll', async () => {
+    const page = await open()
+    await tick(POLL_MS)
+    page.data.textMsg = 'at once'
+    await page.sendText()
+    await tick(0)
+    expect(page.data.msgList.list).toMatchObject([{ msg: { content: { text: 'at once' } } }])
+  })
+
   it('refuses a blank text with the toast, and sends a text as a stored own row that the poller shows', async () => {
     const page = await open()
     page.data.textMsg = ' \n '

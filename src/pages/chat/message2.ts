@@ -130,6 +130,7 @@ export default class Message2Page extends Page<ConversationQuery> {
   store?: ChatStore
   private sending?: SendContext
   private polling = false
+  private pollAgain = false
   /** the load's work, which a show waits for */
   private loaded: Promise<void> = Promise.resolve()
   /** pictures, videos, voice and documents */
@@ -198,7 +199,8 @@ export default class Message2Page extends Page<ConversationQuery> {
     chatSessionFor(this.platform, store)
     if (!this.isGroup) await this.isPersonalTitle(store)
     const now = () => this.platform.timers.now()
-    this.sending = { store, ids: sendIdSource(now), send: sendFrame, now }
+    // one's own row is shown at once, not at the next poll
+    this.sending = { store, ids: sendIdSource(now), send: sendFrame, now, stored: () => void this.poll() }
     await this.firstPage()
     this.setInterval(() => void this.poll(), POLL_MS)
   }
@@ -392,9 +394,16 @@ export default class Message2Page extends Page<ConversationQuery> {
     if (read.value.length > 0) this.showFirst(this.prepared(read.value))
   }
 
-  /** New rows while the user is at the bottom; one read at a time, so a cursor is never read twice. */
+  /**
+   * New rows while the user is at the bottom; one read at a time, so a cursor
+   * is never read twice: a poll asked for during a read runs right after it.
+   */
   async poll(): Promise<void> {
-    if (!this.store || this.polling || !this.data.isScoll) return
+    if (!this.store || !this.data.isScoll) return
+    if (this.polling) {
+      this.pollAgain = true
+      return
+    }
     this.polling = true
     try {
       const read = await messagesAfter(this.store.sqlite, this.store.uid, this.data.list_id, this.data.chat_last_time, POLL_ROWS)
@@ -403,6 +412,9 @@ export default class Message2Page extends Page<ConversationQuery> {
     } finally {
       this.polling = false
     }
+    if (!this.pollAgain) return
+    this.pollAgain = false
+    await this.poll()
   }
 
   private appendRows(rows: StoredMessage[]): void {
