@@ -20,17 +20,11 @@ import { createWsSocketClient } from '../src/platform/memory/socket.ts'
 import { between, now } from './clock.ts'
 import { onWritten, watchServerSockets } from './server-sockets.ts'
 import { ms, type Figure } from './table.ts'
+import { until } from '../server/src/test-helpers/until.ts'
 
 const SENDS = 1_000
 const WAIT_MS = 5_000
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT_MS
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`never happened: ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 2))
-  }
-}
 
 const percentile = (sorted: number[], share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!
 

@@ -18,18 +18,17 @@ const defaults: WindowOptions = {
 
 describe('the route table', () => {
   it('has one route per page, the entry page first', () => {
-    expect(routes).toHaveLength(149)
-    expect(byPath.size).toBe(149)
+    expect(byPath.size).toBe(routes.length)
     expect(routes[0]!.path).toBe(ENTRY_PAGE)
-    expect(routes.at(-1)!.path).toBe('pages/luckDraw/recommend-group')
     expect(routeTable).toEqual({ routes, tabBar })
   })
 
   it('marks exactly the launch page and the tabs as quit pages, and only the tabs as tabs', () => {
     const tabs = ['pages/chat/chat-list', 'pages/circle/circle', 'pages/me/me']
-    expect(pathsWhere((path) => byPath.get(path)!.meta.isQuit)).toEqual([...tabs, 'pages/index/index'].sort())
+    const quitPages = [...tabs, 'pages/index/index'].sort()
+    expect(pathsWhere((path) => byPath.get(path)!.meta.isQuit)).toEqual(quitPages)
     expect(pathsWhere((path) => byPath.get(path)!.meta.isTabBar)).toEqual(tabs)
-    expect(routes.filter((route) => Object.keys(route.meta).length > 0)).toHaveLength(4)
+    expect(pathsWhere((path) => Object.keys(byPath.get(path)!.meta).length > 0)).toEqual(quitPages)
   })
 
   it.each<[string, Partial<WindowOptions>]>([

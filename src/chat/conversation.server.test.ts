@@ -31,15 +31,9 @@ import { queuedSqlite } from '../sqlite/shared-sqlite'
 import { prepareUserTables } from './tables'
 import { textMessage } from './text-message'
 import { olderMessages } from './history'
+import { until } from '../../server/src/test-helpers/until'
 
 // waiting for the network is not timed: this only polls until it has happened
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let tries = 0; tries < 2000; tries++) {
-    if (await check()) return
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-  throw new Error(`never happened: ${what}`)
-}
 
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
 const SENDER = { nickName: 'Alice', avatar: 'https://pics.example/a.jpg', role: 0, rank: '0' }

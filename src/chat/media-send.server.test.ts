@@ -34,14 +34,8 @@ import { sendIdSource } from './send-ids'
 import { SENT } from './send-states'
 import { queuedSqlite } from '../sqlite/shared-sqlite'
 import { prepareUserTables } from './tables'
+import { until } from '../../server/src/test-helpers/until'
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let tries = 0; tries < 2000; tries++) {
-    if (await check()) return
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-  throw new Error(`never happened: ${what}`)
-}
 
 const PICTURE_LIMIT = 4096
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])

@@ -19,17 +19,7 @@ import { $outSokect, currentConnection } from '../net/socket-task'
 import { signInLocally, startTestApp, type TestApp } from '../test-kit'
 import { LOGIN_PATH } from '../page-paths'
 import type { SessionRecord } from './index'
-
-// taken before any test fakes the clock: waiting for the network is not timed
-const realSetTimeout = globalThis.setTimeout
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let tries = 0; tries < 500; tries++) {
-    if (check()) return
-    await new Promise((resolve) => realSetTimeout(resolve, 10))
-  }
-  throw new Error(`never happened: ${what}`)
-}
+import { until } from '../../../server/src/test-helpers/until'
 
 /** The ws client, keeping every text it sent and received. */
 function recordingSocket(client: SocketClient) {

@@ -18,15 +18,9 @@ import type { SessionRecord } from '../../common/wire/index'
 import { createNetworkHttp, type NetworkHttp } from '../../platform/memory/network-http'
 import { createWsSocketClient } from '../../platform/memory/socket'
 import { openChatsTab, type ChatsTab } from './chat-list.test-kit'
+import { until } from '../../../server/src/test-helpers/until'
 
 // waiting for the network is not timed: this only polls until it has happened
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let tries = 0; tries < 1000; tries++) {
-    if (await check()) return
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  throw new Error(`never happened: ${what}`)
-}
 
 let server: TestServer
 let http: NetworkHttp

@@ -15,18 +15,12 @@ import type { NewPasswordPage } from './new-password-form'
 import { openPage, preloadPages, startSignInApp, topPath } from './test-kit'
 import { CHATS_TAB_PATH, LOGIN_PATH } from '../../common/page-paths'
 import type { PageUrl } from '../../platform/runtime/route'
+import { until } from '../../../server/src/test-helpers/until'
 
 const DEMO_PHONE = '13800000002'
 const DEMO_PASSWORD = 'lumiq123'
 
 // waiting for the network is not timed: this only polls until it has happened
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let tries = 0; tries < 500; tries++) {
-    if (check()) return
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  throw new Error(`never happened: ${what}`)
-}
 
 const FRESH_PHONE = '13900000009'
 
