@@ -5,8 +5,7 @@
 // sendOk written, the message stored on the way.
 
 import { startTestServer } from '../server/src/testing.ts'
-import { DEMO_PHONES } from '../server/src/db/seed.ts'
-import { conversationOf } from '../server/src/test-helpers/fixtures.ts'
+import { conversationOf, signInCast } from '../server/src/test-helpers/fixtures.ts'
 import { globalData } from '../src/common/global-data.ts'
 import { $socketSend } from '../src/common/net/socket.ts'
 import { setSokectStore, sokectStore } from '../src/common/net/socket-status.ts'
@@ -42,7 +41,7 @@ export async function benchSendRoundTrip(): Promise<Figure> {
     })
   })
   try {
-    const [alice, bob] = await Promise.all([server.signIn(DEMO_PHONES[0]), server.signIn(DEMO_PHONES[1])])
+    const [alice, bob] = await signInCast(server)
     const http = createNetworkHttp()
     http.cookies.set(alice.cookie)
     const app = createMemoryPlatform({

@@ -4,7 +4,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storeMessage } from '../server/src/chat/messages'
-import { conversationOf, serverWithDatabase, type ServerFixture } from '../server/src/test-helpers/fixtures'
+import { conversationOf, newCast, serverWithDatabase, signInCast, type ServerFixture } from '../server/src/test-helpers/fixtures'
 import type { TestUser } from '../server/src/testing'
 import { Application } from './App.ts'
 import { CHATS_TAB_PATH, LOGIN_PATH } from './common/page-paths.ts'
@@ -61,13 +61,14 @@ describe('show and hide against the back end', () => {
   let user: TestUser
   let listId: string
   let heard: [string, unknown][]
+  const cast = newCast()
 
   beforeAll(async () => {
     fixture = await serverWithDatabase()
-    const [alice, bob] = fixture.db.prepare<[], { uid: number }>('SELECT uid FROM users ORDER BY uid').all().map((row) => row.uid)
-    listId = conversationOf(fixture.db, alice!, bob!)
+    const [alice, bob] = await signInCast(fixture.server, cast)
+    listId = conversationOf(fixture.db, alice.uid, bob.uid)
     for (const [text, time] of [['before', 100], ['after', 200]] as const) {
-      storeMessage(fixture.db, { listId, sendUid: bob!, contentType: 0, content: { text }, time })
+      storeMessage(fixture.db, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text }, time })
     }
   })
 
@@ -80,7 +81,7 @@ describe('show and hide against the back end', () => {
     http = createNetworkHttp()
     startApp(http)
     globalData.http_url = fixture.server.httpUrl
-    user = await fixture.server.signIn()
+    user = await fixture.server.signIn(cast[0]!.phone)
     http.cookies.set(user.cookie)
     writeSessionRecord({ uid: user.uid, token: user.token, uuid: 'uuid-1' })
     heard = []

@@ -7,7 +7,8 @@ import { createEventBus } from '../platform/bus'
 import { createTimers } from '../platform/timers'
 import { chatMsg } from '../sqlite/chat_msg'
 import { startChatSession } from './chat-session'
-import { ACKNOWLEDGEMENT_DEADLINE_S, type SendStateChange } from './send-states'
+import { ACKNOWLEDGEMENT_DEADLINE_S } from '../common/timings'
+import type { SendStateChange } from './send-states'
 import { testStore, UID } from './test-store'
 
 beforeEach(() => vi.useFakeTimers({ now: 1_700_000_000_000 }))

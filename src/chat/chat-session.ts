@@ -6,6 +6,7 @@
 // it hears is applied in the order it was heard.
 
 import { moduleLog } from '../common/log'
+import { timings } from '../common/timings'
 import type { BusEventName, BusEvents, EventBus, Timers } from '../platform/types'
 import type { ChatStore } from '../sqlite/chat-store'
 import { PendingMessages, receivePushed, storeUnreadBatch, unreadBatchOf } from './message-writer'
@@ -13,9 +14,6 @@ import { updateDealState, recallMessage, updateTransferState } from './row-updat
 import { applyRejection, markOverdueResendable, markUnsentResendable, type SendStateChange } from './send-states'
 
 const log = moduleLog('chat/session')
-
-/** how often own rows are checked for an acknowledgement overdue */
-export const OVERDUE_CHECK_MS = 2000
 
 export interface ChatSession {
   /** Resolves once everything heard so far has been applied and written. */
@@ -50,7 +48,7 @@ export function startChatSession(store: ChatStore, bus: EventBus, timers: Timers
   const entries = Object.entries(handlers) as [BusEventName, (payload: unknown) => void][]
   for (const [name, handler] of entries) bus.on(name, handler)
   pending.start()
-  const overdue = timers.setInterval(() => inOrder(() => markOverdueResendable(store, Math.floor(timers.now() / 1000))), OVERDUE_CHECK_MS)
+  const overdue = timers.setInterval(() => inOrder(() => markOverdueResendable(store, Math.floor(timers.now() / 1000))), timings().overdueCheckMs)
   const settled = async () => {
     await applied
     await pending.write()

@@ -6,11 +6,10 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer, type TestUser } from '../../server/src/testing'
-import { DEMO_PHONES } from '../../server/src/db/seed'
 import { postMessage } from '../../server/src/chat/actions'
 import { setSpeech } from '../../server/src/chat/members'
 import { createGroup, removeFromGroup } from '../../server/src/groups/actions'
-import { conversationOf } from '../../server/src/test-helpers/fixtures'
+import { conversationOf, signInCast } from '../../server/src/test-helpers/fixtures'
 import { FrameClient } from '../../server/src/test-helpers/frames'
 import { startRelay, type Relay } from '../../server/src/test-helpers/relay'
 import { globalData } from '../common/global-data'
@@ -33,8 +32,6 @@ import { textMessage } from './text-message'
 import { olderMessages } from './history'
 import { until } from '../../server/src/test-helpers/until'
 
-// waiting for the network is not timed: this only polls until it has happened
-
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
 const SENDER = { nickName: 'Alice', avatar: 'https://pics.example/a.jpg', role: 0, rank: '0' }
 
@@ -52,7 +49,7 @@ let peers: FrameClient[]
 beforeEach(async () => {
   server = await startTestServer()
   relay = await startRelay({ target: server.socketUrl, seed: 1 })
-  ;[alice, bob, carol] = (await Promise.all(DEMO_PHONES.map((phone) => server.signIn(phone)))) as [TestUser, TestUser, TestUser]
+  ;[alice, bob, carol] = await signInCast(server)
   const http = createNetworkHttp()
   http.cookies.set(alice.cookie)
   app = startTestApp({ http, socket: createWsSocketClient() })

@@ -13,6 +13,7 @@ import { setSokectStore, sokectStore } from '../common/net/socket-status'
 import { $outSokect } from '../common/net/socket-task'
 import { CHATS_TAB_PATH, LOGIN_PATH } from '../common/page-paths'
 import { installPlatform } from '../common/platform'
+import { setTimings, type ClientTimings } from '../common/timings'
 import { readSessionRecord, writeSessionRecord } from '../common/session/record'
 import type { SessionRecord } from '../common/wire/index'
 import { routeTable } from '../pages'
@@ -64,6 +65,8 @@ export interface ClientOptions {
   socketUrl: string
   /** the device of an app that ran before; a new one when absent */
   device?: Device
+  /** the app's watchdog waits where they differ from its own */
+  timings?: Partial<ClientTimings>
 }
 
 export interface SignIn {
@@ -105,6 +108,7 @@ export function startDeliveryClient(options: ClientOptions): DeliveryClient {
     app.storage = options.device.storage
   }
   installPlatform(app)
+  setTimings(options.timings ?? {})
   resetGlobalData()
   globalData.http_url = options.httpUrl
   globalData.socket_url = options.socketUrl

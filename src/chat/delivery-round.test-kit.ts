@@ -21,6 +21,7 @@ import { startRelay, type Direction, type Relay } from '../../server/src/test-he
 import { startRestartableServer, type RestartableServer } from '../../server/src/test-helpers/restartable-server'
 import { sendPlan } from '../../server/src/test-helpers/send-plan'
 import { signinClient } from '../../server/src/test-helpers/signin'
+import type { ClientTimings } from '../common/timings'
 import type { Conversation, DeliveryClient, Device, SignIn } from './delivery-client.test-kit'
 
 /** Something that strikes the round before the send of its index. */
@@ -77,6 +78,14 @@ async function healed(check: () => Promise<boolean> | boolean, tries = 600): Pro
 }
 
 const PASSWORD = 'bench-pass'
+/**
+ * The clients' watchdogs, a tenth of the app's or near it, so that a round
+ * waits less for the faults they find: a silent connection, an acknowledgement
+ * that never comes. The heartbeat still leaves the back end, which runs in the
+ * same process, most of a second to answer; the deadline is in whole seconds,
+ * so an own row waits at least one before it can be sent again.
+ */
+const ROUND_TIMINGS: Partial<ClientTimings> = { heartbeatMs: 500, watchdogMs: 1000, acknowledgementDeadlineS: 2, overdueCheckMs: 500, reconnectTickMs: 200 }
 /** how often the clients go over their failed rows and conversations after the heal */
 const HEALING_ATTEMPTS = 3
 const fromBase64 = (text: string) => Buffer.from(text, 'base64').toString('utf8')
@@ -96,7 +105,7 @@ interface Member {
 async function newClient(relay: Relay, server: RestartableServer, device?: Device): Promise<DeliveryClient> {
   vi.resetModules()
   const kit = await import('./delivery-client.test-kit')
-  return kit.startDeliveryClient({ httpUrl: server.current.httpUrl, socketUrl: relay.url, device })
+  return kit.startDeliveryClient({ httpUrl: server.current.httpUrl, socketUrl: relay.url, device, timings: ROUND_TIMINGS })
 }
 
 /** The round's users, all friends with each other, their one-to-one conversations and groups, and who is in each. */

@@ -10,9 +10,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { NOT_A_MEMBER } from '../../server/src/chat/members'
-import { DEMO_PHONES } from '../../server/src/db/seed'
 import { objectsDir } from '../../server/src/objects'
-import { conversationOf } from '../../server/src/test-helpers/fixtures'
+import { conversationOf, signInCast } from '../../server/src/test-helpers/fixtures'
 import { FrameClient } from '../../server/src/test-helpers/frames'
 import { startTestServer, type TestServer, type TestUser } from '../../server/src/testing'
 import { UPLOAD_TIPS } from '../../server/src/uploads/store'
@@ -36,7 +35,6 @@ import { queuedSqlite } from '../sqlite/shared-sqlite'
 import { prepareUserTables } from './tables'
 import { until } from '../../server/src/test-helpers/until'
 
-
 const PICTURE_LIMIT = 4096
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 const VOICE = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.from('B\x82\x84webm....A_OPUS', 'latin1')])
@@ -54,7 +52,7 @@ let video: Buffer
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lumiq-media-send-'))
   server = await startTestServer({ dataDir: dir, settings: { uploadMaxBytes: { picture: PICTURE_LIMIT, video: 1024 * 1024, voice: 1024 * 1024, document: 1024 * 1024 } } })
-  ;[alice, bob, carol] = (await Promise.all(DEMO_PHONES.map((phone) => server.signIn(phone)))) as [TestUser, TestUser, TestUser]
+  ;[alice, bob, carol] = await signInCast(server)
   const file = join(dir, 'clip.mp4')
   execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=96x64:rate=10', '-t', '2', '-pix_fmt', 'yuv420p', '-y', file])
   video = readFileSync(file)

@@ -5,9 +5,9 @@
 // the unread list once more, so that nothing pushed between the last fetch and
 // the reconnection is missed.
 
+import { timings } from '../common/timings'
 import type { TimerId } from '../platform/types'
 
-export const RECONNECT_TICK_MS = 600
 /** failed tries after which the network bar shows */
 export const QUIET_TRIES = 3
 
@@ -34,7 +34,7 @@ export class ReconnectLoop {
   /** Starts the loop, replacing a running one. */
   start(): void {
     this.host.clearInterval(this.intervalTime1)
-    this.intervalTime1 = this.host.setInterval(() => this.tick(), RECONNECT_TICK_MS)
+    this.intervalTime1 = this.host.setInterval(() => this.tick(), timings().reconnectTickMs)
   }
 
   private tick(): void {

@@ -4,6 +4,7 @@
 // acknowledged (the socket closed, or the app started again) state 2, so that
 // the user can send it again.
 
+import { timings } from '../common/timings'
 import type { ChatErrorPayload } from '../common/wire/index'
 import type { SqlStatement } from '../platform/types'
 import { LOCAL_DATA } from '../sqlite/databases'
@@ -16,14 +17,6 @@ export const SENDING = 0
 export const SENT = 1
 export const RESENDABLE = 2
 export const FAILED = 3
-
-/**
- * How long an own message waits for its acknowledgement while the connection
- * stays up. A frame lost on its way, or its answer lost on the way back, is
- * never answered; after this the row is resendable, and a resend of a message
- * the server did store is answered with its first id.
- */
-export const ACKNOWLEDGEMENT_DEADLINE_S = 10
 
 /** A row whose send state changed, for the screen that shows it. */
 export interface SendStateChange {
@@ -78,7 +71,7 @@ export function markUnsentResendable(store: ChatStore): Promise<SendStateChange[
 
 /** Own rows still sending since the deadline or longer (by their `chat_time`, Unix seconds) become resendable. */
 export function markOverdueResendable(store: ChatStore, nowSeconds: number): Promise<SendStateChange[]> {
-  const sentBy = nowSeconds - ACKNOWLEDGEMENT_DEADLINE_S
+  const sentBy = nowSeconds - timings().acknowledgementDeadlineS
   return changeStates(store, 'marking overdue messages', RESENDABLE, (row) => row.is_ok === SENDING && Number(row.chat_time) <= sentBy)
 }
 

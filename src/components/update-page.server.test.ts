@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { publishRelease, RELEASE_FILE } from '../../server/src/releases/releases'
+import { freshUser } from '../../server/src/test-helpers/fixtures'
 import { startTestServer, type TestServer } from '../../server/src/testing'
 import { globalData } from '../common/global-data'
 import { startTestApp, type TestApp } from '../common/test-kit'
@@ -56,7 +57,7 @@ describe('the update dialog with the back end', () => {
   })
 
   it('drops the signed-in user’s five tables for a forced update that asks for it', async () => {
-    const user = await server.signIn()
+    const user = await freshUser(server)
     http.cookies.set(user.cookie)
     await createUserTables(test.app, user.uid)
     publishRelease(dir, { version: '2.0.0', enforce: '1', sqlite: '1' }, NEW_BUILD)
@@ -68,7 +69,7 @@ describe('the update dialog with the back end', () => {
   })
 
   it('does not install a package whose bytes differ from the published hash', async () => {
-    const user = await server.signIn()
+    const user = await freshUser(server)
     http.cookies.set(user.cookie)
     await createUserTables(test.app, user.uid)
     publishRelease(dir, { version: '2.0.0', enforce: '1', sqlite: '1', sha256: 'f'.repeat(64) }, NEW_BUILD)

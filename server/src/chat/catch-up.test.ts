@@ -6,9 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isPushPayload, type HistoryItem, type UnreadBatch } from '../../../src/common/wire/index.ts'
 import type { ChangeContext } from '../context.ts'
-import { DEMO_PHONES } from '../db/seed.ts'
 import { createGroup } from '../groups/actions.ts'
-import { useFrameClients } from '../test-helpers/fixtures.ts'
+import { signInCast, useFrameClients } from '../test-helpers/fixtures.ts'
 import type { FrameClient, Received } from '../test-helpers/frames.ts'
 import { startTestServer, type TestServer, type TestUser } from '../testing.ts'
 import { HISTORY_PAGE, UNKNOWN_CURSOR } from './history.ts'
@@ -27,8 +26,8 @@ let bobElsewhere: TestUser
 beforeAll(async () => {
   server = await startTestServer({ settings: { catchUpBatchSize: BATCH } })
   ctx = server.changes
-  ;[alice, bob, carol] = (await Promise.all(DEMO_PHONES.map((phone) => server.signIn(phone, 'phone-1')))) as [TestUser, TestUser, TestUser]
-  bobElsewhere = await server.signIn(DEMO_PHONES[1], 'tablet-2')
+  ;[alice, bob, carol] = await signInCast(server, undefined, { device: 'phone-1' })
+  bobElsewhere = await server.signIn(bob.phone, 'tablet-2')
 })
 
 afterAll(() => server.close())

@@ -3,8 +3,7 @@
 // message, which the server stores once.
 
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { DEMO_PHONES } from '../db/seed.ts'
-import { conversationOf } from '../test-helpers/fixtures.ts'
+import { conversationOf, signInCast } from '../test-helpers/fixtures.ts'
 import { FrameClient, type Received } from '../test-helpers/frames.ts'
 import { startRelay, type Relay } from '../test-helpers/relay.ts'
 import { until } from '../test-helpers/until.ts'
@@ -18,8 +17,8 @@ let listId: string
 beforeAll(async () => {
   server = await startTestServer()
   relay = await startRelay({ target: server.socketUrl, seed: 11 })
-  alice = await server.signIn(DEMO_PHONES[0])
-  const bob = await server.signIn(DEMO_PHONES[1])
+  let bob: TestUser
+  ;[alice, bob] = await signInCast(server)
   listId = conversationOf(server.changes.db, alice.uid, bob.uid)
 })
 afterAll(async () => {

@@ -9,10 +9,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { isPushPayload, MAX_WIRE_TEXT, type PushAction } from '../../../src/common/wire/index.ts'
 import type { ChangeContext } from '../context.ts'
 import { nextStamp } from '../db/change-clock.ts'
-import { DEMO_PHONES } from '../db/seed.ts'
 import { createGroup, dissolveGroup, removeFromGroup } from '../groups/actions.ts'
 import { setMuteAllRow } from '../groups/groups.ts'
-import { conversationOf, useFrameClients } from '../test-helpers/fixtures.ts'
+import { conversationOf, signInCast, useFrameClients } from '../test-helpers/fixtures.ts'
 import type { FrameClient, Received } from '../test-helpers/frames.ts'
 import { startTestServer, type TestServer, type TestUser } from '../testing.ts'
 import { setSpeech } from './members.ts'
@@ -35,7 +34,7 @@ const start = async () => {
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lumiq-sending-'))
   await start()
-  ;[alice, bob, carol] = (await Promise.all(DEMO_PHONES.map((phone) => server.signIn(phone)))) as [TestUser, TestUser, TestUser]
+  ;[alice, bob, carol] = await signInCast(server)
 })
 
 afterAll(async () => {

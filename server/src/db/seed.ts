@@ -16,14 +16,15 @@ import { seedDemoNotices } from '../assets/demo-notices.ts'
 import { seedDemoCards } from './demo-cards.ts'
 import { seedDemoChats } from './demo-chats.ts'
 
-interface DemoUser {
+/** An account of the demo's cast: its number, the name it shows and is indexed by, and the colour of its pictures. */
+export interface CastMember {
   phone: string
   nickname: string
   letter: string
   colour: string
 }
 
-const DEMO_USERS: readonly DemoUser[] = [
+export const DEMO_USERS: readonly CastMember[] = [
   { phone: '13800000001', nickname: '安然', letter: 'A', colour: '#e0766c' },
   { phone: '13800000002', nickname: '白露', letter: 'B', colour: '#5b8def' },
   { phone: '13800000003', nickname: '陈晨', letter: 'C', colour: '#45b08c' },
@@ -32,11 +33,11 @@ const DEMO_USERS: readonly DemoUser[] = [
 export const DEMO_PHONES = DEMO_USERS.map((user) => user.phone)
 
 /** A square of the user's colour with the first character of the name. */
-export function avatarSvg(user: Pick<DemoUser, 'nickname' | 'colour'>): string {
+export function avatarSvg(user: Pick<CastMember, 'nickname' | 'colour'>): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="${user.colour}"/><text x="100" y="128" font-size="88" text-anchor="middle" fill="#fff" font-family="sans-serif">${user.nickname.slice(0, 1)}</text></svg>`
 }
 
-function coverSvg(user: DemoUser): string {
+function coverSvg(user: CastMember): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="500" viewBox="0 0 750 500"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="${user.colour}"/><stop offset="1" stop-color="#1d2433"/></linearGradient></defs><rect width="750" height="500" fill="url(#g)"/></svg>`
 }
 
@@ -45,10 +46,10 @@ function demoUids(db: Db): number[] {
   return DEMO_PHONES.map((phone) => accountByPhone(db, phone)!.uid)
 }
 
-/** Makes the demo accounts that are missing and the friendships between them; returns whether it made an account. */
-export async function seedDemoAccounts(ctx: ChangeContext, password: string): Promise<boolean> {
+/** Makes the accounts of the cast that are missing, with their pictures, and the friendships between them; their uids in the cast's order, and whether an account was made. */
+export async function seedCast(ctx: ChangeContext, cast: readonly CastMember[], password: string): Promise<{ uids: number[]; made: boolean }> {
   const { db } = ctx
-  const missing = DEMO_USERS.filter((user) => !accountByPhone(db, user.phone))
+  const missing = cast.filter((user) => !accountByPhone(db, user.phone))
   const hashes = await Promise.all(missing.map(() => hashPassword(password)))
   const setPictures = db.prepare('UPDATE users SET avatar = ?, circle_img = ? WHERE uid = ?')
   missing.forEach((user, index) => {
@@ -59,18 +60,27 @@ export async function seedDemoAccounts(ctx: ChangeContext, password: string): Pr
     writeObject(ctx.settings.dataDir, cover, coverSvg(user))
     setPictures.run(avatar, cover, uid)
   })
-  const uids = demoUids(db)
+  const uids = cast.map((user) => accountByPhone(db, user.phone)!.uid)
   uids.forEach((one, i) => {
     for (const other of uids.slice(i + 1)) if (!areFriends(db, one, other)) makeFriends(ctx, one, other)
   })
-  return missing.length > 0
+  return { uids, made: missing.length > 0 }
+}
+
+/** Makes the demo accounts that are missing and the friendships between them; returns whether it made an account. */
+export async function seedDemoAccounts(ctx: ChangeContext, password: string): Promise<boolean> {
+  return (await seedCast(ctx, DEMO_USERS, password)).made
+}
+
+/** The demo's group, conversations, cards and asset-change notices among the three accounts of a cast, once per database. */
+export function seedCastChats(ctx: ChangeContext, uids: readonly number[]): void {
+  seedDemoChats(ctx, uids)
+  seedDemoCards(ctx, uids)
+  seedDemoNotices(ctx, uids)
 }
 
 /** The whole demo: the accounts and, with `chats`, their group, conversations, cards and asset-change notices. */
 export async function seedDemo(ctx: ChangeContext, password: string, { chats }: { chats: boolean }): Promise<void> {
   await seedDemoAccounts(ctx, password)
-  if (!chats) return
-  seedDemoChats(ctx, demoUids(ctx.db))
-  seedDemoCards(ctx, demoUids(ctx.db))
-  seedDemoNotices(ctx, demoUids(ctx.db))
+  if (chats) seedCastChats(ctx, demoUids(ctx.db))
 }

@@ -1,7 +1,6 @@
 import jpeg from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PHONES } from '../db/seed.ts'
-import { serverWithDatabase, type ServerFixture } from '../test-helpers/fixtures.ts'
+import { serverWithDatabase, signInCast, type ServerFixture } from '../test-helpers/fixtures.ts'
 import { createGroup } from './actions.ts'
 import { collageCells, DEFAULT_GROUP_AVATAR } from './avatar.ts'
 
@@ -51,7 +50,7 @@ describe('group avatars on the object store', () => {
   it.each([
     ['a new group’s own, asked for with a style suffix', async () => {
       const { server } = fixture
-      const members = await Promise.all(DEMO_PHONES.map(async (phone) => Number((await server.signIn(phone)).uid)))
+      const members = (await signInCast(server)).map((user) => Number(user.uid))
       const listId = createGroup(server.changes, members[0]!, '三人行', members.slice(1))
       return `${server.httpUrl}/avatar/group/${listId}.jpeg?x-oss-process=style/avatar_&1700000000000`
     }],

@@ -10,8 +10,7 @@ import { isPushPayload, type PushAction } from '../../../src/common/wire/index.t
 import { setSpeech } from '../chat/members.ts'
 import { SEND_TIPS } from '../chat/sending.ts'
 import type { ChangeContext } from '../context.ts'
-import { DEMO_PHONES } from '../db/seed.ts'
-import { conversationOf, freshUser, useFrameClients } from '../test-helpers/fixtures.ts'
+import { conversationOf, freshUser, newCast, signInCast, useFrameClients } from '../test-helpers/fixtures.ts'
 import type { FrameClient, Received } from '../test-helpers/frames.ts'
 import { signinClient } from '../test-helpers/signin.ts'
 import { startTestServer, type TestServer, type TestUser } from '../testing.ts'
@@ -26,11 +25,12 @@ let ctx: ChangeContext
 let alice: TestUser
 let bob: TestUser
 let carol: TestUser
+const cast = newCast()
 
 async function start(): Promise<void> {
   server = await startTestServer({ dataDir: dir })
   ctx = server.changes
-  ;[alice, bob, carol] = (await Promise.all(DEMO_PHONES.map((phone) => server.signIn(phone)))) as [TestUser, TestUser, TestUser]
+  ;[alice, bob, carol] = await signInCast(server, cast)
 }
 
 beforeAll(async () => {

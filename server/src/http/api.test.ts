@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { markRead } from '../chat/members.ts'
 import { storeMessage } from '../chat/messages.ts'
 import type { Db } from '../db/database.ts'
-import { DEMO_PHONES } from '../db/seed.ts'
-import { conversationOf, serverWithDatabase, type ServerFixture } from '../test-helpers/fixtures.ts'
+import { conversationOf, serverWithDatabase, signInCast, type ServerFixture } from '../test-helpers/fixtures.ts'
 import type { TestServer, TestUser } from '../testing.ts'
 
 let fixture: ServerFixture
@@ -16,7 +15,7 @@ let carol: TestUser
 beforeAll(async () => {
   fixture = await serverWithDatabase()
   ;({ server, db } = fixture)
-  ;[alice, bob, carol] = (await Promise.all(DEMO_PHONES.map((phone) => server.signIn(phone)))) as [TestUser, TestUser, TestUser]
+  ;[alice, bob, carol] = await signInCast(server)
 })
 
 afterAll(() => fixture.close())
@@ -79,7 +78,7 @@ describe('a request without a live session', () => {
 describe('the session check and the base data', () => {
   it('answers the session check with the profile and its rank', async () => {
     const reply = await post('/api/login/getUserLogin', alice, { uuid: await uuidOf(alice), mac: 'device-1' })
-    expect(reply.body).toMatchObject({ code: 1, data: { uid: Number(alice.uid), rank: '0', nickname: '安然', mobile: DEMO_PHONES[0] } })
+    expect(reply.body).toMatchObject({ code: 1, data: { uid: Number(alice.uid), rank: '0', nickname: '安然', mobile: alice.phone } })
     expect(reply.body.data).not.toHaveProperty('token')
   })
 
@@ -221,7 +220,7 @@ describe('the push binding', () => {
 
 describe('signing out', () => {
   it('ends the session: its cookie no longer signs in, and the cookie is cleared', async () => {
-    const user = await server.signIn(DEMO_PHONES[0])
+    const user = await server.signIn(alice.phone)
     const reply = await call('/api/login/logout', { user })
     expect(reply.body.code).toBe(1)
     expect(reply.headers.get('set-cookie')).toMatch(/^lumiq_sid=;.*Expires=Thu, 01 Jan 1970/)

@@ -3,8 +3,7 @@
 // one of the app's (a phone build calls across sites too).
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PHONES } from '../db/seed.ts'
-import { serverWithDatabase, type ServerFixture } from '../test-helpers/fixtures.ts'
+import { freshUser, serverWithDatabase, type ServerFixture } from '../test-helpers/fixtures.ts'
 import { FOREIGN_LOGOUT } from './routes/account.ts'
 
 let fixture: ServerFixture
@@ -31,7 +30,7 @@ describe('the logout', () => {
     ['a picture or a link on another site, which sends no origin', { 'sec-fetch-site': 'cross-site' }],
     ['a page of another site that names itself "null"', { 'sec-fetch-site': 'cross-site', origin: 'null' }],
   ])('refuses %s and leaves the session as it was', async (_case, headers) => {
-    const { cookie } = await fixture.server.signIn(DEMO_PHONES[0])
+    const { cookie } = await freshUser(fixture.server)
     expect(await logout(cookie, headers)).toEqual({ code: 0, msg: FOREIGN_LOGOUT })
     expect(await isSignedIn(cookie)).toBe(true)
   })
@@ -42,7 +41,7 @@ describe('the logout', () => {
     ['a phone build', { 'sec-fetch-site': 'cross-site', origin: 'capacitor://localhost' }],
     ['a client that says nothing of where it is', {}],
   ])('signs out %s', async (_case, headers) => {
-    const { cookie } = await fixture.server.signIn(DEMO_PHONES[1])
+    const { cookie } = await freshUser(fixture.server)
     expect(await logout(cookie, headers)).toMatchObject({ code: 1 })
     expect(await isSignedIn(cookie)).toBe(false)
   })

@@ -3,7 +3,7 @@
 // signed-out one is.
 
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONES } from '../db/seed.ts'
+import { freshUser } from '../test-helpers/fixtures.ts'
 import { FrameClient } from '../test-helpers/frames.ts'
 import { later, type SigninClient, useSigninServer } from '../test-helpers/signin.ts'
 import type { TestServer, TestUser } from '../testing.ts'
@@ -29,7 +29,7 @@ async function socketAccepts(user: TestUser): Promise<boolean> {
 
 describe('a session', () => {
   it('unused for its idle time is refused over HTTP and on the push socket', async () => {
-    const user = await server.signIn(DEMO_PHONES[0])
+    const user = await freshUser(server)
     later(2 * DAY_MS - 60_000)
     expect((await base(user)).body.code).toBe(1)
     later(2 * DAY_MS)
@@ -37,7 +37,7 @@ describe('a session', () => {
   })
 
   it('in use is refused at the end of its lifetime', async () => {
-    const user = await server.signIn(DEMO_PHONES[1])
+    const user = await freshUser(server)
     for (let day = 1; day < 5; day++) {
       later(DAY_MS)
       expect([(await base(user)).body.code, await socketAccepts(user)]).toEqual([1, true])

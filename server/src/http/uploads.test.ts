@@ -9,9 +9,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isPushPayload } from '../../../src/common/wire/index.ts'
 import { NOT_A_MEMBER } from '../chat/members.ts'
-import { DEMO_PHONES } from '../db/seed.ts'
 import { objectsDir } from '../objects.ts'
-import { conversationOf, useFrameClients } from '../test-helpers/fixtures.ts'
+import { conversationOf, signInCast, useFrameClients } from '../test-helpers/fixtures.ts'
 import { startTestServer, type TestServer, type TestUser } from '../testing.ts'
 import { UPLOAD_TIPS } from '../uploads/store.ts'
 import { PLACEHOLDER_STILL } from '../uploads/video-still.ts'
@@ -33,7 +32,7 @@ const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', ...
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lumiq-uploads-'))
   server = await startTestServer({ dataDir: dir, settings: { uploadMaxBytes: { picture: PICTURE_LIMIT, video: 1024 * 1024, voice: 1024 * 1024, document: 1024 * 1024 } } })
-  ;[alice, bob, carol] = (await Promise.all(DEMO_PHONES.map((phone) => server.signIn(phone)))) as [TestUser, TestUser, TestUser]
+  ;[alice, bob, carol] = await signInCast(server)
   listId = conversationOf(server.changes.db, alice.uid, bob.uid)
   // two seconds of a test pattern, whose frame at one second differs from its first
   const file = join(dir, 'clip.mp4')
@@ -155,8 +154,8 @@ describe('the poster address of a video', () => {
   it('answers the placeholder JPEG where ffmpeg is missing', async () => {
     const other = await startTestServer({ settings: { ffmpeg: join(dir, 'no-ffmpeg-here') } })
     try {
-      const user = await other.signIn(DEMO_PHONES[0])
-      const otherList = conversationOf(other.changes.db, user.uid, (await other.signIn(DEMO_PHONES[1])).uid)
+      const [user, friend] = await signInCast(other)
+      const otherList = conversationOf(other.changes.db, user.uid, friend.uid)
       const url = (await upload(user, otherList, video, 'clip.mp4', other)).data as string
       const served = await fetch(snapshot(url))
       expect(served.headers.get('content-type')).toBe('image/jpeg')

@@ -4,9 +4,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_GROUP_NAME } from '../db/demo-chats.ts'
-import { DEMO_PHONES } from '../db/seed.ts'
 import { askToBeFriends } from '../friends/actions.ts'
-import { freshUser } from '../test-helpers/fixtures.ts'
+import { freshUser, signInCast } from '../test-helpers/fixtures.ts'
 import { FrameClient } from '../test-helpers/frames.ts'
 import { startTestServer, type TestServer, type TestUser } from '../testing.ts'
 
@@ -14,8 +13,8 @@ let server: TestServer
 let alice: TestUser
 
 beforeAll(async () => {
-  server = await startTestServer({ demoChats: true })
-  alice = await server.signIn(DEMO_PHONES[0])
+  server = await startTestServer()
+  ;[alice] = await signInCast(server, undefined, { chats: true })
 })
 
 afterAll(() => server.close())

@@ -6,9 +6,8 @@
 // working on what came before it.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PHONES } from '../db/seed.ts'
 import type { Settings } from '../settings.ts'
-import { serverWithDatabase, type ServerFixture } from '../test-helpers/fixtures.ts'
+import { freshUser, serverWithDatabase, type ServerFixture } from '../test-helpers/fixtures.ts'
 import { FrameClient } from '../test-helpers/frames.ts'
 import type { TestServer } from '../testing.ts'
 import { CLOSED_FOR } from './socket-server.ts'
@@ -107,7 +106,7 @@ describe('a connection without an accepted init', () => {
   const fixture = useServer({ socketInitMs: 300 })
 
   it('is closed after the deadline, while one signed in before it stays open', async () => {
-    const user = await fixture().server.signIn(DEMO_PHONES[0])
+    const user = await freshUser(fixture().server)
     const signedIn = await FrameClient.signedIn(fixture().server.socketUrl, user)
     const silent = await greeted(fixture().server)
     const refused = await greeted(fixture().server)
@@ -120,7 +119,7 @@ describe('a connection without an accepted init', () => {
   })
 
   it('is one whose session ended, and is closed after the deadline too', async () => {
-    const user = await fixture().server.signIn(DEMO_PHONES[1])
+    const user = await freshUser(fixture().server)
     const client = await FrameClient.signedIn(fixture().server.socketUrl, user)
     fixture().db.prepare('DELETE FROM sessions WHERE uid = ?').run(Number(user.uid))
     client.send(HEARTBEAT)

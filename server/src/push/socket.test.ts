@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { storeMessage } from '../chat/messages.ts'
 import type { Db } from '../db/database.ts'
-import { DEMO_PHONES } from '../db/seed.ts'
-import { conversationOf, serverWithDatabase, type ServerFixture } from '../test-helpers/fixtures.ts'
+import { conversationOf, serverWithDatabase, signInCast, type ServerFixture } from '../test-helpers/fixtures.ts'
 import { FrameClient } from '../test-helpers/frames.ts'
 import type { TestServer, TestUser } from '../testing.ts'
 
@@ -11,12 +10,12 @@ let server: TestServer
 let db: Db
 let alice: TestUser
 let bob: TestUser
+let carol: TestUser
 
 beforeAll(async () => {
   fixture = await serverWithDatabase()
   ;({ server, db } = fixture)
-  alice = await server.signIn(DEMO_PHONES[0])
-  bob = await server.signIn(DEMO_PHONES[1])
+  ;[alice, bob, carol] = await signInCast(server)
 })
 
 afterAll(() => fixture.close())
@@ -211,8 +210,8 @@ describe('malformed frames', () => {
 
 describe('the end of a session', () => {
   it('closes the connections of a signed-out session and leaves the others open', async () => {
-    const session = await server.signIn(DEMO_PHONES[2])
-    const otherSession = await server.signIn(DEMO_PHONES[2])
+    const session = await server.signIn(carol.phone)
+    const otherSession = await server.signIn(carol.phone)
     const [client, otherClient] = await Promise.all([FrameClient.signedIn(server.socketUrl, session), FrameClient.signedIn(server.socketUrl, otherSession)])
     await fetch(`${server.httpUrl}/api/login/logout`, { headers: { cookie: session.cookie } })
     await client.closed
@@ -221,7 +220,7 @@ describe('the end of a session', () => {
   })
 
   it('answers a frame on a connection whose session ended with checkToken err', async () => {
-    const session = await server.signIn(DEMO_PHONES[2])
+    const session = await server.signIn(carol.phone)
     const client = await FrameClient.signedIn(server.socketUrl, session)
     db.prepare('DELETE FROM sessions WHERE uid = ?').run(Number(session.uid))
     client.send({ class: 'Basics', action: 'base', params: {} })

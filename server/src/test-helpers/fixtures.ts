@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { openDatabase, type Db } from '../db/database.ts'
-import { DEMO_PHONES, seedDemoAccounts } from '../db/seed.ts'
+import { DEMO_PHONES, DEMO_USERS, seedCast, seedCastChats, seedDemoAccounts, type CastMember } from '../db/seed.ts'
 import { PushHub } from '../push/hub.ts'
 import { registerAccount } from '../signin/accounts.ts'
 import { FrameClient } from './frames.ts'
@@ -64,10 +64,11 @@ export function conversationOf(db: Db, one: number | string, other: number | str
 }
 
 let accounts = 0
+const freshNumber = () => `137${String(10_000_000 + ++accounts).slice(-8)}`
 
 /** A new account with a number of its own, for a case that changes who is friends with whom. */
 export async function freshUser(server: TestServer): Promise<TestUser> {
-  const phone = `137${String(10_000_000 + ++accounts).slice(-8)}`
+  const phone = freshNumber()
   registerAccount(server.changes.db, phone, 'not-a-hash')
   return server.signIn(phone)
 }
@@ -77,6 +78,39 @@ export interface DemoServer {
   alice: TestUser
   bob: TestUser
   carol: TestUser
+}
+
+export interface CastOptions {
+  /** the demo's group, conversations, cards and notices among them, as the demo accounts have them after a normal start */
+  chats?: boolean
+  /** the device each is signed in on, "test-device" by default */
+  device?: string
+}
+
+/** The password of the accounts made for a test. */
+export const CAST_PASSWORD = 'cast-pass'
+
+/**
+ * Numbers of their own for three accounts made for the calling test, with the
+ * demo accounts' names and pictures (安然, 白露, 陈晨), so that no other test's
+ * reading or writing touches them.
+ */
+export const newCast = (): CastMember[] => DEMO_USERS.map((user) => ({ ...user, phone: freshNumber() }))
+
+/** Signs the cast in, making its accounts where they are missing (each other's friends, with `chats` the demo's conversations among them). */
+export async function signInCast(server: TestServer, cast: readonly CastMember[] = newCast(), { chats = false, device }: CastOptions = {}): Promise<[TestUser, TestUser, TestUser]> {
+  const { uids } = await seedCast(server.changes, cast, CAST_PASSWORD)
+  if (chats) seedCastChats(server.changes, uids)
+  const [alice, bob, carol] = await Promise.all(cast.map((user) => server.signIn(user.phone, device)))
+  return [alice!, bob!, carol!]
+}
+
+/** A test server started with `options`, and three accounts made for its test, signed in. */
+export async function serverWithCast(options: TestServerOptions & CastOptions = {}): Promise<DemoServer> {
+  const { chats, device, ...serverOptions } = options
+  const server = await startTestServer(serverOptions)
+  const [alice, bob, carol] = await signInCast(server, newCast(), { chats, device })
+  return { server, alice, bob, carol }
 }
 
 /** One test server for a file's tests, with the three demo users signed in, filled in before they run. */

@@ -1,4 +1,5 @@
 import { afterEach, expect, it } from 'vitest'
+import { freshUser } from './fixtures.ts'
 import { FrameClient } from './frames.ts'
 import { startRelay, type Relay } from './relay.ts'
 import { startRestartableServer, type RestartableServer } from './restartable-server.ts'
@@ -13,7 +14,7 @@ afterEach(async () => {
 it('restarts the back end on its data, and the relay keeps its address and follows it', async () => {
   server = await startRestartableServer()
   relay = await startRelay({ target: server.current.socketUrl, seed: 1 })
-  const user = await server.current.signIn()
+  const user = await freshUser(server.current)
   const before = await FrameClient.signedIn(relay.url, user)
   const oldAddress = server.current.socketUrl
 

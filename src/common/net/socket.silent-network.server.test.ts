@@ -3,6 +3,7 @@
 // can find the dead connection. The client's timers are fired by hand.
 
 import { afterEach, beforeEach, expect, it } from 'vitest'
+import { freshUser } from '../../../server/src/test-helpers/fixtures'
 import { startRelay, type Relay } from '../../../server/src/test-helpers/relay'
 import { startTestServer, type TestServer } from '../../../server/src/testing'
 import { until } from '../../../server/src/test-helpers/until'
@@ -10,7 +11,8 @@ import { createWsSocketClient } from '../../platform/memory/socket'
 import type { TimerId, Timers } from '../../platform/types'
 import { globalData } from '../global-data'
 import { signInLocally, startTestApp, type TestApp } from '../test-kit'
-import { HEARTBEAT_MS, WATCHDOG_MS, $socketSend } from './socket'
+import { HEARTBEAT_MS, WATCHDOG_MS } from '../timings'
+import { $socketSend } from './socket'
 import { sokectStore } from './socket-status'
 import { $outSokect } from './socket-task'
 
@@ -48,7 +50,7 @@ beforeEach(async () => {
   timers = handFiredTimers()
   test.app.timers = timers
   globalData.socket_url = relay.url
-  const user = await server.signIn()
+  const user = await freshUser(server)
   signInLocally({ uid: user.uid, token: user.token, uuid: 'uuid-of-the-test', rank: '0' })
 })
 afterEach(async () => {

@@ -1,6 +1,6 @@
 // The client of the push socket: at most one connection, identified by the
 // session token in its init frame, kept alive by a heartbeat and closed after
-// ten seconds of silence. Every frame's payload is checked against its action's
+// ten seconds of silence (the waits of `timings`). Every frame's payload is checked against its action's
 // schema here, once, and goes to the push action table; a malformed one is
 // dropped. A lost connection is announced on the bus as "watch_socket" and never
 // reconnected here: the app's show, the session check and the chats tab's loop
@@ -14,6 +14,7 @@ import { moduleLog } from '../log'
 import { platform } from '../platform'
 import { dispatchPush } from '../push/actions'
 import { readSessionRecord } from '../session/record'
+import { timings } from '../timings'
 import { setSokectStore } from './socket-status'
 import { commandFrame, currentConnection } from './socket-task'
 import { readFrame, type CommandFrame, type InitParams, type PushFrame, type SessionRecord, type SocketGreeting } from '../wire/index'
@@ -21,8 +22,6 @@ import { readFrame, type CommandFrame, type InitParams, type PushFrame, type Ses
 const log = moduleLog('common/socket')
 
 export const GREETING: SocketGreeting = 'Nice To Meet You!'
-export const HEARTBEAT_MS = 5000
-export const WATCHDOG_MS = 10000
 export const WATCH_SOCKET = 'watch_socket'
 
 /** One connection with the timers and the user that belong to it. */
@@ -65,8 +64,8 @@ function restartTimers(link: Link): void {
   timers.clearTimeout(link.heartbeat)
   timers.clearTimeout(link.watchdog)
   // the heartbeat is sent once; only a received frame starts the wait again
-  link.heartbeat = timers.setTimeout(() => send(link, { class: '', action: 'peng', params: '' }), HEARTBEAT_MS)
-  link.watchdog = timers.setTimeout(() => link.connection?.close(), WATCHDOG_MS)
+  link.heartbeat = timers.setTimeout(() => send(link, { class: '', action: 'peng', params: '' }), timings().heartbeatMs)
+  link.watchdog = timers.setTimeout(() => link.connection?.close(), timings().watchdogMs)
 }
 
 function opened(link: Link, record: SessionRecord): void {

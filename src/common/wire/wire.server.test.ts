@@ -19,6 +19,7 @@ import { $outSokect, currentConnection } from '../net/socket-task'
 import { signInLocally, startTestApp, type TestApp } from '../test-kit'
 import { LOGIN_PATH } from '../page-paths'
 import type { SessionRecord } from './index'
+import { freshUser } from '../../../server/src/test-helpers/fixtures'
 import { until } from '../../../server/src/test-helpers/until'
 
 /** The ws client, keeping every text it sent and received. */
@@ -76,8 +77,8 @@ afterEach(async () => {
 })
 
 /** A session made by the server's test helper, taken up as the login page would. */
-async function signIn(phone?: string): Promise<{ user: TestUser; record: SessionRecord }> {
-  const user = await server.signIn(phone)
+async function signIn(): Promise<{ user: TestUser; record: SessionRecord }> {
+  const user = await freshUser(server)
   http.cookies.set(user.cookie)
   const base = await request('/api/get/base')
   const uuid = base.ok ? base.reply.data?.user_info?.uuid : undefined

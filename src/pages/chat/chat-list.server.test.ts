@@ -18,18 +18,17 @@ import type { SessionRecord } from '../../common/wire/index'
 import { createNetworkHttp, type NetworkHttp } from '../../platform/memory/network-http'
 import { createWsSocketClient } from '../../platform/memory/socket'
 import { openChatsTab, type ChatsTab } from './chat-list.test-kit'
+import { signInCast } from '../../../server/src/test-helpers/fixtures'
 import { until } from '../../../server/src/test-helpers/until'
-
-// waiting for the network is not timed: this only polls until it has happened
 
 let server: TestServer
 let http: NetworkHttp
 let user: TestUser
 
 beforeEach(async () => {
-  server = await startTestServer({ demoChats: true })
+  server = await startTestServer()
   http = createNetworkHttp()
-  user = await server.signIn()
+  ;[user] = await signInCast(server, undefined, { chats: true })
   http.cookies.set(user.cookie)
 })
 afterEach(async () => {

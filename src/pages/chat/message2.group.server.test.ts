@@ -6,11 +6,11 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer, type TestUser } from '../../../server/src/testing'
-import { DEMO_PHONES } from '../../../server/src/db/seed'
 import { addMember, isMember, MEMBER } from '../../../server/src/chat/members'
 import { nextStamp } from '../../../server/src/db/change-clock'
 import { createGroup, removeFromGroup, setGroupNotice } from '../../../server/src/groups/actions'
 import { muteMember } from '../../../server/src/groups/rights'
+import { signInCast } from '../../../server/src/test-helpers/fixtures'
 import { until } from '../../../server/src/test-helpers/until'
 import { endMembership, HOLDING_GROUP, PAID_GROUP, type TermKind } from '../../../server/src/groups/terms'
 import { inputLine } from '../../groups/member-state'
@@ -54,8 +54,8 @@ let group: string
 
 beforeEach(async () => {
   server = await startTestServer()
-  ;[alice, bob] = (await Promise.all(DEMO_PHONES.slice(0, 2).map((phone) => server.signIn(phone)))) as [TestUser, TestUser]
-  const carol = await server.signIn(DEMO_PHONES[2])
+  let carol: TestUser
+  ;[alice, bob, carol] = await signInCast(server)
   group = createGroup(server.changes, Number(bob.uid), GROUP_NAME, [Number(alice.uid), Number(carol.uid)])
   const http = createNetworkHttp()
   http.cookies.set(alice.cookie)

@@ -20,8 +20,6 @@ import { until } from '../../../server/src/test-helpers/until'
 const DEMO_PHONE = '13800000002'
 const DEMO_PASSWORD = 'lumiq123'
 
-// waiting for the network is not timed: this only polls until it has happened
-
 const FRESH_PHONE = '13900000009'
 
 let server: TestServer

@@ -5,8 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { postMessage } from '../../../../server/src/chat/actions'
 import { RECALL_REFUSALS } from '../../../../server/src/chat/recall-rule'
-import { DEMO_PHONES } from '../../../../server/src/db/seed'
-import { conversationOf } from '../../../../server/src/test-helpers/fixtures'
+import { conversationOf, signInCast } from '../../../../server/src/test-helpers/fixtures'
 import { FrameClient } from '../../../../server/src/test-helpers/frames'
 import { startTestServer, type TestServer, type TestUser } from '../../../../server/src/testing'
 import { globalData } from '../../../common/global-data'
@@ -27,7 +26,7 @@ let chatId: string
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now })
-  ;[alice, bob] = (await Promise.all(DEMO_PHONES.slice(0, 2).map((phone) => server.signIn(phone)))) as [TestUser, TestUser]
+  ;[alice, bob] = await signInCast(server)
   listId = conversationOf(server.changes.db, alice.uid, bob.uid)
 })
 afterAll(() => server.close())

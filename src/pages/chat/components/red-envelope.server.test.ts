@@ -6,10 +6,9 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { DEMO_PHONES } from '../../../../server/src/db/seed'
 import { createGroup } from '../../../../server/src/groups/actions'
 import { ENVELOPE_LIFETIME_S } from '../../../../server/src/money/red-envelopes'
-import { conversationOf, freshUser, postAs } from '../../../../server/src/test-helpers/fixtures'
+import { conversationOf, freshUser, postAs, signInCast } from '../../../../server/src/test-helpers/fixtures'
 import { startTestServer, type TestServer, type TestUser } from '../../../../server/src/testing'
 import { writeLocal, type ChatStore } from '../../../sqlite/chat-store'
 import type { MessageEntry } from '../../../chat/entries'
@@ -37,7 +36,7 @@ let group: string
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now })
-  ;[alice, bob, carol] = (await Promise.all(DEMO_PHONES.map((phone) => server.signIn(phone)))) as [TestUser, TestUser, TestUser]
+  ;[alice, bob, carol] = await signInCast(server)
   eve = await freshUser(server)
   group = createGroup(server.changes, Number(bob.uid), '红包测试群', [alice, carol].map((user) => Number(user.uid)))
 })
