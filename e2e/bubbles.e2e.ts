@@ -8,11 +8,12 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FrameClient } from '../server/src/test-helpers/frames'
 import { usePhoneBrowser, watchErrors } from './browser'
 import { ANRAN, BAILU, conversationWith, openConversation, rows } from './conversation-steps'
 import { onScreen, signInAndConnect, storedEntry } from './sign-in-steps'
+import { appUrl, socketUrl } from './file-back-end'
 
 declare global {
   interface Window {
@@ -22,8 +23,6 @@ declare global {
   }
 }
 
-const appUrl = inject('appUrl')
-const socketUrl = inject('socketUrl')
 const newPhonePage = usePhoneBrowser()
 const ARRIVAL = { timeout: 15000 }
 const PASSWORD = 'lumiq123'

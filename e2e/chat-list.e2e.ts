@@ -4,13 +4,13 @@
 // reload, read back from the phone's own database.
 
 import type { Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser, watchErrors } from './browser'
 import { conversationOf } from './conversation-steps'
 import { onScreen, passwordLogin, startAndPassGuide } from './sign-in-steps'
+import { appUrl } from './file-back-end'
 
 const newPhonePage = usePhoneBrowser()
-const appUrl = inject('appUrl')
 
 const DEMO_PASSWORD = 'lumiq123'
 const ALICE = '13800000001'

@@ -3,12 +3,10 @@
 // and a record of the pages the app asks to open.
 
 import type { Page } from 'playwright-core'
-import { inject } from 'vitest'
 import { watchErrors } from './browser'
 import { watchPolicy } from './policy-steps'
 import { signInAndConnect } from './sign-in-steps'
-
-const appUrl = inject('appUrl')
+import { appUrl } from './file-back-end'
 
 declare global {
   interface Window {

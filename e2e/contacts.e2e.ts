@@ -4,12 +4,12 @@
 // request lights the red dots; the asset-change row opens the seeded notices.
 
 import type { Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser, watchErrors } from './browser'
 import { onScreen, passwordLogin, startAndPassGuide } from './sign-in-steps'
+import { appUrl } from './file-back-end'
 
 const newPhonePage = usePhoneBrowser()
-const appUrl = inject('appUrl')
 
 const DEMO_PASSWORD = 'lumiq123'
 // the third demo account, whose friends no other browser test counts

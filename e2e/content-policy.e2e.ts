@@ -5,15 +5,14 @@
 // error; an inline script, which the policy forbids, shows that both are heard.
 
 import type { Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { LOCAL_DATA } from '../src/sqlite/databases'
 import { usePhoneBrowser, watchErrors } from './browser'
 import { watchPolicy } from './policy-steps'
 import { fill, onScreen, passwordLogin, signedInRecord, startAndPassGuide } from './sign-in-steps'
+import { appUrl, socketUrl } from './file-back-end'
 
 const newPhonePage = usePhoneBrowser()
-const appUrl = inject('appUrl')
-const socketUrl = inject('socketUrl')
 
 /** Opens the slider puzzle of the SMS login and waits until both its pictures are drawn. */
 async function showPuzzle(page: Page): Promise<void> {

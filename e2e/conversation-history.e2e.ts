@@ -3,14 +3,14 @@
 // the row that was on top stays where it was.
 
 import type { Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { FrameClient } from '../server/src/test-helpers/frames'
 import { usePhoneBrowser } from './browser'
 import { ANRAN, BAILU, conversationWith, openConversation, signedInPhone } from './conversation-steps'
 import { onScreen, signedInRecord } from './sign-in-steps'
+import { socketUrl } from './file-back-end'
 
 const newPhonePage = usePhoneBrowser()
-const socketUrl = inject('socketUrl')
 const ARRIVAL = { timeout: 15000 }
 /** more than one screen, and more than the first page the screen reads */
 const SEEDED = 45

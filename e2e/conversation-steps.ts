@@ -2,11 +2,11 @@
 // of their own, their one-to-one conversation found and opened.
 
 import type { Page } from 'playwright-core'
-import { expect, inject } from 'vitest'
+import { expect } from 'vitest'
 import { watchErrors } from './browser'
 import { onScreen, signInAndConnect } from './sign-in-steps'
+import { appUrl } from './file-back-end'
 
-const appUrl = inject('appUrl')
 const PASSWORD = 'lumiq123'
 export const ANRAN = '13800000001'
 export const BAILU = '13800000002'

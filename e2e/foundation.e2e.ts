@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser, watchErrors } from './browser'
+import { appUrl } from './file-back-end'
 
 const newPhonePage = usePhoneBrowser()
-const appUrl = inject('appUrl')
 
 async function openApp(): Promise<{ page: Page; errors: string[] }> {
   const page = await newPhonePage()

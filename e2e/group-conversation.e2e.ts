@@ -5,12 +5,11 @@
 // needs lies under the panel or the keyboard.
 
 import type { Locator, Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser } from './browser'
 import { BAILU, conversationWith, openConversation, rows, signedInPhone } from './conversation-steps'
 import { onScreen } from './sign-in-steps'
-
-const appUrl = inject('appUrl')
+import { appUrl } from './file-back-end'
 
 /** A development tool of the back end, as a person watching a state would use it. */
 async function devChange(path: string, body: object): Promise<void> {

@@ -5,9 +5,10 @@
 // the real back end.
 
 import type { Page, WebSocketRoute } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setVisibility, usePhoneBrowser, watchErrors } from './browser'
 import { passwordLogin, signedInRecord, startAndPassGuide } from './sign-in-steps'
+import { appUrl, socketUrl } from './file-back-end'
 
 declare global {
   interface Window {
@@ -17,8 +18,6 @@ declare global {
 }
 
 const newPhonePage = usePhoneBrowser()
-const appUrl = inject('appUrl')
-const socketUrl = inject('socketUrl')
 const DEMO_PHONE = '13800000001'
 const DEMO_PASSWORD = 'lumiq123'
 

@@ -3,12 +3,12 @@
 // mouse, the wheel and the keys.
 
 import type { Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser, watchErrors } from './browser'
 import { onScreen } from './sign-in-steps'
+import { appUrl } from './file-back-end'
 
 const newPhonePage = usePhoneBrowser()
-const appUrl = inject('appUrl')
 
 async function openApp(size: { width: number; height: number }): Promise<{ page: Page; errors: string[] }> {
   const page = await newPhonePage()

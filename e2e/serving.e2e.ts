@@ -4,11 +4,11 @@
 // a start without warnings in the console.
 
 import type { Response } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser, watchErrors } from './browser'
+import { appUrl } from './file-back-end'
 
 const newPhonePage = usePhoneBrowser()
-const appUrl = inject('appUrl')
 
 const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable'
 

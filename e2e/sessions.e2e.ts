@@ -3,12 +3,12 @@
 // newer.
 
 import type { Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser, watchErrors } from './browser'
 import { onScreen, passwordLogin, signedInRecord, signInAndConnect, startAndPassGuide, storedEntry } from './sign-in-steps'
+import { appUrl } from './file-back-end'
 
 const newPhonePage = usePhoneBrowser()
-const appUrl = inject('appUrl')
 const PHONE = '13800000002'
 const PASSWORD = 'lumiq123'
 const SIGNED_IN_ELSEWHERE = '你的账号在另一客户端登陆，如果不是你本人操作，请修改你的密码'

@@ -7,16 +7,14 @@ import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page, Response } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser, watchErrors } from './browser'
 import { fill, onScreen, passwordLogin, signedInRecord, startAndPassGuide, storedEntry } from './sign-in-steps'
+import { appUrl, dataDir } from './file-back-end'
 
 const newPhonePage = usePhoneBrowser()
-const appUrl = inject('appUrl')
-const dataDir = inject('dataDir')
 
 const DEMO_PASSWORD = 'lumiq123'
-
 
 /**
  * Where the piece fits, read from the back end's database, as a person reads it

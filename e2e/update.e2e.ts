@@ -5,12 +5,12 @@
 
 import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, inject, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { usePhoneBrowser, watchErrors } from './browser'
 import { onScreen } from './sign-in-steps'
+import { appUrl } from './file-back-end'
 
 const newPhonePage = usePhoneBrowser()
-const appUrl = inject('appUrl')
 
 // a published forced update would cover every later test's pages
 afterEach(async () => {

@@ -1,5 +1,7 @@
 // Browser tests: Chromium driven by Playwright against the built app and the
-// development back end, each run on a fresh database.
+// development back end. Files run side by side, each with a back end and a
+// database of its own (file-back-end.ts); each file holds a browser and a back
+// end, so four at a time suit a machine of eight cores.
 
 import { defineConfig } from 'vitest/config'
 
@@ -10,7 +12,7 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     environment: 'node',
     pool: 'forks',
-    fileParallelism: false,
+    maxWorkers: 4,
     testTimeout: 60000,
     hookTimeout: 120000,
   },

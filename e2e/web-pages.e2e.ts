@@ -1,13 +1,13 @@
 // The in-app web pages in a browser, opened with a link built by the page
 // address helper: the frame shows the link exactly as it was given.
 
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { PagePath } from '../src/platform/runtime/route'
 import { pageAddress } from '../src/platform/runtime/url'
 import { usePhoneBrowser, watchErrors } from './browser'
+import { appUrl } from './file-back-end'
 
 const newPhonePage = usePhoneBrowser()
-const appUrl = inject('appUrl')
 
 describe('the in-app web pages', () => {
   // pages of the app's own server, so that the frame loads nothing from outside
