@@ -10,10 +10,8 @@
 import { vi } from 'vitest'
 import { memberUids, setSpeech } from '../../server/src/chat/members'
 import type { ChangeContext } from '../../server/src/context'
-import { makeFriends } from '../../server/src/friends/actions'
 import { createGroup } from '../../server/src/groups/actions'
-import { DEMO_PHONES } from '../../server/src/db/seed'
-import { registerAccount } from '../../server/src/signin/accounts'
+import { seedCast } from '../../server/src/db/seed'
 import { deliveryFigures, formatFigures, type ClientRow, type DeliveryFigures, type PlannedSend, type ServerMessage } from '../../server/src/test-helpers/delivery-figures'
 import type { FaultRates } from '../../server/src/test-helpers/fault-schedule'
 import { conversationOf } from '../../server/src/test-helpers/fixtures'
@@ -108,17 +106,15 @@ async function newClient(relay: Relay, server: RestartableServer, device?: Devic
   return kit.startDeliveryClient({ httpUrl: server.current.httpUrl, socketUrl: relay.url, device, timings: ROUND_TIMINGS })
 }
 
-/** The round's users, all friends with each other, their one-to-one conversations and groups, and who is in each. */
-function castOf(changes: ChangeContext, spec: RoundSpec) {
+/** The round's users, accounts made for it and all friends with each other, their one-to-one conversations and groups, and who is in each. */
+async function castOf(changes: ChangeContext, spec: RoundSpec) {
   const { db } = changes
-  const phones = [...DEMO_PHONES, ...Array.from({ length: Math.max(0, spec.users - DEMO_PHONES.length) }, (_, n) => `1360000${String(1000 + n)}`)].slice(0, spec.users)
-  const uids = phones.map((phone, n) => (n < DEMO_PHONES.length ? db.prepare<[string], { uid: number }>('SELECT uid FROM users WHERE phone = ?').get(phone)!.uid : registerAccount(db, phone, 'not-a-hash')))
+  const phones = Array.from({ length: spec.users }, (_, n) => `1360000${String(1000 + n)}`)
+  const { uids } = await seedCast(changes, phones.map((phone, n) => ({ phone, nickname: `成员${n + 1}`, letter: 'C', colour: '#8c7ae6' })), PASSWORD)
   const conversations: Conversation[] = []
   for (let one = 0; one < uids.length; one++) {
     for (let other = one + 1; other < uids.length; other++) {
-      // the demo accounts are friends already
-      const listId = other < DEMO_PHONES.length ? conversationOf(db, uids[one]!, uids[other]!) : makeFriends(changes, uids[one]!, uids[other]!)
-      conversations.push({ listId, chatType: '0', title: `${one}-${other}` })
+      conversations.push({ listId: conversationOf(db, uids[one]!, uids[other]!), chatType: '0', title: `${one}-${other}` })
     }
   }
   for (let n = 0; n < spec.groups; n++) conversations.push({ listId: createGroup(changes, uids[0]!, `group ${n}`, uids.slice(1)), chatType: '1', title: `group ${n}` })
@@ -129,12 +125,12 @@ function castOf(changes: ChangeContext, spec: RoundSpec) {
 }
 
 export async function runRound(spec: RoundSpec): Promise<RoundResult> {
-  const server = await startRestartableServer({ settings: { demoPassword: PASSWORD } })
+  const server = await startRestartableServer()
   const relay = await startRelay({ target: server.current.socketUrl, seed: spec.seed })
   const members: Member[] = []
   try {
     const { db } = server.current.changes
-    const { phones, uids, conversations, membership, mutedGroup } = castOf(server.current.changes, spec)
+    const { phones, uids, conversations, membership, mutedGroup } = await castOf(server.current.changes, spec)
 
     const signInOn = async (phone: string, device: string): Promise<SignIn> => {
       const user = await server.current.signIn(phone, device)
