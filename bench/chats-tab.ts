@@ -53,7 +53,7 @@ function envelope(n: number, conversations: number): MessageEnvelope {
     list_id: `g${n % conversations}`,
     is_gp: 1,
     type: 0,
-    msg: { chat_id: `chat-${n}`.padEnd(24, '0'), send_uid: 20000 + (n % 50), time: 1_700_000_000 + n, type: 0, content: { text: 'aGVsbG8=' }, rank: '0' },
+    msg: { chat_id: `chat-${n}`.padEnd(24, '0'), send_uid: String(20000 + (n % 50)), time: 1_700_000_000 + n, type: 0, content: { text: 'aGVsbG8=' }, rank: '0' },
   }
 }
 

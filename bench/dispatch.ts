@@ -42,7 +42,7 @@ function frames(round: number): string[] {
       list_id: `g${n % CONVERSATIONS}`,
       is_gp: 1,
       type: 0,
-      msg: { chat_id: `${round}-${n}`.padStart(24, '0'), send_uid: 20000 + (n % 7), time: 1_700_000_000 + n, type: 0, content: { text: 'aGVsbG8gW+W+rueskV0=' }, nick_name: 'peer', rank: '0' },
+      msg: { chat_id: `${round}-${n}`.padStart(24, '0'), send_uid: String(20000 + (n % 7)), time: 1_700_000_000 + n, type: 0, content: { text: 'aGVsbG8gW+W+rueskV0=' }, nick_name: 'peer', rank: '0' },
     }
     return JSON.stringify({ action: 'newMsg', data })
   })

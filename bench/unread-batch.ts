@@ -14,7 +14,7 @@ export function unreadBatch(round: number): UnreadBatch {
     list_id: 'L1',
     list: Array.from({ length: BATCH_SIZE }, (_, n) => ({
       chat_id: `${round}-${n}`.padStart(24, '0'),
-      send_uid: 10002,
+      send_uid: '10002',
       time: 1_700_000_000 + n,
       content_type: 0,
       msg_type: 0,

@@ -9,7 +9,7 @@ import { moduleLog } from '../common/log'
 import { timings } from '../common/timings'
 import type { BusEventName, BusEvents, EventBus, Timers } from '../platform/types'
 import type { ChatStore } from '../sqlite/chat-store'
-import { PendingMessages, receivePushed, storeUnreadBatch, unreadBatchOf } from './message-writer'
+import { PendingMessages, receivePushed, storeUnreadBatch } from './message-writer'
 import { updateDealState, recallMessage, updateTransferState } from './row-updates'
 import { applyRejection, markOverdueResendable, markUnsentResendable, type SendStateChange } from './send-states'
 
@@ -34,8 +34,7 @@ export function startChatSession(store: ChatStore, bus: EventBus, timers: Timers
   }
   const handlers: { [N in BusEventName]?: (payload: BusEvents[N]) => void } = {
     second_chat_datas_push: (envelope) => inOrder(() => receivePushed(store, pending, envelope)),
-    get_chat_no_reader_msg: (answer) => {
-      const batch = unreadBatchOf(answer)
+    get_chat_no_reader_msg: (batch) => {
       if (batch) inOrder(() => storeUnreadBatch(store, batch))
     },
     now_change_error_massage_state: (payload) => inOrder(() => applyRejection(store, payload)),

@@ -4,7 +4,7 @@ import { MessageBuffer } from './message-buffer'
 import { unreadWeight } from './preview'
 
 const ME = '7'
-const envelope = (listId: string, from: number | string, n: number): MessageEnvelope => ({ list_id: listId, type: 0, msg: { chat_id: `c${n}`, send_uid: from, time: n, type: 0, content: {} } })
+const envelope = (listId: string, from: number | string, n: number): MessageEnvelope => ({ list_id: listId, type: 0, msg: { chat_id: `c${n}`, send_uid: String(from), time: n, type: 0, content: {} } })
 
 describe('the message buffer', () => {
   it('keeps the newest message of each conversation and counts the messages of others', () => {

@@ -11,7 +11,7 @@ import type { SqlStatement, TimerId, Timers } from '../platform/types'
 import { chatMsg, type MessageRow } from '../sqlite/chat_msg'
 import { markOf, setMark } from '../sqlite/chats_mark'
 import { writeLocal, type ChatStore } from '../sqlite/chat-store'
-import { acknowledgementOf, decodedView, pushedEnvelope, receivedRow, type Acknowledgement } from './pushed-message'
+import { acknowledgementOf, decodedView, receivedRow, type Acknowledgement } from './pushed-message'
 import { applyAcknowledgement, type SendStateChange } from './send-states'
 
 const log = moduleLog('chat/message-writer')
@@ -61,12 +61,7 @@ export class PendingMessages {
  * changes nothing that other listeners of the push share.
  */
 export async function receivePushed(store: ChatStore, pending: PendingMessages, pushed: MessagePushPayload): Promise<SendStateChange[]> {
-  const whole = pushedEnvelope(pushed)
-  if (!whole) {
-    log.warn('a pushed message without its id or type was not stored')
-    return []
-  }
-  const envelope = decodedView(whole)
+  const envelope = decodedView(pushed)
   const acknowledgement = acknowledgementOf(envelope, store.uid)
   if (acknowledgement) return applyAcknowledgement(store, acknowledgement)
   pending.add(receivedRow(envelope))
@@ -80,12 +75,6 @@ const asEnvelope = (listId: string, item: UnreadMessage): MessageEnvelope => ({
   client_id: item.client_id,
   msg: { ...item, type: item.content_type },
 })
-
-/** The batch of an unread answer, unless the answer holds none. */
-export function unreadBatchOf(answer: unknown): UnreadBatch | undefined {
-  const batch = answer as Partial<UnreadBatch> | null
-  return typeof batch === 'object' && batch !== null && batch.list_id !== undefined && Array.isArray(batch.list) ? (batch as UnreadBatch) : undefined
-}
 
 /**
  * The acknowledgement an unread item is, decoded. Telling one reads no

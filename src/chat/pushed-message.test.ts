@@ -55,7 +55,7 @@ it('a decoded copy shares nothing with the envelope, so changing it deep down le
 })
 
 describe('an acknowledgement', () => {
-  const own = (fields: Partial<MessageEnvelope>, contentType = 0) => ({ ...envelope(0, contentType, { text: '' }, fields), msg: { ...envelope(0, contentType, {}).msg, send_uid: 7 } })
+  const own = (fields: Partial<MessageEnvelope>, contentType = 0) => ({ ...envelope(0, contentType, { text: '' }, fields), msg: { ...envelope(0, contentType, {}).msg, send_uid: '7' } })
   it.each([
     ['an own text with its row id and send id', own({ list_k: '5', client_id: 'id-1' }), 5],
     ['an own picture with them', own({ list_k: 5, client_id: 'id-1' }, 2), 5],

@@ -4,7 +4,7 @@
 // send, and the row it is stored as.
 
 import { breakLines, codeScan, emojiWrapper } from '../common/emoji/markup'
-import type { MessageEnvelope, MessagePushPayload } from '../common/wire/index'
+import { sameId, type MessageEnvelope } from '../common/wire/index'
 import { decodeBase64Text } from '../sqlite/chat_text'
 import type { MessageRow } from '../sqlite/chat_msg'
 import { EMOJI_TEXT_TYPE, TEXT_TYPE } from './text-message'
@@ -25,17 +25,6 @@ function displayText(contentType: number, wire: string): string | undefined {
 }
 
 /**
- * The pushed message as an envelope, when it has what a stored row needs (the
- * socket checked only the conversation and the sender).
- */
-export function pushedEnvelope(payload: MessagePushPayload): MessageEnvelope | undefined {
-  const { msg } = payload as { msg: Partial<MessageEnvelope['msg']> }
-  const id = msg.chat_id as unknown
-  if ((typeof id !== 'string' && typeof id !== 'number') || String(id) === '' || !Number.isFinite(Number(msg.type))) return undefined
-  return payload as unknown as MessageEnvelope
-}
-
-/**
  * The envelope whose user text, if any, is in display form, for reading only:
  * the envelope, its message and its content are new objects, anything deeper
  * is shared with the envelope, which is left as it came.
@@ -50,8 +39,6 @@ export function decodedView<E extends MessageEnvelope>(envelope: E): E {
 export function decodedCopy<E extends MessageEnvelope>(envelope: E): E {
   return decodedView(structuredClone(envelope))
 }
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
 /** An own send's acknowledgement: from the user, of a type a client sends, with the row id and send id it was sent with. */
 export interface Acknowledgement {

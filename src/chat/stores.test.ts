@@ -121,7 +121,7 @@ describe('friends and groups from the server', () => {
 describe('stored messages', () => {
   const ID = 'c'.repeat(24)
   const storeMessage = async (store: Awaited<ReturnType<typeof testStore>>, chatId: string) =>
-    store.sqlite.batch(LOCAL_DATA.name, chatMsg.insertMore(chatMsg.name(UID), { list_id: 'L', list: [{ chat_id: chatId, send_uid: 1001, time: 1, content_type: 9, msg_type: 0, content: { state: 1, status: 0 } }] }) || [])
+    store.sqlite.batch(LOCAL_DATA.name, chatMsg.insertMore(chatMsg.name(UID), { list_id: 'L', list: [{ chat_id: chatId, send_uid: '1001', time: 1, content_type: 9, msg_type: 0, content: { state: 1, status: 0 } }] }) || [])
 
   it('two changes of one message started together both land', async () => {
     const store = await testStore()
@@ -143,7 +143,7 @@ describe('stored messages', () => {
   const unread = ([position, numbers]: Batch) => ({
     list_id: 'L',
     ...position,
-    list: numbers.map((n) => ({ chat_id: serverId(n), send_uid: 1001, time: 1, content_type: 0, msg_type: 0, content: { text: '' } })),
+    list: numbers.map((n) => ({ chat_id: serverId(n), send_uid: '1001', time: 1, content_type: 0, msg_type: 0, content: { text: '' } })),
   })
   const s = serverId
 
@@ -175,7 +175,7 @@ describe('a first message racing another flush', () => {
   it('updates the row the other flush made instead of dropping the message', async () => {
     const store = await testStore()
     await storeFriends(store, [friend(1001)])
-    const envelope = (text: string, time: number): MessageEnvelope => ({ list_id: 'f1001', is_gp: 0, type: 0, msg: { chat_id: `m${time}`, send_uid: 1001, time, type: 0, content: { text } } })
+    const envelope = (text: string, time: number): MessageEnvelope => ({ list_id: 'f1001', is_gp: 0, type: 0, msg: { chat_id: `m${time}`, send_uid: '1001', time, type: 0, content: { text } } })
     // both flushes found no row; the first one's insert lands first
     await addOneList(store, { envelope: envelope('one', 1), unread: 2 }, '')
     const applied = await addOneList(store, { envelope: envelope('two', 2), unread: 3 }, '')

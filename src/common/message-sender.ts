@@ -1,8 +1,8 @@
 // Whose a message is: the user's own messages (sent from this phone or from
 // another of the user's sessions) count and show differently everywhere.
 
-import type { MessageEnvelope } from './wire/index'
+import { sameId, type MessageEnvelope } from './wire/index'
 
 export function isOwnMessage(envelope: MessageEnvelope, uid: string | number): boolean {
-  return String(envelope.msg.send_uid) === String(uid)
+  return sameId(envelope.msg.send_uid, uid)
 }

@@ -14,7 +14,7 @@ const UID = '1024'
 
 const message = (n: number): UnreadMessage => ({
   chat_id: `c${n}`,
-  send_uid: 7,
+  send_uid: '7',
   time: 1700000000 + n,
   content_type: 2,
   msg_type: 0,
@@ -23,7 +23,7 @@ const message = (n: number): UnreadMessage => ({
   user_pic: 'https://pics.example/ann.jpg',
   user_role: 2,
   rank: '1',
-  to_uid: 300 + n,
+  to_uid: String(300 + n),
 })
 
 const friend = (n: number): FriendRecord => ({

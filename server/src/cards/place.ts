@@ -11,7 +11,7 @@ import {
   type GroupInviteCard,
   type LuckDrawCard,
   type LuckDrawWinCard,
-  type MessageEnvelope,
+  type SentEnvelope,
   type RedEnvelopeCard,
   type SignUpCard,
   type TokenTransferCard,
@@ -126,7 +126,7 @@ const CONTENT: Record<CardType, (place: Placement) => object> = {
 }
 
 /** Places the card that `order` describes into the conversation, from one of its members. */
-export function placeCard(ctx: ChangeContext, listId: string, fromUid: number, order: CardOrder, now: number = unixSeconds()): MessageEnvelope {
+export function placeCard(ctx: ChangeContext, listId: string, fromUid: number, order: CardOrder, now: number = unixSeconds()): SentEnvelope {
   if (!isMember(ctx.db, listId, fromUid)) throw new Refusal(NOT_A_MEMBER, 'denied')
   return ctx.db.transaction(() => {
     const content = { ...CONTENT[order.type]({ ctx, listId, fromUid, order, now }) }

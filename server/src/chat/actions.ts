@@ -1,7 +1,7 @@
 // What happens in conversations, each change stored and pushed to every member:
 // a new message, a recalled message, a deal's or a VIP-code transfer's new state.
 
-import type { DealState, MessageEnvelope, VipTransferStatus } from '../../../src/common/wire/index.ts'
+import type { DealState, SentEnvelope, VipTransferStatus } from '../../../src/common/wire/index.ts'
 import { setCardRecordState } from '../cards/records.ts'
 import type { ChangeContext } from '../context.ts'
 import { Refusal } from '../input.ts'
@@ -45,7 +45,7 @@ function nameIn(ctx: ChangeContext, listId: string, uid: number): string {
 }
 
 /** Stores a message and pushes it to every member, the sender's own connections included. */
-export function postMessage(ctx: ChangeContext, message: NewMessage): MessageEnvelope {
+export function postMessage(ctx: ChangeContext, message: NewMessage): SentEnvelope {
   const uids = membersOf(ctx, message.listId)
   if (message.sendUid !== 0) nameIn(ctx, message.listId, message.sendUid)
   const envelope = messageEnvelope(ctx.db, storeMessage(ctx.db, message), ctx.url)

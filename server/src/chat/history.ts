@@ -1,7 +1,7 @@
 // A conversation's history, one page at a time, for a member scrolling back
 // past what the app keeps: the messages older than one it shows, newest first.
 
-import type { HistoryItem } from '../../../src/common/wire/index.ts'
+import type { SentHistoryItem } from '../../../src/common/wire/index.ts'
 import type { Db } from '../db/database.ts'
 import { Refusal } from '../input.ts'
 import type { ObjectUrl } from '../objects.ts'
@@ -18,7 +18,7 @@ export const UNKNOWN_CURSOR = '找不到这条消息'
  * page without `before`. A `before` the conversation does not hold is refused:
  * answered with the newest page, it would put messages shown already above them.
  */
-export function historyPage(db: Db, reader: Reader, listId: string, before: string | undefined, url: ObjectUrl): HistoryItem[] {
+export function historyPage(db: Db, reader: Reader, listId: string, before: string | undefined, url: ObjectUrl): SentHistoryItem[] {
   const cursor = before ? seqOf(db, listId, before) : undefined
   if (before && cursor === undefined) throw new Refusal(UNKNOWN_CURSOR)
   const rows = db

@@ -1,7 +1,7 @@
 // Storing and reading messages. A message belongs to one conversation; its seq
 // orders the conversation and marks how far each member has read.
 
-import { CARD_OBJECT_FIELDS, CARD_TYPES, MEDIA_FIELDS, type MessageEnvelope } from '../../../src/common/wire/index.ts'
+import { CARD_OBJECT_FIELDS, CARD_TYPES, MEDIA_FIELDS, type SentEnvelope } from '../../../src/common/wire/index.ts'
 import type { Db } from '../db/database.ts'
 import { newId, unixSeconds } from '../ids.ts'
 import type { ObjectUrl } from '../objects.ts'
@@ -152,13 +152,13 @@ export function messageFields(row: SentMessageRow, url: ObjectUrl) {
 }
 
 /** A message as the conversation shows it: its envelope type and body. */
-export function messageItem(row: SentMessageRow, url: ObjectUrl): Pick<MessageEnvelope, 'type' | 'msg'> {
+export function messageItem(row: SentMessageRow, url: ObjectUrl): Pick<SentEnvelope, 'type' | 'msg'> {
   const { content_type: type, msg_type: msgType, ...fields } = messageFields(row, url)
   return { type: msgType, msg: { ...fields, type, at_user_ids: storedJson<string[]>(row.at_user_ids, []) } }
 }
 
 /** A stored message as the push of a new message carries it. */
-export function messageEnvelope(db: Db, chatId: string, url: ObjectUrl): MessageEnvelope {
+export function messageEnvelope(db: Db, chatId: string, url: ObjectUrl): SentEnvelope {
   const row = db.prepare<[string], SentMessageRow & { kind: number }>(
     `SELECT m.*, c.kind FROM (${MESSAGES_WITH_SENDERS} WHERE x.chat_id = ?) m JOIN conversations c ON c.list_id = m.list_id`,
   ).get(chatId)

@@ -11,7 +11,7 @@ import {
   MEDIA_FIELDS,
   type ChatErrorPayload,
   type ClientContentType,
-  type MessageEnvelope,
+  type SentEnvelope,
   type SendMsgParams,
 } from '../../../src/common/wire/index.ts'
 import type { ChangeContext } from '../context.ts'
@@ -94,7 +94,7 @@ function checkedContent(url: ObjectUrl, frame: SendMsgParams): Record<string, un
 }
 
 /** The acknowledgement of a stored message: the message with the sending row's id and send id. */
-function acknowledgement(envelope: MessageEnvelope, frame: SendMsgParams): MessageEnvelope {
+function acknowledgement(envelope: SentEnvelope, frame: SendMsgParams): SentEnvelope {
   return { ...envelope, list_k: frame.list_k, client_id: frame.client_id }
 }
 
@@ -102,7 +102,7 @@ function acknowledgement(envelope: MessageEnvelope, frame: SendMsgParams): Messa
  * Stores the message and pushes it to the other members; returns what the
  * sending connection is answered with. A Refusal says why it was not sent.
  */
-export function sendMessage(ctx: ChangeContext, sender: Sender, frame: SendMsgParams): MessageEnvelope {
+export function sendMessage(ctx: ChangeContext, sender: Sender, frame: SendMsgParams): SentEnvelope {
   const { db } = ctx
   const send: Send = { uid: sender.uid, device: sender.device, clientId: frame.client_id, listK: String(frame.list_k) }
   const first = sentBefore(db, send)

@@ -2,7 +2,7 @@
 // messages (the chat list's refresh), and the messages of one conversation after
 // a cursor (the open conversation's catch-up), which also marks them read.
 
-import type { BatchPosition, UnreadMessage } from '../../../src/common/wire/index.ts'
+import type { BatchPosition, SentUnreadMessage } from '../../../src/common/wire/index.ts'
 import { assetRowSummary, unreadNoticeCount } from '../assets/notices.ts'
 import type { Db } from '../db/database.ts'
 import type { ObjectUrl } from '../objects.ts'
@@ -69,12 +69,12 @@ export interface Reader {
 }
 
 /** A batch's messages, oldest first, each with what the reader's device knows it by and whom a line is for. */
-function batchItems(db: Db, reader: Reader, rows: SentMessageRow[], url: ObjectUrl): UnreadMessage[] {
+function batchItems(db: Db, reader: Reader, rows: SentMessageRow[], url: ObjectUrl): SentUnreadMessage[] {
   const own = ownSends(db, reader.uid, reader.device, rows.map((row) => row.chat_id))
   return rows.map((row) => ({ ...messageFields(row, url), ...own.get(row.chat_id) }))
 }
 
-function batchOf(member: MembershipRow, list: UnreadMessage[], nickName: string, position: BatchPosition) {
+function batchOf(member: MembershipRow, list: SentUnreadMessage[], nickName: string, position: BatchPosition) {
   const isMsg = muteValue(member)
   return {
     list_id: member.list_id,

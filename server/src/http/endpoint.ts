@@ -17,7 +17,7 @@ import {
   API_FIELDS,
   methodOf,
   SEALED_FIELDS,
-  type ApiData,
+  type ApiAnswer,
   type ApiFields,
   type ApiPath,
   type SealedFields,
@@ -129,7 +129,7 @@ export function apiEndpoint<P extends ApiPath, R extends SessionRule>(
   app: FastifyInstance,
   ctx: ServerContext,
   path: P,
-  behaviour: Behaviour<HandlerFields<P>, ApiData[P], R>,
+  behaviour: Behaviour<HandlerFields<P>, ApiAnswer[P], R>,
 ): void {
   const read = isSealed(path) ? sealOpener(ctx, path) : (values: unknown) => values
   // the validator has read the request by the map's schema of this path, and the opener the seal by its sealed schema

@@ -4,7 +4,7 @@
 // of pictures where the app expects one text, say) fails the type check.
 
 import { describe, expectTypeOf, it } from 'vitest'
-import type { AccountRecord, ApiData, ConversationItem, FriendRecord, JoinedGroup, MessageEnvelope, SessionRecord } from '../../../src/common/wire/index.ts'
+import type { AccountRecord, ApiAnswer, ConversationItem, FriendRecord, JoinedGroup, SentEnvelope, SessionRecord } from '../../../src/common/wire/index.ts'
 import { checkPiece, issueToken, newPuzzle } from '../captcha/captcha.ts'
 import { conversationItem } from '../chat/conversation-view.ts'
 import { historyPage } from '../chat/history.ts'
@@ -18,16 +18,16 @@ import { ownProfile } from '../users/users.ts'
 
 describe('the reply builders', () => {
   it('answer the data the API map gives their paths', () => {
-    expectTypeOf(unreadSummaries).returns.toExtend<ApiData['/api/take/uReaderChatList']>()
-    expectTypeOf(catchUp).returns.exclude<undefined>().toExtend<ApiData['/api/take/ureadChatData'][]>()
-    expectTypeOf(historyPage).returns.toExtend<ApiData['/apiv2/take/getChatNoReaderMsg']['list']>()
-    expectTypeOf(ownProfile).returns.toExtend<ApiData['/api/login/getUserLogin']>()
-    expectTypeOf(sessionRecord).returns.toExtend<ApiData['/api/login/loginByPwd'] & SessionRecord>()
-    expectTypeOf(accountRecord).returns.toExtend<ApiData['/api/login/registeLogin'] & AccountRecord>()
-    expectTypeOf(upgradeAnswer).returns.toExtend<ApiData['/api/login/checkUpgrade']>()
-    expectTypeOf(issueToken).returns.toExtend<ApiData['/api/login/getV5Token']>()
-    expectTypeOf(newPuzzle).returns.resolves.toExtend<ApiData['/api/captcha/puzzle']>()
-    expectTypeOf(checkPiece).returns.toExtend<ApiData['/api/captcha/check']>()
+    expectTypeOf(unreadSummaries).returns.toExtend<ApiAnswer['/api/take/uReaderChatList']>()
+    expectTypeOf(catchUp).returns.exclude<undefined>().toExtend<ApiAnswer['/api/take/ureadChatData'][]>()
+    expectTypeOf(historyPage).returns.toExtend<ApiAnswer['/apiv2/take/getChatNoReaderMsg']['list']>()
+    expectTypeOf(ownProfile).returns.toExtend<ApiAnswer['/api/login/getUserLogin']>()
+    expectTypeOf(sessionRecord).returns.toExtend<ApiAnswer['/api/login/loginByPwd'] & SessionRecord>()
+    expectTypeOf(accountRecord).returns.toExtend<ApiAnswer['/api/login/registeLogin'] & AccountRecord>()
+    expectTypeOf(upgradeAnswer).returns.toExtend<ApiAnswer['/api/login/checkUpgrade']>()
+    expectTypeOf(issueToken).returns.toExtend<ApiAnswer['/api/login/getV5Token']>()
+    expectTypeOf(newPuzzle).returns.resolves.toExtend<ApiAnswer['/api/captcha/puzzle']>()
+    expectTypeOf(checkPiece).returns.toExtend<ApiAnswer['/api/captcha/check']>()
   })
 
   it('push the friend and group records the app stores', () => {
@@ -36,7 +36,7 @@ describe('the reply builders', () => {
   })
 
   it('push messages and new conversations in the form the app stores them', () => {
-    expectTypeOf(messageEnvelope).returns.toExtend<MessageEnvelope>()
+    expectTypeOf(messageEnvelope).returns.toExtend<SentEnvelope>()
     expectTypeOf(conversationItem).returns.toExtend<ConversationItem>()
   })
 })

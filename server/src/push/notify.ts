@@ -1,10 +1,10 @@
 // Telling users about a change: one push frame, its payload in `data` as the
 // push map declares it for the action, to every connection of each user named.
 
-import type { OutgoingPush, PushAction, PushPayload } from '../../../src/common/wire/index.ts'
+import type { OutgoingPush, PushAction, SentPushPayload } from '../../../src/common/wire/index.ts'
 import type { PushHub } from './hub.ts'
 
-export function notify<A extends PushAction>(hub: PushHub, uids: Iterable<number>, action: A, data: PushPayload<A>): void {
+export function notify<A extends PushAction>(hub: PushHub, uids: Iterable<number>, action: A, data: SentPushPayload<A>): void {
   // a frame of one action with that action's payload is one of the pushes
   const frame = { action, data } as OutgoingPush
   for (const uid of uids) hub.push(uid, frame)

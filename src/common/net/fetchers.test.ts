@@ -44,15 +44,17 @@ describe('the unread fetchers', () => {
     expect(test.events).toEqual(events)
   })
 
-  const batch = (action?: object) => ({ list_id: '12', list: [{ chat_id: 'a', send_uid: 7, time: 1700000000, content_type: 0, msg_type: 0, content: { text: 'aGk=' } }], is_msg: 1, ...(action ? { action } : {}) })
+  // the sender's id comes as a number and is read as its text
+  const sent = (action?: object) => ({ list_id: '12', list: [{ chat_id: 'a', send_uid: 7, time: 1700000000, content_type: 0, msg_type: 0, content: { text: 'aGk=' } }], is_msg: 1, ...(action ? { action } : {}) })
+  const batch = (action?: object) => ({ ...sent(action), list: [{ ...sent().list[0], send_uid: '7' }] })
 
   it.each<[string, ScriptedReply, [string, unknown][]]>([
-    ['a batch with rights', { body: { code: 1, data: batch({ is_msg: 0, is_admin: 1, is_add_f: 1 }) } }, [
+    ['a batch with rights', { body: { code: 1, data: sent({ is_msg: 0, is_admin: 1, is_add_f: 1 }) } }, [
       ['get_chat_no_reader_msg', batch({ is_msg: 0, is_admin: 1, is_add_f: 1 })],
       ['check_is_action', { is_msg: 0, is_admin: 1, is_add_f: 1, list_id: '12' }],
     ]],
-    ['a batch without rights', { body: { code: 1, data: batch() } }, [['get_chat_no_reader_msg', batch()]]],
-    ['a batch with empty rights', { body: { code: 1, data: batch({}) } }, [['get_chat_no_reader_msg', batch({})]]],
+    ['a batch without rights', { body: { code: 1, data: sent() } }, [['get_chat_no_reader_msg', batch()]]],
+    ['a batch with empty rights', { body: { code: 1, data: sent({}) } }, [['get_chat_no_reader_msg', batch({})]]],
     ['an empty reply', { body: { code: 0, data: '' } }, [['get_chat_no_reader_msg', '']]],
   ])('getSqlChatData answered with %s', async (_case, reply, events) => {
     answer(reply)

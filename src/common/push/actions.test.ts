@@ -41,10 +41,10 @@ interface Row {
 
 const receipt = (listId: string) => `{"class":"Chat","action":"updataNoReaderMsg","params":{"list_id":"${listId}"}}`
 const message = (listId: string | number, sender: string | number) => ({
-  list_id: listId,
+  list_id: String(listId),
   is_gp: 0,
   type: 0,
-  msg: { chat_id: '65a1b2c3d4e5f6a7b8c9d0e1', send_uid: sender, time: 1700000000, type: 0, content: 'aGk=' },
+  msg: { chat_id: '65a1b2c3d4e5f6a7b8c9d0e1', send_uid: String(sender), time: 1700000000, type: 0, content: 'aGk=' },
 })
 /** the chats tab hears a new message as JSON text, the conversation screen as the object */
 const messageEvents = (envelope: object): [string, unknown][] => [

@@ -21,7 +21,6 @@ import {
   emitAfter,
   field,
   isFilledList,
-  sameId,
   sound,
   storedUid,
   when,
@@ -34,6 +33,7 @@ import { CHAT_LIST_KEY, CONVERSATION_COPIES_KEY, readStored, writeStored } from 
 import { _data } from '../store'
 import {
   isPresent,
+  sameId,
   type ChatErrorPayload,
   type CheckTokenPayload,
   type MessagePushPayload,

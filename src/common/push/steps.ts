@@ -12,7 +12,7 @@ import { readSessionRecord } from '../session/record'
 import { sendFrame } from '../net/socket-task'
 import { readStored, SOUND_FLAG_KEY } from '../storage-keys'
 import { conversationBeingRead } from '../session/foreground'
-import { isPresent, type Absent, type MessagePushPayload, type ReadReceiptParams, type SessionRecord } from '../wire/index'
+import { isPresent, sameId, type Absent, type MessagePushPayload, type ReadReceiptParams, type SessionRecord } from '../wire/index'
 
 const log = moduleLog('common/push-steps')
 
@@ -26,10 +26,6 @@ export function field(value: unknown, name: string): unknown {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined
 }
 
-/** Two ids are the same user or conversation when their texts are equal, so 7 and "7" match. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
-}
 
 
 export function isFilledList(value: unknown): boolean {

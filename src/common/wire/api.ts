@@ -9,7 +9,7 @@
 // fields inside the seal are declared here too, since the back end checks
 // what it opens in the forms' order and words.
 
-import { Type, type Static, type TObject, type TSchema } from 'typebox'
+import { Type, type Static, type StaticDecode, type TObject, type TSchema } from 'typebox'
 import { AssetNoticeRecord } from './assets.ts'
 import { AccountRecord, BaseData, OwnProfile, SessionRecord, UpgradeInfo } from './account.ts'
 import { RedEnvelopeResult } from './cards.ts'
@@ -98,8 +98,11 @@ export const API_REPLIES = {
 
 export type ApiPath = keyof typeof API_REPLIES
 
-/** The reply `data` of each path. */
-export type ApiData = { [P in ApiPath]: Static<(typeof API_REPLIES)[P]> }
+/** The reply `data` of each path as the app reads it, its ids as texts. */
+export type ApiData = { [P in ApiPath]: StaticDecode<(typeof API_REPLIES)[P]> }
+
+/** The reply `data` of each path as the back end answers it. */
+export type ApiAnswer = { [P in ApiPath]: Static<(typeof API_REPLIES)[P]> }
 
 /** The request fields of each path. */
 export const API_FIELDS = {

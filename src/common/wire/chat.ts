@@ -1,8 +1,10 @@
 // The records of conversations: messages, unread summaries and batches,
-// friends, joined groups and conversation items.
+// friends, joined groups and conversation items. The ids of a message come as
+// numbers or texts; the types of the message records are as the app reads
+// them, its ids as texts, and `Static<typeof …>` is what the back end sends.
 
-import { Type, type Static } from 'typebox'
-import { NumberOrText } from './values.ts'
+import { Type, type Static, type StaticDecode } from 'typebox'
+import { Id, NumberOrText } from './values.ts'
 
 const optional = Type.Optional
 
@@ -12,7 +14,7 @@ export type PictureList = Static<typeof PictureList>
 
 export const MessageBody = Type.Object({
   chat_id: Type.String(),
-  send_uid: NumberOrText,
+  send_uid: Id,
   /** Unix seconds */
   time: Type.Number(),
   /** the content type: 0 text, 1 voice, 2 image, … */
@@ -23,9 +25,9 @@ export const MessageBody = Type.Object({
   user_role: optional(Type.Number()),
   rank: optional(NumberOrText),
   at_user_ids: optional(Type.Unknown()),
-  to_uid: optional(NumberOrText),
+  to_uid: optional(Id),
 })
-export type MessageBody = Static<typeof MessageBody>
+export type MessageBody = StaticDecode<typeof MessageBody>
 
 /** An own message's local row id and send id, for the device that sent it. */
 export const OwnSend = Type.Object({
@@ -36,7 +38,7 @@ export type OwnSend = Static<typeof OwnSend>
 
 /** A chat message as the server pushes it (`newMsg`, `chatData`, `sendOk`). */
 export const MessageEnvelope = Type.Object({
-  list_id: Type.String(),
+  list_id: Id,
   /** 1 group, 0 one-to-one */
   is_gp: optional(Type.Number()),
   /** 0 a user's message, 1 a system line */
@@ -47,7 +49,9 @@ export const MessageEnvelope = Type.Object({
   /** the send id of an own message, echoed with `list_k` */
   client_id: optional(Type.String()),
 })
-export type MessageEnvelope = Static<typeof MessageEnvelope>
+export type MessageEnvelope = StaticDecode<typeof MessageEnvelope>
+/** A message as the back end sends it, its ids numbers or texts. */
+export type SentEnvelope = Static<typeof MessageEnvelope>
 
 /** One message of a history page ("/apiv2/take/getChatNoReaderMsg"), newest first. */
 export const HistoryItem = Type.Object({
@@ -56,7 +60,8 @@ export const HistoryItem = Type.Object({
   type: Type.Number(),
   msg: MessageBody,
 })
-export type HistoryItem = Static<typeof HistoryItem>
+export type HistoryItem = StaticDecode<typeof HistoryItem>
+export type SentHistoryItem = Static<typeof HistoryItem>
 
 /** One conversation with unread messages (`base`, "/api/take/uReaderChatList"). */
 export const UnreadSummary = Type.Object({
@@ -81,7 +86,7 @@ export type UnreadSummary = Static<typeof UnreadSummary>
 export const UnreadMessage = Type.Object({
   ...OwnSend.properties,
   chat_id: Type.String(),
-  send_uid: NumberOrText,
+  send_uid: Id,
   time: Type.Number(),
   content_type: Type.Number(),
   msg_type: Type.Number(),
@@ -90,9 +95,10 @@ export const UnreadMessage = Type.Object({
   user_pic: optional(Type.String()),
   user_role: optional(Type.Number()),
   rank: optional(NumberOrText),
-  to_uid: optional(Type.Number()),
+  to_uid: optional(Id),
 })
-export type UnreadMessage = Static<typeof UnreadMessage>
+export type UnreadMessage = StaticDecode<typeof UnreadMessage>
+export type SentUnreadMessage = Static<typeof UnreadMessage>
 
 /** The user's rights in a conversation. */
 export const ConversationRights = Type.Object({
@@ -117,7 +123,7 @@ export type BatchPosition = Static<typeof BatchPosition>
 export const UnreadBatch = Type.Object({
   ...ConversationRights.properties,
   ...BatchPosition.properties,
-  list_id: Type.String(),
+  list_id: Id,
   list: Type.Array(UnreadMessage),
   nick_name: optional(Type.String()),
   user_role: optional(Type.Number()),
@@ -126,7 +132,7 @@ export const UnreadBatch = Type.Object({
   /** only in the HTTP form */
   action: optional(ConversationRights),
 })
-export type UnreadBatch = Static<typeof UnreadBatch>
+export type UnreadBatch = StaticDecode<typeof UnreadBatch>
 
 export const FriendRecord = Type.Object({
   user_id: NumberOrText,

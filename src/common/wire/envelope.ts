@@ -1,7 +1,7 @@
 // The reply envelope of every API path, and its check against the path's
 // reply schema: the one place where a reply's text becomes a typed value.
 
-import { Type, type Static, type TSchema } from 'typebox'
+import { Type, type StaticDecode, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import { NumberOrText } from './values.ts'
 
@@ -42,16 +42,16 @@ export function isEmptyData(data: unknown): boolean {
 }
 
 /**
- * A reply as its path's reply schema reads it (`API_REPLIES`): an envelope
- * whose `data` has that form, or is empty, which is the server's answer
+ * A reply as its path's reply schema reads it (`API_REPLIES`), its ids made
+ * texts: an envelope whose `data` has that form, or is empty, which is the server's answer
  * without data whatever its code (a lost session, a refusal) and reads as null.
  * A `data` of any other form does not fit.
  */
-export function checkReply<S extends TSchema>(schema: S, value: unknown): ReplyCheck<Static<S>> {
+export function checkReply<S extends TSchema>(schema: S, value: unknown): ReplyCheck<StaticDecode<S>> {
   // Checked by TypeBox's interpreter: its compiler would need `new Function`, which the app's content security policy forbids.
   if (!Value.Check(Envelope, value)) return { fits: false, where: firstMisfit(Envelope, value) }
   const { data, ...rest } = value
-  if (Value.Check(schema, data)) return { fits: true, reply: { ...rest, data } }
+  if (Value.Check(schema, data)) return { fits: true, reply: { ...rest, data: Value.Decode(schema, data) } }
   if (isEmptyData(data)) return { fits: true, reply: { ...rest, data: data === undefined ? undefined : null } }
   return { fits: false, where: `/data${firstMisfit(schema, data)}` }
 }

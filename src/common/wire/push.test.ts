@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPushAction, isPushPayload, type PushAction } from './push'
+import { isPushAction, isPushPayload, readFrame, type PushAction } from './push'
 
 const message = (listId: unknown, sender: unknown) => ({ list_id: listId, is_gp: 0, type: 0, msg: { chat_id: 'c1', send_uid: sender, time: 1700000000, type: 0, content: 'aGk=' } })
 
@@ -9,6 +9,8 @@ describe('the payload of a push', () => {
     ['a message with ids as numbers and fields the app does not know', 'newMsg', { ...message(12, 8), extra: [1] }, true],
     ['a message without its sender', 'newMsg', { list_id: '12', msg: {} }, false],
     ['a message without its conversation', 'newMsg', { msg: { send_uid: 8 } }, false],
+    ['a message without its chat id', 'newMsg', { list_id: '12', type: 0, msg: { send_uid: 8, time: 1700000000, type: 0, content: '' } }, false],
+    ['a message without its content type', 'sendOk', { list_id: '12', type: 0, msg: { chat_id: 'c1', send_uid: 8, time: 1700000000, content: '' } }, false],
     ['no message where the row acts only on one', 'newMsg', '', true],
     ['no message where the row always reads one', 'chatData', '', false],
     ['a removal naming its conversation alone', 'removeGroup', { list_id: 12 }, true],
@@ -29,8 +31,22 @@ describe('the payload of a push', () => {
     ['anything, for an action whose payload the app only hands on', 'updateGroupAvatar', 0, true],
     ['a catch-up batch with where it sits', 'noReaderMsg', { list_id: '12', list: [], after: 'c1', asked: '' }, true],
     ['a catch-up batch whose position is no text', 'noReaderMsg', { list_id: '12', list: [], after: 3 }, false],
+    ['a catch-up batch with its messages', 'noReaderMsg', { list_id: 12, list: [{ chat_id: 'c1', send_uid: 8, time: 1, content_type: 0, msg_type: 0, content: {} }] }, true],
+    ['a catch-up batch with a message without its time', 'noReaderMsg', { list_id: '12', list: [{ chat_id: 'c1', send_uid: 8, content_type: 0, msg_type: 0, content: {} }] }, false],
+    ['a catch-up batch whose messages are no list', 'noReaderMsg', { list_id: '12', list: {} }, false],
+    ['base data with summaries', 'base', { un_reader_chat_list: [{ list_id: '12', last_msg: '', msg_type: 0, show_name: 'x', no_reader_num: 1, time: 1 }] }, true],
+    ['base data with a summary without its count', 'base', { un_reader_chat_list: [{ list_id: '12', last_msg: '', msg_type: 0, show_name: 'x', time: 1 }] }, false],
   ])('%s: %s', (_case, action, payload, accepted) => {
     expect(isPushPayload(action, payload)).toBe(accepted)
+  })
+
+  it.each<[string, PushAction, unknown, unknown]>([
+    ['a message, its conversation, sender and addressee', 'newMsg', { ...message(12, 8), msg: { ...message(12, 8).msg, to_uid: 9 } }, { list_id: '12', msg: { send_uid: '8', to_uid: '9' } }],
+    ['a message already with texts', 'chatData', message('12', '8'), { list_id: '12', msg: { send_uid: '8' } }],
+    ['a catch-up batch, its conversation and each sender', 'noReaderMsg', { list_id: 12, list: [{ chat_id: 'c1', send_uid: 8, time: 1, content_type: 0, msg_type: 0, content: {} }] }, { list_id: '12', list: [{ send_uid: '8' }] }],
+  ])('reads the ids of %s as texts', (_case, action, payload, read) => {
+    const frame = readFrame({ action, data: payload })
+    expect(frame).toMatchObject({ kind: 'push', action, payload: read })
   })
 
   it('names only the actions of the push table, not an object\'s own methods', () => {

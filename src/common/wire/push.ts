@@ -5,14 +5,14 @@
 // same map, so it cannot send a payload the app would drop.
 //
 // A schema is as permissive as the app's reading: ids and figures may be
-// numbers or texts, extra fields are allowed, a field the app does without is
-// optional. A payload the app only hands on to a screen names the conversation
+// numbers or texts (a message's ids are read as texts), extra fields are
+// allowed, a field the app does without is optional. A payload the app only hands on to a screen names the conversation
 // it concerns, when it concerns one; its other fields are the business of the
 // screen that reads them.
 
-import { Type, type Static, type TSchema } from 'typebox'
+import { Type, type Static, type StaticDecode, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
-import { BatchPosition } from './chat.ts'
+import { MessageEnvelope, UnreadBatch, UnreadSummary } from './chat.ts'
 import { GroupMemberRecord } from './group.ts'
 import { NumberOrText } from './values.ts'
 
@@ -40,16 +40,11 @@ const Unread = Type.Unknown()
 /** A payload that concerns one conversation; the screens act only on their own. */
 const OfConversation = Type.Object({ list_id: NumberOrText })
 
-/** A message (`newMsg`, `chatData`, `sendOk`): the conversation and the sender; the rest is a MessageEnvelope. */
-const MessagePush = Type.Object({
-  list_id: NumberOrText,
-  msg: Type.Object({ send_uid: NumberOrText }),
-  list_k: Type.Optional(NumberOrText),
-  client_id: Type.Optional(Type.String()),
-})
+/** A message (`newMsg`, `chatData`, `sendOk`) */
+const MessagePush = MessageEnvelope
 
 /** `noReaderMsg`: one batch of a conversation's catch-up, and where it sits in the conversation */
-const CatchUpBatch = Type.Object({ list_id: NumberOrText, list: Type.Array(Type.Unknown()), ...BatchPosition.properties })
+const CatchUpBatch = UnreadBatch
 
 /** `topicMessage`, `kaMessage`, `totalMessage`, `circleMessage` */
 const CircleCount = Type.Object({ no_reader_num: Type.Number(), user_avatar: Type.Optional(Type.String()) })
@@ -161,7 +156,7 @@ export const PushPayloads = {
   setGroupNotice: orAbsent(GroupNotice),
   newMsg: orAbsent(MessagePush),
   /** the answer to the "Basics" "base" command */
-  base: Type.Object({ un_reader_chat_list: Type.Optional(Records) }),
+  base: Type.Object({ un_reader_chat_list: Type.Optional(Type.Array(UnreadSummary)) }),
   updateGroupAvatar: Unread,
   addNewFriend: Records,
   noReaderMsg: CatchUpBatch,
@@ -183,9 +178,12 @@ export const PushPayloads = {
 }
 
 export type PushAction = keyof typeof PushPayloads
-export type PushPayload<A extends PushAction> = Static<(typeof PushPayloads)[A]>
+/** A payload as the app reads it, a message's ids as texts. */
+export type PushPayload<A extends PushAction> = StaticDecode<(typeof PushPayloads)[A]>
+/** A payload as the server sends it. */
+export type SentPushPayload<A extends PushAction> = Static<(typeof PushPayloads)[A]>
 
-export type MessagePushPayload = Static<typeof MessagePush>
+export type MessagePushPayload = StaticDecode<typeof MessagePush>
 export type CheckTokenPayload = PushPayload<'checkToken'>
 export type QuitPayload = PushPayload<'quit'>
 export type RemoveGroupPayload = Static<typeof RemoveGroup>
@@ -197,9 +195,9 @@ export type CircleCountPayload = Static<typeof CircleCount>
 type PushFrameOf<A extends PushAction> = {
   action: A
   type?: string | number
-  data?: PushPayload<A> | Absent
-  content?: PushPayload<A> | Absent
-  msg?: PushPayload<A>
+  data?: SentPushPayload<A> | Absent
+  content?: SentPushPayload<A> | Absent
+  msg?: SentPushPayload<A>
 }
 
 /** Any push the server may send. */
@@ -220,7 +218,7 @@ export function isPushAction(action: string): action is PushAction {
 }
 
 /** Whether the payload has the form its action's row reads. */
-export function isPushPayload<A extends PushAction>(action: A, payload: unknown): payload is PushPayload<A> {
+export function isPushPayload<A extends PushAction>(action: A, payload: unknown): payload is SentPushPayload<A> {
   const schema = schemas.get(action)
   return schema !== undefined && Value.Check(schema, payload)
 }
@@ -254,5 +252,6 @@ export function readFrame(frame: PushFrame): ReadFrame {
   if (action === 'ping' || frame.type === 'ping' || action === 'init') return { kind: 'sign of life' }
   if (typeof action !== 'string' || !isPushAction(action)) return { kind: 'unknown action' }
   const payload = payloadOf(frame)
-  return isPushPayload(action, payload) ? { kind: 'push', action, payload } : { kind: 'malformed', action }
+  const schema = schemas.get(action)!
+  return isPushPayload(action, payload) ? { kind: 'push', action, payload: Value.Decode(schema, payload) as PushPayload<PushAction> } : { kind: 'malformed', action }
 }

@@ -33,7 +33,7 @@ function envelope(listId: string, from: number, body: Partial<MessageBody> = {})
     list_id: listId,
     is_gp: listId.startsWith('g') ? 1 : 0,
     type: 0,
-    msg: { chat_id: chatId(`m${clock}`), send_uid: from, time: clock, type: 0, content: { text: b64(`from ${from}`) }, nick_name: `user ${from}`, rank: '1', ...body },
+    msg: { chat_id: chatId(`m${clock}`), send_uid: String(from), time: clock, type: 0, content: { text: b64(`from ${from}`) }, nick_name: `user ${from}`, rank: '1', ...body },
   }
 }
 
@@ -52,7 +52,7 @@ const recall = (listId: string, recalled: string, last_msg: string, msg_type: nu
 const stored = (listId: string, id: string): Step => async (tab) => {
   await tab.app.sqlite.batch(LOCAL_DATA.name, chatMsg.insertMore(chatMsg.name(ME), {
     list_id: listId,
-    list: [{ chat_id: id, send_uid: ANN, time: clock, content_type: 0, msg_type: 0, content: { text: b64('old'), state: 1 } }],
+    list: [{ chat_id: id, send_uid: String(ANN), time: clock, content_type: 0, msg_type: 0, content: { text: b64('old'), state: 1 } }],
   }) || [])
 }
 

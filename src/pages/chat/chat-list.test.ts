@@ -38,7 +38,7 @@ describe('the reconnection loop', () => {
     const tab = await openWithConnection({ http })
     writeStored(OPEN_CONVERSATION_KEY, 'L1')
     // a catch-up stored the conversation up to CHAT_ID
-    const caughtUp = chatMsg.insertMore(chatMsg.name(7), { list_id: 'L1', list: [{ chat_id: CHAT_ID, send_uid: 9, time: 1, content_type: 0, msg_type: 0, content: {} }] }) || []
+    const caughtUp = chatMsg.insertMore(chatMsg.name(7), { list_id: 'L1', list: [{ chat_id: CHAT_ID, send_uid: '9', time: 1, content_type: 0, msg_type: 0, content: {} }] }) || []
     await tab.app.sqlite.batch(LOCAL_DATA.name, [...caughtUp, setMark(7, 'L1', CHAT_ID)])
     const fetchedBefore = posted('/api/take/uReaderChatList').length
     tab.socket.last()!.drop()
@@ -110,7 +110,7 @@ describe('every show', () => {
 
 describe('events for stored messages and times', () => {
   const storeCard = (tab: Awaited<ReturnType<typeof openWithConnection>>) =>
-    tab.app.sqlite.batch(LOCAL_DATA.name, chatMsg.insertMore(chatMsg.name(7), { list_id: 'L1', list: [{ chat_id: CHAT_ID, send_uid: 9, time: 1, content_type: 9, msg_type: 0, content: { state: 1 } }] }) || [])
+    tab.app.sqlite.batch(LOCAL_DATA.name, chatMsg.insertMore(chatMsg.name(7), { list_id: 'L1', list: [{ chat_id: CHAT_ID, send_uid: '9', time: 1, content_type: 9, msg_type: 0, content: { state: 1 } }] }) || [])
   const content = async (tab: Awaited<ReturnType<typeof openWithConnection>>) => {
     const [row] = await tab.rows('chats_msg_')
     return JSON.parse(String(row!.chat_content))

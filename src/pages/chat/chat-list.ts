@@ -20,7 +20,7 @@ import { CHAT_LIST_KEY, NOTICE_KEY, OPEN_CONVERSATION_KEY, readStored, writeStor
 import { conversationBeingRead } from '../../common/session/foreground'
 import { setRedNum } from '../../common/tabs/badges'
 import type { BusEvents } from '../../platform/types'
-import type { ConversationItem, FriendRecord, JoinedGroup, MessageEnvelope, UnreadSummary } from '../../common/wire/index'
+import type { ConversationItem, FriendRecord, JoinedGroup, UnreadSummary } from '../../common/wire/index'
 import { Page } from '../../platform/runtime/page'
 import { changeContent, changeContents, unreadCursor } from '../../chat/chat-content'
 import type { ChatStore } from '../../sqlite/chat-store'
@@ -226,7 +226,7 @@ export default class ChatListPage extends Page {
 
   private buffered(text: BusEvents['second_update_lists']): void {
     if (!text) return
-    this.buffer.add(fromJsonText(text) as unknown as MessageEnvelope)
+    this.buffer.add(fromJsonText(text))
   }
 
   /** Applies what was buffered, one write per conversation, then reads the list once. */
@@ -258,8 +258,7 @@ export default class ChatListPage extends Page {
 
   private summaries(payload: BusEvents['storage_data']): void {
     if (!Array.isArray(payload) || payload.length === 0) return
-    const summaries = (payload as unknown[]).filter((item) => hasListId<UnreadSummary>(item))
-    this.setTimeout(() => void this.serially(() => this.applySummaries(summaries)), SUMMARY_DELAY_MS)
+    this.setTimeout(() => void this.serially(() => this.applySummaries(payload)), SUMMARY_DELAY_MS)
   }
 
   private async applySummaries(summaries: UnreadSummary[]): Promise<void> {

@@ -16,8 +16,7 @@ import { entryOfRow, prepareEntries, type EntryBody, type MediaItem, type Messag
 import { historyCursor, olderMessages } from '../../chat/history'
 import { resendOwnMessage, sendOwnMessage, type SendContext, type Sender, type SendOutcome } from '../../chat/own-message'
 import type { PickSource } from '../../chat/media-send'
-import { acknowledgementOf, pushedEnvelope } from '../../chat/pushed-message'
-import { unreadBatchOf } from '../../chat/message-writer'
+import { acknowledgementOf } from '../../chat/pushed-message'
 import { sendIdSource } from '../../chat/send-ids'
 import { queuedSqlite } from '../../sqlite/shared-sqlite'
 import { prepareUserTables } from '../../chat/tables'
@@ -31,7 +30,7 @@ import { toolPages, toolTarget, type ToolKey } from '../../chat/tool-tiles'
 import { jumpFlag } from '../../common/public-fun'
 import { readSessionRecord } from '../../common/session/record'
 import { CONVERSATION_COPIES_KEY, OPEN_CONVERSATION_KEY, PAN_HEIGHT_KEY, readStored, writeStored } from '../../common/storage-keys'
-import type { FindUnreadParams, SessionRecord } from '../../common/wire/index'
+import { sameId, type FindUnreadParams, type SessionRecord } from '../../common/wire/index'
 import { Page } from '../../platform/runtime/page'
 import { closeLinkChooser, isLinkChooserOpen } from './components/link-chooser'
 import { pageAddress } from '../../platform/runtime/url'
@@ -71,8 +70,6 @@ export interface ConversationQuery extends Record<string, string> {
 }
 
 type HistoryState = 'idle' | 'loading' | 'done'
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 export default class Message2Page extends Page<ConversationQuery> {
   data = reactive({
@@ -291,9 +288,7 @@ export default class Message2Page extends Page<ConversationQuery> {
   }
 
   /** Reads the pushed message's ids and time, never its content: nothing is decoded or changed here. */
-  private pushed(payload: BusEvents['second_chat_datas_push']): void {
-    const envelope = pushedEnvelope(payload)
-    if (!envelope) return
+  private pushed(envelope: BusEvents['second_chat_datas_push']): void {
     this.platform.bus.emit('update_time', { list_id: String(envelope.list_id), msg: { time: Number(envelope.msg.time) } })
     // a card the server posted for the user is shown at the bottom once it is stored
     if (sameId(envelope.msg.send_uid, this.data.login_id) && !acknowledgementOf(envelope, this.data.login_id) && sameId(envelope.list_id, this.data.list_id)) {
@@ -301,8 +296,7 @@ export default class Message2Page extends Page<ConversationQuery> {
     }
   }
 
-  private unreadBatch(answer: BusEvents['get_chat_no_reader_msg']): void {
-    const batch = unreadBatchOf(answer)
+  private unreadBatch(batch: BusEvents['get_chat_no_reader_msg']): void {
     if (!batch || !sameId(batch.list_id, this.data.list_id)) return
     void this.group.unreadBatch(batch)
     const last = batch.list[batch.list.length - 1]

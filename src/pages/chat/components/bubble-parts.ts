@@ -12,6 +12,7 @@ import { EMOJI_FOLDER } from '../../../common/format/app-markup'
 import { timestampFormat } from '../../../common/format/formatters'
 import { avatarImg } from '../../../common/format/image-style'
 import { globalData } from '../../../common/global-data'
+import { sameId } from '../../../common/wire/index'
 
 /** the press that opens the menu, in ms */
 export const LONG_PRESS_MS = 600
@@ -71,7 +72,7 @@ const appAddressOr = (url: unknown): string => appMediaUrl(url) ?? ''
 
 const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
-export const sideOf = (body: EntryBody, myUid: string): Side => (String(body.send_uid) === String(myUid) ? 'own' : 'other')
+export const sideOf = (body: EntryBody, myUid: string): Side => (sameId(body.send_uid, myUid) ? 'own' : 'other')
 
 const ROLE_TAGS: Record<string, RoleTag> = { 1: { text: '群主', colour: 'orange' }, 2: { text: '管理员', colour: 'green' } }
 
@@ -97,7 +98,7 @@ function bubbleOf(body: EntryBody, context: DrawContext): Bubble {
   if (CARD_TYPES.has(type)) return { kind: 'card', type }
   switch (type) {
     case 1:
-      return { kind: 'voice', length: textOf(content.length), widthPx: drawnVoiceWidth(content.width), playing: context.playMsgid !== undefined && String(body.chat_id) === String(context.playMsgid) }
+      return { kind: 'voice', length: textOf(content.length), widthPx: drawnVoiceWidth(content.width), playing: sameId(body.chat_id, context.playMsgid) }
     case 2:
       return { kind: 'image', src: appAddressOr(content.cut_url || content.url), w: Number(content.w) || 0, h: Number(content.h) || 0 }
     case 3:
@@ -157,7 +158,7 @@ export interface Me {
 export function recallOffered(entry: MessageEntry, me: Me, nowMs: number): boolean {
   if (entry.is_ok !== 1) return false
   if (me.role === 1 || me.role === 2) return true
-  return String(entry.msg.send_uid) === String(me.uid) && nowMs - Number(entry.msg.time) * 1000 < RECALL_WINDOW_MS
+  return sameId(entry.msg.send_uid, me.uid) && nowMs - Number(entry.msg.time) * 1000 < RECALL_WINDOW_MS
 }
 
 const OWN_MEDIA: ReadonlySet<number> = new Set([1, 2, 3, 4, 11])
