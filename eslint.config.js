@@ -30,6 +30,9 @@ const appSource = { to: { file: { path: 'src/**' } } }
  */
 const domainOrder = [['contacts'], ['groups'], ['scan'], ['chat'], ['money', 'circle', 'me', 'luckDraw']]
 
+/** A text that opens with a SQL verb: the start of a statement. */
+const SQL_VERB = '/^\\s*(select|insert|update|delete|replace|create|alter|drop|pragma|with)\\s/i'
+
 /** For each domain above the lowest, the domains below it, which it may import. */
 const domainPolicies = domainOrder.slice(1).flatMap((step, at) =>
   step.map((domain) => ({
@@ -91,6 +94,20 @@ export default tseslint.config(
     ignores: componentTests,
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['*.vue'], message: 'Page models and services import no view.' }] }],
+    },
+  },
+  {
+    // statements live in src/sqlite/ as named, typed reads and writes; the domains call those
+    files: domainOrder.flat().map((domain) => `src/${domain}/**/*.ts`),
+    ignores: ['**/*.test.ts', '**/test-kit.ts', '**/*.test-kit.ts', '**/test-store.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[`Literal[value=${SQL_VERB}]`, `TemplateLiteral[quasis.0.value.raw=${SQL_VERB}]`].map((selector) => ({
+          selector,
+          message: 'SQL lives in src/sqlite/<table>.ts as a named read or write.',
+        })),
+      ],
     },
   },
   {

@@ -1,11 +1,12 @@
-// The dependency rule as lint holds it: small sources linted as if they stood
-// at the given paths, each with one import that the rule forbids or allows.
+// The dependency rule and the SQL rule as lint holds them: small sources
+// linted as if they stood at the given paths, each with one import or one
+// statement text that a rule forbids or allows.
 
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { beforeAll, describe, expect, it } from 'vitest'
 
-const LAYER_RULES = ['boundaries/dependencies', 'no-restricted-imports']
+const LAYER_RULES = ['boundaries/dependencies', 'no-restricted-imports', 'no-restricted-syntax']
 
 let eslint: ESLint
 
@@ -20,6 +21,7 @@ async function layerProblems(filePath: string, code: string): Promise<string[]> 
 }
 
 const importing = (source: string) => `import * as imported from '${source}'\n\nexport { imported }\n`
+const building = (literal: string) => `export const statement = { sql: ${literal} }\n`
 const viewImporting = (source: string) =>
   `<script setup lang="ts">\nimport type Model from '${source}'\n\ndefineProps<{ page: Model }>()\n</script>\n\n<template><p>{{ page }}</p></template>\n`
 
@@ -44,6 +46,8 @@ const forbidden: [string, string, string, string][] = [
   ['the server importing the HTTP client', 'server/src/probe.ts', importing('../../src/common/net/http.ts'), 'boundaries/dependencies'],
   ['the server importing the settings', 'server/src/probe.ts', importing('../../src/config.ts'), 'boundaries/dependencies'],
   ['a model importing a view', 'src/pages/login/login.ts', importing('./components/sign-in-button.vue'), 'no-restricted-imports'],
+  ['a domain building a statement', 'src/chat/probe.ts', building('`update "t" set "a" = ? where "id" = ?`'), 'no-restricted-syntax'],
+  ['a later domain writing a statement', 'src/money/probe.ts', building(`'  SELECT * from "t"'`), 'no-restricted-syntax'],
 ]
 
 // what is allowed, where the importing file stands, what it imports
@@ -62,6 +66,9 @@ const allowed: [string, string, string][] = [
   ['common importing the settings', 'src/common/probe.ts', importing('../config.ts')],
   ['the server importing the wire contract', 'server/src/probe.ts', importing('../../src/common/wire/index.ts')],
   ["a page's test importing another page's model", 'src/pages/login/probe.test.ts', importing('../index/index.ts')],
+  ['sqlite building a statement', 'src/sqlite/probe.ts', building('`delete from "t" where "id" = ?`')],
+  ['a domain test setting up rows', 'src/groups/probe.test.ts', building(`'insert into "t" values (1)'`)],
+  ['a domain naming a column that starts like a verb', 'src/contacts/probe.ts', building(`'update_time'`)],
 ]
 
 describe('the dependency rule', () => {

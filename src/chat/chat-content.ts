@@ -7,31 +7,20 @@
 import { jsonObject } from '../common/json-object'
 import type { SqlValue } from '../platform/types'
 import { LOCAL_DATA } from '../sqlite/databases'
-import { chatMsg } from '../sqlite/chat_msg'
+import { messageContent, messageContentSql } from '../sqlite/chat_msg'
 import { markOf } from '../sqlite/chats_mark'
-import { firstRow, rowShape, selectRows, text } from '../sqlite/query'
 import { valueOf, type ChatStore } from '../sqlite/chat-store'
-
-const contentRow = rowShape({ chat_content: text })
 
 /**
  * Sets fields of a stored message's content (and columns of its row); false
  * when the message is not stored or the change failed.
  */
 export function changeContent(store: ChatStore, chatId: string, fields: Record<string, unknown>, columns: Record<string, SqlValue> = {}): Promise<boolean> {
-  const table = chatMsg.name(store.uid)
   return store.sqlite.exclusive(LOCAL_DATA.name, async (sqlite) => {
-    const read = await firstRow(
-      selectRows(sqlite, LOCAL_DATA.name, contentRow, (selected) => ({ sql: `select ${selected} from "${table}" where "chat_id" = ?`, params: [chatId] })),
-    )
-    const row = valueOf(read, 'reading a message')
-    if (!row) return false
-    const content = { ...(jsonObject(row.chat_content ?? '') ?? {}), ...fields }
-    const set = Object.entries(columns)
-    const written = await sqlite.execute(LOCAL_DATA.name, {
-      sql: `update "${table}" set "chat_content" = ?${set.map(([column]) => `, "${column}" = ?`).join('')} where "chat_id" = ?`,
-      params: [JSON.stringify(content), ...set.map(([, value]) => value), chatId],
-    })
+    const stored = valueOf(await messageContent(sqlite, store.uid, chatId), 'reading a message')
+    if (stored === undefined) return false
+    const content = { ...(jsonObject(stored ?? '') ?? {}), ...fields }
+    const written = await sqlite.execute(LOCAL_DATA.name, messageContentSql(store.uid, chatId, JSON.stringify(content), columns))
     return valueOf(written, 'writing a message') !== undefined
   })
 }

@@ -5,10 +5,9 @@
 // chats tab then reads the list again (or changes one item in place).
 
 import type { ConversationItem, MessageEnvelope, UnreadSummary } from '../common/wire/index'
-import { conversationList, conversationRow, type ConversationRow } from '../sqlite/list_data'
+import { conversationList, conversationRow, listData, unreadCountSql, type ConversationRow } from '../sqlite/list_data'
 import { friendList } from '../sqlite/friend_list'
 import { groupList } from '../sqlite/group_list'
-import { listData } from '../sqlite/list_data'
 import { ASSET_CHANGE_NAME } from './list-items'
 import { partnerFromMessage, partnerOf } from '../contacts/contacts'
 import { isOwnMessage } from '../common/message-sender'
@@ -69,11 +68,7 @@ async function updateRow(store: ChatStore, row: ConversationRow, { envelope, unr
         rank,
         notice_list: open ? undefined : keptMentions(row.notice_list, envelope.msg.at_user_ids),
       }),
-      // the count changes in the statement itself, so a count written meanwhile is never lost
-      {
-        sql: `update "${listData.name(store.uid)}" set "no_reader_num" = ${open ? '0' : 'coalesce("no_reader_num", 0) + ?'} where "list_id" = ?`,
-        params: open ? [listId] : [unread, listId],
-      },
+      unreadCountSql(store.uid, listId, open ? 'cleared' : { added: unread }),
     ]
   })
   if (written === undefined) return NOTHING

@@ -4,10 +4,8 @@
 // row (by row id: times in seconds can tie) the conversation's row shows the
 // deletion text as its preview.
 
-import { LOCAL_DATA } from '../sqlite/databases'
-import { chatMsg } from '../sqlite/chat_msg'
+import { messageRowId, newestRowId, replacedMessageSql } from '../sqlite/chat_msg'
 import { listData } from '../sqlite/list_data'
-import { firstRow, number, rowShape, selectRows } from '../sqlite/query'
 import { updateByListId, valueOf, writeLocal, type ChatStore } from '../sqlite/chat-store'
 
 const SYSTEM_LINE = 1
@@ -19,26 +17,15 @@ export interface LocalDeletion {
   previewChanged: boolean
 }
 
-const idRow = rowShape({ id: number })
-
-async function rowId(store: ChatStore, where: string, params: (string | number)[], what: string): Promise<number | undefined> {
-  const read = await firstRow(
-    selectRows(store.sqlite, LOCAL_DATA.name, idRow, (columns) => ({ sql: `select ${columns} from "${chatMsg.name(store.uid)}" where ${where}`, params })),
-  )
-  return valueOf(read, what)?.id ?? undefined
-}
-
 export async function deleteLocally(store: ChatStore, listId: string, chatId: string, text: string): Promise<LocalDeletion> {
   const [own, newest] = await Promise.all([
-    rowId(store, `"list_id" = ? and "chat_id" = ? limit 1`, [listId, chatId], 'reading the deleted message'),
-    rowId(store, `"list_id" = ? order by "id" desc limit 1`, [listId], 'reading the newest message'),
+    messageRowId(store.sqlite, store.uid, listId, chatId).then((read) => valueOf(read, 'reading the deleted message')),
+    newestRowId(store.sqlite, store.uid, listId).then((read) => valueOf(read, 'reading the newest message')),
   ])
   if (own === undefined) return { stored: false, previewChanged: false }
   const content = JSON.stringify({ text })
   const [row, preview] = await Promise.all([
-    writeLocal(store, 'deleting a message', () => [
-      { sql: `update "${chatMsg.name(store.uid)}" set "type" = ?, "chat_content" = ? where "id" = ?`, params: [SYSTEM_LINE, content, own] },
-    ]),
+    writeLocal(store, 'deleting a message', () => [replacedMessageSql(store.uid, { id: own }, SYSTEM_LINE, content)]),
     own === newest ? writeLocal(store, 'writing the deleted preview', () => [updateByListId(listData.name(store.uid), listId, { last_message: text, msg_type: SYSTEM_LINE })]) : undefined,
   ])
   return { stored: row !== undefined, previewChanged: preview !== undefined && preview > 0 }

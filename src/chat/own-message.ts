@@ -5,9 +5,8 @@
 // resend sends the row's stored content in full.
 
 import type { CommandFrame, SendMsgParams } from '../common/wire/index'
-import type { SqlStatement } from '../platform/types'
 import { LOCAL_DATA } from '../sqlite/databases'
-import { chatMsg, messageById, type StoredMessage } from '../sqlite/chat_msg'
+import { chatMsg, messageById, sendStateChangeSql, type StoredMessage } from '../sqlite/chat_msg'
 import { jsonObject } from '../common/json-object'
 import { valueOf, writeLocal, type ChatStore } from '../sqlite/chat-store'
 import { RESENDABLE, SENDING } from './send-states'
@@ -55,8 +54,7 @@ const frameOf = (listId: string, listK: number, clientId: string, type: number, 
 })
 
 async function markResendable(store: ChatStore, listK: number): Promise<void> {
-  const statement: SqlStatement = { sql: `update "${chatMsg.name(store.uid)}" set "is_ok" = ? where "id" = ? and "is_ok" = ?`, params: [RESENDABLE, listK, SENDING] }
-  await writeLocal(store, 'marking a refused send', () => [statement])
+  await writeLocal(store, 'marking a refused send', () => [sendStateChangeSql(store.uid, listK, SENDING, RESENDABLE)])
 }
 
 export async function sendOwnMessage({ store, ids, send, now, stored: told }: SendContext, sender: Sender, message: OwnMessage): Promise<SendOutcome> {

@@ -5,23 +5,16 @@
 
 import { jsonObject } from '../common/json-object'
 import type { PushPayload } from '../common/wire/index'
-import { LOCAL_DATA } from '../sqlite/databases'
-import { chatMsg } from '../sqlite/chat_msg'
-import { rowShape, selectRows, text } from '../sqlite/query'
+import { messagesOfType, replacedMessageSql } from '../sqlite/chat_msg'
 import { changeContent, changeContents } from './chat-content'
 import { valueOf, writeLocal, type ChatStore } from '../sqlite/chat-store'
 
 const DEAL_CARD = 9
 const TRANSFER_CARD = 13
 
-const cardRow = rowShape({ chat_id: text, chat_content: text })
-
 /** The chat ids of the conversation's deal cards of that deal. */
 async function dealCards(store: ChatStore, listId: string, tradingId: string): Promise<string[]> {
-  const read = await selectRows(store.sqlite, LOCAL_DATA.name, cardRow, (columns) => ({
-    sql: `select ${columns} from "${chatMsg.name(store.uid)}" where "list_id" = ? and "chat_type" = ?`,
-    params: [listId, DEAL_CARD],
-  }))
+  const read = await messagesOfType(store.sqlite, store.uid, listId, DEAL_CARD)
   const rows = valueOf(read, 'reading deal cards') ?? []
   return rows.filter((row) => String(jsonObject(row.chat_content ?? '')?.trading_id) === tradingId).map((row) => String(row.chat_id))
 }
@@ -36,10 +29,7 @@ export async function updateDealState(store: ChatStore, payload: PushPayload<'up
 /** A VIP-code transfer's new status, on the listed transfer cards only. */
 export async function updateTransferState(store: ChatStore, payload: { list_id: unknown; chat_ids?: unknown; status?: unknown }): Promise<void> {
   if (!Array.isArray(payload.chat_ids) || payload.status === undefined) return
-  const read = await selectRows(store.sqlite, LOCAL_DATA.name, cardRow, (columns) => ({
-    sql: `select ${columns} from "${chatMsg.name(store.uid)}" where "list_id" = ? and "chat_type" = ?`,
-    params: [String(payload.list_id), TRANSFER_CARD],
-  }))
+  const read = await messagesOfType(store.sqlite, store.uid, String(payload.list_id), TRANSFER_CARD)
   const listed = new Set(payload.chat_ids.map(String))
   const cards = (valueOf(read, 'reading transfer cards') ?? []).map((row) => String(row.chat_id)).filter((chatId) => listed.has(chatId))
   for (const chatId of cards) await changeContent(store, chatId, { status: payload.status })
@@ -50,7 +40,5 @@ export async function recallMessage(store: ChatStore, payload: PushPayload<'dele
   const chatId = payload.msg?.chat_id
   if (chatId === undefined) return
   const content = JSON.stringify({ text: payload.msg?.content?.text ?? '' })
-  await writeLocal(store, 'recalling a message', () => [
-    { sql: `update "${chatMsg.name(store.uid)}" set "chat_content" = ?, "type" = ? where "chat_id" = ?`, params: [content, payload.type ?? 1, String(chatId)] },
-  ])
+  await writeLocal(store, 'recalling a message', () => [replacedMessageSql(store.uid, { chat_id: String(chatId) }, payload.type ?? 1, content)])
 }

@@ -8,7 +8,16 @@ import { timings } from '../common/timings'
 import type { ChatErrorPayload } from '../common/wire/index'
 import type { SqlStatement } from '../platform/types'
 import { LOCAL_DATA } from '../sqlite/databases'
-import { chatMsg, messageByChatId, messageById, unacknowledgedMessages, type StoredMessage } from '../sqlite/chat_msg'
+import {
+  acknowledgedMessageSql,
+  chatMsg,
+  deleteMessageSql,
+  messageByChatId,
+  messageById,
+  sendStateSql,
+  unacknowledgedMessages,
+  type StoredMessage,
+} from '../sqlite/chat_msg'
 import { valueOf, type ChatStore } from '../sqlite/chat-store'
 import { receivedRow, type Acknowledgement } from './pushed-message'
 
@@ -48,11 +57,8 @@ export function applyAcknowledgement(store: ChatStore, { envelope, listK, client
       return []
     }
     const done = stored
-      ? await run('removing an acknowledged placeholder', { sql: `delete from "${table}" where "id" = ?`, params: [listK] })
-      : await run('acknowledging a message', {
-          sql: `update "${table}" set "is_ok" = ?, "chat_id" = ?, "chat_content" = ? where "id" = ?`,
-          params: [SENT, chatId, JSON.stringify(envelope.msg.content ?? null), listK],
-        })
+      ? await run('removing an acknowledged placeholder', deleteMessageSql(store.uid, listK))
+      : await run('acknowledging a message', acknowledgedMessageSql(store.uid, listK, SENT, chatId, JSON.stringify(envelope.msg.content ?? null)))
     return done ? [{ list_id: waiting.list_id, list_k: listK, is_ok: SENT, chat_id: chatId }] : []
   })
 }
@@ -77,15 +83,12 @@ export function markOverdueResendable(store: ChatStore, nowSeconds: number): Pro
 
 /** Gives the user's own rows that pass the test the state, one statement for all; the rows changed. */
 function changeStates(store: ChatStore, what: string, state: number, test: (row: StoredMessage) => boolean): Promise<SendStateChange[]> {
-  const table = chatMsg.name(store.uid)
   return store.sqlite.exclusive(LOCAL_DATA.name, async (sqlite) => {
     const own = valueOf(await unacknowledgedMessages(sqlite, store.uid), what) ?? []
     const changed = own.filter(test)
-    if (changed.length === 0) return []
-    const written = await sqlite.execute(LOCAL_DATA.name, {
-      sql: `update "${table}" set "is_ok" = ? where "id" in (${changed.map(() => '?').join(', ')})`,
-      params: [state, ...changed.map((row) => row.id)],
-    })
+    const statement = sendStateSql(store.uid, changed.map((row) => row.id), state)
+    if (statement === undefined) return []
+    const written = await sqlite.execute(LOCAL_DATA.name, statement)
     if (valueOf(written, what) === undefined) return []
     return changed.map((row) => ({ list_id: row.list_id, list_k: row.id, is_ok: state }))
   })

@@ -9,7 +9,7 @@ import { moduleLog } from '../common/log'
 import { LOCAL_DATA } from '../sqlite/databases'
 import { chatMsg } from '../sqlite/chat_msg'
 import { chatsMark } from '../sqlite/chats_mark'
-import { groupNotice } from '../sqlite/group_placard'
+import { oneNoticePerGroupSql } from '../sqlite/group_placard'
 import { ADDED_COLUMNS, storedCreation, tablesWith, userTables } from '../sqlite/user-tables'
 import type { Uid } from '../sqlite/table'
 import type { SerialSqlite } from '../sqlite/serial-sqlite'
@@ -47,12 +47,7 @@ async function indexMessages(sqlite: SerialSqlite, uid: Uid): Promise<void> {
 
 /** One notice row per group: duplicates keep the newest notice, then a unique index holds the rule. */
 async function uniqueNotices(sqlite: SerialSqlite, uid: Uid): Promise<void> {
-  const table = groupNotice.name(uid)
-  const merged = await sqlite.batch(LOCAL_DATA.name, [
-    { sql: `delete from "${table}" where exists (select 1 from "${table}" as o where o."list_id" = "${table}"."list_id" and coalesce(o."time", 0) > coalesce("${table}"."time", 0))` },
-    { sql: `delete from "${table}" where rowid not in (select max(rowid) from "${table}" group by "list_id")` },
-    { sql: `create unique index if not exists "${table}_group" on "${table}" ("list_id")` },
-  ])
+  const merged = await sqlite.batch(LOCAL_DATA.name, oneNoticePerGroupSql(uid))
   if (!merged.ok) log.error('merging group notices failed: ', merged.error)
 }
 

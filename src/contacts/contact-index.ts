@@ -2,9 +2,7 @@
 // the server gave each one, A to Z and then "※" for names no letter indexes,
 // and the letter a touch on the index bar points at.
 
-import { LOCAL_DATA } from '../sqlite/databases'
-import { friendList } from '../sqlite/friend_list'
-import { rowShape, selectRows, text, textOr } from '../sqlite/query'
+import { friendsByLetter, type FriendIndexRow } from '../sqlite/friend_list'
 import { valueOf, type ChatStore } from '../sqlite/chat-store'
 import { pictureList } from '../common/json-object'
 
@@ -27,19 +25,6 @@ export interface LetterGroup {
   users: ContactEntry[]
 }
 
-const friendRow = rowShape({
-  user_id: textOr(''),
-  open_id: textOr(''),
-  nick_name: textOr(''),
-  list_id: textOr(''),
-  remark: textOr(''),
-  user_avatar: text,
-  group_by: textOr(''),
-  rank: textOr(''),
-})
-
-export type FriendIndexRow = ReturnType<typeof friendRow.decode>
-
 /** Every letter's group, in index order; a friend whose letter is none of them is left out. */
 export function letterGroups(rows: readonly FriendIndexRow[]): LetterGroup[] {
   const groups = INDEX_LETTERS.map((letter) => ({ letter, users: [] as ContactEntry[] }))
@@ -59,9 +44,7 @@ export function letterGroups(rows: readonly FriendIndexRow[]): LetterGroup[] {
 
 /** The stored friends ordered by their letter; undefined (logged) when the read failed. */
 export async function readFriendIndex(store: ChatStore): Promise<FriendIndexRow[] | undefined> {
-  const table = friendList.name(store.uid)
-  const read = await selectRows(store.sqlite, LOCAL_DATA.name, friendRow, (columns) => ({ sql: `select ${columns} from "${table}" order by "group_by"` }))
-  return valueOf(read, 'reading the friends')
+  return valueOf(await friendsByLetter(store.sqlite, store.uid), 'reading the friends')
 }
 
 /** The index entry under a touch at `y` pixels, or undefined below or above the bar's entries. */

@@ -5,13 +5,12 @@
 // records, and the group notices.
 
 import type { FriendRecord, JoinedGroup, MessageEnvelope } from '../common/wire/index'
-import type { SqlStatement } from '../platform/types'
 import { LOCAL_DATA } from '../sqlite/databases'
-import { friendList } from '../sqlite/friend_list'
-import { groupNotice } from '../sqlite/group_placard'
-import { groupList } from '../sqlite/group_list'
-import { listData } from '../sqlite/list_data'
-import { firstRow, numberOr, rowShape, selectRows, text, textOr } from '../sqlite/query'
+import { friendList, friendPartner } from '../sqlite/friend_list'
+import { groupNotice, newerNoticeSql } from '../sqlite/group_placard'
+import { groupList, groupPartner } from '../sqlite/group_list'
+import { fillFromPartnersSql } from '../sqlite/list_data'
+import { newestUpdateTime } from '../sqlite/query'
 import { pictureList } from '../common/json-object'
 import { isOwnMessage } from '../common/message-sender'
 import { updateByListId, valueOf, writeLocal, type ChatStore } from '../sqlite/chat-store'
@@ -26,19 +25,15 @@ export interface Partner {
   rank: string | undefined
 }
 
-const friendRow = rowShape({ is_top: numberOr(0), top_time: numberOr(0), nick_name: textOr(''), remark: textOr(''), user_avatar: text, rank: text })
-const groupRow = rowShape({ is_top: numberOr(0), top_time: numberOr(0), group_name: textOr(''), group_avatar: text, group_type: numberOr(0) })
-
 /** The stored friend or group of a conversation; undefined when none is stored, false when the read failed. */
 export async function partnerOf(store: ChatStore, listId: string, isGroup: boolean): Promise<Partner | undefined | false> {
-  const where = (table: string) => (columns: string): SqlStatement => ({ sql: `select ${columns} from "${table}" where "list_id" = ?`, params: [listId] })
   if (isGroup) {
-    const read = await firstRow(selectRows(store.sqlite, LOCAL_DATA.name, groupRow, where(groupList.name(store.uid))))
+    const read = await groupPartner(store.sqlite, store.uid, listId)
     const group = valueOf(read, 'reading a group')
     if (read.ok && !group) return undefined
     return group ? { name: group.group_name, avatar: pictureList(group.group_avatar), is_top: group.is_top, top_time: group.top_time, group_type: group.group_type, rank: undefined } : false
   }
-  const read = await firstRow(selectRows(store.sqlite, LOCAL_DATA.name, friendRow, where(friendList.name(store.uid))))
+  const read = await friendPartner(store.sqlite, store.uid, listId)
   const friend = valueOf(read, 'reading a friend')
   if (read.ok && !friend) return undefined
   return friend
@@ -91,38 +86,12 @@ function groupUpdate(table: string, group: JoinedGroup) {
   })
 }
 
-/** A notice row takes the server's notice only when it is newer, and is then unread. */
-function newerNotice(table: string, listId: string, notice: string, time: number): SqlStatement {
-  return {
-    sql: `update "${table}" set "group_notice" = ?, "time" = ?, "updatetime" = ?, "is_read" = 0 where "list_id" = ? and coalesce("time", 0) < ?`,
-    params: [notice, time, time, listId, time],
-  }
-}
-
-/** Conversation rows that still lack a name or a picture take those of their friend or group. */
-function fillMissing(uid: string): SqlStatement[] {
-  const rows = listData.name(uid)
-  const fill = (column: string, value: string, table: string, missing: string) => ({
-    sql: `update "${rows}" set "${column}" = (select ${value} from "${table}" as p where p."list_id" = "${rows}"."list_id") where (${missing}) and "list_id" in (select "list_id" from "${table}")`,
-  })
-  const friends = friendList.name(uid)
-  const groups = groupList.name(uid)
-  const noName = `coalesce("list_name", '') = ''`
-  const noPicture = `coalesce("list_avater", '') in ('', '[]')`
-  return [
-    fill('list_name', `case when coalesce(p."remark", '') <> '' then p."remark" else p."nick_name" end`, friends, noName),
-    fill('list_avater', `p."user_avatar"`, friends, noPicture),
-    fill('list_name', `p."group_name"`, groups, noName),
-    fill('list_avater', `p."group_avatar"`, groups, noPicture),
-  ]
-}
-
 export async function storeFriends(store: ChatStore, friends: readonly FriendRecord[]): Promise<void> {
   const table = friendList.name(store.uid)
   await writeLocal(store, 'storing friends', () => [
     ...(friendList.insertMore(table, friends) || []),
     ...friends.map((friend) => friendUpdate(table, friend)),
-    ...fillMissing(store.uid),
+    ...fillFromPartnersSql(store.uid),
   ])
 }
 
@@ -134,25 +103,22 @@ export async function storeGroups(store: ChatStore, groups: readonly JoinedGroup
     ...groups.map((group) => groupUpdate(table, group)),
     ...(groupNotice.insertMore(notices, groups) || []),
     ...groups.flatMap((group) =>
-      typeof group.notice === 'string' && typeof group.notice_time === 'number' ? [newerNotice(notices, String(group.list_id), group.notice, group.notice_time)] : [],
+      typeof group.notice === 'string' && typeof group.notice_time === 'number' ? [newerNoticeSql(store.uid, String(group.list_id), group.notice, group.notice_time)] : [],
     ),
-    ...fillMissing(store.uid),
+    ...fillFromPartnersSql(store.uid),
   ])
 }
 
 /** A group's new notice, pushed by the server. */
 export async function storeGroupNotice(store: ChatStore, listId: string, notice: string, time: number): Promise<void> {
-  await writeLocal(store, 'storing a group notice', () => [newerNotice(groupNotice.name(store.uid), listId, notice, time)])
+  await writeLocal(store, 'storing a group notice', () => [newerNoticeSql(store.uid, listId, notice, time)])
 }
-
-const newest = rowShape({ newest: numberOr(0) })
 
 /** The newest change stamps of the stored friends and groups, 0 for none; undefined when a read failed. */
 export async function newestStamps(store: ChatStore): Promise<{ f_time: number; g_time: number } | undefined> {
-  const stamp = async (table: string) =>
-    valueOf(await firstRow(selectRows(store.sqlite, LOCAL_DATA.name, newest, (columns) => ({ sql: `select max("update_time") as ${columns} from "${table}"` }))), 'reading a change stamp')
+  const stamp = async (table: string) => valueOf(await newestUpdateTime(store.sqlite, LOCAL_DATA.name, table), 'reading a change stamp')
   const friends = await stamp(friendList.name(store.uid))
   const groups = await stamp(groupList.name(store.uid))
-  if (!friends || !groups) return undefined
-  return { f_time: friends.newest, g_time: groups.newest }
+  if (friends === undefined || groups === undefined) return undefined
+  return { f_time: friends, g_time: groups }
 }

@@ -1,7 +1,7 @@
 // The user's stored messages, of every conversation. Unread batches from the
 // server are stored in the form the conversation screen shows.
 
-import type { SqlResult, Sqlite, SqlStatement } from '../platform/types'
+import type { SqlResult, Sqlite, SqlStatement, SqlValue } from '../platform/types'
 import type { UnreadBatch, UnreadMessage } from '../common/wire/index.ts'
 import { storedContent } from './chat_text.ts'
 import { LOCAL_DATA } from './databases.ts'
@@ -162,4 +162,75 @@ export function messageByChatId(sqlite: Sqlite, uid: Uid, chatId: string): Promi
 /** The user's own rows not acknowledged yet (sending, resendable or failed), of every conversation. */
 export function unacknowledgedMessages(sqlite: Sqlite, uid: Uid): Promise<SqlResult<StoredMessage[]>> {
   return readMessages(sqlite, `"${chatMsg.name(uid)}" where "chat_uid" = ? and "is_ok" <> 1 order by "id"`, [String(uid)])
+}
+
+const rowIdRow = rowShape({ id: number })
+const readRowId = (sqlite: Sqlite, where: string, params: (string | number)[]) =>
+  firstRow(selectRows(sqlite, LOCAL_DATA.name, rowIdRow, (columns) => ({ sql: `select ${columns} from ${where} limit 1`, params })))
+
+/** The row id of a conversation's stored message, undefined when it is not stored. */
+export async function messageRowId(sqlite: Sqlite, uid: Uid, listId: string, chatId: string): Promise<SqlResult<number | undefined>> {
+  const read = await readRowId(sqlite, `"${chatMsg.name(uid)}" where "list_id" = ? and "chat_id" = ?`, [listId, chatId])
+  return read.ok ? { ok: true, value: read.value?.id ?? undefined } : read
+}
+
+/** The row id of the conversation's newest stored row (by row id: times in seconds can tie), undefined for none. */
+export async function newestRowId(sqlite: Sqlite, uid: Uid, listId: string): Promise<SqlResult<number | undefined>> {
+  const read = await readRowId(sqlite, `"${chatMsg.name(uid)}" where "list_id" = ? order by "id" desc`, [listId])
+  return read.ok ? { ok: true, value: read.value?.id ?? undefined } : read
+}
+
+const cardRow = rowShape({ chat_id: text, chat_content: text })
+
+/** The conversation's messages of one content type, with their contents. */
+export function messagesOfType(sqlite: Sqlite, uid: Uid, listId: string, chatType: number): Promise<SqlResult<ReturnType<typeof cardRow.decode>[]>> {
+  return selectRows(sqlite, LOCAL_DATA.name, cardRow, (columns) => ({
+    sql: `select ${columns} from "${chatMsg.name(uid)}" where "list_id" = ? and "chat_type" = ?`,
+    params: [listId, chatType],
+  }))
+}
+
+const contentRow = rowShape({ chat_content: text })
+
+/** A stored message's content (JSON text, null when empty), undefined when the message is not stored. */
+export async function messageContent(sqlite: Sqlite, uid: Uid, chatId: string): Promise<SqlResult<string | null | undefined>> {
+  const read = await firstRow(
+    selectRows(sqlite, LOCAL_DATA.name, contentRow, (columns) => ({ sql: `select ${columns} from "${chatMsg.name(uid)}" where "chat_id" = ?`, params: [chatId] })),
+  )
+  return read.ok ? { ok: true, value: read.value === undefined ? undefined : read.value.chat_content } : read
+}
+
+/** A message's new content (JSON text), and new values of other columns of its row. */
+export function messageContentSql(uid: Uid, chatId: string, content: string, columns: Record<string, SqlValue> = {}): SqlStatement {
+  const set = Object.entries(columns)
+  return {
+    sql: `update "${chatMsg.name(uid)}" set "chat_content" = ?${set.map(([column]) => `, "${column}" = ?`).join('')} where "chat_id" = ?`,
+    params: [content, ...set.map(([, value]) => value), chatId],
+  }
+}
+
+/** The row becomes a line of `type` whose whole content is `content`: found by its row id, or by its chat id. */
+export function replacedMessageSql(uid: Uid, row: { id: number } | { chat_id: string }, type: number, content: string): SqlStatement {
+  const [column, value] = 'id' in row ? ['id', row.id] : ['chat_id', row.chat_id]
+  return { sql: `update "${chatMsg.name(uid)}" set "type" = ?, "chat_content" = ? where "${column}" = ?`, params: [type, content, value] }
+}
+
+export function deleteMessageSql(uid: Uid, id: number): SqlStatement {
+  return { sql: `delete from "${chatMsg.name(uid)}" where "id" = ?`, params: [id] }
+}
+
+/** An own row acknowledged: it takes its send state, the server's chat id and the content the server stored. */
+export function acknowledgedMessageSql(uid: Uid, id: number, state: number, chatId: string, content: string): SqlStatement {
+  return { sql: `update "${chatMsg.name(uid)}" set "is_ok" = ?, "chat_id" = ?, "chat_content" = ? where "id" = ?`, params: [state, chatId, content, id] }
+}
+
+/** The rows' send state, in one statement; none for no rows. */
+export function sendStateSql(uid: Uid, ids: readonly number[], state: number): SqlStatement | undefined {
+  if (ids.length === 0) return undefined
+  return { sql: `update "${chatMsg.name(uid)}" set "is_ok" = ? where "id" in (${ids.map(() => '?').join(', ')})`, params: [state, ...ids] }
+}
+
+/** The row's send state changes from `from` to `to`; a row in any other state is left. */
+export function sendStateChangeSql(uid: Uid, id: number, from: number, to: number): SqlStatement {
+  return { sql: `update "${chatMsg.name(uid)}" set "is_ok" = ? where "id" = ? and "is_ok" = ?`, params: [to, id, from] }
 }

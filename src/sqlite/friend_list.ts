@@ -1,7 +1,11 @@
-// The user's friends, as the server lists them.
+// The user's friends, as the server lists them, and the reads of the
+// conversation list and the contacts index.
 
 import type { FriendRecord } from '../common/wire/index.ts'
-import { defineUserTable, jsonText, type BatchTable } from './table.ts'
+import type { SqlResult, Sqlite } from '../platform/types'
+import { LOCAL_DATA } from './databases.ts'
+import { firstRow, numberOr, rowShape, selectRows, text, textOr } from './query.ts'
+import { defineUserTable, jsonText, type BatchTable, type Uid } from './table.ts'
 
 export const friendList: BatchTable<FriendRecord> = defineUserTable<FriendRecord>(
   'friend_list_',
@@ -44,3 +48,31 @@ export const friendList: BatchTable<FriendRecord> = defineUserTable<FriendRecord
     rank: (friend) => friend.rank,
   },
 )
+
+const partnerRow = rowShape({ is_top: numberOr(0), top_time: numberOr(0), nick_name: textOr(''), remark: textOr(''), user_avatar: text, rank: text })
+
+/** What a conversation row takes from its friend, undefined when the friend is not stored. */
+export function friendPartner(sqlite: Sqlite, uid: Uid, listId: string): Promise<SqlResult<ReturnType<typeof partnerRow.decode> | undefined>> {
+  return firstRow(
+    selectRows(sqlite, LOCAL_DATA.name, partnerRow, (columns) => ({ sql: `select ${columns} from "${friendList.name(uid)}" where "list_id" = ?`, params: [listId] })),
+  )
+}
+
+const indexRow = rowShape({
+  user_id: textOr(''),
+  open_id: textOr(''),
+  nick_name: textOr(''),
+  list_id: textOr(''),
+  remark: textOr(''),
+  user_avatar: text,
+  group_by: textOr(''),
+  rank: textOr(''),
+})
+
+/** A friend as the contacts index shows it. */
+export type FriendIndexRow = ReturnType<typeof indexRow.decode>
+
+/** The stored friends ordered by their letter. */
+export function friendsByLetter(sqlite: Sqlite, uid: Uid): Promise<SqlResult<FriendIndexRow[]>> {
+  return selectRows(sqlite, LOCAL_DATA.name, indexRow, (columns) => ({ sql: `select ${columns} from "${friendList.name(uid)}" order by "group_by"` }))
+}

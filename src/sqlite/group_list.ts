@@ -3,7 +3,7 @@
 import type { JoinedGroup } from '../common/wire/index.ts'
 import type { SqlResult, Sqlite } from '../platform/types'
 import { LOCAL_DATA } from './databases.ts'
-import { firstRow, rowShape, selectRows, textOr } from './query.ts'
+import { firstRow, numberOr, rowShape, selectRows, text, textOr } from './query.ts'
 import { defineUserTable, jsonText, type BatchTable, type Uid } from './table.ts'
 
 export const groupList: BatchTable<JoinedGroup> = defineUserTable<JoinedGroup>(
@@ -59,5 +59,14 @@ export function storedGroupRow(sqlite: Sqlite, uid: Uid, listId: string): Promis
       sql: `select ${columns} from "${groupList.name(uid)}" where "list_id" = ?`,
       params: [listId],
     })),
+  )
+}
+
+const partnerRow = rowShape({ is_top: numberOr(0), top_time: numberOr(0), group_name: textOr(''), group_avatar: text, group_type: numberOr(0) })
+
+/** What a conversation row takes from its group, undefined when the group is not stored. */
+export function groupPartner(sqlite: Sqlite, uid: Uid, listId: string): Promise<SqlResult<ReturnType<typeof partnerRow.decode> | undefined>> {
+  return firstRow(
+    selectRows(sqlite, LOCAL_DATA.name, partnerRow, (columns) => ({ sql: `select ${columns} from "${groupList.name(uid)}" where "list_id" = ?`, params: [listId] })),
   )
 }

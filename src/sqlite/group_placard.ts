@@ -72,3 +72,25 @@ export function firstNoticeSql(uid: Uid, listId: string, notice: string, time: n
     params: [listId, notice, time, time],
   }
 }
+
+/** The server's notice of a group, taken only when it is newer than the stored one, and then unread. */
+export function newerNoticeSql(uid: Uid, listId: string, notice: string, time: number): SqlStatement {
+  return {
+    sql: `update "${groupNotice.name(uid)}" set "group_notice" = ?, "time" = ?, "updatetime" = ?, "is_read" = 0 where "list_id" = ? and coalesce("time", 0) < ?`,
+    params: [notice, time, time, listId, time],
+  }
+}
+
+/**
+ * Tables made before notices were one row per group may hold several rows of
+ * one group: the newest (the last stored among equal times) is kept, and a
+ * unique index keeps it so.
+ */
+export function oneNoticePerGroupSql(uid: Uid): SqlStatement[] {
+  const table = groupNotice.name(uid)
+  return [
+    { sql: `delete from "${table}" where exists (select 1 from "${table}" as o where o."list_id" = "${table}"."list_id" and coalesce(o."time", 0) > coalesce("${table}"."time", 0))` },
+    { sql: `delete from "${table}" where rowid not in (select max(rowid) from "${table}" group by "list_id")` },
+    { sql: `create unique index if not exists "${table}_group" on "${table}" ("list_id")` },
+  ]
+}

@@ -4,6 +4,8 @@
 import type { UnreadSummary } from '../common/wire/index.ts'
 import type { SqlResult, Sqlite, SqlStatement } from '../platform/types'
 import { LOCAL_DATA } from './databases.ts'
+import { friendList } from './friend_list.ts'
+import { groupList } from './group_list.ts'
 import { firstRow, number, numberOr, rowShape, selectRows, text, textOr } from './query.ts'
 import { defineUserTable, jsonText, type AnyUserTable, type Uid, type UserTable } from './table.ts'
 
@@ -89,4 +91,32 @@ export function conversationRow(sqlite: Sqlite, uid: Uid, listId: string): Promi
 /** Takes the conversation off the list; its messages stay. */
 export function deleteConversationSql(uid: Uid, listId: string): SqlStatement {
   return { sql: `delete from "${listData.name(uid)}" where "list_id" = ?`, params: [listId] }
+}
+
+/**
+ * The conversation's unread count: cleared while it is open, else raised by
+ * `added` in the statement itself, so that a count written meanwhile is never lost.
+ */
+export function unreadCountSql(uid: Uid, listId: string, change: 'cleared' | { added: number }): SqlStatement {
+  return change === 'cleared'
+    ? { sql: `update "${listData.name(uid)}" set "no_reader_num" = 0 where "list_id" = ?`, params: [listId] }
+    : { sql: `update "${listData.name(uid)}" set "no_reader_num" = coalesce("no_reader_num", 0) + ? where "list_id" = ?`, params: [change.added, listId] }
+}
+
+/** Conversation rows that still lack a name or a picture take those of their stored friend or group. */
+export function fillFromPartnersSql(uid: Uid): SqlStatement[] {
+  const rows = listData.name(uid)
+  const fill = (column: string, value: string, table: string, missing: string) => ({
+    sql: `update "${rows}" set "${column}" = (select ${value} from "${table}" as p where p."list_id" = "${rows}"."list_id") where (${missing}) and "list_id" in (select "list_id" from "${table}")`,
+  })
+  const friends = friendList.name(uid)
+  const groups = groupList.name(uid)
+  const noName = `coalesce("list_name", '') = ''`
+  const noPicture = `coalesce("list_avater", '') in ('', '[]')`
+  return [
+    fill('list_name', `case when coalesce(p."remark", '') <> '' then p."remark" else p."nick_name" end`, friends, noName),
+    fill('list_avater', `p."user_avatar"`, friends, noPicture),
+    fill('list_name', `p."group_name"`, groups, noName),
+    fill('list_avater', `p."group_avatar"`, groups, noPicture),
+  ]
 }

@@ -67,3 +67,11 @@ export async function firstRow<R>(rows: Promise<SqlResult<R[]>>): Promise<SqlRes
   const read = await rows
   return read.ok ? { ok: true, value: read.value[0] } : read
 }
+
+const newestRow = rowShape({ newest: numberOr(0) })
+
+/** The largest "update_time" of a table, 0 for an empty one: the stamp of its newest record. */
+export async function newestUpdateTime(sqlite: Sqlite, database: string, table: string): Promise<SqlResult<number>> {
+  const read = await firstRow(selectRows(sqlite, database, newestRow, (columns) => ({ sql: `select max("update_time") as ${columns} from "${table}"` })))
+  return read.ok ? { ok: true, value: read.value?.newest ?? 0 } : read
+}

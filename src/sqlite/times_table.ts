@@ -2,7 +2,7 @@
 // conversation, one table for every user of the phone in the database of the
 // same name.
 
-import type { SqlResult, SqlRunInfo, Sqlite } from '../platform/types'
+import type { SqlResult, SqlRunInfo, Sqlite, SqlStatement } from '../platform/types'
 import { TIMES_TABLE } from './databases.ts'
 import { firstRow, numberOr, rowShape, selectRows } from './query.ts'
 import { createStatement } from './table.ts'
@@ -28,6 +28,25 @@ export const timesTable = {
     )
     return row.ok ? { ok: true, value: row.value?.leave_time } : row
   },
+
+  /**
+   * Tables made before leave times were one row per user and conversation may
+   * hold several: they are merged, keeping the newest time, and a unique index
+   * keeps them so.
+   */
+  mergeDuplicatesSql: [
+    {
+      sql: `update "times_table" set "leave_time" = (select max(coalesce(o."leave_time", 0)) from "times_table" as o where o."login_id" is "times_table"."login_id" and o."list_id" is "times_table"."list_id")`,
+    },
+    { sql: `delete from "times_table" where rowid not in (select min(rowid) from "times_table" group by "login_id", "list_id")` },
+    { sql: `create unique index if not exists "times_table_conversation" on "times_table" ("login_id", "list_id")` },
+  ] as readonly SqlStatement[],
+
+  /** The user's leave time of a conversation, the row made when it has none. */
+  leaveTimeSql: (loginId: string, listId: string, time: number): SqlStatement => ({
+    sql: `insert into "times_table" ("login_id", "list_id", "leave_time") values (?, ?, ?) on conflict ("login_id", "list_id") do update set "leave_time" = excluded."leave_time"`,
+    params: [loginId, listId, time],
+  }),
 
   /** Makes the user's row of a conversation; a row that exists by now is kept. */
   addLeaveTime(sqlite: Sqlite, loginId: string, listId: string, leaveTime: number): Promise<SqlResult<SqlRunInfo>> {
