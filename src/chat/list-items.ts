@@ -28,6 +28,30 @@ export interface ConversationListItem {
 }
 
 export const ASSET_CHANGE_NAME = '资产变动'
+export const ASSET_CHANGE_TYPE = 3
+export const GROUP_TYPE = 1
+
+/** The fields of the chats tab's list item that the row reads. */
+export interface RowItem {
+  list_id: string
+  /** 0 one-to-one, 1 group, 3 the asset-change row */
+  type: number
+  show_name: string
+  /** avatar addresses */
+  photo_path: string[]
+  /** group kind: 1 free, 2 paid, 3 holding */
+  grouptype?: number
+  /** "1" VIP */
+  rank?: string | number
+  /** Unix seconds */
+  time: number
+  last_msg: string
+  /** 1 a system line */
+  msg_type: number
+  no_reader_num: number
+  /** JSON text of the mentioned user ids (or "all") */
+  notice_list?: string
+}
 
 export function itemFromRow(row: ConversationRow): ConversationListItem {
   return {

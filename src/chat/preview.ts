@@ -1,6 +1,6 @@
 // What the conversation list shows of a message and what it counts: the
-// preview text by content type, what a message adds to the unread count, and
-// the mention rule.
+// preview text by content type, what a message adds to the unread count, the
+// mention rule, and whether a row's mentions name the user.
 
 import { isOwnMessage } from '../common/message-sender'
 import { messagePreview, type MessageEnvelope } from '../common/wire/index'
@@ -43,4 +43,30 @@ export function mentionText(atUserIds: unknown): string {
  */
 export function keptMentions(stored: string | null, atUserIds: unknown): string {
   return entryCount(stored) === 0 || entryCount(atUserIds) > 0 ? mentionText(atUserIds) : (stored ?? '[]')
+}
+
+/** The stored mention list; an absent, empty or unreadable one is empty. */
+function mentionList(noticeList: string | undefined): unknown[] {
+  if (!noticeList) return []
+  try {
+    const parsed: unknown = JSON.parse(noticeList)
+    return Array.isArray(parsed) ? parsed : []
+  } catch {
+    return []
+  }
+}
+
+/** A user id and its text form are the same user. */
+const isUser = (entry: unknown, loginId: string) => String(entry) === loginId
+
+export function mentionsUser(noticeList: string | undefined, loginId: string): boolean {
+  return mentionList(noticeList).some((entry) => entry === 'all' || isUser(entry, loginId))
+}
+
+/** The mention list with its first entry naming the user taken out, as JSON text. */
+export function withoutUser(noticeList: string | undefined, loginId: string): string {
+  const list = mentionList(noticeList)
+  const at = list.findIndex((entry) => isUser(entry, loginId))
+  if (at >= 0) list.splice(at, 1)
+  return JSON.stringify(list)
 }

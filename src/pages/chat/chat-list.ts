@@ -40,7 +40,9 @@ import { assetChangeItem, itemFromRecord, itemFromRow, itemOf, unreadTotal, with
 import { MessageBuffer } from '../../chat/message-buffer'
 import { NETWORK_BAR_TEXT, NETWORK_ERROR_PATH } from '../../chat/network-bar'
 import { unreadWeight } from '../../chat/preview'
+import { DELETE_WORD } from '../../chat/local-delete'
 import { ReconnectLoop } from '../../chat/reconnect-loop'
+import { deleteRow, openRow } from '../../chat/row-actions'
 import { queuedSqlite } from '../../sqlite/shared-sqlite'
 import { prepareUserTables } from '../../chat/tables'
 import { ContactsPane } from './chat-list/contacts-pane'
@@ -61,7 +63,6 @@ export const SHOW_STEPS_DELAY_MS = 1000
 export const NOTICE_END_MS = 1_605_754_800_000
 /** where the network bar and the scrolling notice sit, in layout units from the top */
 export const BAR_TOP = 158
-export const DELETED_LOCALLY = '你删除了一条消息'
 export const MAINTENANCE_LINES = ['维护公告:Lumiq于2020年11月19日10:00', '进行服务器优化升级,预计维护1小时左右', '特此通知,给您带来不便,敬请谅解']
 /** letters of the contacts page's index bar, without the last entry */
 const LETTERS = 26
@@ -396,7 +397,7 @@ export default class ChatListPage extends Page {
     this.listen('data_clist_data_delete', (payload) => void this.updateWithdraw(payload))
     this.listen('change_lists_delete_msg', ({ list_id }) => {
       const item = itemOf(this.data.list, list_id)
-      if (item) Object.assign(item, { last_msg: DELETED_LOCALLY, msg_type: 1 })
+      if (item) Object.assign(item, { last_msg: DELETE_WORD, msg_type: 1 })
     })
     this.listen('now_single_deal_state', (payload) => void this.cardStates(payload.list_id, payload.chat_ids, { state: payload.state }))
     this.listen('update_transfer_state', (payload) => {
@@ -454,6 +455,18 @@ export default class ChatListPage extends Page {
     this.data.newFriend = Number(globalData.new_friend_tips_num) || 0
     this.data.action_menu = false
     void this.contacts.selectfriendListData()
+  }
+
+  // ------------------------------------------------------------ the rows
+
+  /** A tap on the row at `index`: its conversation opens. */
+  openConversationRow(item: ConversationListItem, index: number): Promise<void> {
+    return openRow(item, { index, loginId: this.data.login_id, netShow: this.data.netShow })
+  }
+
+  /** The row's "删除": once the server and the store agree, the row leaves the list. */
+  async deleteConversationRow(item: ConversationListItem, index: number): Promise<void> {
+    await deleteRow(item, { index, loginId: this.data.login_id })
   }
 
   // ------------------------------------------------------------ the header and the plus-menu

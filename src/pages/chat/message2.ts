@@ -14,6 +14,8 @@ import { partnerOf } from '../../contacts/contacts'
 import type { ChatStore } from '../../sqlite/chat-store'
 import { entryOfRow, prepareEntries, type EntryBody, type MediaItem, type MessageEntry } from '../../chat/entries'
 import { historyCursor, olderMessages } from '../../chat/history'
+import { deleteEntry } from '../../chat/local-delete'
+import { recallMessage } from '../../chat/recall'
 import { resendOwnMessage, sendOwnMessage, type SendContext, type Sender, type SendOutcome } from '../../chat/own-message'
 import type { PickSource } from '../../chat/media-send'
 import { acknowledgementOf } from '../../chat/pushed-message'
@@ -688,6 +690,16 @@ export default class Message2Page extends Page<ConversationQuery> {
 
   voiceCancel(): void {
     this.media.voiceCancel()
+  }
+
+  /** The menu's "撤回": the server recalls the message, and its push changes the bubble. */
+  recall(entry: MessageEntry): Promise<void> {
+    return recallMessage(this.data.list_id, entry.msg.chat_id, this.data.chat_type)
+  }
+
+  /** The menu's "删除": the bubble becomes the deletion line, here and in the store. */
+  deleteEntry(entry: MessageEntry): Promise<void> {
+    return deleteEntry(this.data.msgList.list, entry, this.data.list_id, this.data.login_id)
   }
 
   /** the bubbles' `playVoices` event: a voice message plays, or stops when it is the one playing */

@@ -1,23 +1,22 @@
-// What the bubbles' taps and menu items do beyond drawing: copy, recall, the
-// picture sheet's "save" and "scan", opening and keeping a document, the links
-// of a text and the avatars. Each reports its outcome as the app's toasts do;
-// nothing here throws.
+// What the bubbles' taps and menu items do beyond drawing: copy, the picture
+// sheet's "save" and "scan", opening and keeping a document, the links of a
+// text and the avatars. Each reports its outcome as the app's toasts do;
+// nothing here throws. Recall and the local delete are the chat domain's
+// (`chat/recall.ts`, `chat/local-delete.ts`), which the conversation screen runs.
 
-import type { EntryBody, MessageEntry } from '../../../chat/entries'
-import { deleteLocally } from '../../../chat/local-delete'
-import { queuedSqlite } from '../../../sqlite/shared-sqlite'
+import type { EntryBody } from '../../../chat/entries'
 import { dispatchScannedCode } from '../../../scan/scan-dispatch'
 import { appMediaUrl } from '../../../chat/media-hosts'
 import { globalData } from '../../../common/global-data'
 import { moduleLog } from '../../../common/log'
-import { download, isSuccess, request } from '../../../common/net/http'
+import { download } from '../../../common/net/http'
 import { platform } from '../../../common/platform'
 import { jumpFlag } from '../../../common/public-fun'
 import { DOCUMENT_EXTENSIONS } from '../../../common/wire/index'
 import type { PageUrl } from '../../../platform/runtime/route'
 import { pageAddress } from '../../../platform/runtime/url'
 import type { FileRef } from '../../../platform/types'
-import { copiedText, DELETE_WORD } from './bubble-parts'
+import { copiedText } from './bubble-parts'
 import { openLinkChooser } from './link-chooser'
 
 const log = moduleLog('pages/chat/components/bubble-actions')
@@ -40,33 +39,6 @@ const iconToast = (title: string) => platform().dialogs.showToast({ title, durat
 
 export async function copyMessage(content: Record<string, unknown>): Promise<void> {
   if (!(await platform().sharing.copyText(copiedText(content)))) log.warn('copying failed')
-}
-
-/** Asks the server to recall; on success its push turns the message into the recall line everywhere. */
-export async function recallMessage(listId: string, chatId: string, chatType: string): Promise<void> {
-  const result = await request('/api/chat/withdraw', { list_id: listId, msg_id: chatId, type: chatType })
-  if (result.ok && !isSuccess(result.reply)) toast(String(result.reply.msg ?? ''))
-}
-
-const PICTURE = 2
-const VIDEO = 3
-
-/**
- * "删除": the message turns into the deletion line on screen at once (and a
- * picture or video leaves the viewer's list); its stored row follows, and the
- * conversation's preview when it was the newest stored message.
- */
-export async function deleteEntry(list: MessageEntry[], entry: MessageEntry, listId: string, uid: string): Promise<void> {
-  const { bus } = platform()
-  const { chat_id: chatId, type, content } = entry.msg
-  if (type === PICTURE || type === VIDEO) bus.emit('changeMsgImgList', { list_id: listId, dindex: content.url })
-  const shown = list.find((candidate) => candidate.msg.chat_id === chatId)
-  if (shown) {
-    shown.type = 1
-    shown.msg.content = { text: DELETE_WORD }
-  }
-  const deleted = await deleteLocally({ sqlite: queuedSqlite(platform()), uid }, listId, chatId, DELETE_WORD)
-  if (deleted.previewChanged) bus.emit('change_lists_delete_msg', { list_id: listId })
 }
 
 // ------------------------------------------------------------------ documents

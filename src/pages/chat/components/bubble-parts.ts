@@ -20,7 +20,6 @@ export const LONG_PRESS_MS = 600
 export const TIME_GAP_S = 300
 /** the sender's own recall is offered this long, in ms; the server decides by its own clock */
 export const RECALL_WINDOW_MS = 60_000
-export const DELETE_WORD = '你删除了一条消息'
 
 export const TEXT_TYPES: ReadonlySet<number> = new Set([0, 11, 12])
 const RED_ENVELOPE = 5

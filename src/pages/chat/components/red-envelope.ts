@@ -4,7 +4,8 @@
 // envelope whose page this list opened awaits that page's one result
 // ("chenge_red_state"), which goes into its cards on screen and its stored row;
 // a list that opened nothing, like a conversation further down the stack that
-// hears the same event, leaves it alone.
+// hears the same event, leaves it alone. The request and the stored row are
+// the money domain's (`money/red-envelopes.ts`).
 //
 // The bubble component holds one of these and wires it up:
 //   const red = useRedEnvelope({ list: () => props.msgList.list, listId: () => props.list_id,
@@ -15,11 +16,9 @@
 //     @close="red.close" @open="red.open" @check-all="red.checkAll" />
 
 import { onBeforeUnmount, onMounted, reactive } from 'vue'
-import { changeContent } from '../../../chat/chat-content'
 import type { MessageEntry } from '../../../chat/entries'
-import { queuedSqlite } from '../../../sqlite/shared-sqlite'
 import { jumpFlag } from '../../../common/public-fun'
-import { isSuccess, request } from '../../../common/net/http'
+import { groupEnvelope, storeEnvelopeState } from '../../../money/red-envelopes'
 import { platform } from '../../../common/platform'
 import { CARD_TYPES, type RedEnvelopeResult } from '../../../common/wire/index'
 import type { BusEvents } from '../../../platform/types'
@@ -84,14 +83,13 @@ export function redEnvelopes(host: RedEnvelopeHost) {
     const { dialogs } = platform()
     const rid = state.redId
     dialogs.showLoading()
-    const answer = await request('/api/redpacket/getGroupRedPacket', { list_id: host.listId(), red_id: rid })
+    const result = await groupEnvelope(host.listId(), rid)
     dialogs.hideLoading()
-    if (!answer.ok || tap !== taps) return
-    if (!isSuccess(answer.reply) || !answer.reply.data) {
+    if (result === undefined || tap !== taps) return
+    if (result === 'refused') {
       dialogs.showToast({ title: REFUSED_TIP, icon: 'none', duration: REFUSED_TIP_MS })
       return
     }
-    const result = answer.reply.data
     state.redObj = result
     setOnScreen(rid, String(result.is_get))
     if (String(result.is_get) === '4') openRedBox()
@@ -103,7 +101,7 @@ export function redEnvelopes(host: RedEnvelopeHost) {
     if (!envelope) return
     awaiting = undefined
     const envelopeState = String(redState)
-    void changeContent({ sqlite: queuedSqlite(platform()), uid: host.uid() }, envelope.chatId, { state: envelopeState })
+    void storeEnvelopeState(host.uid(), envelope.chatId, envelopeState)
     setOnScreen(envelope.rid, envelopeState)
   }
 

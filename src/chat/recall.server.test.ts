@@ -3,15 +3,15 @@
 // the refusal is what the user reads.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { postMessage } from '../../../../server/src/chat/actions'
-import { RECALL_REFUSALS } from '../../../../server/src/chat/recall-rule'
-import { conversationOf, signInCast } from '../../../../server/src/test-helpers/fixtures'
-import { FrameClient } from '../../../../server/src/test-helpers/frames'
-import { startTestServer, type TestServer, type TestUser } from '../../../../server/src/testing'
-import { globalData } from '../../../common/global-data'
-import { startTestApp, type TestApp } from '../../../common/test-kit'
-import { createNetworkHttp } from '../../../platform/memory/network-http'
-import { recallMessage } from './bubble-actions'
+import { postMessage } from '../../server/src/chat/actions'
+import { RECALL_REFUSALS } from '../../server/src/chat/recall-rule'
+import { conversationOf, signInCast } from '../../server/src/test-helpers/fixtures'
+import { FrameClient } from '../../server/src/test-helpers/frames'
+import { startTestServer, type TestServer, type TestUser } from '../../server/src/testing'
+import { globalData } from '../common/global-data'
+import { startTestApp, type TestApp } from '../common/test-kit'
+import { createNetworkHttp } from '../platform/memory/network-http'
+import { recallMessage } from './recall'
 
 /** when the message was sent, Unix seconds */
 const SENT = 1_800_000_000
