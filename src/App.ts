@@ -17,6 +17,9 @@ import { setInBackground } from './common/session/foreground.ts'
 import { $socketSend } from './common/net/socket.ts'
 import { sokectStore } from './common/net/socket-status.ts'
 import { LOCAL_DATA } from './sqlite/databases.ts'
+import { listenRemovedConversations } from './chat/removed-conversation.ts'
+import { listenFriendRequests } from './contacts/friend-requests.ts'
+import type { EventBus } from './platform/types.ts'
 import { timesTable } from './sqlite/times_table.ts'
 
 const log = moduleLog('App')
@@ -50,12 +53,19 @@ async function catchUpOpenConversation(uid: string): Promise<void> {
   if (leaveTime.value !== undefined) await getSqlChatData({ list_id: String(listId), time: leaveTime.value, num: 0 })
 }
 
+/** The domains' push listeners, which apply what the push table's rows announce; heard for the life of the app. */
+export function listenDomainPushes(bus: EventBus): void {
+  listenFriendRequests(bus)
+  listenRemovedConversations(bus)
+}
+
 export class Application {
   private watchingNetwork = false
 
   /** Runs launch once, show now and at every return to the front, and hide at every move to the background. */
   start(): void {
-    const { device } = platform()
+    const { bus, device } = platform()
+    listenDomainPushes(bus)
     void this.launch()
     void this.show()
     device.onAppShow(() => {

@@ -124,6 +124,8 @@ interface AppEvents {
   data_chat_list: unknown[]
   /** a new or acknowledged message, for the chats tab */
   second_update_lists: JsonText<MessagePushPayload>
+  /** the server told of new friend requests, which the contacts domain counts */
+  friend_requests_added: PushPayload<'newFriend'>
   /** the count of new friend requests */
   data_new_tips: number
   topic_datas_push: CircleCountPayload

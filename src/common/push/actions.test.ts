@@ -3,6 +3,7 @@ import { createScriptedHttp, type ScriptedHttp } from '../../platform/memory/htt
 import type { SocketConnection } from '../../platform/types'
 import { SOUNDS } from '../tabs/badges'
 import { globalData } from '../global-data'
+import { listenDomainPushes } from '../../App'
 import { dispatchPush, pushActions, SIGNED_IN_ELSEWHERE } from './actions'
 import { fromJsonText } from '../events'
 import type { PushAction } from '../wire/index'
@@ -90,9 +91,9 @@ const rows: Row[] = [
     counters: { new_friend_tips_num: 2 },
     globals: { new_friend_tips_num: 4 },
     sounds: [SOUNDS.friend],
-    events: [['data_new_tips', 4]],
+    events: [['friend_requests_added', { num: '2' }], ['data_new_tips', 4]],
   },
-  { action: 'newFriend', note: 'sounds off', payload: { num: 2 }, sound: 'off', globals: { new_friend_tips_num: 2 }, events: [['data_new_tips', 2]] },
+  { action: 'newFriend', note: 'sounds off', payload: { num: 2 }, sound: 'off', globals: { new_friend_tips_num: 2 }, events: [['friend_requests_added', { num: 2 }], ['data_new_tips', 2]] },
   { action: 'circleLike', sound: 'on', sounds: [SOUNDS.circle] },
   { action: 'circleLike', note: 'a missing sound flag means silence' },
   { action: 'chatData', note: 'from another user in the open conversation', payload: message(12, 8), open: '12', sound: 'on', frames: [receipt('12')] },
@@ -139,8 +140,8 @@ const rows: Row[] = [
     stored: { chat_list: [{ list_id: '11' }, { list_id: 12 }, { list_id: '12' }], conversation_copies: { '12': { list: ['kept'] }, '13': { list: ['other'] } }, '12': ['not a copy'] },
     storage: { chat_list: [{ list_id: '11' }, { list_id: '12' }], conversation_copies: { '13': { list: ['other'] } } },
     events: [
-      ['data_chat_list', [{ list_id: '11' }, { list_id: '12' }]],
       ['removed_mess_groupMember', { list_id: '12', data: { status: 2 } }],
+      ['data_chat_list', [{ list_id: '11' }, { list_id: '12' }]],
     ],
   },
   {
@@ -256,6 +257,7 @@ beforeEach(() => {
     return { body: { code: 1, msg: 'ok' } }
   })
   test = startTestApp({ http })
+  listenDomainPushes(test.app.bus)
   connection = {
     state: 'open',
     sent: [],

@@ -3,8 +3,9 @@
 // against its action's schema, with the signed-in user's uid; a row lists, in
 // order, the steps its action takes (counters, stored entries, sounds, fetches,
 // read receipts) and the bus events it raises for the screens, which never read
-// the socket themselves. Unless a row says otherwise an event carries the
-// payload unchanged.
+// the socket themselves. What a push changes of a domain's data the domain's
+// push listeners apply, hearing the row's event. Unless a row says otherwise an
+// event carries the payload unchanged.
 
 import { SOUNDS, setCircleTips } from '../tabs/badges'
 import { base, getChatList } from '../net/fetchers'
@@ -19,7 +20,6 @@ import {
   effect,
   emit,
   emitAfter,
-  field,
   isFilledList,
   sound,
   storedUid,
@@ -29,19 +29,15 @@ import {
   type Uid,
 } from './steps'
 import { updateStoredRank } from '../session/record'
-import { CHAT_LIST_KEY, CONVERSATION_COPIES_KEY, readStored, writeStored } from '../storage-keys'
 import { _data } from '../store'
 import {
   isPresent,
-  sameId,
   type ChatErrorPayload,
   type CheckTokenPayload,
   type MessagePushPayload,
-  type NewFriendPayload,
   type PushAction,
   type PushPayload,
   type QuitPayload,
-  type RemoveGroupPayload,
 } from '../wire/index'
 
 const log = moduleLog('common/push-actions')
@@ -60,28 +56,6 @@ async function signedInElsewhere(payload: QuitPayload): Promise<void> {
   if (Number(payload.type) !== 2) return
   await checkFail()
   await platform().dialogs.showModal({ content: SIGNED_IN_ELSEWHERE, showCancel: false })
-}
-
-function addFriendTips(payload: NewFriendPayload): void {
-  globalData.new_friend_tips_num = (Number(globalData.new_friend_tips_num) || 0) + (Number(payload.num) || 0)
-}
-
-/** Takes the conversation out of the chats tab's stored copy (and tells the tab), then forgets its kept messages. */
-function forgetConversation(payload: RemoveGroupPayload): void {
-  const { bus } = platform()
-  const listId = payload.list_id
-  const stored = readStored(CHAT_LIST_KEY)
-  const at = Array.isArray(stored) ? stored.findIndex((item) => sameId(field(item, 'list_id'), listId)) : -1
-  if (Array.isArray(stored) && at >= 0) {
-    const remaining = stored.filter((_, index) => index !== at)
-    writeStored(CHAT_LIST_KEY, remaining)
-    bus.emit('data_chat_list', remaining)
-  }
-  const copies = readStored(CONVERSATION_COPIES_KEY)
-  if (isPresent(listId) && copies && Object.hasOwn(copies, String(listId))) {
-    const { [String(listId)]: _forgotten, ...kept } = copies
-    writeStored(CONVERSATION_COPIES_KEY, kept)
-  }
 }
 
 function showRefusalTip(payload: ChatErrorPayload): void {
@@ -103,7 +77,7 @@ export const pushActions: Rows = {
   quit: [effect((payload) => void signedInElsewhere(payload))],
   getChatList: [effect(() => void getChatList())],
   getFriendList: [],
-  newFriend: [effect(addFriendTips), sound(SOUNDS.friend), emit('data_new_tips', () => globalData.new_friend_tips_num)],
+  newFriend: [sound(SOUNDS.friend), emit('friend_requests_added')],
   circleLike: [sound(SOUNDS.circle)],
   chatData: [answerMessage(storedUid, sound(SOUNDS.chat))],
   chatMsgLog: [],
@@ -120,7 +94,7 @@ export const pushActions: Rows = {
   deleteChat: [emit('data_chat_data_delete'), emit('data_clist_data_delete')],
   chatGroupApply: [sound(SOUNDS.friend)],
   groupChatApplyAllow: [],
-  removeGroup: [effect(forgetConversation), emit('removed_mess_groupMember')],
+  removeGroup: [emit('removed_mess_groupMember')],
   chatError: [effect(showRefusalTip), when(hasSender, emit('now_change_error_massage_state'))],
   getRedpacketHint: [],
   updateGroupName: [emit('now_change_group_name'), emit('now_change_group_title')],

@@ -9,6 +9,7 @@ import { flush, signInLocally, USER } from '../../common/test-kit'
 import { globalData, resetGlobalData } from '../../common/global-data'
 import { installPlatform } from '../../common/platform'
 import { setSokectStore } from '../../common/net/socket-status'
+import { listenDomainPushes } from '../../App'
 import { loadModel, routeTable } from '../../pages'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { createScriptedSocketClient, type ScriptedSocketClient } from '../../platform/memory/socket'
@@ -48,6 +49,7 @@ export async function openChatsTab({ record, beforeOpen, ...options }: TabOption
     ...options,
   })
   installPlatform(app)
+  listenDomainPushes(app.bus)
   resetGlobalData()
   if (options.httpUrl) globalData.http_url = options.httpUrl
   if (options.socketUrl) globalData.socket_url = options.socketUrl
