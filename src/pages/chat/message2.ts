@@ -277,7 +277,6 @@ export default class Message2Page extends Page<ConversationQuery> {
       data_user_info: () => (this.data.my_data = readSessionRecord() ?? this.data.my_data),
       page_back: own(() => this.backPage()),
       page_detail: own(() => void this.goGroupDetail()),
-      secondSend: own((payload) => void this.secondSend(Number(payload.selectId))),
       // the media viewer opens and closes over the screen on top, the one shown
       back_hide: (payload) => this.data.isHide && this.mediaViewerOpened(payload.backHide),
       show_box_previewImg: () => this.data.isHide && this.mediaViewerClosed(),
