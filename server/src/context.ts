@@ -5,6 +5,7 @@ import type { PuzzlePool } from './captcha/puzzle-pool.ts'
 import type { CodeSender } from './codes/sms-codes.ts'
 import type { Db } from './db/database.ts'
 import type { RateLimit } from './limits/rate-limit.ts'
+import type { UserBudgets } from './limits/user-budgets.ts'
 import type { ObjectUrl } from './objects.ts'
 import type { PushHub } from './push/hub.ts'
 import type { Sealer } from './seal/seal.ts'
@@ -25,6 +26,8 @@ export interface ServerContext {
   puzzles: PuzzlePool
   /** captcha tokens fetched, per network address */
   captchaTokens: RateLimit<string>
+  /** what each user may send and be sent in a minute */
+  budgets: UserBudgets
   /** the limits of SMS codes and where the codes go */
   codes: CodeSender
   /** the server's clock in milliseconds, for the rules that depend on a message's or a record's age */

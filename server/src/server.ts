@@ -13,6 +13,7 @@ import { seedDemo } from './db/seed.ts'
 import { ensureDefaultGroupAvatar } from './groups/avatar.ts'
 import { frameworkErrors, registerHttp } from './http/app.ts'
 import { RateLimit } from './limits/rate-limit.ts'
+import { userBudgets } from './limits/user-budgets.ts'
 import { clientErrors } from './http/client-errors.ts'
 import { logOptions, type LogDestination } from './logging.ts'
 import { objectUrl } from './objects.ts'
@@ -57,7 +58,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const logging = logOptions(settings.logLevel, options.logStream)
   const http = Fastify({ ...logging, bodyLimit: 1024 * 1024, frameworkErrors, clientErrorHandler: clientErrors })
   const socket = Fastify(logging)
-  const hub = new PushHub()
+  const hub = new PushHub(settings.socketBufferedBytes)
   const puzzles = new PuzzlePool()
   const outbox = new Outbox()
   let publicUrl = settings.publicUrl ?? ''
@@ -72,6 +73,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     socketPort: () => socketPort,
     puzzles,
     captchaTokens: new RateLimit(settings.captchaTokensPerAddress, 60_000),
+    budgets: userBudgets(settings, options.clock),
     // the outbox is a development tool: with the tools off, codes go nowhere
     codes: { limits: settings, outbox: settings.devTools ? outbox : undefined },
     clock: options.clock ?? Date.now,
@@ -79,7 +81,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const pruner = startPruner(db, settings, http.log)
   const close = async () => {
     pruner.stop()
-    hub.closeAll()
+    await hub.closeAll()
     await Promise.allSettled([socket.close(), http.close(), puzzles.close()])
     db.close()
   }
@@ -105,7 +107,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     db,
     outbox,
     changes: ctx,
-    push: (uid, frame) => hub.push(Number(uid), frame),
+    push: (uid, frame) => hub.push([Number(uid)], frame),
     close,
   }
 }

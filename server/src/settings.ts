@@ -40,8 +40,20 @@ export interface Settings {
   socketInitMs: number
   /** push connections open at once from one network address */
   socketConnectionsPerAddress: number
+  /** push connections one user may be signed in on at once (a phone needs one per device) */
+  socketConnectionsPerUser: number
+  /** unsent bytes a push connection may hold up; one whose peer reads too little to stay below is closed */
+  socketBufferedBytes: number
   /** messages in one batch of a conversation's catch-up; a longer catch-up comes in several */
   catchUpBatchSize: number
+  /** batches one catch-up request is answered with at most; the app asks again for the rest */
+  catchUpBatchesPerRequest: number
+  /** catch-up batches one user may be sent in a minute, in bursts of as many */
+  catchUpBatchesPerMinute: number
+  /** messages one user may send in a minute, in bursts of as many */
+  messagesPerUserPerMinute: number
+  /** messages one user may send in a minute to one conversation, in bursts of as many */
+  messagesPerConversationPerMinute: number
   /** a session that has not been used for this long is over */
   sessionIdleDays: number
   /** a session is over this long after its login, however much it is used */
@@ -159,7 +171,13 @@ export function loadSettings(env: Env = process.env): Settings {
     socketFramesPerMinute: count(env, 'SOCKET_FRAMES_PER_MINUTE', 600),
     socketInitMs: count(env, 'SOCKET_INIT_MS', 5000),
     socketConnectionsPerAddress: count(env, 'SOCKET_CONNECTIONS_PER_ADDRESS', 50),
+    socketConnectionsPerUser: count(env, 'SOCKET_CONNECTIONS_PER_USER', 10),
+    socketBufferedBytes: count(env, 'SOCKET_BUFFERED_BYTES', MB),
     catchUpBatchSize: count(env, 'CATCH_UP_BATCH_SIZE', 200),
+    catchUpBatchesPerRequest: count(env, 'CATCH_UP_BATCHES_PER_REQUEST', 5),
+    catchUpBatchesPerMinute: count(env, 'CATCH_UP_BATCHES_PER_MINUTE', 300),
+    messagesPerUserPerMinute: count(env, 'MESSAGES_PER_USER_PER_MINUTE', 300),
+    messagesPerConversationPerMinute: count(env, 'MESSAGES_PER_CONVERSATION_PER_MINUTE', 120),
     sessionIdleDays: count(env, 'SESSION_IDLE_DAYS', 30),
     sessionLifetimeDays: count(env, 'SESSION_LIFETIME_DAYS', 180),
     appOrigins: origins(env, 'APP_ORIGINS', DEV_AND_PHONE_ORIGINS),

@@ -2,12 +2,14 @@
 // every pushed message and unread batch, applies acknowledgements and refusals
 // of own sends, and the server's later changes to stored messages, whether or
 // not a conversation is on screen; and it makes own messages resendable that
-// can no longer be acknowledged, or have waited too long for it. Everything
-// it hears is applied in the order it was heard.
+// can no longer be acknowledged, or have waited too long for it; and it asks
+// for the rest of a catch-up the server cut. Everything it hears is applied
+// in the order it was heard.
 
 import { moduleLog } from '../common/log'
 import { timings } from '../common/timings'
 import type { BusEventName, BusEvents, EventBus, Timers } from '../platform/types'
+import { catchUpContinuation } from './catch-up'
 import type { ChatStore } from '../sqlite/chat-store'
 import { PendingMessages, receivePushed, storeUnreadBatch } from './message-writer'
 import { updateDealState, recallMessage, updateTransferState } from './row-updates'
@@ -23,6 +25,7 @@ export interface ChatSession {
 
 export function startChatSession(store: ChatStore, bus: EventBus, timers: Timers): ChatSession {
   const pending = new PendingMessages(store, timers)
+  const continueCatchUp = catchUpContinuation(store)
   // the first use after a start: nothing sent before it can be acknowledged any more
   let applied: Promise<void> = Promise.resolve()
   // a change of a send state is told to the screens once it is written
@@ -35,7 +38,12 @@ export function startChatSession(store: ChatStore, bus: EventBus, timers: Timers
   const handlers: { [N in BusEventName]?: (payload: BusEvents[N]) => void } = {
     second_chat_datas_push: (envelope) => inOrder(() => receivePushed(store, pending, envelope)),
     get_chat_no_reader_msg: (batch) => {
-      if (batch) inOrder(() => storeUnreadBatch(store, batch))
+      if (!batch) return
+      inOrder(async () => {
+        const changes = await storeUnreadBatch(store, batch)
+        await continueCatchUp(batch)
+        return changes
+      })
     },
     now_change_error_massage_state: (payload) => inOrder(() => applyRejection(store, payload)),
     now_single_deal_state: (payload) => inOrder(() => updateDealState(store, payload)),

@@ -2,11 +2,12 @@
 // ports: the signed-in user's app (memory platform, its socket client and push
 // table) sends and receives with another user, whose side is a plain socket
 // client; acknowledgements, refusals, a lost acknowledgement and its resend, a
-// table made anew, and a burst of pushed messages.
+// table made anew, a burst of pushed messages, and catch-ups the server cuts.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer, type TestUser } from '../../server/src/testing'
 import { postMessage } from '../../server/src/chat/actions'
+import { storeMessage } from '../../server/src/chat/messages'
 import { setSpeech } from '../../server/src/chat/members'
 import { createGroup, removeFromGroup } from '../../server/src/groups/actions'
 import { conversationOf, signInCast } from '../../server/src/test-helpers/fixtures'
@@ -21,7 +22,9 @@ import { createNetworkHttp } from '../platform/memory/network-http'
 import { createWsSocketClient } from '../platform/memory/socket'
 import type { SqlRow } from '../platform/types'
 import { chatMsg } from '../sqlite/chat_msg'
+import { markOf, setMark } from '../sqlite/chats_mark'
 import { LOCAL_DATA } from '../sqlite/databases'
+import { askCatchUp } from './catch-up'
 import type { ChatStore } from '../sqlite/chat-store'
 import { startChatSession, type ChatSession } from './chat-session'
 import { sendOwnMessage, resendOwnMessage, type SendContext } from './own-message'
@@ -46,8 +49,11 @@ let session: ChatSession
 let sending: SendContext
 let peers: FrameClient[]
 
+/** the server answers a catch-up request with two batches of five at most */
+const CATCH_UP = { catchUpBatchSize: 5, catchUpBatchesPerRequest: 2 }
+
 beforeEach(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ settings: CATCH_UP })
   relay = await startRelay({ target: server.socketUrl, seed: 1 })
   ;[alice, bob, carol] = await signInCast(server)
   const http = createNetworkHttp()
@@ -221,5 +227,55 @@ describe('history pages', () => {
     const listId = conversationOf(server.changes.db, bob.uid, carol.uid)
     postMessage(server.changes, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text: base64('private') } })
     expect(await olderMessages(listId, '', alice.uid)).toEqual({ ok: false })
+  })
+})
+
+describe('a catch-up the server cuts', () => {
+  /** The catch-up requests the app sends from now on, by the cursor each asks from. */
+  function requestsFrom(): string[] {
+    const task = globalData.socketTask
+    if (!task) expect.fail('no push connection')
+    const send = task.send.bind(task)
+    const cursors: string[] = []
+    task.send = (text) => {
+      const frame = JSON.parse(text) as { action: string; params: { chat_id: string } }
+      if (frame.action === 'noReaderMsg') cursors.push(frame.params.chat_id)
+      return send(text)
+    }
+    return cursors
+  }
+
+  /** Messages stored on the server without a push, as if the pushes were lost. */
+  const unpushed = (listId: string, count: number) =>
+    Array.from({ length: count }, (_, n) => storeMessage(server.changes.db, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text: base64(`m${n}`) } }))
+
+  it('is asked for again from the end of each cut reply until the table holds every message, in order', async () => {
+    const listId = conversationOf(server.changes.db, alice.uid, bob.uid)
+    const sent = unpushed(listId, 23)
+    const cursors = requestsFrom()
+    await askCatchUp(store, listId)
+    const markAtNewest = async () => {
+      const mark = await markOf(store.sqlite, alice.uid, listId)
+      return mark.ok && mark.value === sent.at(-1)
+    }
+    await until(markAtNewest, 'the mark at the newest message')
+    await session.settled()
+    expect((await rows()).map((row) => row.chat_id)).toEqual(sent)
+    // a reply brings ten: asked from nothing, then from the end of each reply
+    expect(cursors).toEqual(['', sent[9], sent[19]])
+  })
+
+  it('whose batches continue nothing the phone holds is asked for once more, not for ever', async () => {
+    const listId = conversationOf(server.changes.db, alice.uid, bob.uid)
+    unpushed(listId, 23)
+    // a mark the server does not know, as after its database was made anew
+    expect((await store.sqlite.execute(LOCAL_DATA.name, setMark(alice.uid, listId, 'f'.repeat(24)))).ok).toBe(true)
+    const cursors = requestsFrom()
+    await askCatchUp(store, listId)
+    // two replies of two batches each, both applied
+    await until(() => app.payloads('get_chat_no_reader_msg').length === 4, 'the second reply')
+    await session.settled()
+    expect(cursors).toEqual(['f'.repeat(24), 'f'.repeat(24)])
+    expect(await rows()).toHaveLength(10)
   })
 })

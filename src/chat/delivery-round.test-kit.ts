@@ -1,7 +1,8 @@
 // A delivery round: several app clients, each signed in as its own user on its
 // own device, talk through the faulty relay to the real back end in one-to-one
 // and group conversations. The round sends by its seeded plan, each message
-// typed into its conversation's screen, while its fault schedule and events
+// typed into its conversation's screen (catch-ups cut into small parts, which
+// the clients ask for again one after the other), while its fault schedule and events
 // (cuts, refusals, a restart of the back end, an app ended before an
 // acknowledgement, a second sign-in) strike; then the network heals, every
 // client taps the resend mark of each failed row and opens every conversation,
@@ -124,8 +125,11 @@ async function castOf(changes: ChangeContext, spec: RoundSpec) {
   return { phones, uids, conversations, membership, mutedGroup }
 }
 
+/** catch-ups in small parts, so that the clients ask again for the rest of nearly every one */
+const CATCH_UP_PARTS = { catchUpBatchSize: 4, catchUpBatchesPerRequest: 2 }
+
 export async function runRound(spec: RoundSpec): Promise<RoundResult> {
-  const server = await startRestartableServer()
+  const server = await startRestartableServer({ settings: CATCH_UP_PARTS })
   const relay = await startRelay({ target: server.current.socketUrl, seed: spec.seed })
   const members: Member[] = []
   try {

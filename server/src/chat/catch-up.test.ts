@@ -14,6 +14,8 @@ import { HISTORY_PAGE, UNKNOWN_CURSOR } from './history.ts'
 import { storeMessage } from './messages.ts'
 
 const BATCH = 3
+/** batches a socket catch-up answers one request with */
+const PER_REQUEST = 3
 
 let server: TestServer
 let ctx: ChangeContext
@@ -24,7 +26,7 @@ let carol: TestUser
 let bobElsewhere: TestUser
 
 beforeAll(async () => {
-  server = await startTestServer({ settings: { catchUpBatchSize: BATCH } })
+  server = await startTestServer({ settings: { catchUpBatchSize: BATCH, catchUpBatchesPerRequest: PER_REQUEST } })
   ctx = server.changes
   ;[alice, bob, carol] = await signInCast(server, undefined, { device: 'phone-1' })
   bobElsewhere = await server.signIn(bob.phone, 'tablet-2')
@@ -83,6 +85,24 @@ describe('the catch-up on the push socket', () => {
     for (const batch of batches) expect(batch).toMatchObject({ list_id: listId, nick_name: '安然', user_role: 1 })
     // asked from the end of what it was sent, the device has nothing new
     expect(await findUnread(forAlice, listId, sent.at(-1)!.chat_id)).toEqual([expect.objectContaining({ list: [] })])
+  })
+
+  it('answers a request with its bound of batches, the last one saying there is more, and the rest when asked again from its end', async () => {
+    const listId = group()
+    const sent = (await sendTexts(await connect(bob), listId, (PER_REQUEST + 1) * BATCH + 1)).map((send) => send.chat_id)
+    const forAlice = await connect(alice)
+    const first = await findUnread(forAlice, listId)
+    expect(first.map((batch) => [batch.list.length, batch.more])).toEqual([...Array<[number, undefined]>(PER_REQUEST - 1).fill([BATCH, undefined]), [BATCH, 1]])
+    const rest = await findUnread(forAlice, listId, first.at(-1)!.list.at(-1)!.chat_id)
+    expect(rest.map((batch) => [batch.list.length, batch.more])).toEqual([[BATCH, undefined], [1, undefined]])
+    expect([...first, ...rest].flatMap((batch) => batch.list.map((item) => item.chat_id))).toEqual(sent)
+  })
+
+  it('says nothing more when a reply of its full bound ends at the newest message', async () => {
+    const listId = group()
+    await sendTexts(await connect(bob), listId, PER_REQUEST * BATCH)
+    const batches = await findUnread(await connect(alice), listId)
+    expect(batches.map((batch) => [batch.list.length, batch.more])).toEqual(Array<[number, undefined]>(PER_REQUEST).fill([BATCH, undefined]))
   })
 
   it('says which message each batch follows, and in its first batch what it was asked from', async () => {
@@ -145,6 +165,8 @@ describe('the catch-up over HTTP', () => {
     const next = await post<UnreadBatch>('/api/take/ureadChatData', bob, { list_id: listId, chat_id: first.data.list.at(-1)!.chat_id })
     expect(next.data.list.map((item) => item.chat_id)).toEqual([sent[BATCH]!.chat_id])
     expect([next.data.after, next.data.asked]).toEqual([sent[BATCH - 1]!.chat_id, sent[BATCH - 1]!.chat_id])
+    // the first was cut before the newest message, the second was not
+    expect([first.data.more, next.data.more]).toEqual([1, undefined])
     unreadAgain(listId)
     // asked from a time, it echoes no chat id
     const fromTime = await post<UnreadBatch>('/api/take/ureadChatData', alice, { list_id: listId, time: 0, num: 0 })

@@ -11,8 +11,8 @@ import type { ChangeContext } from '../context.ts'
 import { nextStamp } from '../db/change-clock.ts'
 import { createGroup, dissolveGroup, removeFromGroup } from '../groups/actions.ts'
 import { setMuteAllRow } from '../groups/groups.ts'
-import { conversationOf, signInCast, useFrameClients } from '../test-helpers/fixtures.ts'
-import type { FrameClient, Received } from '../test-helpers/frames.ts'
+import { conversationOf, freshUser, signInCast, useFrameClients } from '../test-helpers/fixtures.ts'
+import { FrameClient, type Received } from '../test-helpers/frames.ts'
 import { startTestServer, type TestServer, type TestUser } from '../testing.ts'
 import { setSpeech } from './members.ts'
 import { SEND_TIPS } from './sending.ts'
@@ -230,5 +230,33 @@ describe('the content of a sent message', () => {
     const rows = ctx.db.prepare<[string], { content: string }>('SELECT content FROM messages WHERE list_id = ? ORDER BY seq').all(listId)
     expect(JSON.parse(rows[0]!.content)).toMatchObject({ url: `chat/${listId}/p1.jpeg` })
     expect(JSON.parse(rows[1]!.content)).toEqual(text)
+  })
+})
+
+describe('the messages of one user in a minute', () => {
+  let now = Date.UTC(2027, 0, 1)
+  let limited: TestServer
+  beforeAll(async () => {
+    limited = await startTestServer({ settings: { messagesPerUserPerMinute: 3, messagesPerConversationPerMinute: 2 }, clock: () => now })
+  })
+  afterAll(() => limited.close())
+
+  it('are refused past the budget in a conversation and in all, a resend answered still, and allowed again a minute later', async () => {
+    const [sender, other] = [await freshUser(limited), await freshUser(limited)]
+    const [one, two] = [createGroup(limited.changes, uid(sender), 'one', [uid(other)]), createGroup(limited.changes, uid(sender), 'two', [uid(other)])]
+    const client = await FrameClient.signedIn(limited.socketUrl, sender)
+    const outcome = async (frame: ReturnType<typeof sendMsg>) => {
+      client.send(frame)
+      const [answer] = (await client.drain()) as Frame[]
+      return answer!.action === 'chatError' ? String(answer!.data.tip) : answer!.action
+    }
+    const first = sendMsg(one)
+    const answers = [await outcome(first), await outcome(sendMsg(one)), await outcome(sendMsg(one)), await outcome(sendMsg(two)), await outcome(sendMsg(two))]
+    expect(answers).toEqual(['sendOk', 'sendOk', SEND_TIPS.tooOften, 'sendOk', SEND_TIPS.tooOften])
+    expect([one, two].map((listId) => limited.changes.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE list_id = ?').get(listId)!.n)).toEqual([2, 1])
+    expect(await outcome(first)).toBe('sendOk')
+    now += 60_000
+    expect(await outcome(sendMsg(one))).toBe('sendOk')
+    client.close()
   })
 })

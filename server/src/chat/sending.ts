@@ -3,6 +3,8 @@
 // the object store in this conversation's folder. The message is stored once,
 // with its send id, in one transaction before anything is answered; a resend
 // with the same send id stores nothing and is answered with the first message.
+// Each user may send `messagesPerUserPerMinute` messages a minute, and
+// `messagesPerConversationPerMinute` to one conversation, in bursts of as many.
 // The text is stored and passed on as the sender wrote it: never decoded here.
 
 import { Compile } from 'typebox/compile'
@@ -14,7 +16,7 @@ import {
   type SentEnvelope,
   type SendMsgParams,
 } from '../../../src/common/wire/index.ts'
-import type { ChangeContext } from '../context.ts'
+import type { ChangeContext, ServerContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
 import { Refusal } from '../input.ts'
 import type { ObjectUrl } from '../objects.ts'
@@ -38,6 +40,7 @@ export const SEND_TIPS = {
   kind: '文件与消息类型不符',
   resend: '重发的消息属于另一个会话',
   mentions: '提醒的人数超过了群成员数',
+  tooOften: '发送太频繁,请稍后再试',
 }
 
 /** The sender of a frame: a signed-in user on the device of the session. */
@@ -98,11 +101,23 @@ function acknowledgement(envelope: SentEnvelope, frame: SendMsgParams): SentEnve
   return { ...envelope, list_k: frame.list_k, client_id: frame.client_id }
 }
 
+/** What sending uses: the model's changes, and the budgets of messages per user. */
+export type SendContext = ChangeContext & Pick<ServerContext, 'budgets'>
+
+/** Takes one message of the sender's budgets, in all and in the conversation; refused when either is spent. */
+function chargeMessage({ budgets }: SendContext, uid: number, listId: string): void {
+  const inConversation = `${uid} ${listId}` as const
+  if (budgets.messages.available(uid) < 1 || budgets.conversationMessages.available(inConversation) < 1) throw new Refusal(SEND_TIPS.tooOften)
+  budgets.messages.take(uid)
+  budgets.conversationMessages.take(inConversation)
+}
+
 /**
  * Stores the message and pushes it to the other members; returns what the
  * sending connection is answered with. A Refusal says why it was not sent.
+ * A resend of a stored message is answered as the first was, and costs nothing.
  */
-export function sendMessage(ctx: ChangeContext, sender: Sender, frame: SendMsgParams): SentEnvelope {
+export function sendMessage(ctx: SendContext, sender: Sender, frame: SendMsgParams): SentEnvelope {
   const { db } = ctx
   const send: Send = { uid: sender.uid, device: sender.device, clientId: frame.client_id, listK: String(frame.list_k) }
   const first = sentBefore(db, send)
@@ -112,6 +127,7 @@ export function sendMessage(ctx: ChangeContext, sender: Sender, frame: SendMsgPa
     if (envelope.list_id !== frame.list_id) throw new Refusal(SEND_TIPS.resend)
     return acknowledgement(envelope, frame)
   }
+  chargeMessage(ctx, sender.uid, frame.list_id)
   const refusal = speakingRefusal(db, frame.list_id, sender.uid)
   if (refusal) throw new Refusal(refusal)
   const content = checkedContent(ctx.url, frame)

@@ -93,13 +93,6 @@ function batchOf(member: MembershipRow, list: SentUnreadMessage[], nickName: str
 
 export type UnreadBatch = ReturnType<typeof batchOf>
 
-export interface CatchUpSize {
-  /** messages in one batch at most */
-  batchSize: number
-  /** batches at most; every message after the start when not given */
-  batches?: number
-}
-
 /** The chat id of the conversation's last message at or before the position; '' before its first message. */
 function chatIdAt(db: Db, listId: string, seq: number): string {
   return db.prepare<[string, number], { chat_id: string }>('SELECT chat_id FROM messages WHERE list_id = ? AND seq <= ? ORDER BY seq DESC LIMIT 1').get(listId, seq)?.chat_id ?? ''
@@ -142,6 +135,17 @@ export function startCatchUps(db: Db, reader: Reader): void {
   ).run(reader.device, reader.uid)
 }
 
+/** A catch-up under way: its batches, one at a time. */
+export interface CatchUp {
+  /**
+   * The next batch, in a transaction of its own; `last` when the reply ends
+   * with it, which then says whether more messages follow (`more` 1).
+   * Undefined once the batch with the conversation's last message was given,
+   * or when the reader is no longer a member.
+   */
+  next(last: boolean): UnreadBatch | undefined
+}
+
 /**
  * The messages of one conversation after the earlier of the cursor and what the
  * member read, oldest first, in batches of at most `batchSize`, each with the
@@ -153,30 +157,62 @@ export function startCatchUps(db: Db, reader: Reader): void {
  * continues what it holds. A conversation with nothing new gives one empty batch.
  * Undefined when the user is not a member.
  */
-export function catchUp(db: Db, reader: Reader, listId: string, cursor: Cursor, url: ObjectUrl, size: CatchUpSize): UnreadBatch[] | undefined {
-  return db.transaction(() => {
+export function startCatchUp(db: Db, reader: Reader, listId: string, cursor: Cursor, url: ObjectUrl, batchSize: number): CatchUp | undefined {
+  const begin = db.transaction(() => {
     const member = membership(db, listId, reader.uid)
     if (!member) return undefined
-    const own = db.prepare<[number], { nickname: string }>('SELECT nickname FROM users WHERE uid = ?').get(reader.uid)
-    const nickName = member.group_nickname || own?.nickname || ''
-    const page = db.prepare<[string, number, number], SentMessageRow>(`${MESSAGES_WITH_SENDERS} WHERE x.list_id = ? AND x.seq > ? ORDER BY x.seq LIMIT ?`)
-    const batches: UnreadBatch[] = []
     const asked = cursorSeq(db, listId, cursor)
     const last = lastCatchUp(db, reader, listId)
     const unconfirmed = last !== undefined && asked !== last.sent_end_seq ? last.from_seq : Infinity
     const start = Math.min(asked ?? member.read_seq, member.read_seq, unconfirmed)
-    const echo = askedOf(cursor, asked)
-    let after = start
-    let afterChatId = chatIdAt(db, listId, start)
-    while (batches.length < (size.batches ?? Infinity)) {
-      const rows = page.all(listId, after, size.batchSize)
-      if (rows.length === 0) break
-      batches.push(batchOf(member, batchItems(db, reader, rows, url), nickName, { after: afterChatId, ...(batches.length === 0 ? echo : {}) }))
+    return { start, echo: askedOf(cursor, asked) }
+  })()
+  if (!begin) return undefined
+  const { start } = begin
+  let echo: BatchPosition | undefined = begin.echo
+  let after = start
+  let afterChatId = chatIdAt(db, listId, start)
+  let done = false
+  // one more row than a batch shows whether the batch holds the conversation's last message
+  const page = db.prepare<[string, number, number], SentMessageRow>(`${MESSAGES_WITH_SENDERS} WHERE x.list_id = ? AND x.seq > ? ORDER BY x.seq LIMIT ?`)
+  const next = db.transaction((last: boolean): UnreadBatch | undefined => {
+    // the member may have left while the catch-up waited for its turn
+    const member = membership(db, listId, reader.uid)
+    if (!member) return undefined
+    const own = db.prepare<[number], { nickname: string }>('SELECT nickname FROM users WHERE uid = ?').get(reader.uid)
+    const nickName = member.group_nickname || own?.nickname || ''
+    const fetched = page.all(listId, after, batchSize + 1)
+    const rows = fetched.slice(0, batchSize)
+    done = fetched.length <= batchSize
+    const position: BatchPosition = { after: afterChatId, ...echo, ...(last && !done ? { more: 1 } : {}) }
+    echo = undefined
+    if (rows.length > 0) {
       after = rows.at(-1)!.seq
       afterChatId = rows.at(-1)!.chat_id
     }
     markReadUpTo(db, listId, reader.uid, after)
     recordCatchUp(db, reader, listId, start, after)
-    return batches.length > 0 ? batches : [batchOf(member, [], nickName, { after: afterChatId, ...echo })]
-  })()
+    return batchOf(member, batchItems(db, reader, rows, url), nickName, position)
+  })
+  return { next: (last) => (done ? undefined : next(last)) }
+}
+
+export interface CatchUpSize {
+  /** messages in one batch at most */
+  batchSize: number
+  /** batches at most; every message after the start when not given */
+  batches?: number
+}
+
+/** A whole catch-up reply at once: its batches, the last one saying whether it was cut. Undefined when the user is not a member. */
+export function catchUp(db: Db, reader: Reader, listId: string, cursor: Cursor, url: ObjectUrl, size: CatchUpSize): UnreadBatch[] | undefined {
+  const run = startCatchUp(db, reader, listId, cursor, url, size.batchSize)
+  if (!run) return undefined
+  const batches: UnreadBatch[] = []
+  while (batches.length < (size.batches ?? Infinity)) {
+    const batch = run.next(batches.length + 1 === size.batches)
+    if (!batch) break
+    batches.push(batch)
+  }
+  return batches
 }

@@ -9,6 +9,7 @@ import { Outbox } from '../codes/outbox.ts'
 import type { ServerContext } from '../context.ts'
 import { openDatabase, type Db } from '../db/database.ts'
 import { DEMO_PHONES, seedDemoAccounts } from '../db/seed.ts'
+import { userBudgets } from '../limits/user-budgets.ts'
 import { RateLimit } from '../limits/rate-limit.ts'
 import { PushHub } from '../push/hub.ts'
 import { createSealer } from '../seal/seal.ts'
@@ -36,6 +37,7 @@ beforeAll(async () => {
     socketPort: () => settings.socketPort,
     puzzles: new PuzzlePool(),
     captchaTokens: new RateLimit(settings.captchaTokensPerAddress, 60_000),
+    budgets: userBudgets(settings),
     codes: { limits: settings, outbox: new Outbox() },
     clock: Date.now,
   }

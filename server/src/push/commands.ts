@@ -3,7 +3,9 @@
 // send it and the schema of its parameters (shared with the app); a frame is
 // checked against the connection's session and its parameters against that
 // schema, once, before the handler runs. What cannot run is answered with an
-// "error" frame, which the app ignores, and the connection stays open.
+// "error" frame, which the app ignores, and the connection stays open. A
+// command whose answer is long leaves steps, which run in the connection's
+// next turns (see frame-turns.ts).
 
 import type { Static, TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
@@ -12,17 +14,17 @@ import { FindUnreadParams, InitParams, NewFriendAndGroupParams, NoParams, ReadRe
 import { sessionByToken, sessionIsOpen } from '../auth/sessions.ts'
 import { isMember, markRead, NOT_A_MEMBER } from '../chat/members.ts'
 import { sendMessage, sendRefusal } from '../chat/sending.ts'
-import { catchUp, startCatchUps, unreadSummaries } from '../chat/unread.ts'
+import { startCatchUp, startCatchUps, unreadSummaries } from '../chat/unread.ts'
 import type { ServerContext } from '../context.ts'
 import { friendsChangedAfter } from '../friends/friends.ts'
 import { groupsChangedAfter } from '../groups/groups.ts'
 import { isPresent, isRecord, Refusal } from '../input.ts'
-import { sendFrame, type PushConnection } from './hub.ts'
-
-type SignedIn = Required<PushConnection>['user']
+import { catchUpReply, checkCatchUpBudget } from './catch-up-reply.ts'
+import type { Step } from './frame-turns.ts'
+import { CLOSED_FOR, type PushConnection, type SignedInUser } from './hub.ts'
 
 /** Checks the sender and the parameters, then runs; a Refusal names what was wrong. */
-type Command = (params: Record<string, unknown>, connection: PushConnection, ctx: ServerContext) => void
+type Command = (params: Record<string, unknown>, connection: PushConnection, ctx: ServerContext) => Step | void
 
 /** The parameter at fault: "缺少参数 x" when it is missing or empty, "参数 x 格式错误" otherwise. */
 function paramsRefusal(errors: TLocalizedValidationError[], params: Record<string, unknown>): Refusal {
@@ -42,7 +44,7 @@ function parser<S extends TSchema>(schema: S): (params: Record<string, unknown>)
 }
 
 /** A command that anyone may send, the heartbeat for one. */
-function anyone<S extends TSchema>(schema: S, handler: (params: Static<S>, connection: PushConnection, ctx: ServerContext) => void): Command {
+function anyone<S extends TSchema>(schema: S, handler: (params: Static<S>, connection: PushConnection, ctx: ServerContext) => Step | void): Command {
   const parse = parser(schema)
   return (params, connection, ctx) => handler(parse(params), connection, ctx)
 }
@@ -50,29 +52,29 @@ function anyone<S extends TSchema>(schema: S, handler: (params: Static<S>, conne
 /** A command only for a connection whose init frame was accepted; it runs as that user. */
 function signedIn<S extends TSchema>(
   schema: S,
-  handler: (params: Static<S>, user: SignedIn, connection: PushConnection, ctx: ServerContext) => void,
+  handler: (params: Static<S>, user: SignedInUser, connection: PushConnection, ctx: ServerContext) => Step | void,
 ): Command {
   const parse = parser(schema)
   return (params, connection, ctx) => {
     const { user } = connection
     if (!user) throw new Refusal('请先登录', 'denied')
-    handler(parse(params), user, connection, ctx)
+    return handler(parse(params), user, connection, ctx)
   }
 }
 
 /** A command about one conversation, only for a signed-in member of it. */
-function member<S extends TSchema>(schema: S, handler: (params: Static<S>, user: SignedIn, connection: PushConnection, ctx: ServerContext) => void): Command {
+function member<S extends TSchema>(schema: S, handler: (params: Static<S>, user: SignedInUser, connection: PushConnection, ctx: ServerContext) => Step | void): Command {
   return signedIn(schema, (params, user, connection, ctx) => {
     // the schemas of these commands name the conversation as list_id
     if (!isMember(ctx.db, (params as { list_id: string }).list_id, user.uid)) throw new Refusal(NOT_A_MEMBER, 'denied')
-    handler(params, user, connection, ctx)
+    return handler(params, user, connection, ctx)
   })
 }
 
 const initParams = Compile(InitParams)
 
 /** The user an init frame proves, if any. */
-function provenUser(params: Record<string, unknown>, ctx: ServerContext): SignedIn | undefined {
+function provenUser(params: Record<string, unknown>, ctx: ServerContext): SignedInUser | undefined {
   if (!initParams.Check(params)) return undefined
   const session = sessionByToken(ctx.db, params.token, ctx.settings)
   // the uid arrives as a JSON number; its decimal text is taken as the same uid
@@ -82,12 +84,22 @@ function provenUser(params: Record<string, unknown>, ctx: ServerContext): Signed
 /**
  * The init frame names the user and proves it with the session token of the
  * login. Whatever does not prove it (no token, another user's token, a malformed
- * uid) is answered with err true, on which the app signs the user out.
+ * uid) is answered with err true, on which the app signs the user out. A user
+ * signed in on `socketConnectionsPerUser` connections already is refused one
+ * more: it is closed, as one more from an address is, and the app tries again.
  */
 const init: Command = (params, connection, ctx) => {
-  connection.user = provenUser(params, ctx)
-  if (connection.user) startCatchUps(ctx.db, connection.user)
-  sendFrame(connection, { action: 'checkToken', data: { err: !connection.user } })
+  ctx.hub.signOut(connection)
+  const user = provenUser(params, ctx)
+  if (user && ctx.hub.openFor(user.uid) >= ctx.settings.socketConnectionsPerUser) {
+    connection.socket.close(CLOSED_FOR.tooManyConnections, 'too many connections')
+    return
+  }
+  if (user) {
+    ctx.hub.signIn(connection, user)
+    startCatchUps(ctx.db, user)
+  }
+  ctx.hub.send(connection, { action: 'checkToken', data: { err: !user } })
 }
 
 const sendParams = parser(SendMsgParams)
@@ -100,25 +112,25 @@ const sendMsg: Command = (params, connection, ctx) => {
   const { user } = connection
   if (!user) throw new Refusal('请先登录', 'denied')
   try {
-    sendFrame(connection, { action: 'sendOk', data: sendMessage(ctx, user, sendParams(params)) })
+    ctx.hub.send(connection, { action: 'sendOk', data: sendMessage(ctx, user, sendParams(params)) })
   } catch (error) {
     if (!(error instanceof Refusal)) throw error
-    sendFrame(connection, { action: 'chatError', data: sendRefusal(user.uid, params, error.message) })
+    ctx.hub.send(connection, { action: 'chatError', data: sendRefusal(user.uid, params, error.message) })
   }
 }
 
 const COMMANDS: Record<string, Record<string, Command>> = {
   '': {
-    peng: anyone(NoParams, (_params, connection) => sendFrame(connection, { action: 'ping' })),
+    peng: anyone(NoParams, (_params, connection, ctx) => ctx.hub.send(connection, { action: 'ping' })),
   },
   Basics: {
     init,
     base: signedIn(NoParams, (_params, { uid }, connection, ctx) => {
-      sendFrame(connection, { action: 'base', data: { un_reader_chat_list: unreadSummaries(ctx.db, uid, ctx.url) } })
+      ctx.hub.send(connection, { action: 'base', data: { un_reader_chat_list: unreadSummaries(ctx.db, uid, ctx.url) } })
     }),
     getNewFriendAndGroup: signedIn(NewFriendAndGroupParams, (params, { uid }, connection, ctx) => {
-      sendFrame(connection, { action: 'addNewFriend', data: friendsChangedAfter(ctx.db, uid, Number(params.f_time), ctx.url) })
-      sendFrame(connection, { action: 'addNewGroup', data: groupsChangedAfter(ctx.db, uid, Number(params.g_time), ctx.url) })
+      ctx.hub.send(connection, { action: 'addNewFriend', data: friendsChangedAfter(ctx.db, uid, Number(params.f_time), ctx.url) })
+      ctx.hub.send(connection, { action: 'addNewGroup', data: groupsChangedAfter(ctx.db, uid, Number(params.g_time), ctx.url) })
     }),
   },
   Chat: {
@@ -127,10 +139,11 @@ const COMMANDS: Record<string, Record<string, Command>> = {
     updataNoReaderMsg: member(ReadReceiptParams, ({ list_id: listId }, { uid }, _connection, ctx) => markRead(ctx.db, listId, uid)),
   },
   Find: {
-    // the open conversation's catch-up: every message the app may lack, in as many batches as it takes
+    // the open conversation's catch-up, a bounded part of it a request
     noReaderMsg: member(FindUnreadParams, ({ list_id: listId, chat_id: chatId }, user, connection, ctx) => {
-      const batches = catchUp(ctx.db, user, listId, chatId ? { chatId } : 'unread', ctx.url, { batchSize: ctx.settings.catchUpBatchSize }) ?? []
-      for (const batch of batches) sendFrame(connection, { action: 'noReaderMsg', data: batch })
+      checkCatchUpBudget(ctx, user)
+      const catchUp = startCatchUp(ctx.db, user, listId, chatId ? { chatId } : 'unread', ctx.url, ctx.settings.catchUpBatchSize)
+      return catchUp && catchUpReply(ctx, connection, user, catchUp)
     }),
   },
 }
@@ -154,27 +167,33 @@ function paramsObject(params: unknown): Record<string, unknown> {
   return params
 }
 
-function refuse(connection: PushConnection, message: string): void {
-  sendFrame(connection, { action: 'error', msg: message })
+function refuse(connection: PushConnection, ctx: ServerContext, message: string): void {
+  ctx.hub.send(connection, { action: 'error', msg: message })
 }
 
-/** Runs one received text; never throws. */
-export function handleText(text: string, connection: PushConnection, ctx: ServerContext): void {
+/** Runs a command or one of the steps it left; what it throws is answered, never thrown on. */
+function guarded(frame: CommandFrame, connection: PushConnection, ctx: ServerContext, work: () => Step | void): Step | void {
+  try {
+    const step = work()
+    return step && (() => guarded(frame, connection, ctx, step))
+  } catch (error) {
+    if (error instanceof Refusal) return refuse(connection, ctx, error.message)
+    ctx.log.error({ err: error, class: frame.class, action: frame.action }, 'push command failed')
+    refuse(connection, ctx, '服务器出错了,请稍后再试')
+  }
+}
+
+/** Runs one received text; never throws. What it leaves to do is for the connection's next turns. */
+export function handleText(text: string, connection: PushConnection, ctx: ServerContext): Step | void {
   const frame = parseFrame(text)
-  if (!frame) return refuse(connection, '无法识别的消息')
+  if (!frame) return refuse(connection, ctx, '无法识别的消息')
   const actions = Object.hasOwn(COMMANDS, frame.class) ? COMMANDS[frame.class] : undefined
   const command = actions && Object.hasOwn(actions, frame.action) ? actions[frame.action] : undefined
-  if (!command) return refuse(connection, '未知的指令')
+  if (!command) return refuse(connection, ctx, '未知的指令')
   if (command !== init && connection.user && !sessionIsOpen(ctx.db, connection.user.sessionIdHash, ctx.settings)) {
     // the session ended (signed out elsewhere): the app signs the user out on this answer
-    connection.user = undefined
-    return sendFrame(connection, { action: 'checkToken', data: { err: true } })
+    ctx.hub.signOut(connection)
+    return ctx.hub.send(connection, { action: 'checkToken', data: { err: true } })
   }
-  try {
-    command(paramsObject(frame.params), connection, ctx)
-  } catch (error) {
-    if (error instanceof Refusal) return refuse(connection, error.message)
-    ctx.log.error({ err: error, class: frame.class, action: frame.action }, 'push command failed')
-    refuse(connection, '服务器出错了,请稍后再试')
-  }
+  return guarded(frame, connection, ctx, () => command(paramsObject(frame.params), connection, ctx))
 }

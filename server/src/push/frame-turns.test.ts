@@ -3,7 +3,7 @@ import { FrameTurns } from './frame-turns.ts'
 
 it('runs one frame of each connection a turn, each connection’s frames in their order', async () => {
   const ran: string[] = []
-  const turns = new FrameTurns<string>((connection, text) => ran.push(`${connection}:${text}`))
+  const turns = new FrameTurns<string>((connection, text) => void ran.push(`${connection}:${text}`))
   for (const text of ['1', '2', '3']) turns.add('flood', text)
   turns.add('other', '1')
   turns.add('gone', '1')
@@ -15,7 +15,7 @@ it('runs one frame of each connection a turn, each connection’s frames in thei
 
 it('runs no frame once stopped, neither one waiting nor one that comes later', async () => {
   const ran: string[] = []
-  const turns = new FrameTurns<string>((connection, text) => ran.push(`${connection}:${text}`))
+  const turns = new FrameTurns<string>((connection, text) => void ran.push(`${connection}:${text}`))
   turns.add('a', '1')
   turns.stop()
   expect(turns.add('a', '2')).toBe(0)
@@ -23,4 +23,19 @@ it('runs no frame once stopped, neither one waiting nor one that comes later', a
   await new Promise((resolve) => setImmediate(resolve))
   expect(ran).toEqual([])
   expect(turns.waiting('a')).toBe(0)
+})
+
+it('runs the steps a frame leaves in its connection’s next turns, before the connection’s next frame', async () => {
+  const ran: string[] = []
+  const steps = (name: string, left: number): (() => void) | undefined => (left === 0 ? undefined : () => (ran.push(name), steps(name, left - 1)))
+  const turns = new FrameTurns<string>((connection, text) => {
+    ran.push(`${connection}:${text}`)
+    return text === 'long' ? steps(`${connection}:step`, 2) : undefined
+  })
+  turns.add('a', 'long')
+  turns.add('a', 'next')
+  turns.add('b', '1')
+  turns.add('b', '2')
+  while (turns.waiting('a') > 0) await new Promise((resolve) => setImmediate(resolve))
+  expect(ran).toEqual(['a:long', 'b:1', 'a:step', 'b:2', 'a:step', 'a:next'])
 })

@@ -3,30 +3,42 @@
 // server reads what has arrived meanwhile. A connection with a thousand frames
 // queued thus holds up another connection's heartbeat by one frame of its own,
 // not by all of them. The frames of one connection run in the order they came.
+// A frame whose answer is long (a catch-up of many batches) leaves the rest
+// of its work as a step, run in the connection's following turns before its
+// next frame: its answer stays in order, and other connections are answered
+// between its steps.
+
+/** What is left of a frame's work, for the connection's next turn; it may leave a further step. */
+export type Step = () => Step | void
+
+interface Queue {
+  texts: string[]
+  step?: Step
+}
 
 export class FrameTurns<Connection> {
-  private readonly queues = new Map<Connection, string[]>()
+  private readonly queues = new Map<Connection, Queue>()
   private scheduled = false
   private stopped = false
 
-  constructor(private readonly run: (connection: Connection, text: string) => void) {}
+  constructor(private readonly run: (connection: Connection, text: string) => Step | void) {}
 
   /** Queues a frame; returns how many frames of the connection wait, this one included. */
   add(connection: Connection, text: string): number {
     if (this.stopped) return 0
-    const queue = this.queues.get(connection) ?? []
-    queue.push(text)
+    const queue = this.queues.get(connection) ?? { texts: [] }
+    queue.texts.push(text)
     this.queues.set(connection, queue)
     this.schedule()
-    return queue.length
+    return queue.texts.length
   }
 
   /** How many frames of the connection wait. */
   waiting(connection: Connection): number {
-    return this.queues.get(connection)?.length ?? 0
+    return this.queues.get(connection)?.texts.length ?? 0
   }
 
-  /** Forgets the frames of a connection that is gone. */
+  /** Forgets the frames and the unfinished work of a connection that is gone. */
   drop(connection: Connection): void {
     this.queues.delete(connection)
   }
@@ -48,9 +60,9 @@ export class FrameTurns<Connection> {
     for (const [connection, queue] of [...this.queues]) {
       // dropped by a frame run earlier in this turn
       if (this.queues.get(connection) !== queue) continue
-      const text = queue.shift()!
-      if (queue.length === 0) this.queues.delete(connection)
-      this.run(connection, text)
+      const { step } = queue
+      queue.step = step ? step() || undefined : this.run(connection, queue.texts.shift()!) || undefined
+      if (queue.texts.length === 0 && !queue.step && this.queues.get(connection) === queue) this.queues.delete(connection)
     }
     if (this.queues.size > 0) this.schedule()
   }

@@ -1,29 +1,46 @@
 // The open push connections, the network address each came from, and who is
 // signed in on each. A connection becomes a user's after an accepted init
-// frame; pushes go to every connection of that user.
+// frame; pushes go to every connection of that user. The cost of a push is
+// per recipient connection, however many others are open: the connections are
+// kept by user, and a frame is turned into text once for all who receive it.
+// A connection whose peer does not read what it is sent is closed once its
+// unsent bytes pass `socketBufferedBytes`, so that it cannot hold the
+// server's memory.
 
 import type { WebSocket } from 'ws'
 import type { OutgoingPush, PingFrame } from '../../../src/common/wire/index.ts'
+
+/** close codes of the server's own: a frame too large is closed by the socket library itself with 1009 */
+export const CLOSED_FOR = { tooManyFrames: 1008, noInit: 1008, tooManyConnections: 1013, notReading: 1008, shutdown: 1001 } as const
+
+export interface SignedInUser {
+  uid: number
+  /** the device the session was signed in on */
+  device: string
+  sessionIdHash: string
+}
 
 export interface PushConnection {
   readonly socket: WebSocket
   /** the network address it came from */
   readonly address: string
-  /** set by an accepted init frame; the device is the one the session was signed in on */
-  user?: { uid: number; device: string; sessionIdHash: string }
+  /** set through the hub's signIn on an accepted init frame, cleared by its signOut when the session ends */
+  user?: SignedInUser
 }
 
 /** A frame the server sends: a push, typed by its action as the app reads it, or the heartbeat's answer. */
 export type Frame = OutgoingPush | PingFrame
 
-export function sendFrame(connection: PushConnection, frame: Frame): void {
-  if (connection.socket.readyState !== connection.socket.OPEN) return
-  connection.socket.send(JSON.stringify(frame))
-}
+/** how long a shutdown waits for peers to answer the close frame before it cuts the rest */
+const SHUTDOWN_GRACE_MS = 1000
 
 export class PushHub {
   private readonly connections = new Set<PushConnection>()
   private readonly perAddress = new Map<string, number>()
+  private readonly byUser = new Map<number, Set<PushConnection>>()
+
+  /** @param bufferedBytes unsent bytes past which a connection counts as not reading and is closed */
+  constructor(private readonly bufferedBytes = Infinity) {}
 
   add(socket: WebSocket, address: string): PushConnection {
     const connection: PushConnection = { socket, address }
@@ -34,6 +51,7 @@ export class PushHub {
 
   remove(connection: PushConnection): void {
     if (!this.connections.delete(connection)) return
+    this.signOut(connection)
     const left = this.openFrom(connection.address) - 1
     if (left > 0) this.perAddress.set(connection.address, left)
     else this.perAddress.delete(connection.address)
@@ -44,30 +62,86 @@ export class PushHub {
     return this.perAddress.get(address) ?? 0
   }
 
-  /** Sends the frame on every connection of the user; returns how many got it. */
-  push(uid: number, frame: OutgoingPush): number {
+  /** How many connections the user is signed in on. */
+  openFor(uid: number): number {
+    return this.byUser.get(uid)?.size ?? 0
+  }
+
+  /** The connection is the user's from now on. */
+  signIn(connection: PushConnection, user: SignedInUser): void {
+    this.signOut(connection)
+    connection.user = user
+    const own = this.byUser.get(user.uid) ?? new Set()
+    own.add(connection)
+    this.byUser.set(user.uid, own)
+  }
+
+  /** The connection is nobody's any more. */
+  signOut(connection: PushConnection): void {
+    const { user } = connection
+    if (!user) return
+    connection.user = undefined
+    const own = this.byUser.get(user.uid)
+    own?.delete(connection)
+    if (own?.size === 0) this.byUser.delete(user.uid)
+  }
+
+  /** Sends one frame on one connection. */
+  send(connection: PushConnection, frame: Frame): void {
+    this.write(connection, JSON.stringify(frame))
+  }
+
+  /** Sends the frame on every connection of each user; returns how many connections got it. */
+  push(uids: Iterable<number>, frame: OutgoingPush): number {
+    let text: string | undefined
     let sent = 0
-    for (const connection of this.connections) {
-      if (connection.user?.uid !== uid) continue
-      sendFrame(connection, frame)
-      sent += 1
+    for (const uid of uids) {
+      for (const connection of this.byUser.get(uid) ?? []) {
+        text ??= JSON.stringify(frame)
+        if (this.write(connection, text)) sent += 1
+      }
     }
     return sent
+  }
+
+  /** Whether the connection's peer is behind on reading: its unsent bytes passed the bound. */
+  isBehind(connection: PushConnection): boolean {
+    return connection.socket.bufferedAmount > this.bufferedBytes
   }
 
   /** Closes the connections signed in with a session that has ended, after the `farewell` frame when one is given. */
   endSession(sessionIdHash: string, farewell?: OutgoingPush): void {
     for (const connection of this.connections) {
       if (connection.user?.sessionIdHash !== sessionIdHash) continue
-      if (farewell) sendFrame(connection, farewell)
-      connection.user = undefined
+      if (farewell) this.send(connection, farewell)
+      this.signOut(connection)
       connection.socket.close(1000, 'signed out')
     }
   }
 
-  closeAll(): void {
-    for (const connection of this.connections) connection.socket.terminate()
+  /** Sends every connection a close frame; resolves once all are closed, cutting those that did not answer in time. */
+  async closeAll(): Promise<void> {
+    const sockets = [...this.connections].map((connection) => connection.socket)
     this.connections.clear()
     this.perAddress.clear()
+    this.byUser.clear()
+    const closed = sockets.map((socket) => (socket.readyState === socket.CLOSED ? undefined : new Promise((resolve) => socket.once('close', resolve))))
+    for (const socket of sockets) socket.close(CLOSED_FOR.shutdown, 'server closing')
+    const grace = new Promise((resolve) => setTimeout(resolve, SHUTDOWN_GRACE_MS).unref())
+    await Promise.race([Promise.all(closed), grace])
+    for (const socket of sockets) socket.terminate()
+  }
+
+  /** Writes the text unless the connection is closed or stopped reading; a connection past the bound is cut. */
+  private write(connection: PushConnection, text: string): boolean {
+    const { socket } = connection
+    if (socket.readyState !== socket.OPEN) return false
+    if (this.isBehind(connection)) {
+      // a close frame would wait behind what the peer does not read
+      socket.terminate()
+      return false
+    }
+    socket.send(text)
+    return true
   }
 }

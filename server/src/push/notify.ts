@@ -1,5 +1,6 @@
 // Telling users about a change: one push frame, its payload in `data` as the
-// push map declares it for the action, to every connection of each user named.
+// push map declares it for the action, to every connection of each user named,
+// turned into text once for all of them.
 
 import type { OutgoingPush, PushAction, SentPushPayload } from '../../../src/common/wire/index.ts'
 import type { PushHub } from './hub.ts'
@@ -7,5 +8,5 @@ import type { PushHub } from './hub.ts'
 export function notify<A extends PushAction>(hub: PushHub, uids: Iterable<number>, action: A, data: SentPushPayload<A>): void {
   // a frame of one action with that action's payload is one of the pushes
   const frame = { action, data } as OutgoingPush
-  for (const uid of uids) hub.push(uid, frame)
+  hub.push(uids, frame)
 }

@@ -4,8 +4,9 @@
 // (`socketMaxFrameBytes`) and in number (`socketFramesPerMinute`), a connection
 // must sign in with an accepted init within `socketInitMs` (and again whenever
 // its session ends), one network address holds `socketConnectionsPerAddress`
-// connections at most, and frames run in turns across connections, so that
-// one connection's backlog never holds up another's heartbeat answer.
+// connections at most and one user `socketConnectionsPerUser`, and frames
+// run in turns across connections, so that one connection's backlog never
+// holds up another's heartbeat answer.
 
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
@@ -14,12 +15,9 @@ import type { ServerContext } from '../context.ts'
 import { RateLimit } from '../limits/rate-limit.ts'
 import { handleText } from './commands.ts'
 import { FrameTurns } from './frame-turns.ts'
-import type { PushConnection } from './hub.ts'
+import { CLOSED_FOR, type PushConnection } from './hub.ts'
 
 export const GREETING: SocketGreeting = 'Nice To Meet You!'
-
-/** close codes: a frame too large is closed by the socket library itself with 1009 */
-export const CLOSED_FOR = { tooManyFrames: 1008, noInit: 1008, tooManyConnections: 1013 } as const
 
 /** a connection with this many frames waiting is read no further until they have run */
 const PAUSE_AT = 32
@@ -48,9 +46,10 @@ export async function registerPushSocket(app: FastifyInstance, ctx: ServerContex
   const turns = new FrameTurns<PushConnection>((connection, text) => {
     // a connection cut while its frames waited (its close event comes later) has nobody to answer
     if (connection.socket.readyState !== connection.socket.OPEN) return
-    handleText(text, connection, ctx)
+    const rest = handleText(text, connection, ctx)
     watchInit(connection)
     if (connection.socket.isPaused && turns.waiting(connection) < PAUSE_AT) connection.socket.resume()
+    return rest
   })
 
   const closed = (connection: PushConnection) => {
@@ -62,7 +61,14 @@ export async function registerPushSocket(app: FastifyInstance, ctx: ServerContex
 
   // frames still waiting when the server closes would run on a closed database
   app.addHook('onClose', () => turns.stop())
-  await app.register(websocket, { options: { maxPayload: settings.socketMaxFrameBytes } })
+  await app.register(websocket, {
+    options: { maxPayload: settings.socketMaxFrameBytes },
+    // a frame too large, one that breaks the protocol, a peer gone: the peer's doing, not the server's, and the connection ends with it
+    errorHandler(error, socket, request) {
+      request.log.warn({ address: request.ip }, `push connection closed: ${error.message}`)
+      socket.terminate()
+    },
+  })
   app.get('/', { websocket: true }, (socket, request) => {
     if (ctx.hub.openFrom(request.ip) >= settings.socketConnectionsPerAddress) {
       socket.close(CLOSED_FOR.tooManyConnections, 'too many connections')
@@ -80,7 +86,6 @@ export async function registerPushSocket(app: FastifyInstance, ctx: ServerContex
       if (turns.add(connection, data.toString()) >= PAUSE_AT) socket.pause()
     })
     socket.on('close', () => closed(connection))
-    socket.on('error', (error) => ctx.log.warn({ err: error }, 'push connection error'))
     socket.send(GREETING)
     watchInit(connection)
   })

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { storeMessage } from '../chat/messages.ts'
 import type { Db } from '../db/database.ts'
-import { conversationOf, serverWithDatabase, signInCast, type ServerFixture } from '../test-helpers/fixtures.ts'
+import { conversationOf, freshUser, serverWithDatabase, signInCast, type ServerFixture } from '../test-helpers/fixtures.ts'
 import { FrameClient } from '../test-helpers/frames.ts'
+import { CLOSED_FOR } from './hub.ts'
 import type { TestServer, TestUser } from '../testing.ts'
 
 let fixture: ServerFixture
@@ -228,5 +229,14 @@ describe('the end of a session', () => {
     client.send({ class: 'Basics', action: 'base', params: {} })
     expect(await client.next()).toMatchObject({ action: 'error' })
     client.close()
+  })
+})
+
+describe('a server shutting down', () => {
+  it('sends each connection a close frame saying so', async () => {
+    const own = await serverWithDatabase()
+    const clients = [await FrameClient.signedIn(own.server.socketUrl, await freshUser(own.server)), await FrameClient.connect(own.server.socketUrl)]
+    await own.close()
+    expect(await Promise.all(clients.map((client) => client.closed))).toEqual([CLOSED_FOR.shutdown, CLOSED_FOR.shutdown])
   })
 })

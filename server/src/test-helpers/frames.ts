@@ -70,6 +70,15 @@ export class FrameClient {
     return before
   }
 
+  /** Stops reading from the network, as a peer that never reads would: what the server writes piles up on its side. */
+  pause(): void {
+    this.socket.pause()
+  }
+
+  resume(): void {
+    this.socket.resume()
+  }
+
   close(): void {
     this.socket.close()
   }

@@ -114,9 +114,10 @@ export type ConversationRights = Static<typeof ConversationRights>
  * message just before the batch's first one ('' when it starts at the
  * conversation's first message); `asked`, in a reply's first batch only, the
  * chat id the request asked from ('' when it asked from none; absent when it
- * asked from a time).
+ * asked from a time); `more` 1 on the last batch of a reply that was cut before
+ * the conversation's newest message, whose rest the app asks for again.
  */
-export const BatchPosition = Type.Object({ after: optional(Type.String()), asked: optional(Type.String()) })
+export const BatchPosition = Type.Object({ after: optional(Type.String()), asked: optional(Type.String()), more: optional(Type.Literal(1)) })
 export type BatchPosition = Static<typeof BatchPosition>
 
 /** One conversation's unread messages (`noReaderMsg`, "/api/take/ureadChatData"), oldest first. */

@@ -9,7 +9,7 @@
 
 import { reactive, watch } from 'vue'
 import { chatSessionFor } from '../../chat/session-registry'
-import { unreadCursor } from '../../chat/chat-content'
+import { askCatchUp } from '../../chat/catch-up'
 import { partnerOf } from '../../contacts/contacts'
 import type { ChatStore } from '../../sqlite/chat-store'
 import { entryOfRow, prepareEntries, type EntryBody, type MediaItem, type MessageEntry } from '../../chat/entries'
@@ -32,7 +32,7 @@ import { toolPages, toolTarget, type ToolKey } from '../../chat/tool-tiles'
 import { jumpFlag } from '../../common/public-fun'
 import { readSessionRecord } from '../../common/session/record'
 import { CONVERSATION_COPIES_KEY, OPEN_CONVERSATION_KEY, PAN_HEIGHT_KEY, readStored, writeStored } from '../../common/storage-keys'
-import { sameId, type FindUnreadParams, type SessionRecord } from '../../common/wire/index'
+import { sameId, type SessionRecord } from '../../common/wire/index'
 import { Page } from '../../platform/runtime/page'
 import { closeLinkChooser, isLinkChooserOpen } from './components/link-chooser'
 import { pageAddress } from '../../platform/runtime/url'
@@ -736,10 +736,8 @@ export default class Message2Page extends Page<ConversationQuery> {
     this.platform.bus.emit('check_previewImg', { check_previewImg: false })
   }
 
-  /** Find/noReaderMsg: the messages after the newest stored one the server gave an id. */
+  /** Find/noReaderMsg: the messages the phone may lack, from where the stored ones are complete. */
   private async askUnread(): Promise<void> {
-    if (!this.store) return
-    const params: FindUnreadParams = { list_id: this.data.list_id, chat_id: await unreadCursor(this.store, this.data.list_id) }
-    if (!sendFrame({ class: 'Find', action: 'noReaderMsg', params })) log.debug('unread request not sent')
+    if (this.store) await askCatchUp(this.store, this.data.list_id)
   }
 }

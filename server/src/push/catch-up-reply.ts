@@ -1,0 +1,42 @@
+// The answer to a catch-up on the push socket ("Find" "noReaderMsg"): at most
+// `catchUpBatchesPerRequest` batches, one a turn, so that the other
+// connections are answered between them. Each batch is charged to the user's
+// budget of catch-up batches a minute; a request with none left is refused.
+// The last batch of a reply cut before the conversation's end says `more`, and
+// the app asks again from what it then holds. A peer that does not read what
+// it is sent gets no further batch: its connection is closed instead.
+
+import type { CatchUp } from '../chat/unread.ts'
+import type { ServerContext } from '../context.ts'
+import { Refusal } from '../input.ts'
+import type { Step } from './frame-turns.ts'
+import type { PushConnection, SignedInUser } from './hub.ts'
+
+export const CATCH_UP_SPENT = '请求太频繁,请稍后再试'
+
+/** Refuses the request when the user has no batch left to be sent this minute. */
+export function checkCatchUpBudget(ctx: ServerContext, user: SignedInUser): void {
+  if (ctx.budgets.catchUpBatches.available(user.uid) < 1) throw new Refusal(CATCH_UP_SPENT)
+}
+
+/** Sends the first batch now and leaves the others as steps. */
+export function catchUpReply(ctx: ServerContext, connection: PushConnection, user: SignedInUser, catchUp: CatchUp): Step | void {
+  const budget = ctx.budgets.catchUpBatches
+  let sent = 0
+  const step = (): Step | void => {
+    const { socket } = connection
+    if (socket.readyState !== socket.OPEN) return
+    if (ctx.hub.isBehind(connection)) {
+      socket.terminate()
+      return
+    }
+    if (!budget.take(user.uid)) return
+    sent += 1
+    const last = sent >= ctx.settings.catchUpBatchesPerRequest || budget.available(user.uid) < 1
+    const batch = catchUp.next(last)
+    if (!batch) return
+    ctx.hub.send(connection, { action: 'noReaderMsg', data: batch })
+    return last ? undefined : step
+  }
+  return step()
+}
