@@ -80,9 +80,10 @@ describe('the direct request', () => {
   })
 
   it('reads the ids of a message as texts', async () => {
-    answer({ body: { code: 1, data: { list: [{ type: 0, msg: { chat_id: 'c-7', send_uid: 7, to_uid: 8, time: 1, type: 0, content: {} } }] } } })
+    answer({ body: { code: 1, data: { list: [{ type: 0, msg: { chat_id: 'c-7', send_uid: 7, to_uid: 8, time: 1, type: 0, content: {}, extra: 1 } }] } } })
     const result = await request('/apiv2/take/getChatNoReaderMsg', { list_id: '12' })
-    expect(result.ok && result.reply.data?.list[0]?.msg).toMatchObject({ send_uid: '7', to_uid: '8' })
+    // and keeps what the schema does not name
+    expect(result.ok && result.reply.data?.list[0]?.msg).toMatchObject({ send_uid: '7', to_uid: '8', extra: 1 })
   })
 
   it('logs a reply that does not fit by where, never by what it holds', async () => {

@@ -3,7 +3,7 @@
 
 import { Type, type StaticDecode, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
-import { NumberOrText } from './values.ts'
+import { decodeChecked, NumberOrText } from './values.ts'
 
 /** 1 (or the text "1") success; 0 failure or an empty result; 3 a balance too low to pay */
 export type ReplyCode = number | string
@@ -51,7 +51,7 @@ export function checkReply<S extends TSchema>(schema: S, value: unknown): ReplyC
   // Checked by TypeBox's interpreter: its compiler would need `new Function`, which the app's content security policy forbids.
   if (!Value.Check(Envelope, value)) return { fits: false, where: firstMisfit(Envelope, value) }
   const { data, ...rest } = value
-  if (Value.Check(schema, data)) return { fits: true, reply: { ...rest, data: Value.Decode(schema, data) } }
+  if (Value.Check(schema, data)) return { fits: true, reply: { ...rest, data: decodeChecked(schema, data) } }
   if (isEmptyData(data)) return { fits: true, reply: { ...rest, data: data === undefined ? undefined : null } }
   return { fits: false, where: `/data${firstMisfit(schema, data)}` }
 }

@@ -14,7 +14,7 @@ import { Type, type Static, type StaticDecode, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import { MessageEnvelope, UnreadBatch, UnreadSummary } from './chat.ts'
 import { GroupMemberRecord } from './group.ts'
-import { NumberOrText } from './values.ts'
+import { decodeChecked, NumberOrText } from './values.ts'
 
 /** A frame as it arrives: the payload is its `data`, else its `content`, else its `msg`. */
 export interface PushFrame {
@@ -253,5 +253,5 @@ export function readFrame(frame: PushFrame): ReadFrame {
   if (typeof action !== 'string' || !isPushAction(action)) return { kind: 'unknown action' }
   const payload = payloadOf(frame)
   const schema = schemas.get(action)!
-  return isPushPayload(action, payload) ? { kind: 'push', action, payload: Value.Decode(schema, payload) as PushPayload<PushAction> } : { kind: 'malformed', action }
+  return Value.Check(schema, payload) ? { kind: 'push', action, payload: decodeChecked(schema, payload) as PushPayload<PushAction> } : { kind: 'malformed', action }
 }

@@ -1,6 +1,7 @@
 // The forms of single values that the wire's schemas share.
 
-import { Type } from 'typebox'
+import { Type, type Static, type StaticDecode, type TSchema } from 'typebox'
+import { DecodeUnsafe } from 'typebox/value'
 
 /** An id or a figure as the app reads it: a number or a text (7 and "7" name the same user). */
 export const NumberOrText = Type.Union([Type.Number(), Type.String()])
@@ -9,6 +10,15 @@ export const NumberOrText = Type.Union([Type.Number(), Type.String()])
 export const Id = Type.Codec(NumberOrText)
   .Decode((value) => String(value))
   .Encode((value) => value)
+
+/**
+ * A value already checked against its schema, as the app reads it: only the
+ * schema's codecs run (an id becomes its text), on a copy, and every field
+ * the schema does not name stays as it came.
+ */
+export function decodeChecked<S extends TSchema>(schema: S, value: Static<S>): StaticDecode<S> {
+  return DecodeUnsafe({}, schema, structuredClone(value)) as StaticDecode<S>
+}
 
 /** Whether two ids name the same user, conversation or message: their texts are equal, and an absent or empty id names none. */
 export function sameId(a: unknown, b: unknown): boolean {
