@@ -141,12 +141,6 @@ interface AppEvents {
   update_first_list: string
   /** the red-envelope page loaded an envelope: its state for the reader, for the card that opened the page */
   chenge_red_state: { redState: RedEnvelopeState }
-  /** the media viewer of the bubbles is to close */
-  check_previewImg: { check_previewImg: false }
-  /** the bubbles opened the media viewer; `backHide` is its opening count */
-  back_hide: { backHide: number }
-  /** the media viewer closed itself */
-  show_box_previewImg: { showBox: false }
   /** the chats tab's network bar: 0 shown, 1 hidden */
   watch_net: { type: 0 | 1 }
 }

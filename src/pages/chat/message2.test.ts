@@ -338,23 +338,21 @@ describe('back presses', () => {
 
   it('close the media viewer the bubbles opened, unless it closed itself, and only on the screen shown', async () => {
     const page = await open()
-    const closings: unknown[] = []
-    app.bus.on('check_previewImg', (payload) => closings.push(payload))
-    app.bus.emit('back_hide', { backHide: 3 })
+    page.mediaViewerOpened(3)
+    expect([page.data.PINum, page.data.backHide]).toEqual([3, true])
     await app.navigator.backPress()
     await tick(BACK_DELAY_MS)
-    expect([page.data.PINum, closings]).toEqual([0, [{ check_previewImg: false }]])
+    expect([page.data.PINum, page.data.backHide]).toEqual([0, false])
 
-    app.bus.emit('back_hide', { backHide: 4 })
-    app.bus.emit('show_box_previewImg', { showBox: false })
+    page.mediaViewerOpened(4)
+    page.mediaViewerClosed()
     page.onHide()
-    app.bus.emit('back_hide', { backHide: 5 })
+    page.mediaViewerOpened(5)
     expect(page.data.PINum).toBe(0)
     page.data.isHide = true
     await app.navigator.backPress()
     await tick(BACK_DELAY_MS)
     expect(app.navigator.top?.route.path).toBe(CHATS_TAB_PATH)
-    expect(closings).toHaveLength(1)
   })
 
   it('otherwise leave 500 ms later, emitting the reset and keeping the last 15 entries under their own key', async () => {

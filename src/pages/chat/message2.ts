@@ -277,9 +277,6 @@ export default class Message2Page extends Page<ConversationQuery> {
       data_user_info: () => (this.data.my_data = readSessionRecord() ?? this.data.my_data),
       page_back: own(() => this.backPage()),
       page_detail: own(() => void this.goGroupDetail()),
-      // the media viewer opens and closes over the screen on top, the one shown
-      back_hide: (payload) => this.data.isHide && this.mediaViewerOpened(payload.backHide),
-      show_box_previewImg: () => this.data.isHide && this.mediaViewerClosed(),
       changeMsgImgList: own(({ dindex }) => this.dropMedia(dindex)),
     }
     for (const [name, handler] of Object.entries(handlers) as [keyof BusEvents, (payload: unknown) => void][]) {
@@ -720,20 +717,28 @@ export default class Message2Page extends Page<ConversationQuery> {
     else await navigator.navigateTo(pageAddress(this.isGroup ? 'pages/chat/group-info' : 'pages/chat/single-info', { list_id: this.data.list_id }))
   }
 
-  private mediaViewerOpened(count: number): void {
+  /** The bubbles opened the media viewer, the `count`th time; it opens over the screen shown only. */
+  mediaViewerOpened(count: number): void {
+    if (!this.data.isHide) return
+    this.data.backHide = true
     if (count) this.data.PINum = count
     this.setTimeout(() => this.hideSubView(TITLE_VIEW, 100), 200)
   }
 
-  private mediaViewerClosed(): void {
-    this.data.PINum = 0
-    this.showSubView(TITLE_VIEW, 100)
+  /** The media viewer closed itself. */
+  mediaViewerClosed(): void {
+    if (this.data.isHide) this.mediaViewerGone()
   }
 
+  /** A back press closes the media viewer at once. */
   private closeMediaViewer(): void {
-    this.mediaViewerClosed()
+    this.mediaViewerGone()
     this.data.backHide = false
-    this.platform.bus.emit('check_previewImg', { check_previewImg: false })
+  }
+
+  private mediaViewerGone(): void {
+    this.data.PINum = 0
+    this.showSubView(TITLE_VIEW, 100)
   }
 
   /** Find/noReaderMsg: the messages the phone may lack, from where the stored ones are complete. */

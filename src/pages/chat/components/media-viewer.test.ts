@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, reactive } from 'vue'
 import type { MediaItem } from '../../../chat/entries'
 import { globalData } from '../../../common/global-data'
-import { startTestApp, type TestApp } from '../../../common/test-kit'
+import { startTestApp } from '../../../common/test-kit'
 import { CLOSE_DELAY_MS, LONG_PRESS_MS, PAGE_TURN_MS } from './media-pager'
 import MediaViewer from './media-viewer.vue'
 
@@ -15,11 +15,9 @@ const picture = (name: string): MediaItem => ({ type: 2, url: `${OSS}/${name}.jp
 const video = (name: string): MediaItem => ({ type: 3, url: `${OSS}/${name}.mp4`, poster: `${OSS}/${name}-still.jpg` })
 const LIST = [picture('a'), video('b'), picture('c')]
 
-let test: TestApp
-
 beforeEach(() => {
   vi.useFakeTimers()
-  test = startTestApp()
+  startTestApp()
   globalData.oss_url = OSS
 })
 
@@ -27,11 +25,15 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** how many times the viewer emitted `closed` */
+let closings = 0
+
 function mount(list: MediaItem[] = LIST) {
   const root = document.createElement('div')
   const held: string[] = []
+  closings = 0
   const host = reactive({ current: '', start: 0, hides: true })
-  createApp({ render: () => h(MediaViewer, { list, ...host, onGetLong: (url: string) => held.push(url) }) }).mount(root)
+  createApp({ render: () => h(MediaViewer, { list, ...host, onGetLong: (url: string) => held.push(url), onClosed: () => closings++ }) }).mount(root)
   const open = async (current: string) => {
     Object.assign(host, { current, start: host.start + 1 })
     await nextTick()
@@ -69,7 +71,7 @@ describe('the media viewer', () => {
     // a tap on the playing video is the player's, not a close
     press(root, 1, 100)
     lift(root, 1)
-    expect(test.payloads('show_box_previewImg')).toEqual([])
+    expect(closings).toBe(0)
 
     await swipe(root, 300, 40)
     expect(shownSource(root)).toBe(`${OSS}/c.jpg`)
@@ -113,7 +115,7 @@ describe('the media viewer', () => {
     await open(`${OSS}/a.jpg`)
     press(root, 1, 100)
     lift(root, 1)
-    expect(test.payloads('show_box_previewImg')).toEqual([{ showBox: false }])
+    expect(closings).toBe(1)
     await vi.advanceTimersByTimeAsync(CLOSE_DELAY_MS - 1)
     expect(layerOf(root)).not.toBeNull()
     await vi.advanceTimersByTimeAsync(1)
@@ -142,7 +144,7 @@ describe('the media viewer', () => {
     await nextTick()
     press(root, 1, 100)
     lift(root, 1)
-    expect(test.payloads('show_box_previewImg')).toHaveLength(1)
+    expect(closings).toBe(1)
   })
 
   it.each<[string, number, string]>([
