@@ -5,13 +5,13 @@ import type { ChangeContext } from '../context.ts'
 import { askToBeFriends, makeFriends } from '../friends/actions.ts'
 import { createGroup, dissolveGroup, redrawGroupAvatar, removeFromGroup, renameGroup, setGroupNotice } from '../groups/actions.ts'
 import { Refusal } from '../input.ts'
-import { conversationOf, freshUser, useDemoServer } from '../test-helpers/fixtures.ts'
+import { conversationOf, freshUser, useCastServer } from '../test-helpers/fixtures.ts'
 import { FrameClient, type Received } from '../test-helpers/frames.ts'
 import type { TestUser } from '../testing.ts'
 import { postMessage, recallMessage, setDealState } from './actions.ts'
 import type { NewMessage } from './messages.ts'
 
-const demo = useDemoServer()
+const demo = useCastServer()
 let ctx: ChangeContext
 let clients: FrameClient[]
 

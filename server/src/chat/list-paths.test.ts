@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createGroup, removeFromGroup } from '../groups/actions.ts'
-import { conversationOf, useDemoServer } from '../test-helpers/fixtures.ts'
+import { conversationOf, useCastServer } from '../test-helpers/fixtures.ts'
 import { FrameClient } from '../test-helpers/frames.ts'
 import type { TestUser } from '../testing.ts'
 import { postMessage } from './actions.ts'
 
-const demo = useDemoServer()
+const demo = useCastServer()
 
 const say = (from: TestUser, listId: string) => postMessage(demo.server.changes, { listId, sendUid: Number(from.uid), contentType: 0, content: { text: 'aGk=' } })
 

@@ -4,10 +4,10 @@
 import { describe, expect, it } from 'vitest'
 import type { AssetNoticeRecord } from '../../../src/common/wire/index.ts'
 import { addAssetNotice, ASSET_LIST_ID, NOTICE_PAGE_SIZE, type AssetNotice } from '../assets/notices.ts'
-import { useDemoServer } from '../test-helpers/fixtures.ts'
+import { useCastServer } from '../test-helpers/fixtures.ts'
 import type { TestUser } from '../testing.ts'
 
-const demo = useDemoServer()
+const demo = useCastServer()
 
 const notice = (n: number): AssetNotice => ({ type: 1 + (n % 26), tb_id: `tb-${n}`, title: `通知 ${n}`, content: { symbol: '+', amount: String(n), coin_name: 'USDT', text: `第 ${n} 条` } })
 

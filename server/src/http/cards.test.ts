@@ -1,15 +1,14 @@
 import Decimal from 'decimal.js'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { isPushPayload, type HistoryItem, type PushAction, type RedEnvelopeResult } from '../../../src/common/wire/index.ts'
-import { DEMO_PHONES } from '../db/seed.ts'
 import { createGroup } from '../groups/actions.ts'
-import { conversationOf, freshUser, postAs, useDemoServer, useFrameClients } from '../test-helpers/fixtures.ts'
+import { conversationOf, freshUser, postAs, useCastServer, useFrameClients } from '../test-helpers/fixtures.ts'
 import type { FrameClient, Received } from '../test-helpers/frames.ts'
 import type { TestUser } from '../testing.ts'
 
 const START = 1_800_000_000_000
 let now = START
-const demo = useDemoServer({ clock: () => now })
+const demo = useCastServer({ clock: () => now })
 const connect = useFrameClients(() => demo.server.socketUrl)
 
 // alice, bob and carol are in the group with dave; eve is in no conversation with them
@@ -49,7 +48,7 @@ interface Placed {
   content: Record<string, unknown>
 }
 
-const place = async (body: object) => (await tool<Placed>('card', { from: DEMO_PHONES[0], list_id: group, ...body })).body.data
+const place = async (body: object) => (await tool<Placed>('card', { from: demo.phones[0], list_id: group, ...body })).body.data
 
 describe('cards placed by the development tool', () => {
   const url = (path: string) => expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/${path}`))
@@ -97,7 +96,7 @@ describe('cards placed by the development tool', () => {
     ['a card from a phone of no account', { type: 8, from: '13000000000' }, 400],
   ])('refuses %s and pushes nothing', async (_case, given, status) => {
     const order = typeof given === 'function' ? given() : given
-    expect((await tool('card', { from: DEMO_PHONES[0], list_id: group, ...order })).status).toBe(status)
+    expect((await tool('card', { from: demo.phones[0], list_id: group, ...order })).status).toBe(status)
     expect(await received()).toEqual([[], []])
   })
 })

@@ -4,11 +4,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AssetNoticeRecord } from '../../../src/common/wire/index.ts'
 import { ASSET_LIST_ID } from '../assets/notices.ts'
-import { DEMO_PHONES } from '../db/seed.ts'
-import { useDemoServer } from '../test-helpers/fixtures.ts'
+import { useCastServer } from '../test-helpers/fixtures.ts'
 import { FrameClient } from '../test-helpers/frames.ts'
 
-const demo = useDemoServer()
+const demo = useCastServer()
 let client: FrameClient
 
 beforeEach(async () => {
@@ -24,7 +23,7 @@ const post = async (path: string, body: object, cookie = '') => {
 describe('an asset-change notice made by the tool', () => {
   it('is pushed with the user’s count and heads the first page', async () => {
     const before = ((await post('/api/chat/getSystemList', {}, demo.bob.cookie)).data as AssetNoticeRecord[]).length
-    const reply = await post('/dev/change/asset-notice', { phone: DEMO_PHONES[1], type: 3, title: '转账到账', amount: '12.5', text: '来自工具' })
+    const reply = await post('/dev/change/asset-notice', { phone: demo.phones[1], type: 3, title: '转账到账', amount: '12.5', text: '来自工具' })
     expect(reply.code).toBe(1)
     expect(await client.drain()).toEqual([{ action: 'newSystemMsg', data: { list_id: ASSET_LIST_ID, no_reader_num: before + 1 } }])
     const [first] = (await post('/api/chat/getSystemList', {}, demo.bob.cookie)).data as AssetNoticeRecord[]
@@ -32,7 +31,7 @@ describe('an asset-change notice made by the tool', () => {
   })
 
   it.each([
-    ['a kind of record that does not exist', { phone: DEMO_PHONES[1], type: 27, title: 'x' }],
+    ['a kind of record that does not exist', { phone: demo.phones[1], type: 27, title: 'x' }],
     ['a phone of no account', { phone: '13000000000', type: 1, title: 'x' }],
   ])('is refused for %s and pushes nothing', async (_case, body) => {
     expect((await post('/dev/change/asset-notice', body)).code).toBe(0)

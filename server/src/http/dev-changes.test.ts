@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_PHONES } from '../db/seed.ts'
 import { createGroup } from '../groups/actions.ts'
-import { conversationOf, freshUser, useDemoServer } from '../test-helpers/fixtures.ts'
+import { conversationOf, freshUser, useCastServer } from '../test-helpers/fixtures.ts'
 import { FrameClient, type Received } from '../test-helpers/frames.ts'
 
-const demo = useDemoServer()
+const demo = useCastServer()
 let client: FrameClient
 let group: string
 
@@ -35,13 +34,13 @@ describe('making a change happen', () => {
   it.each<[string, () => [string, object], () => string, (listId: string) => Received]>([
     [
       'a message from a friend, escaped as the app escapes what it sends',
-      () => ['message', { from: DEMO_PHONES[1], to: DEMO_PHONES[0], text: '你好 <b>' }],
+      () => ['message', { from: demo.phones[1], to: demo.phones[0], text: '你好 <b>' }],
       () => conversationOf(demo.server.changes.db, demo.alice.uid, demo.bob.uid),
       (listId) => ({ action: 'newMsg', data: expect.objectContaining({ list_id: listId, msg: expect.objectContaining({ send_uid: Number(demo.bob.uid), content: { text: base64('你好 &lt;b&gt;') } }) }) }),
     ],
     [
       'a picture from a friend, stored in the object store',
-      () => ['picture', { from: DEMO_PHONES[1], to: DEMO_PHONES[0] }],
+      () => ['picture', { from: demo.phones[1], to: demo.phones[0] }],
       () => conversationOf(demo.server.changes.db, demo.alice.uid, demo.bob.uid),
       (listId) => ({
         action: 'newMsg',
@@ -50,7 +49,7 @@ describe('making a change happen', () => {
     ],
     [
       'a message in a group',
-      () => ['message', { from: DEMO_PHONES[1], list_id: group, text: '大家好' }],
+      () => ['message', { from: demo.phones[1], list_id: group, text: '大家好' }],
       () => group,
       (listId) => ({ action: 'newMsg', data: expect.objectContaining({ list_id: listId, is_gp: 1, msg: expect.objectContaining({ content: { text: base64('大家好') } }) }) }),
     ],
@@ -73,7 +72,7 @@ describe('making a change happen', () => {
 
   it('a new friend reaches the app with the friend’s record', async () => {
     const dave = await freshUser(demo.server)
-    const reply = await change('friend', { from: dave.phone, to: DEMO_PHONES[0] })
+    const reply = await change('friend', { from: dave.phone, to: demo.phones[0] })
     expect(reply.body.code).toBe(1)
     expect(await client.drain()).toEqual([{ action: 'addNewFriend', data: [expect.objectContaining({ user_id: Number(dave.uid), list_id: reply.body.data!.list_id })] }])
   })
@@ -81,14 +80,14 @@ describe('making a change happen', () => {
   // a request the tool cannot carry out is malformed (400), one into a conversation the sender may not touch is denied (403),
   // and what the user would be told in the app is an answer (200)
   it.each<[string, () => [string, object], number]>([
-    ['a phone of no account', () => ['message', { from: '13000000000', to: DEMO_PHONES[0], text: 'x' }], 400],
-    ['a message between users who are not friends', () => ['message', { from: DEMO_PHONES[0], to: DEMO_PHONES[0], text: 'x' }], 400],
-    ['a message without text', () => ['message', { from: DEMO_PHONES[1], to: DEMO_PHONES[0] }], 400],
-    ['a message into a conversation the sender is not in', () => ['message', { from: DEMO_PHONES[2], list_id: group, text: 'x' }], 403],
+    ['a phone of no account', () => ['message', { from: '13000000000', to: demo.phones[0], text: 'x' }], 400],
+    ['a message between users who are not friends', () => ['message', { from: demo.phones[0], to: demo.phones[0], text: 'x' }], 400],
+    ['a message without text', () => ['message', { from: demo.phones[1], to: demo.phones[0] }], 400],
+    ['a message into a conversation the sender is not in', () => ['message', { from: demo.phones[2], list_id: group, text: 'x' }], 403],
     ['a rename of a conversation that is no group', () => ['rename', { list_id: conversationOf(demo.server.changes.db, demo.alice.uid, demo.bob.uid), name: 'x' }], 403],
     ['a notice without text', () => ['notice', { list_id: group }], 400],
-    ['friends again', () => ['friend', { from: DEMO_PHONES[1], to: DEMO_PHONES[0] }], 200],
-    ['a message to no one', () => ['message', { from: DEMO_PHONES[1], text: 'x' }], 400],
+    ['friends again', () => ['friend', { from: demo.phones[1], to: demo.phones[0] }], 200],
+    ['a message to no one', () => ['message', { from: demo.phones[1], text: 'x' }], 400],
   ])('refuses %s and pushes nothing', async (_case, body, status) => {
     expect(await change(...body())).toEqual({ status, body: { code: 0, msg: expect.any(String) } })
     expect(await client.drain()).toEqual([])
@@ -96,14 +95,14 @@ describe('making a change happen', () => {
 })
 
 describe('the conversations of a user', () => {
-  const listed = async () => ((await call('GET', `/dev/conversations?phone=${DEMO_PHONES[0]}`)).body.data as unknown as { list_id: string }[]).map((item) => item.list_id)
+  const listed = async () => ((await call('GET', `/dev/conversations?phone=${demo.phones[0]}`)).body.data as unknown as { list_id: string }[]).map((item) => item.list_id)
 
   it('are those on the user’s list: one taken off comes back with its next message', async () => {
     const withBob = conversationOf(demo.server.changes.db, demo.alice.uid, demo.bob.uid)
     expect(await listed()).toEqual(expect.arrayContaining([withBob, group]))
     await fetch(`${demo.server.httpUrl}/api/chat/updataNoReader`, { method: 'POST', headers: { cookie: demo.alice.cookie, 'content-type': 'application/json' }, body: JSON.stringify({ list_id: withBob }) })
     expect(await listed()).not.toContain(withBob)
-    await change('message', { from: DEMO_PHONES[1], to: DEMO_PHONES[0], text: '还在吗' })
+    await change('message', { from: demo.phones[1], to: demo.phones[0], text: '还在吗' })
     expect(await listed()).toContain(withBob)
   })
 })

@@ -3,11 +3,10 @@
 // for a contacts page is listed under its name's letter.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_PHONES } from '../db/seed.ts'
-import { freshUser, useDemoServer } from '../test-helpers/fixtures.ts'
+import { freshUser, useCastServer } from '../test-helpers/fixtures.ts'
 import { FrameClient } from '../test-helpers/frames.ts'
 
-const demo = useDemoServer()
+const demo = useCastServer()
 let client: FrameClient
 
 beforeEach(async () => {
@@ -29,16 +28,16 @@ describe('a friend request', () => {
   it('is pushed as one more request, once however often it is asked, and counted', async () => {
     const before = await waitingForAlice()
     const asker = await freshUser(demo.server)
-    expect(await change('friend-request', { from: asker.phone, to: DEMO_PHONES[0] })).toMatchObject({ code: 1, data: { waiting: before + 1 } })
-    expect(await change('friend-request', { from: asker.phone, to: DEMO_PHONES[0] })).toMatchObject({ code: 1, data: { waiting: before + 1 } })
+    expect(await change('friend-request', { from: asker.phone, to: demo.phones[0] })).toMatchObject({ code: 1, data: { waiting: before + 1 } })
+    expect(await change('friend-request', { from: asker.phone, to: demo.phones[0] })).toMatchObject({ code: 1, data: { waiting: before + 1 } })
     expect(await client.drain()).toEqual([{ action: 'newFriend', data: { num: 1 } }])
     expect(await waitingForAlice()).toBe(before + 1)
   })
 
   it.each([
-    ['from a friend', () => ({ from: DEMO_PHONES[1], to: DEMO_PHONES[0] })],
-    ['to oneself', () => ({ from: DEMO_PHONES[0], to: DEMO_PHONES[0] })],
-    ['from no account', () => ({ from: '13000000000', to: DEMO_PHONES[0] })],
+    ['from a friend', () => ({ from: demo.phones[1], to: demo.phones[0] })],
+    ['to oneself', () => ({ from: demo.phones[0], to: demo.phones[0] })],
+    ['from no account', () => ({ from: '13000000000', to: demo.phones[0] })],
   ])('is refused %s and pushes nothing', async (_case, body) => {
     expect(await change('friend-request', body())).toMatchObject({ code: 0, msg: expect.any(String) })
     expect(await client.drain()).toEqual([])
@@ -50,13 +49,13 @@ describe('a new friend for the contacts page', () => {
     ['a Latin name under its letter', '13600000001', 'dora', 'D'],
     ['any other name under the last entry', '13600000002', '小明', '※'],
   ])('lists %s', async (_case, phone, nickname, letter) => {
-    const reply = await change('new-friend', { to: DEMO_PHONES[0], phone, nickname })
+    const reply = await change('new-friend', { to: demo.phones[0], phone, nickname })
     expect(reply.code).toBe(1)
     expect(await client.drain()).toEqual([{ action: 'addNewFriend', data: [expect.objectContaining({ nick_name: nickname, letter, list_id: reply.data!.list_id, user_id: reply.data!.uid })] }])
   })
 
   it('is refused for a phone that has an account already', async () => {
-    expect(await change('new-friend', { to: DEMO_PHONES[0], phone: DEMO_PHONES[2], nickname: 'x' })).toMatchObject({ code: 0 })
+    expect(await change('new-friend', { to: demo.phones[0], phone: demo.phones[2], nickname: 'x' })).toMatchObject({ code: 0 })
     expect(await client.drain()).toEqual([])
   })
 })

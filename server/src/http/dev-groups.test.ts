@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { isPushPayload, type PushAction } from '../../../src/common/wire/index.ts'
 import { MAY_SPEAK } from '../chat/speech.ts'
 import { setSpeech } from '../chat/members.ts'
-import { DEMO_PHONES } from '../db/seed.ts'
 import { createGroup } from '../groups/actions.ts'
 import { muteGroup, muteMember } from '../groups/rights.ts'
-import { useDemoServer } from '../test-helpers/fixtures.ts'
+import { useCastServer } from '../test-helpers/fixtures.ts'
 import { FrameClient, type Received } from '../test-helpers/frames.ts'
 import { holdsEnough } from '../users/holdings.ts'
 
-const demo = useDemoServer()
-const [ALICE, BOB, CAROL] = DEMO_PHONES as [string, string, string]
+const demo = useCastServer()
+const [ALICE, BOB, CAROL] = demo.phones
 const uid = (phone: string) => Number([demo.alice, demo.bob, demo.carol].find((user) => user.phone === phone)!.uid)
 
 let clients: FrameClient[]

@@ -3,14 +3,14 @@ import { postMessage } from '../chat/actions.ts'
 import { setRole } from '../chat/members.ts'
 import { RECALL_REFUSALS } from '../chat/recall-rule.ts'
 import { createGroup } from '../groups/actions.ts'
-import { freshUser, postAs, useDemoServer, useFrameClients } from '../test-helpers/fixtures.ts'
+import { freshUser, postAs, useCastServer, useFrameClients } from '../test-helpers/fixtures.ts'
 import type { FrameClient } from '../test-helpers/frames.ts'
 import type { TestUser } from '../testing.ts'
 
 /** when the recalled messages were sent, in Unix seconds */
 const SENT = 1_800_000_000
 let now = 0
-const demo = useDemoServer({ clock: () => now })
+const demo = useCastServer({ clock: () => now })
 const connect = useFrameClients(() => demo.server.socketUrl)
 
 // alice owns the group, carol is its admin, bob and dave are plain members; eve is in no conversation with them

@@ -7,17 +7,16 @@ import { Value } from 'typebox/value'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { API_REPLIES, checkReply, isEmptyData, isSuccessCode, type ApiPath } from '../../../src/common/wire/index.ts'
 import { postMessage } from '../chat/actions.ts'
-import { DEMO_PHONES } from '../db/seed.ts'
 import { createGroup } from '../groups/actions.ts'
 import { endMembership } from '../groups/terms.ts'
-import { conversationOf, freshUser, useDemoServer } from '../test-helpers/fixtures.ts'
+import { conversationOf, freshUser, useCastServer } from '../test-helpers/fixtures.ts'
 import { freshDevice, freshPhone, signinClient, type SigninClient } from '../test-helpers/signin.ts'
 import type { TestUser } from '../testing.ts'
 
 /** the kind of group whose members renew by what they hold */
 const HOLDING = 3
 
-const demo = useDemoServer()
+const demo = useCastServer()
 let client: SigninClient
 let group: string
 let dave: TestUser
@@ -69,7 +68,7 @@ const CALLS: Record<ApiPath, () => Promise<Body>> = {
     return post('/api/captcha/check', { token, x: demo.server.captchaAnswer(token) })
   },
   '/api/login/getVerify': async () => (await client.askCode(freshPhone(), freshDevice(), 1)).body,
-  '/api/encrypt/getUrl': () => post('/api/encrypt/getUrl', { mobile: DEMO_PHONES[0], _stamp: Date.now() }),
+  '/api/encrypt/getUrl': () => post('/api/encrypt/getUrl', { mobile: demo.phones[0], _stamp: Date.now() }),
   '/api/login/loginByPwd': async () => {
     const { mobile, pwd } = await registered()
     return (await client.loginByPwd(mobile, pwd)).body
@@ -85,7 +84,7 @@ const CALLS: Record<ApiPath, () => Promise<Body>> = {
     const verify = await client.codeFor(mobile, 2)
     return (await client.sealed('/api/login/forgetPwd', { mobile, verify, pwd: 'def456', re_pwd: 'def456', mac_address: freshDevice() })).body
   },
-  '/api/login/logout': async () => get('/api/login/logout', {}, await demo.server.signIn(DEMO_PHONES[2], 'leaving-device')),
+  '/api/login/logout': async () => get('/api/login/logout', {}, await demo.server.signIn(demo.phones[2], 'leaving-device')),
   '/api/login/getUserLogin': async () => {
     const base = (await post('/api/get/base', {})) as { data: { user_info: { uuid: string } } }
     return post('/api/login/getUserLogin', { uuid: base.data.user_info.uuid, mac: 'test-device' })
@@ -118,12 +117,12 @@ const CALLS: Record<ApiPath, () => Promise<Body>> = {
     return post('/api/chat/withdraw', { list_id: group, msg_id: msg.chat_id, type: '1' })
   },
   '/api/redpacket/getGroupRedPacket': async () => {
-    const card = await tool<{ content: { rid: string } }>('card', { from: DEMO_PHONES[0], list_id: group, type: 5, text: '大吉大利', amount: '1.00', count: 2 })
+    const card = await tool<{ content: { rid: string } }>('card', { from: demo.phones[0], list_id: group, type: 5, text: '大吉大利', amount: '1.00', count: 2 })
     return post('/api/redpacket/getGroupRedPacket', { list_id: group, red_id: card.content.rid }, demo.bob)
   },
   '/api/uploads/chatFile': upload,
   '/api/chat/getSystemList': async () => {
-    await tool('asset-notice', { phone: DEMO_PHONES[0], type: 1, title: '充值到账', amount: '5' })
+    await tool('asset-notice', { phone: demo.phones[0], type: 1, title: '充值到账', amount: '5' })
     return post('/api/chat/getSystemList', {})
   },
 }

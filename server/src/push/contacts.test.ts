@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeFriends } from '../friends/actions.ts'
 import { createGroup, renameGroup } from '../groups/actions.ts'
-import { freshUser, useDemoServer } from '../test-helpers/fixtures.ts'
+import { freshUser, useCastServer } from '../test-helpers/fixtures.ts'
 import { FrameClient } from '../test-helpers/frames.ts'
 
-const demo = useDemoServer()
+const demo = useCastServer()
 let client: FrameClient
 
 beforeEach(async () => {

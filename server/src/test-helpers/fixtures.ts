@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { openDatabase, type Db } from '../db/database.ts'
-import { DEMO_PHONES, DEMO_USERS, seedCast, seedCastChats, seedDemoAccounts, type CastMember } from '../db/seed.ts'
+import { DEMO_USERS, seedCast, seedCastChats, seedDemoAccounts, type CastMember } from '../db/seed.ts'
 import { PushHub } from '../push/hub.ts'
 import { registerAccount } from '../signin/accounts.ts'
 import { FrameClient } from './frames.ts'
@@ -73,13 +73,6 @@ export async function freshUser(server: TestServer): Promise<TestUser> {
   return server.signIn(phone)
 }
 
-export interface DemoServer {
-  server: TestServer
-  alice: TestUser
-  bob: TestUser
-  carol: TestUser
-}
-
 export interface CastOptions {
   /** the demo's group, conversations, cards and notices among them, as the demo accounts have them after a normal start */
   chats?: boolean
@@ -95,7 +88,10 @@ export const CAST_PASSWORD = 'cast-pass'
  * demo accounts' names and pictures (安然, 白露, 陈晨), so that no other test's
  * reading or writing touches them.
  */
-export const newCast = (): CastMember[] => DEMO_USERS.map((user) => ({ ...user, phone: freshNumber() }))
+export function newCast(): [CastMember, CastMember, CastMember] {
+  const [anran, bailu, chenchen] = DEMO_USERS.map((user) => ({ ...user, phone: freshNumber() }))
+  return [anran!, bailu!, chenchen!]
+}
 
 /** Signs the cast in, making its accounts where they are missing (each other's friends, with `chats` the demo's conversations among them). */
 export async function signInCast(server: TestServer, cast: readonly CastMember[] = newCast(), { chats = false, device }: CastOptions = {}): Promise<[TestUser, TestUser, TestUser]> {
@@ -105,23 +101,26 @@ export async function signInCast(server: TestServer, cast: readonly CastMember[]
   return [alice!, bob!, carol!]
 }
 
-/** A test server started with `options`, and three accounts made for its test, signed in. */
-export async function serverWithCast(options: TestServerOptions & CastOptions = {}): Promise<DemoServer> {
-  const { chats, device, ...serverOptions } = options
-  const server = await startTestServer(serverOptions)
-  const [alice, bob, carol] = await signInCast(server, newCast(), { chats, device })
-  return { server, alice, bob, carol }
+export interface CastServer {
+  server: TestServer
+  alice: TestUser
+  bob: TestUser
+  carol: TestUser
+  /** the three's numbers, known as soon as the fixture is made, for tables of cases */
+  phones: [string, string, string]
 }
 
-/** One test server for a file's tests, with the three demo users signed in, filled in before they run. */
-export function useDemoServer(options: TestServerOptions = {}): DemoServer {
-  const demo = {} as DemoServer
+/** One test server for a file's tests, with three accounts made for them signed in (see `newCast`), filled in before they run. */
+export function useCastServer(options: TestServerOptions & CastOptions = {}): CastServer {
+  const { chats, device, ...serverOptions } = options
+  const cast = newCast()
+  const fixture = { phones: [cast[0].phone, cast[1].phone, cast[2].phone] } as CastServer
   beforeAll(async () => {
-    demo.server = await startTestServer(options)
-    ;[demo.alice, demo.bob, demo.carol] = (await Promise.all(DEMO_PHONES.map((phone) => demo.server.signIn(phone)))) as [TestUser, TestUser, TestUser]
+    fixture.server = await startTestServer(serverOptions)
+    ;[fixture.alice, fixture.bob, fixture.carol] = await signInCast(fixture.server, cast, { chats, device })
   })
-  afterAll(() => demo.server.close())
-  return demo
+  afterAll(() => fixture.server.close())
+  return fixture
 }
 
 /** Signs users in on the push socket of the server `socketUrl` gives; every client a test opened is closed after it. */
