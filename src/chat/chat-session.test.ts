@@ -7,14 +7,21 @@ import { createEventBus } from '../platform/bus'
 import { createTimers } from '../platform/timers'
 import { chatMsg } from '../sqlite/chat_msg'
 import { startChatSession } from './chat-session'
-import { ACKNOWLEDGEMENT_DEADLINE_S } from '../common/timings'
+import { ACKNOWLEDGEMENT_DEADLINE_S, OVERDUE_CHECK_MS, setTimings, type ClientTimings } from '../common/timings'
 import type { SendStateChange } from './send-states'
 import { testStore, UID } from './test-store'
 
 beforeEach(() => vi.useFakeTimers({ now: 1_700_000_000_000 }))
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  setTimings({})
+})
 
-it('makes an own row resendable once its acknowledgement is overdue, not before', async () => {
+it.each<[string, Partial<ClientTimings>, number, number]>([
+  ["the app's own waits", {}, ACKNOWLEDGEMENT_DEADLINE_S, OVERDUE_CHECK_MS],
+  ['waits set shorter', { acknowledgementDeadlineS: 3, overdueCheckMs: 300 }, 3, 300],
+])('with %s, makes an own row resendable once its acknowledgement is overdue, not before', async (_case, waits, deadlineS, checkMs) => {
+  setTimings(waits)
   const store = await testStore()
   const bus = createEventBus(() => {})
   const heard: SendStateChange[] = []
@@ -25,11 +32,12 @@ it('makes an own row resendable once its acknowledgement is overdue, not before'
   await store.sqlite.execute('local_data', insert)
   const state = async () => (await store.rows(chatMsg.name(UID)))[0]?.is_ok
 
-  await vi.advanceTimersByTimeAsync((ACKNOWLEDGEMENT_DEADLINE_S - 1) * 1000)
+  await vi.advanceTimersByTimeAsync((deadlineS - 1) * 1000)
   await session.settled()
   expect([await state(), heard]).toEqual([0, []])
 
-  await vi.advanceTimersByTimeAsync(3000)
+  // the row's time is in whole seconds: at most one more, and one check after it
+  await vi.advanceTimersByTimeAsync(1000 + checkMs)
   await session.settled()
   expect([await state(), heard]).toEqual([2, [{ list_id: 'L1', list_k: 1, is_ok: 2 }]])
   await session.stop()

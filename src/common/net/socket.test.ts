@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createScriptedSocketClient, type ScriptedConnection, type ScriptedSocketClient } from '../../platform/memory/socket'
 import { globalData } from '../global-data'
+import { setTimings, type ClientTimings } from '../timings'
 import { $socketSend } from './socket'
 import { sokectStore } from './socket-status'
 import { $outSokect, sendFrame } from './socket-task'
@@ -101,14 +102,20 @@ describe('connecting', () => {
 describe('heartbeat and watchdog', () => {
   const peng = '{"class":"","action":"peng","params":""}'
 
-  it('sends one heartbeat 5,000 ms after the last frame and closes after 10,000 ms of silence', async () => {
+  afterEach(() => setTimings({}))
+
+  it.each<[string, number, number, Partial<ClientTimings>]>([
+    ["the app's own waits", 5000, 10000, {}],
+    ['waits set shorter', 300, 700, { heartbeatMs: 300, watchdogMs: 700 }],
+  ])('with %s, sends one heartbeat %i ms after the last frame and closes after %i ms of silence', async (_case, heartbeatMs, watchdogMs, waits) => {
+    setTimings(waits)
     const connection = connected()
     connection.push('Nice To Meet You!')
-    await vi.advanceTimersByTimeAsync(4999)
+    await vi.advanceTimersByTimeAsync(heartbeatMs - 1)
     expect(connection.sent).not.toContain(peng)
     await vi.advanceTimersByTimeAsync(1)
     expect(connection.sent.filter((text) => text === peng)).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(4999)
+    await vi.advanceTimersByTimeAsync(watchdogMs - heartbeatMs - 1)
     expect(connection.state).toBe('open')
     await vi.advanceTimersByTimeAsync(1)
     expect(connection.state).not.toBe('open')

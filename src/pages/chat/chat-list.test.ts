@@ -4,6 +4,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OPEN_CONVERSATION_KEY, NOTICE_KEY, writeStored } from '../../common/storage-keys'
+import { RECONNECT_TICK_MS, setTimings } from '../../common/timings'
 import { createScriptedHttp, requestFields, type ScriptedHttp } from '../../platform/memory/http'
 import type { FriendRecord } from '../../common/wire/index'
 import { chatMsg } from '../../sqlite/chat_msg'
@@ -24,6 +25,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  setTimings({})
 })
 
 const posted = (path: string) => http.records.flatMap((record) => (record.kind === 'request' && record.request.url.endsWith(path) ? [requestFields(record.request)] : []))
@@ -32,9 +34,11 @@ const CHAT_ID = 'a'.repeat(24)
 describe('the reconnection loop', () => {
   // the tick before which the socket is open again, and what each tick raises as "watch_net"
   it.each([
-    ['back after 1.5 s: the bar never shows', 3, [1, 1, 1]],
-    ['down for five ticks: the bar shows from the fourth', 6, [1, 1, 1, 0, 0, 1]],
-  ])('%s', async (_case, openAt, watchNet) => {
+    ['back after 1.5 s: the bar never shows', 3, [1, 1, 1], RECONNECT_TICK_MS],
+    ['down for five ticks: the bar shows from the fourth', 6, [1, 1, 1, 0, 0, 1], RECONNECT_TICK_MS],
+    ['down for five ticks of a tick set shorter: the bar shows from the fourth', 6, [1, 1, 1, 0, 0, 1], 200],
+  ])('%s', async (_case, openAt, watchNet, tickMs) => {
+    setTimings({ reconnectTickMs: tickMs })
     const tab = await openWithConnection({ http })
     writeStored(OPEN_CONVERSATION_KEY, 'L1')
     // a catch-up stored the conversation up to CHAT_ID
@@ -46,7 +50,7 @@ describe('the reconnection loop', () => {
     const bars: boolean[] = []
     for (let tick = 1; tick <= openAt; tick++) {
       if (tick === openAt) tab.socket.last()!.accept()
-      await tab.tick(600)
+      await tab.tick(tickMs)
       bars.push(tab.page.data.netShow)
     }
     const payloads = tab.app.dialogs.records.filter((record) => record.kind === 'networkBar')
