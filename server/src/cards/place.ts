@@ -5,6 +5,7 @@
 // transaction. Whatever the order leaves out takes a plain default, so that
 // each card can be seen with no more than its type.
 
+import type { Static } from 'typebox'
 import {
   CARD_TYPES,
   type DealCard,
@@ -60,7 +61,7 @@ function invitedGroup(place: Placement): { listId: string; name: string } {
   return { listId, name: place.ctx.db.prepare<[string], { name: string }>('SELECT name FROM conversations WHERE list_id = ?').get(listId)!.name }
 }
 
-function luckDraw(place: Placement, id: string): LuckDrawCard {
+function luckDraw(place: Placement, id: string): Static<typeof LuckDrawCard> {
   const { order, ctx, listId } = place
   return { raffle_id: id, first_prize: order.first_prize ?? 'VIP 月卡', second_prize: order.second_prize ?? '', titlepic: storeLandscape(ctx.settings.dataDir, listId) }
 }
@@ -71,22 +72,22 @@ const CONTENT: Record<CardType, (place: Placement) => object> = {
     const greeting = order.text ?? '恭喜发财,大吉大利!'
     const total = order.amount ?? '10.00'
     const rid = createEnvelope(ctx.db, { listId, sendUid: fromUid, greeting, coinName: order.coin_name ?? 'USDT', total, count: order.count ?? 3, now })
-    return { rid, text: greeting } satisfies RedEnvelopeCard
+    return { rid, text: greeting } satisfies Static<typeof RedEnvelopeCard>
   },
   [CARD_TYPES.userCard]: (place) => {
     const user = userOf(place, place.order.user_id ?? place.fromUid)
-    return { user_id: user.uid, user_avatar: user.avatar, nick_name: user.nickname, account: user.account, user_desc: user.user_desc } satisfies UserCard
+    return { user_id: user.uid, user_avatar: user.avatar, nick_name: user.nickname, account: user.account, user_desc: user.user_desc } satisfies Static<typeof UserCard>
   },
   [CARD_TYPES.groupInvite]: (place) => {
     const { order } = place
     const group = invitedGroup(place)
     const text = order.text ?? `${userOf(place, place.fromUid).nickname}邀请你加入群聊“${group.name}”`
     const id = newId()
-    return recorded(place, id, { title: order.title ?? '邀请你加入群聊', text, list_id: group.listId, invite_apply_id: id } satisfies GroupInviteCard)
+    return recorded(place, id, { title: order.title ?? '邀请你加入群聊', text, list_id: group.listId, invite_apply_id: id } satisfies Static<typeof GroupInviteCard>)
   },
   [CARD_TYPES.tokenTransfer]: (place) => {
     const id = newId()
-    return recorded(place, id, { transfer_id: id, amount: place.order.amount ?? '20', coin_name: place.order.coin_name ?? 'USDT' } satisfies TokenTransferCard)
+    return recorded(place, id, { transfer_id: id, amount: place.order.amount ?? '20', coin_name: place.order.coin_name ?? 'USDT' } satisfies Static<typeof TokenTransferCard>)
   },
   [CARD_TYPES.deal]: (place) => {
     const { order } = place
@@ -98,19 +99,19 @@ const CONTENT: Record<CardType, (place: Placement) => object> = {
       swop_coin_name: order.swop_coin_name ?? 'BTC',
       swop_coin_num: order.swop_coin_num ?? '0.0015',
       state: 1,
-    } satisfies DealCard
+    } satisfies Static<typeof DealCard>
     return recorded(place, id, content, content.state)
   },
   [CARD_TYPES.signUp]: (place) => {
     const { order, ctx, listId } = place
     const id = newId()
-    const content = { activity_id: id, title: order.title ?? '周末读书会', intro: order.intro ?? '一起读一本好书', picture: storeLandscape(ctx.settings.dataDir, listId), users: [] } satisfies SignUpCard
+    const content = { activity_id: id, title: order.title ?? '周末读书会', intro: order.intro ?? '一起读一本好书', picture: storeLandscape(ctx.settings.dataDir, listId), users: [] } satisfies Static<typeof SignUpCard>
     return recorded(place, id, content)
   },
   [CARD_TYPES.serverText]: ({ order }) => ({ text: wireText(order.text ?? '系统消息') }),
   [CARD_TYPES.vipCodeTransfer]: (place) => {
     const id = newId()
-    const content = { transfer_id: id, coin_num: place.order.coin_num ?? '0', coin_name: place.order.coin_name ?? 'USDT', status: 0 } satisfies VipCodeTransferCard
+    const content = { transfer_id: id, coin_num: place.order.coin_num ?? '0', coin_name: place.order.coin_name ?? 'USDT', status: 0 } satisfies Static<typeof VipCodeTransferCard>
     return recorded(place, id, content, content.status)
   },
   [CARD_TYPES.luckDraw]: (place) => {
@@ -120,7 +121,7 @@ const CONTENT: Record<CardType, (place: Placement) => object> = {
   [CARD_TYPES.luckDrawWin]: (place) => {
     const { order } = place
     const id = newId()
-    const content = { ...luckDraw(place, id), text: order.text ?? '开奖啦', join_count: order.join_count ?? 0, prize_count: order.prize_count ?? 0 } satisfies LuckDrawWinCard
+    const content = { ...luckDraw(place, id), text: order.text ?? '开奖啦', join_count: order.join_count ?? 0, prize_count: order.prize_count ?? 0 } satisfies Static<typeof LuckDrawWinCard>
     return recorded(place, id, content)
   },
 }

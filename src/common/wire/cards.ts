@@ -1,9 +1,12 @@
 // Cards: the messages only the server posts (content types 5 to 10 and 12 to
 // 15), with the content fields the bubbles draw and their taps pass on, and
 // the red envelope's state as the envelope query answers it. The server's card
-// builders and the app's bubbles read the same schemas.
+// builders and the app's bubbles read the same schemas: the card types are as
+// the app reads them, their ids as texts, and `Static<typeof …>` is what the
+// server builds.
 
-import { Type, type Static } from 'typebox'
+import { Type, type Static, type StaticDecode } from 'typebox'
+import { Id } from './values.ts'
 
 const optional = Type.Optional
 
@@ -22,44 +25,44 @@ export const CARD_TYPES = {
 } as const
 
 /** "0", "1", "5" or empty can be opened, "2" all taken, "3" expired, "4" already taken by the reader */
-export const RedEnvelopeCard = Type.Object({ rid: Type.String(), text: Type.String(), state: optional(Type.String()) })
-export type RedEnvelopeCard = Static<typeof RedEnvelopeCard>
+export const RedEnvelopeCard = Type.Object({ rid: Id, text: Type.String(), state: optional(Type.String()) })
+export type RedEnvelopeCard = StaticDecode<typeof RedEnvelopeCard>
 
 export const UserCard = Type.Object({
-  user_id: Type.Number(),
+  user_id: Id,
   user_avatar: Type.String(),
   nick_name: Type.String(),
   /** the public number shown as UID */
   account: Type.String(),
   user_desc: Type.String(),
 })
-export type UserCard = Static<typeof UserCard>
+export type UserCard = StaticDecode<typeof UserCard>
 
 export const GroupInviteCard = Type.Object({
   title: Type.String(),
   text: Type.String(),
   /** the group's conversation */
-  list_id: Type.String(),
-  invite_apply_id: Type.String(),
+  list_id: Id,
+  invite_apply_id: Id,
 })
-export type GroupInviteCard = Static<typeof GroupInviteCard>
+export type GroupInviteCard = StaticDecode<typeof GroupInviteCard>
 
-export const TokenTransferCard = Type.Object({ transfer_id: Type.String(), amount: Type.String(), coin_name: Type.String() })
-export type TokenTransferCard = Static<typeof TokenTransferCard>
+export const TokenTransferCard = Type.Object({ transfer_id: Id, amount: Type.String(), coin_name: Type.String() })
+export type TokenTransferCard = StaticDecode<typeof TokenTransferCard>
 
 /** 1 pending, 2 done, 3 cancelled, 4 expired, 5 refused */
 export const DealState = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4), Type.Literal(5)])
 export type DealState = Static<typeof DealState>
 
 export const DealCard = Type.Object({
-  trading_id: Type.String(),
+  trading_id: Id,
   coin_name: Type.String(),
   coin_num: Type.String(),
   swop_coin_name: Type.String(),
   swop_coin_num: Type.String(),
   state: DealState,
 })
-export type DealCard = Static<typeof DealCard>
+export type DealCard = StaticDecode<typeof DealCard>
 
 export const SignUpParticipant = Type.Object({
   user_avatar: Type.String(),
@@ -71,34 +74,34 @@ export const SignUpParticipant = Type.Object({
 export type SignUpParticipant = Static<typeof SignUpParticipant>
 
 export const SignUpCard = Type.Object({
-  activity_id: Type.String(),
+  activity_id: Id,
   title: Type.String(),
   intro: Type.String(),
   picture: Type.String(),
   /** at most five */
   users: Type.Array(SignUpParticipant),
 })
-export type SignUpCard = Static<typeof SignUpCard>
+export type SignUpCard = StaticDecode<typeof SignUpCard>
 
 /** 0 waiting, 1 taken, 2 expired, 3 all taken */
 export const VipTransferStatus = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)])
 export type VipTransferStatus = Static<typeof VipTransferStatus>
 
 export const VipCodeTransferCard = Type.Object({
-  transfer_id: Type.String(),
+  transfer_id: Id,
   coin_num: Type.String(),
   coin_name: Type.String(),
   status: VipTransferStatus,
 })
-export type VipCodeTransferCard = Static<typeof VipCodeTransferCard>
+export type VipCodeTransferCard = StaticDecode<typeof VipCodeTransferCard>
 
 export const LuckDrawCard = Type.Object({
-  raffle_id: Type.String(),
+  raffle_id: Id,
   first_prize: Type.String(),
   second_prize: Type.String(),
   titlepic: Type.String(),
 })
-export type LuckDrawCard = Static<typeof LuckDrawCard>
+export type LuckDrawCard = StaticDecode<typeof LuckDrawCard>
 
 export const LuckDrawWinCard = Type.Object({
   ...LuckDrawCard.properties,
@@ -106,7 +109,7 @@ export const LuckDrawWinCard = Type.Object({
   join_count: Type.Number(),
   prize_count: Type.Number(),
 })
-export type LuckDrawWinCard = Static<typeof LuckDrawWinCard>
+export type LuckDrawWinCard = StaticDecode<typeof LuckDrawWinCard>
 
 /** 1 can be opened, 2 all taken, 3 expired, 4 already taken by the reader, 5 taken by the reader just now */
 export const RedEnvelopeState = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4), Type.Literal(5)])

@@ -1,7 +1,9 @@
 // The preview of a message in a conversation list, by its content type: the
 // wire text of text messages, a bracketed label for everything else, the empty
-// text for a type nobody knows. The server's summaries and the app's own list
-// show the same previews.
+// text for a type nobody knows or a text content of another form. The
+// server's summaries and the app's own list show the same previews.
+
+import { decodeContent } from './content.ts'
 
 const LABELS: Record<number, string> = {
   1: '[语音]',
@@ -19,12 +21,14 @@ const LABELS: Record<number, string> = {
   15: '[抽奖]',
 }
 
-const TEXT_TYPES = new Set([0, 11, 12])
-
 export function messagePreview(contentType: number, content: unknown): string {
-  if (TEXT_TYPES.has(contentType)) {
-    const text = typeof content === 'object' && content !== null ? (content as { text?: unknown }).text : undefined
-    return typeof text === 'string' ? text : ''
+  const read = decodeContent(contentType, content)
+  switch (read?.type) {
+    case 0:
+    case 11:
+    case 12:
+      return read.content.text
+    default:
+      return LABELS[contentType] ?? ''
   }
-  return LABELS[contentType] ?? ''
 }
