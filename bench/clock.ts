@@ -12,3 +12,10 @@ export async function fastestOf(rounds: number, round: (n: number) => Promise<nu
   for (let n = 0; n < rounds; n++) best = Math.min(best, await round(n))
   return best
 }
+
+/** The work's result, or a failure naming what never happened once `waitMs` have passed. */
+export function within<T>(work: Promise<T>, what: string, waitMs: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`never happened: ${what}`)), waitMs)))
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}

@@ -11,6 +11,7 @@ import { benchFlush, benchQueue } from './chats-tab.ts'
 import { benchDispatch } from './dispatch.ts'
 import { benchFirstPaint } from './first-paint.ts'
 import { benchGroupFanOut } from './group-fan-out.ts'
+import { benchLoad } from './load.ts'
 import { benchSendRoundTrip } from './send-round-trip.ts'
 import { formatTable, type Figure } from './table.ts'
 import { benchUnreadStore } from './unread-store.ts'
@@ -29,7 +30,8 @@ const figures: Figure[] = [
   await benchFlush(),
   await benchQueue(),
   await benchSendRoundTrip(),
-  await benchGroupFanOut(),
+  ...(await benchGroupFanOut()),
+  await benchLoad(),
   ...(await benchFirstPaint()),
 ]
 console.log(formatTable(machine(), figures))

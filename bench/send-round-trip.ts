@@ -28,7 +28,7 @@ const WAIT_MS = 5_000
 const percentile = (sorted: number[], share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!
 
 export async function benchSendRoundTrip(): Promise<Figure> {
-  const server = await startTestServer({ settings: { socketFramesPerMinute: SENDS * 10 } })
+  const server = await startTestServer({ settings: { socketFramesPerMinute: SENDS * 10, messagesPerUserPerMinute: SENDS * 10, messagesPerConversationPerMinute: SENDS * 10 } })
   // the server's side of each send: when its frame arrived, and when its sendOk was written
   let arrived = 0n
   const serverMs: number[] = []
