@@ -97,9 +97,9 @@ export default tseslint.config(
     },
   },
   {
-    // statements live in src/sqlite/ as named, typed reads and writes; the domains call those
-    files: domainOrder.flat().map((domain) => `src/${domain}/**/*.ts`),
-    ignores: ['**/*.test.ts', '**/test-kit.ts', '**/*.test-kit.ts', '**/test-store.ts'],
+    // statements live in src/sqlite/ as named, typed reads and writes; the domains and pages call those
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/sqlite/**', 'src/platform/**', '**/*.test.ts', '**/test-kit.ts', '**/*.test-kit.ts', '**/test-store.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -48,6 +48,7 @@ const forbidden: [string, string, string, string][] = [
   ['a model importing a view', 'src/pages/login/login.ts', importing('./components/sign-in-button.vue'), 'no-restricted-imports'],
   ['a domain building a statement', 'src/chat/probe.ts', building('`update "t" set "a" = ? where "id" = ?`'), 'no-restricted-syntax'],
   ['a later domain writing a statement', 'src/money/probe.ts', building(`'  SELECT * from "t"'`), 'no-restricted-syntax'],
+  ['a page model building a statement', 'src/pages/chat/probe.ts', building('`select "a" from "t"`'), 'no-restricted-syntax'],
 ]
 
 // what is allowed, where the importing file stands, what it imports
@@ -67,6 +68,7 @@ const allowed: [string, string, string][] = [
   ['the server importing the wire contract', 'server/src/probe.ts', importing('../../src/common/wire/index.ts')],
   ["a page's test importing another page's model", 'src/pages/login/probe.test.ts', importing('../index/index.ts')],
   ['sqlite building a statement', 'src/sqlite/probe.ts', building('`delete from "t" where "id" = ?`')],
+  ['the platform running a statement it was given', 'src/platform/memory/probe.ts', building(`'pragma journal_mode = wal'`)],
   ['a domain test setting up rows', 'src/groups/probe.test.ts', building(`'insert into "t" values (1)'`)],
   ['a domain naming a column that starts like a verb', 'src/contacts/probe.ts', building(`'update_time'`)],
 ]
