@@ -168,24 +168,38 @@ export async function updateSystem(store: ChatStore, listId: string, count: numb
   return 'added'
 }
 
+/** The insert-or-ignore of a conversation record with its count. */
+const conversationInsert = (store: ChatStore, record: ConversationItem, count: number) =>
+  listData.insertOne(listData.name(store.uid), {
+    type: record.type,
+    list_id: String(record.list_id),
+    top: record.top,
+    top_time: record.top_time,
+    show_name: record.show_name,
+    photo_path: record.photo_path,
+    isFee: record.grouptype,
+    last_msg: record.last_msg,
+    msg_type: record.msg_type,
+    no_reader_num: count,
+    time: record.time,
+    rank: record.rank,
+  })
+
 /** A conversation the server created for the user: stored unless it is there already. */
 export async function addPushedConversation(store: ChatStore, record: ConversationItem, count: number): Promise<void> {
-  await writeLocal(store, 'adding a pushed conversation', () => [
-    listData.insertOne(listData.name(store.uid), {
-      type: record.type,
-      list_id: String(record.list_id),
-      top: record.top,
-      top_time: record.top_time,
-      show_name: record.show_name,
-      photo_path: record.photo_path,
-      isFee: record.grouptype,
-      last_msg: record.last_msg,
-      msg_type: record.msg_type,
-      no_reader_num: count,
-      time: record.time,
-      rank: record.rank,
-    }),
-  ])
+  await writeLocal(store, 'adding a pushed conversation', () => [conversationInsert(store, record, count)])
+}
+
+/**
+ * The conversations the server lists for a device that holds none yet, read
+ * ones included, each stored unless a push or a summary stored it meanwhile;
+ * whether any was stored. The open conversation keeps 0.
+ */
+export async function storeListedConversations(store: ChatStore, records: readonly ConversationItem[], openId: string): Promise<boolean> {
+  const written = await writeLocal(store, 'storing the listed conversations', () =>
+    records.map((record) => conversationInsert(store, record, String(record.list_id) === openId ? 0 : Number(record.no_reader_num) || 0)),
+  )
+  return written !== undefined && written > 0
 }
 
 /** The conversation was read: its count goes to 0. */

@@ -4,6 +4,7 @@ import { conversationOf, useCastServer } from '../test-helpers/fixtures.ts'
 import { FrameClient } from '../test-helpers/frames.ts'
 import type { TestUser } from '../testing.ts'
 import { postMessage } from './actions.ts'
+import { isPushPayload } from '../../../src/common/wire/index.ts'
 
 const demo = useCastServer()
 
@@ -38,6 +39,19 @@ describe('taking a conversation off the list', () => {
     expect((await unread(demo.bob))[listId]).toBe(1)
     say(demo.bob, listId)
     expect(await unread(demo.alice)).toEqual({ [listId]: 1 })
+  })
+})
+
+describe('the list of every conversation', () => {
+  it('holds the read ones too, as a new conversation is pushed, and none the user took off the list', async () => {
+    const [read, taken] = [conversationOf(demo.server.changes.db, demo.alice.uid, demo.carol.uid), createGroup(demo.server.changes, Number(demo.bob.uid), '已读的群', [Number(demo.alice.uid)])]
+    say(demo.bob, taken)
+    await post('/api/chat/updataNoReader', demo.alice, { list_id: taken })
+    const { body } = await post('/api/take/chatList', demo.alice)
+    const items = body.data as { list_id: string; show_name: string; no_reader_num: number; type: number }[]
+    expect(items.find((item) => item.list_id === read)).toMatchObject({ show_name: '陈晨', no_reader_num: 0, type: 0 })
+    expect(items.map((item) => item.list_id)).not.toContain(taken)
+    for (const item of items) expect(isPushPayload('newChatList', item), item.list_id).toBe(true)
   })
 })
 

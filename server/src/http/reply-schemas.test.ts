@@ -95,6 +95,7 @@ const CALLS: Record<ApiPath, () => Promise<Body>> = {
     unreadByAlice()
     return post('/api/take/uReaderChatList', {})
   },
+  '/api/take/chatList': () => post('/api/take/chatList', {}),
   '/api/take/ureadChatData': () => post('/api/take/ureadChatData', { list_id: unreadByAlice() }),
   '/api/chat/updataNoReader': () => post('/api/chat/updataNoReader', { list_id: unreadByAlice() }),
   '/apiv2/take/getChatNoReaderMsg': () => post('/apiv2/take/getChatNoReaderMsg', { list_id: unreadByAlice() }),

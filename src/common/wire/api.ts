@@ -14,7 +14,7 @@ import { AssetNoticeRecord } from './assets.ts'
 import { AccountRecord, BaseData, OwnProfile, SessionRecord, UpgradeInfo } from './account.ts'
 import { RedEnvelopeResult } from './cards.ts'
 import { CaptchaCheck, CaptchaToken, Puzzle } from './captcha.ts'
-import { HistoryItem, UnreadBatch, UnreadSummary } from './chat.ts'
+import { ConversationItem, HistoryItem, UnreadBatch, UnreadSummary } from './chat.ts'
 import { count, NO_FIELDS, text } from './fields.ts'
 import { GroupDeadline } from './group.ts'
 import { WholeCount } from './values.ts'
@@ -79,6 +79,8 @@ export const API_REPLIES = {
   '/api/get/base': BaseData,
   '/api/take/bindGeTuiClientId': Type.Null(),
   '/api/take/uReaderChatList': Type.Array(UnreadSummary),
+  /** every conversation on the user's list, read ones too, as the push of a new conversation carries one */
+  '/api/take/chatList': Type.Array(ConversationItem),
   '/api/take/ureadChatData': UnreadBatch,
   '/api/chat/updataNoReader': Type.Null(),
   '/apiv2/take/getChatNoReaderMsg': Type.Object({ list: Type.Array(HistoryItem) }),
@@ -132,6 +134,7 @@ export const API_FIELDS = {
   /** `user_id`: the uid as the app stored it; `state`: 1 signed in on the phone, 2 the app went to the background */
   '/api/take/bindGeTuiClientId': Type.Object({ client_id: text(), user_id: WholeCount, state: Type.Union([Type.Literal(1), Type.Literal(2)]) }),
   '/api/take/uReaderChatList': NO_FIELDS,
+  '/api/take/chatList': NO_FIELDS,
   /** after `chat_id`, the newest message the app holds; else after `time`, its leave time; `num`: the unread count it knows */
   '/api/take/ureadChatData': Type.Object({
     list_id: text(),

@@ -8,6 +8,8 @@ import { startTestServer, type TestServer, type TestUser } from '../../../server
 import { createAccount } from '../../../server/src/users/users'
 import { makeFriends } from '../../../server/src/friends/actions'
 import { postMessage } from '../../../server/src/chat/actions'
+import { DEMO_GROUP_NAME } from '../../../server/src/db/demo-chats'
+import { ASSET_LIST_ID } from '../../../server/src/assets/notices'
 import { globalData } from '../../common/global-data'
 import { request } from '../../common/net/http'
 import { $socketSend } from '../../common/net/socket'
@@ -62,18 +64,18 @@ const unreadTotal = async (tab: ChatsTab) => (await tab.rows('lists_datas_')).re
 describe('the chats tab with the back end', () => {
   it('prepares the tables, and shows the conversations the base answer summarised', async () => {
     const tab = await openTab()
-    await until(() => tab.page.data.list.length > 0, 'the summarised conversations')
-    await until(async () => (await unreadTotal(tab)) === tab.page.data.redNums, 'the badge of the stored rows')
     const summaries = await request('/api/take/uReaderChatList')
     expect(summaries.ok).toBe(true)
     const listed = summaries.ok ? (summaries.reply.data ?? []).map((summary) => String(summary.list_id)).sort() : []
-    expect(tab.page.data.list.map((item) => item.list_id).sort()).toEqual(expect.arrayContaining(listed))
+    await until(() => listed.every((listId) => tab.page.data.list.some((item) => item.list_id === listId)), 'the summarised conversations')
+    await until(async () => (await unreadTotal(tab)) === tab.page.data.redNums, 'the badge of the stored rows')
     for (const item of tab.page.data.list) expect(item.show_name).not.toBe('')
   })
 
   it('after the socket server dropped every connection: the bar comes and goes, what happened meanwhile arrives', async () => {
     const tab = await openTab()
-    await until(() => tab.page.data.list.length > 0, 'the first list')
+    // the summaries of the base answer show the server took the connection as the user's
+    await until(() => tab.page.data.list.some((item) => item.list_id === ASSET_LIST_ID), 'the first list')
     // while no connection can be made, a new friend writes to the user
     const reachable = globalData.socket_url
     globalData.socket_url = 'ws://127.0.0.1:1'
@@ -91,6 +93,21 @@ describe('the chats tab with the back end', () => {
     await until(async () => (await tab.rows('friend_list_')).some((row) => row.list_id === listId), 'the new friend stored')
     const item = tab.page.data.list.find((entry) => entry.list_id === listId)
     expect(item).toMatchObject({ no_reader_num: 1, last_msg: Buffer.from('hello').toString('base64') })
+  })
+
+  it('on a device that holds no conversation lists every one the server keeps, read ones too', async () => {
+    // the demo user has read everything: no unread summary brings any conversation
+    server.changes.db.prepare('UPDATE conversation_members SET read_seq = (SELECT COALESCE(MAX(seq), 0) FROM messages) WHERE uid = ?').run(Number(user.uid))
+    const listed = server.changes.db.prepare<[number], { list_id: string }>('SELECT list_id FROM conversation_members WHERE uid = ? AND hidden = 0').all(Number(user.uid))
+    expect(listed.length).toBeGreaterThanOrEqual(3)
+    const tab = await openTab()
+    const conversations = () => tab.page.data.list.filter((item) => item.list_id !== ASSET_LIST_ID)
+    await until(() => conversations().length === listed.length, 'every conversation listed')
+    expect(conversations().map((item) => item.list_id).sort()).toEqual(listed.map((row) => row.list_id).sort())
+    expect(conversations().map((item) => item.show_name)).toEqual(expect.arrayContaining(['白露', '陈晨', DEMO_GROUP_NAME]))
+    expect(conversations().map((item) => item.no_reader_num)).toEqual(listed.map(() => 0))
+    // the base answer's summaries (the unread asset notices) still arrive as before
+    await until(() => tab.page.data.list.some((item) => item.list_id === ASSET_LIST_ID), 'the asset-change row')
   })
 
   it('the session check of a show sends a user whose session ended to the login page', async () => {

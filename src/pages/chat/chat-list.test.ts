@@ -14,7 +14,8 @@ import { timesTable } from '../../sqlite/times_table'
 import { NETWORK_BAR_TEXT, NETWORK_ERROR_PATH } from '../../chat/network-bar'
 import { listData } from '../../sqlite/list_data'
 import { BAR_TOP, FIRST_SCREEN_ROWS, NOTICE_END_MS, letterHeight } from './chat-list'
-import { openWithConnection } from './chat-list.test-kit'
+import { openChatsTab, openWithConnection } from './chat-list.test-kit'
+import { platform } from '../../common/platform'
 
 let http: ScriptedHttp
 beforeEach(() => {
@@ -78,6 +79,35 @@ describe('the reconnection loop', () => {
     tab.app.dialogs.networkBar!.onTap()
     await tap.mock.results[0]!.value
     expect(tab.app.navigator.top?.route.path).toBe(NETWORK_ERROR_PATH)
+  })
+})
+
+describe('the conversations the server lists', () => {
+  const listed = { list_id: 'L9', no_reader_num: 2, show_name: '白露', last_msg: 'aGk=', msg_type: 0, photo_path: ['p.jpg'], time: 100, type: 0, rank: '0' }
+  const answering = () =>
+    createScriptedHttp((record) => ({ body: { code: 1, msg: '', data: record.request.url.endsWith('/api/take/chatList') ? [listed] : record.request.url.endsWith('/api/login/getUserLogin') ? { rank: '0' } : [] } }))
+
+  it('are stored once on a device that holds no conversation of the user, read ones too', async () => {
+    http = answering()
+    const tab = await openChatsTab({ http })
+    await tab.tick(0)
+    expect(posted('/api/take/chatList')).toHaveLength(1)
+    expect(tab.page.data.list).toMatchObject([{ list_id: 'L9', show_name: '白露', no_reader_num: 2 }])
+  })
+
+  it('are not asked for on a device that holds a conversation of the user', async () => {
+    http = answering()
+    const tab = await openChatsTab({
+      http,
+      beforeOpen: async () => {
+        const sqlite = platform().sqlite
+        await sqlite.open(LOCAL_DATA.name, LOCAL_DATA.path)
+        await sqlite.batch(LOCAL_DATA.name, [{ sql: listData.creatSql(7) }, listData.insertOne(listData.name(7), { ...listed, list_id: 'L1' })])
+      },
+    })
+    await tab.tick(0)
+    expect(posted('/api/take/chatList')).toEqual([])
+    expect(tab.page.data.list.map((item) => item.list_id)).toEqual(['L1'])
   })
 })
 

@@ -10,7 +10,7 @@ import { fromJsonText } from '../../common/events'
 import { globalData } from '../../common/global-data'
 import { moduleLog } from '../../common/log'
 import { getSqlChatData, getSqlChatList } from '../../common/net/fetchers'
-import { request } from '../../common/net/http'
+import { isSuccess, request } from '../../common/net/http'
 import { $socketSend } from '../../common/net/socket'
 import { sokectStore } from '../../common/net/socket-status'
 import { sendFrame } from '../../common/net/socket-task'
@@ -31,6 +31,7 @@ import {
   changeOneList,
   readConversations,
   renameInTables,
+  storeListedConversations,
   updateNum,
   updateSystem,
   writePreview,
@@ -184,13 +185,29 @@ export default class ChatListPage extends Page {
     const uid = String(record.uid)
     this.data.login_id = uid
     if (!(await prepareUserTables(this.sqlite, uid))) return
-    this.store = { sqlite: this.sqlite, uid }
+    const store: ChatStore = { sqlite: this.sqlite, uid }
+    this.store = store
+    void this.serially(() => this.listFromServer(store))
     // the statement queue already orders the read after the creates; the delay is what the user sees
     this.setTimeout(() => void this.selectData(), LIST_READ_DELAY_MS)
     sendFrame({ class: 'Basics', action: 'base', params: {} })
   }
 
   // ------------------------------------------------------------ the list
+
+  /**
+   * A device that holds none of the user's conversations (a first sign-in on
+   * it) stores those the server lists, read ones too, so that every
+   * conversation can be reached before anyone writes; from then on the list
+   * follows the pushes and summaries alone.
+   */
+  private async listFromServer(store: ChatStore): Promise<void> {
+    const held = await readConversations(store, 1)
+    if (!held || held.length > 0) return
+    const answer = await request('/api/take/chatList')
+    if (!answer.ok || !isSuccess(answer.reply) || !Array.isArray(answer.reply.data)) return
+    if (await storeListedConversations(store, answer.reply.data, conversationBeingRead())) await this.selectData()
+  }
 
   /**
    * Reads the list and the unread total from the table. While the tab shows no

@@ -1,10 +1,12 @@
 // The unread data the app fetches over HTTP when the push socket cannot bring
 // it: the conversations with unread messages, and one conversation's messages
-// after what the app holds; a page of older history; and taking a conversation
-// off the list.
+// after what the app holds; every conversation on the user's list, for a
+// device that holds none yet; a page of older history; and taking a
+// conversation off the list.
 
 import type { FastifyInstance } from 'fastify'
 import type { ApiFields } from '../../../../src/common/wire/index.ts'
+import { conversationItem, listedMemberships } from '../../chat/conversation-view.ts'
 import { NOT_A_MEMBER, removeFromList } from '../../chat/members.ts'
 import { historyPage } from '../../chat/history.ts'
 import { catchUp, unreadSummaries, type Cursor } from '../../chat/unread.ts'
@@ -27,6 +29,11 @@ export async function unreadRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   apiEndpoint(app, ctx, '/api/take/uReaderChatList', {
     session: 'required',
     handler: ({ caller }) => unreadSummaries(ctx.db, caller.user.uid, ctx.url),
+  })
+
+  apiEndpoint(app, ctx, '/api/take/chatList', {
+    session: 'required',
+    handler: ({ caller }) => listedMemberships(ctx.db, caller.user.uid).map((member) => conversationItem(ctx.db, caller.user.uid, member, ctx.url)),
   })
 
   apiEndpoint(app, ctx, '/api/take/ureadChatData', {
