@@ -6,6 +6,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer, type TestUser } from '../../../server/src/testing'
+import { postMessage } from '../../../server/src/chat/actions'
 import { addMember, isMember, MEMBER } from '../../../server/src/chat/members'
 import { nextStamp } from '../../../server/src/db/change-clock'
 import { createGroup, removeFromGroup, setGroupNotice } from '../../../server/src/groups/actions'
@@ -219,5 +220,33 @@ describe('leaving the group from the prompt', () => {
     expect(isMember(server.changes.db, group, Number(alice.uid))).toBe(false)
     expect(app.navigator.top?.route.path).toBe(PATH)
     await until(() => app.navigator.top?.route.path === CHATS_TAB_PATH, 'the screen left')
+  })
+})
+
+describe('history on a fresh device', () => {
+  const SAID = 65
+
+  it('of a group read elsewhere, longer than several pages, comes page by page to its first message', async () => {
+    // the group was talked in and read on another phone while this one was away
+    $outSokect()
+    const said = Array.from({ length: SAID }, (_, n) => `line ${n + 1}`)
+    for (const text of said) postMessage(server.changes, { listId: group, sendUid: Number(bob.uid), contentType: 0, content: { text: Buffer.from(text).toString('base64') } })
+    server.changes.db.prepare('UPDATE conversation_members SET read_seq = (SELECT MAX(seq) FROM messages) WHERE list_id = ? AND uid = ?').run(group, Number(alice.uid))
+    // then the user signs in on this phone for the first time
+    const fresh = await server.signIn(alice.phone, 'fresh-phone')
+    ;(app.http as ReturnType<typeof createNetworkHttp>).cookies.set(fresh.cookie)
+    signInLocally({ uid: fresh.uid, token: fresh.token, uuid: 'u2', rank: '0' })
+    setSokectStore({ status: 0 })
+    $socketSend()
+    await until(() => sokectStore.status === 1, 'the push connection')
+    const page = await open()
+    const texts = () => page.data.msgList.list.map((entry) => String(entry.msg.content.text))
+    const pages: boolean[] = []
+    while (!page.data.isEnd && pages.length < 10) {
+      await page.onPullDownRefresh()
+      pages.push(page.data.isEnd)
+    }
+    expect(pages).toEqual([false, false, false, true])
+    expect(texts()).toEqual(said)
   })
 })

@@ -412,10 +412,26 @@ describe('history on pull-down', () => {
     expect(http.records.map((record) => record.kind === 'request' && JSON.parse(record.request.body ?? '{}'))).toEqual([{ list_id: LIST, ...asked }])
   })
 
-  it('with nothing shown ends at once without asking', async () => {
+  it.each<[string, number, boolean]>([
+    ['a full page is shown, and more may follow', 20, false],
+    ['an empty page ends it', 0, true],
+  ])('with nothing shown asks for the newest page: %s', async (_case, count, end) => {
+    const http = app.http as ScriptedHttp
+    http.respond = () => page(count)
     const screen = await open()
     await screen.onPullDownRefresh()
-    expect([screen.data.isEnd, (app.http as ScriptedHttp).records]).toEqual([true, []])
+    expect(http.records.map((record) => record.kind === 'request' && JSON.parse(record.request.body ?? '{}'))).toEqual([{ list_id: LIST }])
+    expect([screen.data.msgList.list.length, screen.data.isEnd]).toEqual([count, end])
+  })
+
+  it('shows a stored message once when a history page showed it before it was stored', async () => {
+    const http = app.http as ScriptedHttp
+    http.respond = () => page(2)
+    const screen = await open()
+    await screen.onPullDownRefresh()
+    await store([row(48), row(49), row(50)])
+    await tick(POLL_MS)
+    expect(chatIds(screen)).toEqual([serverId(48), serverId(49), serverId(50)])
   })
 })
 

@@ -410,8 +410,12 @@ export default class Message2Page extends Page<ConversationQuery> {
   }
 
   private appendRows(rows: StoredMessage[]): void {
-    const entries = this.prepared(rows)
-    if (this.data.selectPage === 0) {
+    this.data.chat_last_time = rows[rows.length - 1]!.id
+    // a history page may have shown a message before a catch-up stored it
+    const shown = new Set(this.data.msgList.list.map((entry) => entry.msg.chat_id))
+    const entries = this.prepared(rows.filter((row) => !shown.has(row.chat_id)))
+    if (entries.length === 0) return
+    if (this.data.selectPage === 0 && shown.size === 0) {
       this.showFirst(entries)
       return
     }
@@ -422,7 +426,6 @@ export default class Message2Page extends Page<ConversationQuery> {
       this.data.history = 'idle'
     }
     this.data.msgList.list = list
-    this.data.chat_last_time = entries[entries.length - 1]!.list_k!
     this.data.selectPage += 1
     if (this.data.isScoll && this.data.isHide) this.scrollToBottom()
   }
@@ -451,14 +454,12 @@ export default class Message2Page extends Page<ConversationQuery> {
 
   // ------------------------------------------------------------ history
 
+  /**
+   * Older messages above the shown ones. With nothing shown (a fresh device
+   * holds none of a conversation it has read elsewhere) the newest page is
+   * asked for: the history ends where the server's answer says, never before.
+   */
   async onPullDownRefresh(): Promise<void> {
-    const first = this.data.msgList.list[0]
-    if (!first) {
-      this.data.isEnd = true
-      this.data.history = 'done'
-      this.stopPullDownRefresh()
-      return
-    }
     if (this.data.history !== 'idle') {
       this.stopPullDownRefresh()
       return
