@@ -22,13 +22,19 @@ async function send(page: Page, text: string): Promise<void> {
 /** The texts of the drawn rows with their send state. */
 const shown = (page: Page) => rows(page).evaluateAll((elements) => elements.map((element) => [element.querySelector('.text')?.textContent ?? '', element.getAttribute('data-state')]))
 
+/** 安然 and 白露 signed in on phones of their own, both in their conversation. */
+async function inTheirConversation() {
+  const anran = await signedInPhone(newPhonePage, ANRAN)
+  const bailu = await signedInPhone(newPhonePage, BAILU)
+  const listId = await conversationWith(bailu.page, '安然')
+  await openConversation(anran.page, listId, '白露')
+  await openConversation(bailu.page, listId, '安然')
+  return { anran, bailu, listId }
+}
+
 describe('two users in one conversation', () => {
   it('see every message once, in order, sent; a reload keeps it', async () => {
-    const anran = await signedInPhone(newPhonePage, ANRAN)
-    const bailu = await signedInPhone(newPhonePage, BAILU)
-    const listId = await conversationWith(bailu.page, '安然')
-    await openConversation(anran.page, listId, '白露')
-    await openConversation(bailu.page, listId, '安然')
+    const { anran, bailu, listId } = await inTheirConversation()
 
     const said = ['one from anran', 'one from bailu', 'two from anran']
     await send(anran.page, said[0]!)
@@ -46,6 +52,19 @@ describe('two users in one conversation', () => {
     await openConversation(bailu.page, listId, '安然')
     await expect.poll(async () => (await shown(bailu.page)).filter(([text]) => said.includes(text!)), ARRIVAL).toEqual(said.map((text) => [text, '1']))
 
+    expect([...anran.errors, ...bailu.errors]).toEqual([])
+  })
+})
+
+describe('texts with markup characters', () => {
+  it('arrive on both phones as typed', async () => {
+    const { anran, bailu } = await inTheirConversation()
+
+    const typed = ['T1 &amp;', 'T2 &lt;b&gt;', 'T3 <b>bold?</b>', 'T4 a & b; &#60; &nbsp;', 'T5 see a.com?x=1&y=2']
+    for (const text of typed) await send(anran.page, text)
+    for (const phone of [anran, bailu]) {
+      await expect.poll(async () => (await shown(phone.page)).map(([text]) => text).filter((text) => /^T\d /.test(text!)), ARRIVAL).toEqual(typed)
+    }
     expect([...anran.errors, ...bailu.errors]).toEqual([])
   })
 })

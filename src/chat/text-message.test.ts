@@ -19,7 +19,9 @@ describe('an own text message', () => {
   it.each([
     ['one visible character', ' a ', 0, ' a ', ' a ', ' a '],
     ['a tag, escaped everywhere', '<b>hi</b>', 0, '&lt;b&gt;hi&lt;/b&gt;', '&lt;b&gt;hi&lt;/b&gt;', '&lt;b&gt;hi&lt;/b&gt;'],
-    ['quotes and ampersands as typed', `"a" & 'b'`, 0, `"a" & 'b'`, `"a" & 'b'`, `"a" & 'b'`],
+    ['quotes as typed, an ampersand escaped', `"a" & 'b'`, 0, `"a" &amp; 'b'`, `"a" &amp; 'b'`, `"a" &amp; 'b'`],
+    ['a typed entity escaped, to read as typed', '&amp; &lt;b&gt;', 0, '&amp;amp; &amp;lt;b&amp;gt;', '&amp;amp; &amp;lt;b&amp;gt;', '&amp;amp; &amp;lt;b&amp;gt;'],
+    ['a link with a query keeps its ampersand inside the link', 'a.com?x=1&y=2', 0, LINK('a.com?x=1&amp;y=2'), LINK('a.com?x=1&amp;y=2'), 'a.com?x=1&amp;y=2'],
     ['a link, coloured in the wire text and the display, not in the copy', 'go my-site.com', 0, `go ${LINK('my-site.com')}`, `go ${LINK('my-site.com')}`, 'go my-site.com'],
     ['a bracket right after a link stays out of it', 'a.com<', 0, `${LINK('a.com')}&lt;`, `${LINK('a.com')}&lt;`, 'a.com&lt;'],
     ['two lines: breaks in the wire text, break tags in display and copy', 'a\r\nb', 0, 'a<br /><br />b', 'a\r\nb', 'a<br /><br />b'],

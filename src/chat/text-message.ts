@@ -6,6 +6,7 @@
 import { breakLines, codeScan, emojiWrapper, isEmojiText } from '../common/emoji/markup'
 import { TEXT_CUT } from '../common/wire/index'
 import { colourLinks } from '../common/format/link-pattern'
+import { escapeText } from '../common/format/text-escape'
 
 export const TEXT_TYPE = 0
 export const EMOJI_TEXT_TYPE = 11
@@ -46,9 +47,6 @@ export function cutText(text: string): string {
   return text.slice(0, halfPair ? TEXT_CUT - 1 : TEXT_CUT)
 }
 
-/** Only the angle brackets are escaped; "&" and quotes stay as typed. */
-export const escapeBrackets = (text: string): string => text.replace(/</g, '&lt;').replace(/>/g, '&gt;')
-
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 
 /** Base64 of the text's UTF-8 bytes; a lone half of a pair becomes U+FFFD, so no text makes it fail. */
@@ -68,7 +66,7 @@ export function base64Text(text: string): string {
 export function textMessage(typed: string): TextMessage | undefined {
   if (withoutWhiteSpace(typed) === '') return undefined
   const cut = cutText(typed)
-  const escaped = escapeBrackets(cut)
+  const escaped = escapeText(cut)
   const coloured = colourLinks(escaped)
   const wire = base64Text(coloured)
   const copyWord = breakLines(escaped)

@@ -11,14 +11,14 @@ export const TEXT_CUT = 300
 
 /**
  * The longest escaped, link-coloured text of a cut text, in UTF-8 bytes: each
- * unit at most 4 bytes ("<" becomes "&lt;"; a pair of units 4 bytes together),
+ * unit at most 5 bytes ("&" becomes "&amp;"; a pair of units 4 bytes together),
  * and each link, which takes at least three units, wrapped in a span of 36.
  */
 const LINK_SPAN = '<span style="color:#5615b6;"></span>'.length
-const MAX_TEXT_BYTES = TEXT_CUT * 4 + Math.floor(TEXT_CUT / 3) * LINK_SPAN
+const MAX_TEXT_BYTES = TEXT_CUT * '&amp;'.length + Math.floor(TEXT_CUT / 3) * LINK_SPAN
 /** the same in Base64 */
 export const MAX_WIRE_TEXT = Math.ceil(MAX_TEXT_BYTES / 3) * 4
-/** the copy text: the escaped text with "<br />" for every line break, at most 6 characters a unit */
+/** the copy text: the escaped text with "<br />" for every line break, at most 6 characters a unit ("&amp;" 5) */
 export const MAX_COPY_TEXT = TEXT_CUT * '<br />'.length
 
 const BASE64 = '^[A-Za-z0-9+/]*={0,2}$'

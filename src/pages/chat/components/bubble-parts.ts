@@ -6,6 +6,7 @@
 
 import type { EntryBody, MessageEntry } from '../../../chat/entries'
 import { findLinks } from '../../../common/format/link-pattern'
+import { unescapeText } from '../../../common/format/text-escape'
 import { drawnVoiceWidth } from '../../../chat/media-content'
 import { appMediaUrl } from '../../../chat/media-hosts'
 import { EMOJI_FOLDER } from '../../../common/format/app-markup'
@@ -176,7 +177,6 @@ export function menuItems(type: number, side: Side, recall: boolean): MenuItem[]
 
 // ------------------------------------------------------------------ copy and links
 
-const unescapeBrackets = (text: string) => text.replace(/&lt;/g, '<').replace(/&gt;/g, '>')
 const BREAK = /<br\s*\/?>/gi
 
 /**
@@ -186,14 +186,14 @@ const BREAK = /<br\s*\/?>/gi
  */
 export function copiedText(content: Record<string, unknown>): string {
   const copyWord = content.copyWord
-  if (typeof copyWord === 'string') return unescapeBrackets(copyWord.replace(BREAK, '\n'))
-  return unescapeBrackets(textOf(content.text).replace(BREAK, '\n').replace(/<[^>]*>/g, ''))
+  if (typeof copyWord === 'string') return unescapeText(copyWord.replace(BREAK, '\n'))
+  return unescapeText(textOf(content.text).replace(BREAK, '\n').replace(/<[^>]*>/g, ''))
 }
 
 /** The web addresses a tap on a text opens, in order, repeats kept, emoji picture addresses left out. */
 export function linksOf(text: string): string[] {
   const emojiFolder = `${globalData.static_url}${EMOJI_FOLDER.replace(/\/$/, '')}`
   return findLinks(text)
-    .map(({ start, end }) => text.slice(start, end))
+    .map(({ start, end }) => unescapeText(text.slice(start, end)))
     .filter((link) => !link.includes(emojiFolder))
 }

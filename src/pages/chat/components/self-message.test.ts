@@ -157,6 +157,7 @@ describe('copying', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['the copy text, with its line breaks and brackets as typed', { copyWord: 'a &lt;b&gt;<br />c<br />d', text: '<span style="color:#5615b6;">x</span>' }, 'a <b>\nc\nd'],
     ['without a copy text, the display text without its markup', { text: 'see <span style="color:#5615b6;">lumiq.com</span><br />&lt;3' }, 'see lumiq.com\n<3'],
+    ['a typed entity, as typed', { copyWord: '&amp;amp; &amp;lt;b&amp;gt; &lt;b&gt; &amp;' }, '&amp; &lt;b&gt; <b> &'],
   ])('%s', (_case, content, copied) => {
     expect(copiedText(content)).toBe(copied)
   })
@@ -166,6 +167,7 @@ describe('links in a text', () => {
   it.each<[string, string, string[]]>([
     ['none', 'hello', []],
     ['one, coloured', 'see <span style="color:#5615b6;">https://lumiq.com/a?b=1&c=2</span>', ['https://lumiq.com/a?b=1&c=2']],
+    ['one with an escaped ampersand in its query: the address as typed', 'see <span style="color:#5615b6;">https://lumiq.com/a?b=1&amp;c=2</span>', ['https://lumiq.com/a?b=1&c=2']],
     ['the same twice: both', 'lumiq.com and lumiq.com', ['lumiq.com', 'lumiq.com']],
     ['an emoji picture address is no link', `<img style="width:22px;height:22px;" src="http://static.lumiq.com/static/emoji/3.png"> go lumiq.cn`, ['lumiq.cn']],
   ])('%s', (_case, text, links) => {
