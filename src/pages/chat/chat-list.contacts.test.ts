@@ -8,6 +8,8 @@ import { dispatchPush } from '../../common/push/actions'
 import { USER } from '../../common/test-kit'
 import type { FriendRecord } from '../../common/wire/index'
 import { createScriptedHttp } from '../../platform/memory/http'
+import { LOCAL_DATA } from '../../sqlite/databases'
+import { friendList } from '../../sqlite/friend_list'
 import { TITLE_HEIGHT } from './chat-list/contacts-pane'
 import { openChatsTab } from './chat-list.test-kit'
 import { ACTION_DELAY_MS, PLUS_MENU } from './components/header-actions'
@@ -67,8 +69,8 @@ describe('the header tabs', () => {
     const names = () => tab.page.contacts.data.list_data.flatMap((group) => group.users.map((user) => user.nick_name))
     expect(tab.page.data.currentIndex).toBe(1)
     expect(names()).toEqual(['Bo'])
-    tab.app.bus.emit('insert_friend_list', [friend(2, 'Al', 'A')])
-    await tab.tick(0)
+    // a friend stored behind the page's back shows only once the page is selected again
+    await tab.app.sqlite.batch(LOCAL_DATA.name, friendList.insertMore(friendList.name(USER.uid), [friend(2, 'Al', 'A')]) || [])
     tab.page.selectType(1)
     await tab.tick(0)
     expect(names()).toEqual(['Bo'])
@@ -76,6 +78,14 @@ describe('the header tabs', () => {
     tab.page.selectType(1)
     await tab.tick(0)
     expect(names()).toEqual(['Al', 'Bo'])
+  })
+
+  it('show a friend who arrives while the contacts page is on screen', async () => {
+    const tab = await openTab()
+    tab.page.selectType(1)
+    tab.app.bus.emit('insert_friend_list', [friend(3, 'Cy', 'C')])
+    await tab.tick(0)
+    expect(tab.page.contacts.data.list_data.flatMap((group) => group.users.map((user) => user.nick_name))).toEqual(['Cy'])
   })
 })
 

@@ -393,7 +393,8 @@ export default class ChatListPage extends Page {
   private async contactsArrived(store: (chat: ChatStore) => Promise<void>): Promise<void> {
     if (!this.store) return
     await store(this.store)
-    await this.selectData()
+    // the contacts page on screen shows the friends as they arrive
+    await Promise.all([this.selectData(), this.data.currentIndex === 1 && this.contacts.selectfriendListData()])
   }
 
   // ------------------------------------------------------------ listeners
