@@ -116,6 +116,16 @@ describe('hostile message texts', () => {
       [`<link rel="stylesheet" href="${other}/s.css"><meta http-equiv="refresh" content="0;url=${other}/">meta`, 'meta'],
       ['&amp;lt;img src=x onerror=window.__pwned=15&amp;gt;', '&lt;img src=x onerror=window.__pwned=15&gt;'],
       [`<img style="width:22px;height:22px;" src="${emoji}">own emoji`, 'own emoji'],
+      // a line break keeps no attribute, and only a checked element gets a style
+      [`<br style="content:url(${emoji});position:fixed;top:0;left:0;width:100vw;height:100vh">br styled`, 'br styled'],
+      [`<br data-rich-style="content:url(${emoji});position:fixed;top:0;left:0;width:100vw;height:100vh">br aside`, 'br aside'],
+      ['<span data-rich-style="position:fixed;top:0;left:0;width:100vw;height:100vh;background:red">span aside</span>', 'span aside'],
+      // what the browser reads as text before the parse is read as text by the renaming too
+      ['<!-- <x a="--><img style="position:fixed;inset:0" src=x>"> -->comment', '"> -->comment'],
+      ['<![CDATA[<x a=">]]><img style="position:fixed;inset:0">">cdata', ']]>">cdata'],
+      ['<textarea><b style="color:red">typed</b></textarea>kept', '<b style="color:red">typed</b>kept'],
+      ['<title><x a="</title><img style="position:fixed;inset:0">">titled', '">titled'],
+      ['<span =" style="position:fixed;inset:0;background:red">named</span>', 'named'],
     ]
     for (const [at, [markup, readable]] of corpus.entries()) {
       const marker = `S${at}:`
@@ -145,6 +155,32 @@ describe('hostile message texts', () => {
     })
     expect(drawn).toEqual({ pwned: undefined, placed: 0, tags: expect.any(Array), inputReachable: true, emoji: [true], breaches: [] })
     expect(drawn.tags.filter((tag) => !['br', 'span', 'div', 'img'].includes(tag))).toEqual([])
+    // runs without break opportunities stay inside their bubbles, on the screen
+    const runs = [`R1:${'\u0001'.repeat(300)}`, `R2:${'a\u0301\u0302\u0303'.repeat(75)}`, `R3:${'\u0300'.repeat(290)}`]
+    for (const run of runs) {
+      await sendRaw(raw, listId, { text: base64(run) })
+      await expect.poll(() => rowOf(reader.page, run.slice(0, 3)).count(), ARRIVAL).toBe(1)
+    }
+    const bubbles = await reader.page.evaluate((markers) => {
+      const shown = [...document.querySelectorAll('section.page:not(.covered) .bubble')]
+      return markers.map((marker) => {
+        const bubble = shown.find((element) => element.textContent?.startsWith(marker))!
+        const box = bubble.getBoundingClientRect()
+        return { inScreen: box.left >= 0 && box.right <= window.innerWidth, wrapped: bubble.scrollWidth <= bubble.clientWidth }
+      })
+    }, runs.map((run) => run.slice(0, 3)))
+    expect(bubbles).toEqual(runs.map(() => ({ inScreen: true, wrapped: true })))
+
+    // the chats tab beneath the conversation draws the preview of a text with line breaks on its one line, under the name
+    await sendRaw(raw, listId, { text: base64('<br><br><br><br>P1: preview') })
+    const previewRow = reader.page.locator('.chat-tab .row').filter({ has: reader.page.locator('.name', { hasText: /^白露$/ }) })
+    await expect.poll(() => previewRow.locator('.preview').textContent(), ARRIVAL).toBe('P1: preview')
+    const preview = await previewRow.evaluate((row) => {
+      const [name, line] = [row.querySelector('.name')!.getBoundingClientRect(), row.querySelector('.preview')!]
+      const box = line.getBoundingClientRect()
+      return { marks: line.querySelectorAll('br, div').length, oneLine: box.height < 2 * parseFloat(getComputedStyle(line).fontSize), nameAbove: name.bottom <= box.top }
+    })
+    expect(preview).toEqual({ marks: 0, oneLine: true, nameAbove: true })
     expect([reader.outside, otherHits]).toEqual([[], []])
     expect([...reader.errors, ...sender.errors]).toEqual([])
     raw.close()

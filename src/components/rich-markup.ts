@@ -33,13 +33,22 @@ const ACCEPTED: Record<Checked, (element: Element) => boolean> = {
 
 const isChecked = (tag: string): tag is Checked => tag in ACCEPTED
 
+/** The attributes each kept element keeps: a line break none, a picture its source. */
+const KEPT_ATTRIBUTES: Record<string, ReadonlySet<string>> = {
+  span: new Set([STYLE_ASIDE]),
+  div: new Set([STYLE_ASIDE]),
+  img: new Set([STYLE_ASIDE, 'src']),
+}
+
 const purifier = DOMPurify()
 // Each element of a checked kind is let in only when it is exactly one the app
 // writes; the allowlist a hook sees is the call's own, so this stays per call.
 purifier.addHook('uponSanitizeElement', (node, data) => {
   if (isChecked(data.tagName)) data.allowedTags[data.tagName] = ACCEPTED[data.tagName](node as Element)
 })
-
+purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  if (!KEPT_ATTRIBUTES[node.nodeName.toLowerCase()]?.has(data.attrName)) data.keepAttr = false
+})
 
 // the aside holds a style, not an address: its value is checked above, not as an address
 const CONFIG = {
@@ -51,7 +60,20 @@ const CONFIG = {
   ALLOW_ARIA_ATTR: false,
 }
 
-/** Markup from a message, reduced to the markup the app writes itself; its styles wait aside. */
-export function sanitisedMarkup(markup: string): string {
-  return purifier.sanitize(neutralised(markup), CONFIG)
+/** the preview line: no line break and no block, so the row's name and time keep their places */
+const INLINE_CONFIG = { ...CONFIG, ALLOWED_TAGS: [], FORBID_TAGS: ['div'] }
+
+/** Markup from a message, reduced to the markup the app writes itself; its styles wait aside. `inline`: on one line. */
+export function sanitisedMarkup(markup: string, { inline = false } = {}): string {
+  return purifier.sanitize(neutralised(markup), inline ? INLINE_CONFIG : CONFIG)
+}
+
+/**
+ * The style an element of sanitised markup is drawn with: its aside when the
+ * element is of a kind the sanitiser checked and the aside is exactly a style
+ * the app writes; none for anything else.
+ */
+export function keptStyle(element: Element): string | undefined {
+  const tag = element.tagName.toLowerCase()
+  return isChecked(tag) && ACCEPTED[tag](element) ? (element.getAttribute(STYLE_ASIDE) ?? undefined) : undefined
 }
