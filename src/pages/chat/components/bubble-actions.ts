@@ -12,7 +12,7 @@ import { moduleLog } from '../../../common/log'
 import { download } from '../../../common/net/http'
 import { platform } from '../../../common/platform'
 import { jumpFlag } from '../../../common/public-fun'
-import { DOCUMENT_EXTENSIONS } from '../../../common/wire/index'
+import { DOCUMENT_EXTENSIONS, sameId } from '../../../common/wire/index'
 import type { PageUrl } from '../../../platform/runtime/route'
 import { pageAddress } from '../../../platform/runtime/url'
 import type { FileRef } from '../../../platform/types'
@@ -136,7 +136,7 @@ export interface AvatarContext {
 
 /** What a tap on a message's avatar opens, or the toast that refuses it. */
 export function avatarTap(sender: EntryBody, context: AvatarContext): { open: PageUrl } | { toast: string } {
-  if (String(sender.send_uid) === String(context.myUid)) return { open: pageAddress(DETAILS_PAGE, { user_id: context.myUid }) }
+  if (sameId(sender.send_uid, context.myUid)) return { open: pageAddress(DETAILS_PAGE, { user_id: context.myUid }) }
   const staff = context.isAdmin === 1 || context.isAdmin === 2
   if (!staff && String(context.listType) === '1' && Number(context.isAddF) === 1) return { toast: FRIEND_BAN }
   return { open: pageAddress(DETAILS_PAGE, { user_id: String(sender.send_uid), is_type: 5, source_type: context.chatType, source_name: context.pageTitle }) }
