@@ -81,7 +81,7 @@ export interface CastOptions {
 }
 
 /** The password of the accounts made for a test. */
-export const CAST_PASSWORD = 'cast-pass'
+export const CAST_PASSWORD = 'cast1234'
 
 /**
  * Numbers of their own for three accounts made for the calling test, with the

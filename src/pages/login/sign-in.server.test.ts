@@ -15,10 +15,12 @@ import type { NewPasswordPage } from './new-password-form'
 import { openPage, preloadPages, startSignInApp, topPath } from './test-kit'
 import { CHATS_TAB_PATH, LOGIN_PATH } from '../../common/page-paths'
 import type { PageUrl } from '../../platform/runtime/route'
+import { CAST_PASSWORD, newCast, signInCast } from '../../../server/src/test-helpers/fixtures'
 import { until } from '../../../server/src/test-helpers/until'
 
-const DEMO_PHONE = '13800000002'
-const DEMO_PASSWORD = 'lumiq123'
+/** accounts made for these tests, with a password, made again on each test's server */
+const cast = newCast()
+const ACCOUNT_PHONE = cast[1].phone
 
 const FRESH_PHONE = '13900000009'
 
@@ -32,6 +34,7 @@ beforeAll(preloadPages)
 // a server of its own for every test: a number gets one SMS code a minute
 beforeEach(async () => {
   server = await startTestServer()
+  await signInCast(server, cast)
   http = createNetworkHttp()
   app = startSignInApp(http, server.httpUrl)
   // the user drags the piece to the gap the picture shows, through the browser's protocol
@@ -81,11 +84,11 @@ async function passwordLogin(phone: string, password: string): Promise<void> {
 
 describe('asking for a code', () => {
   it.each<[PageUrl, string, string]>([
-    ['pages/login/mobileLogin', DEMO_PHONE, '验证码已发送'],
+    ['pages/login/mobileLogin', ACCOUNT_PHONE, '验证码已发送'],
     ['pages/login/mobileLogin', FRESH_PHONE, '该手机号未注册'],
     ['pages/login/MobileRegister', FRESH_PHONE, '验证码已发送'],
-    ['pages/login/MobileRegister', DEMO_PHONE, '该手机号已注册'],
-    ['pages/login/forgetPsw', DEMO_PHONE, '验证码已发送'],
+    ['pages/login/MobileRegister', ACCOUNT_PHONE, '该手机号已注册'],
+    ['pages/login/forgetPsw', ACCOUNT_PHONE, '验证码已发送'],
     ['pages/login/forgetPsw', FRESH_PHONE, '该手机号未注册'],
   ])('%s for %s: %s', async (path, phone, message) => {
     const page = await openCodePage(path, phone)
@@ -97,7 +100,7 @@ describe('asking for a code', () => {
   })
 
   it('from a phone that was just sent one is refused before the puzzle, in the words of the code request', async () => {
-    await askForCode(await openCodePage('pages/login/mobileLogin', DEMO_PHONE))
+    await askForCode(await openCodePage('pages/login/mobileLogin', ACCOUNT_PHONE))
     const shown: unknown[] = []
     app.captcha.answer = async ({ token, host }) => {
       const solving = dialog.verify(token, host)
@@ -116,18 +119,18 @@ describe('asking for a code', () => {
 
 describe('signing in', () => {
   it('a wrong password shows the server message and stores nothing', async () => {
-    await passwordLogin(DEMO_PHONE, 'not-the-password1')
+    await passwordLogin(ACCOUNT_PHONE, 'not-the-password1')
     expect(toasts()).toEqual(['手机号或密码错误'])
     expect(storedRecord()).toBe('')
     expect(topPath()).toBe(LOGIN_PATH)
   })
 
   it('the password login stores the session, binds the push client and opens the chats tab', async () => {
-    await passwordLogin(DEMO_PHONE, DEMO_PASSWORD)
+    await passwordLogin(ACCOUNT_PHONE, CAST_PASSWORD)
     await until(() => topPath() === CHATS_TAB_PATH, 'the chats tab')
     expect(toasts()).toEqual(['登录成功'])
     const record = JSON.parse(String(storedRecord()))
-    expect(record).toMatchObject({ token: expect.any(String), mobile: DEMO_PHONE })
+    expect(record).toMatchObject({ token: expect.any(String), mobile: ACCOUNT_PHONE })
     expect(String(record.uid)).toMatch(/^\d+$/)
     const binding = http.records.find(({ request }) => request.url.endsWith('/api/take/bindGeTuiClientId'))
     expect(binding).toBeDefined()
@@ -135,16 +138,16 @@ describe('signing in', () => {
   })
 
   it('the SMS login takes the code the phone got', async () => {
-    const page = await openCodePage('pages/login/mobileLogin', DEMO_PHONE)
+    const page = await openCodePage('pages/login/mobileLogin', ACCOUNT_PHONE)
     page.data.mobileCode = (await askForCode(page))!
     await page.mobileLogin()
     await until(() => topPath() === CHATS_TAB_PATH, 'the chats tab')
     expect(toasts()).toEqual(['验证码已发送', '登录成功'])
-    expect(JSON.parse(String(storedRecord()))).toMatchObject({ mobile: DEMO_PHONE, token: expect.any(String) })
+    expect(JSON.parse(String(storedRecord()))).toMatchObject({ mobile: ACCOUNT_PHONE, token: expect.any(String) })
   })
 
   it('a wrong SMS code shows the server message and keeps the form', async () => {
-    const page = await openCodePage('pages/login/mobileLogin', DEMO_PHONE)
+    const page = await openCodePage('pages/login/mobileLogin', ACCOUNT_PHONE)
     const code = (await askForCode(page))!
     page.data.mobileCode = code === '000000' ? '111111' : '000000'
     await page.mobileLogin()
@@ -176,15 +179,15 @@ describe('registration and password reset', () => {
   })
 
   it('a reset password lets the user in, and the old one no longer does', async () => {
-    const page = await openCodePage<NewPasswordPage>('pages/login/forgetPsw', DEMO_PHONE)
+    const page = await openCodePage<NewPasswordPage>('pages/login/forgetPsw', ACCOUNT_PHONE)
     await fillAndSubmit(page, 'after123')
     await until(() => toasts().includes('修改成功'), 'the reset')
     expect(topPath()).toBe(LOGIN_PATH)
     expect(storedRecord()).toBe('')
 
-    await passwordLogin(DEMO_PHONE, DEMO_PASSWORD)
+    await passwordLogin(ACCOUNT_PHONE, CAST_PASSWORD)
     expect(toasts().at(-1)).toBe('手机号或密码错误')
-    await passwordLogin(DEMO_PHONE, 'after123')
+    await passwordLogin(ACCOUNT_PHONE, 'after123')
     await until(() => topPath() === CHATS_TAB_PATH, 'the chats tab')
   })
 })
