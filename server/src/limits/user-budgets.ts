@@ -1,9 +1,12 @@
 // What each signed-in user may take of the server in a minute, whatever
 // connections and addresses they come from: messages, in all and in each
-// conversation, and the batches of catch-ups.
+// conversation, and the batches of catch-ups, by the push socket and over HTTP.
 
 import type { Settings } from '../settings.ts'
 import { TokenBucket } from './token-bucket.ts'
+
+/** The answer to a request for more than the budget has left. */
+export const BUDGET_SPENT = '请求太频繁,请稍后再试'
 
 export interface UserBudgets {
   /** messages sent, by uid */

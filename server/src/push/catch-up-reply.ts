@@ -9,14 +9,13 @@
 import type { CatchUp } from '../chat/unread.ts'
 import type { ServerContext } from '../context.ts'
 import { Refusal } from '../input.ts'
+import { BUDGET_SPENT } from '../limits/user-budgets.ts'
 import type { Step } from './frame-turns.ts'
 import type { PushConnection, SignedInUser } from './hub.ts'
 
-export const CATCH_UP_SPENT = '请求太频繁,请稍后再试'
-
 /** Refuses the request when the user has no batch left to be sent this minute. */
 export function checkCatchUpBudget(ctx: ServerContext, user: SignedInUser): void {
-  if (ctx.budgets.catchUpBatches.available(user.uid) < 1) throw new Refusal(CATCH_UP_SPENT)
+  if (ctx.budgets.catchUpBatches.available(user.uid) < 1) throw new Refusal(BUDGET_SPENT)
 }
 
 /** Sends the first batch now and leaves the others as steps. */

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { storeMessage } from '../chat/messages.ts'
 import { createGroup } from '../groups/actions.ts'
 import type { Settings } from '../settings.ts'
-import { freshUser, serverWithDatabase, type ServerFixture } from '../test-helpers/fixtures.ts'
+import { freshUser, postAs, serverWithDatabase, type ServerFixture } from '../test-helpers/fixtures.ts'
 import { FrameClient } from '../test-helpers/frames.ts'
 import { until } from '../test-helpers/until.ts'
 import { startTestServer, type TestServer, type TestUser } from '../testing.ts'
@@ -210,7 +210,7 @@ describe('the catch-up budget of a user', () => {
   })
   afterAll(() => server?.close())
 
-  it('ends a reply when it is spent, saying there is more, refuses the next request, and fills again in a minute', async () => {
+  it('ends a reply when it is spent, saying there is more, refuses the next request, over HTTP too, and fills again in a minute', async () => {
     const users = [await freshUser(server!), await freshUser(server!)]
     const listId = longGroup(server!, users, 40)
     // two connections of one user share the budget
@@ -223,8 +223,13 @@ describe('the catch-up budget of a user', () => {
     expect(await reply(one)).toEqual(['batch', 'batch', 'batch more'])
     expect(await reply(other)).toEqual(['batch more'])
     expect(await reply(one)).toEqual(['error'])
+    // the fetch over HTTP draws on the same budget
+    const fetched = () => postAs(server!, users[0]!, '/api/take/ureadChatData', { list_id: listId })
+    expect((await fetched()).body.code).toBe(0)
     now += 60_000
+    expect((await fetched()).body).toMatchObject({ code: 1, data: { more: 1 } })
     expect(await reply(other)).toEqual(['batch', 'batch', 'batch more'])
+    expect(await reply(one)).toEqual(['error'])
     one.close()
     other.close()
   })

@@ -12,6 +12,7 @@ import { historyPage } from '../../chat/history.ts'
 import { catchUp, unreadSummaries, type Cursor } from '../../chat/unread.ts'
 import type { ServerContext } from '../../context.ts'
 import { Refusal } from '../../input.ts'
+import { BUDGET_SPENT } from '../../limits/user-budgets.ts'
 import { callerIsMember } from '../access.ts'
 import { apiEndpoint } from '../endpoint.ts'
 
@@ -40,7 +41,8 @@ export async function unreadRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     session: 'required',
     access: [callerIsMember],
     handler({ caller, fields }) {
-      // one batch: the app asks again from the newest message it then holds
+      // one batch, charged to the budget the push socket's catch-ups share: the app asks again from the newest message it then holds
+      if (!ctx.budgets.catchUpBatches.take(caller.user.uid)) throw new Refusal(BUDGET_SPENT)
       const reader = { uid: caller.user.uid, device: caller.session.device }
       const [batch] = catchUp(ctx.db, reader, fields.list_id, cursorOf(fields), ctx.url, { batchSize: ctx.settings.catchUpBatchSize, batches: 1 }) ?? []
       // the member may have left since the rule looked
