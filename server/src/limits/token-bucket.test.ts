@@ -13,4 +13,12 @@ describe('a token bucket per key', () => {
     now += 10 * 60_000
     expect(bucket.available('a')).toBe(3)
   })
+
+  it('takes nothing away when the clock is set back', () => {
+    let now = 60_000
+    const bucket = new TokenBucket<string>(2, () => now)
+    expect(bucket.take('a')).toBe(true)
+    now -= 30_000
+    expect([bucket.take('a'), bucket.take('a')]).toEqual([true, false])
+  })
 })

@@ -33,7 +33,8 @@ export class TokenBucket<Key> {
   private tokensAt(key: Key, now: number): number {
     const bucket = this.buckets.get(key)
     if (!bucket) return this.capacity
-    return Math.min(this.capacity, bucket.tokens + ((now - bucket.at) * this.capacity) / MINUTE_MS)
+    // a clock set back fills nothing, and takes nothing either
+    return Math.min(this.capacity, bucket.tokens + (Math.max(0, now - bucket.at) * this.capacity) / MINUTE_MS)
   }
 
   /** Once a minute, forgets the keys whose bucket has filled up again. */
