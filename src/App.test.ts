@@ -93,9 +93,11 @@ describe('show and hide against the back end', () => {
     await app.sqlite.open(TIMES_TABLE.name, TIMES_TABLE.path)
     await app.sqlite.execute(TIMES_TABLE.name, { sql: timesTable.creatSql() })
   }
+  // as a new start finds them: written by an earlier process, the database not open now
   const storeLeaveTime = async (login: string, conversation: string, time: number) => {
     await openTimesTable()
     await app.sqlite.execute(TIMES_TABLE.name, { sql: 'insert into times_table values (?, ?, ?)', params: [login, conversation, time] })
+    await app.sqlite.close(TIMES_TABLE.name)
   }
   const fetchedTexts = () =>
     heard.flatMap(([name, batch]) => (name === 'get_chat_no_reader_msg' ? (batch as { list: { content: { text: string } }[] }).list.map((item) => item.content.text) : []))
@@ -125,8 +127,23 @@ describe('show and hide against the back end', () => {
     expect(heard.filter(([name]) => name === 'storage_data')).toHaveLength(1)
   })
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a start that has not opened the leave-time database yet', async () => {}],
+    ['a leave time stored before this start', () => storeLeaveTime('999', listId, 50)],
+  ])('with a conversation left open and %s, show reads its leave time without an error', async (_case, arrange) => {
+    openConversation()
+    await arrange()
+    await new Application().show()
+    expect(app.logLines.filter((line) => line.includes('error'))).toEqual([])
+    expect(pathsOf(http)).toEqual(['/api/take/uReaderChatList'])
+  })
+
   it('logs a leave time it could not read and still fetches the unread list', async () => {
     openConversation()
+    // a leave-time table of another shape than the one the app reads
+    await app.sqlite.open(TIMES_TABLE.name, TIMES_TABLE.path)
+    await app.sqlite.execute(TIMES_TABLE.name, { sql: 'create table times_table (other)' })
+    await app.sqlite.close(TIMES_TABLE.name)
     await new Application().show()
     expect(app.logLines.some((line) => line.includes('leave time not read'))).toBe(true)
     expect(heard).toEqual([['storage_data', [expect.objectContaining({ list_id: listId, no_reader_num: 2 })]]])

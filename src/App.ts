@@ -10,13 +10,13 @@ import { bindPushClient, PushBindingState } from './common/push/binding.ts'
 import { moduleLog } from './common/log.ts'
 import { CHATS_TAB_PATH } from './common/page-paths.ts'
 import { platform } from './common/platform.ts'
-import { isOpenDatabase, openDataBase } from './common/public-fun.ts'
+import { creatTable, isOpenDatabase, openDataBase } from './common/public-fun.ts'
 import { OPEN_CONVERSATION_KEY, readStored } from './common/storage-keys.ts'
 import { readSessionRecord } from './common/session/record.ts'
 import { setInBackground } from './common/session/foreground.ts'
 import { $socketSend } from './common/net/socket.ts'
 import { sokectStore } from './common/net/socket-status.ts'
-import { LOCAL_DATA } from './sqlite/databases.ts'
+import { LOCAL_DATA, TIMES_TABLE } from './sqlite/databases.ts'
 import { listenRemovedConversations } from './chat/removed-conversation.ts'
 import { listenFriendRequests } from './contacts/friend-requests.ts'
 import type { EventBus } from './platform/types.ts'
@@ -41,11 +41,23 @@ function openChatsTab(): void {
     })
 }
 
+/**
+ * The user's leave time of a conversation. The chats tab opens the leave-time
+ * database when it loads, but a page closed inside a conversation leaves that
+ * conversation named as open, so the first show of the next start reads it
+ * before the chats tab has loaded: the database is opened here when needed.
+ */
+async function leaveTimeOf(uid: string, listId: string) {
+  const { name, path } = TIMES_TABLE
+  if (!isOpenDatabase(name, path)) await openDataBase(name, path, [creatTable, timesTable.creatSql()])
+  return timesTable.leaveTime(platform().sqlite, uid, listId)
+}
+
 /** The messages of the conversation on screen newer than its stored leave time, if it has one. */
 async function catchUpOpenConversation(uid: string): Promise<void> {
   const listId = readStored(OPEN_CONVERSATION_KEY)
   if (!listId) return
-  const leaveTime = await timesTable.leaveTime(platform().sqlite, uid, String(listId))
+  const leaveTime = await leaveTimeOf(uid, String(listId))
   if (!leaveTime.ok) {
     log.error('leave time not read', leaveTime.error)
     return
