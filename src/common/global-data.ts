@@ -17,6 +17,8 @@ export interface GlobalData extends BaseUrls {
   no_reader_circle_msg_num?: number
   /** the navigation guard's flag: false for a second after a page was opened through it */
   is_flag: boolean
+  /** the server's clock minus this device's, in milliseconds, as the latest frame with the server's time told (0 before any) */
+  serverClockOffsetMs: number
 }
 
 function initialGlobalData(origin?: string, served?: AppSettings): GlobalData {
@@ -26,6 +28,7 @@ function initialGlobalData(origin?: string, served?: AppSettings): GlobalData {
     new_friend_tips_num: 0,
     no_reader_circle: 0,
     is_flag: true,
+    serverClockOffsetMs: 0,
   }
 }
 

@@ -89,7 +89,7 @@ describe('two friends sending to each other', () => {
         time: expect.any(Number),
         at_user_ids: [],
       }
-      expect(own).toEqual([{ action: 'sendOk', data: { list_id: listId, is_gp: 0, type: 0, msg: expect.objectContaining(message), list_k: frame.params.list_k, client_id: frame.params.client_id } }])
+      expect(own).toEqual([{ action: 'sendOk', data: { list_id: listId, is_gp: 0, type: 0, msg: expect.objectContaining(message), list_k: frame.params.list_k, client_id: frame.params.client_id }, server_time: expect.any(Number) }])
       const { list_k: _listK, client_id: _clientId, ...envelope } = (own![0] as Frame).data
       expect(other).toEqual([{ action: 'newMsg', data: envelope }])
       expect(third).toEqual([])
@@ -138,7 +138,7 @@ describe('a resent message', () => {
     const frame = sendMsg(listId)
     const [forAlice, forCarol] = [await connect(alice), await connect(carol)]
     const first = await answerTo(forAlice, frame)
-    expect(await answerTo(forAlice, frame)).toEqual(first)
+    expect((await answerTo(forAlice, frame)).data).toEqual(first.data)
     expect(await received(forCarol)).toEqual([[expect.objectContaining({ action: 'newMsg' })]])
     await server.close()
     await start()

@@ -112,7 +112,7 @@ const sendMsg: Command = (params, connection, ctx) => {
   const { user } = connection
   if (!user) throw new Refusal('请先登录', 'denied')
   try {
-    ctx.hub.send(connection, { action: 'sendOk', data: sendMessage(ctx, user, sendParams(params)) })
+    ctx.hub.send(connection, { action: 'sendOk', data: sendMessage(ctx, user, sendParams(params)), server_time: ctx.clock() })
   } catch (error) {
     if (!(error instanceof Refusal)) throw error
     ctx.hub.send(connection, { action: 'chatError', data: sendRefusal(user.uid, params, error.message) })
@@ -121,7 +121,7 @@ const sendMsg: Command = (params, connection, ctx) => {
 
 const COMMANDS: Record<string, Record<string, Command>> = {
   '': {
-    peng: anyone(NoParams, (_params, connection, ctx) => ctx.hub.send(connection, { action: 'ping' })),
+    peng: anyone(NoParams, (_params, connection, ctx) => ctx.hub.send(connection, { action: 'ping', server_time: ctx.clock() })),
   },
   Basics: {
     init,

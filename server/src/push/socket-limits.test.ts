@@ -76,7 +76,7 @@ describe('a frame larger than the bound', () => {
   it('within the bound is read', async () => {
     const client = await greeted(fixture().server)
     client.send({ ...HEARTBEAT, pad: 'x'.repeat(900) })
-    expect(await client.next()).toEqual({ action: 'ping' })
+    expect(await client.next()).toMatchObject({ action: 'ping' })
     client.close()
   })
 })
@@ -107,7 +107,7 @@ describe('the frames of many connections', () => {
     })()
     for (let i = 0; i < junk; i++) flooder.send('x')
     bystander.send(HEARTBEAT)
-    expect(await bystander.next()).toEqual({ action: 'ping' })
+    expect(await bystander.next()).toMatchObject({ action: 'ping' })
     // a turn or two of the flood, not the whole of it
     expect(answered).toBeLessThan(10)
     // and every junk frame is still answered, in its turn

@@ -48,15 +48,21 @@ describe('the push socket handshake', () => {
     client.close()
   })
 
-  it('answers the heartbeat with a ping, signed in or not', async () => {
+  it("answers the heartbeat with a ping carrying the server's time, signed in or not", async () => {
     const client = await FrameClient.connect(server.socketUrl)
     await client.next()
-    client.send({ class: '', action: 'peng', params: '' })
-    expect(await client.next()).toEqual({ action: 'ping' })
+    const ping = async () => {
+      const before = Date.now()
+      client.send({ class: '', action: 'peng', params: '' })
+      const answer = (await client.next()) as { action: string; server_time: number }
+      expect(answer).toEqual({ action: 'ping', server_time: expect.any(Number) })
+      expect(answer.server_time).toBeGreaterThanOrEqual(before)
+      expect(answer.server_time).toBeLessThanOrEqual(Date.now())
+    }
+    await ping()
     client.send(init(Number(alice.uid), alice.token))
     await client.next()
-    client.send({ class: '', action: 'peng', params: '' })
-    expect(await client.next()).toEqual({ action: 'ping' })
+    await ping()
     client.close()
   })
 

@@ -15,6 +15,7 @@ import { platform } from '../platform'
 import { dispatchPush } from '../push/actions'
 import { readSessionRecord } from '../session/record'
 import { timings } from '../timings'
+import { noteServerTime } from './server-clock'
 import { setSokectStore } from './socket-status'
 import { commandFrame, currentConnection } from './socket-task'
 import { readFrame, type CommandFrame, type InitParams, type PushFrame, type SessionRecord, type SocketGreeting } from '../wire/index'
@@ -81,6 +82,7 @@ function received(link: Link, text: string): void {
   if (text === GREETING) return
   const frame = jsonObject(text) as PushFrame | undefined
   if (!frame) return
+  noteServerTime(frame.server_time)
   const read = readFrame(frame)
   if (read.kind === 'push') dispatchPush(read.action, read.payload, link.uid)
   // named without its contents, which may be private

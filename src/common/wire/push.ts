@@ -23,7 +23,15 @@ export interface PushFrame {
   data?: unknown
   content?: unknown
   msg?: unknown
+  server_time?: unknown
 }
+
+/**
+ * The server's clock when it sent the frame, in Unix milliseconds: on the
+ * heartbeat's answer and on `sendOk`, so that the app can keep its deadlines
+ * by the server's clock however far off the device's is.
+ */
+export type ServerTime = number
 
 /** What a frame's `data` or `content` holds when it carries no payload. */
 const Absent = Type.Union([Type.Undefined(), Type.Null(), Type.Literal(false), Type.Literal(0), Type.Literal('')])
@@ -198,6 +206,7 @@ type PushFrameOf<A extends PushAction> = {
   data?: SentPushPayload<A> | Absent
   content?: SentPushPayload<A> | Absent
   msg?: SentPushPayload<A>
+  server_time?: ServerTime
 }
 
 /** Any push the server may send. */
@@ -206,6 +215,7 @@ export type OutgoingPush = { [A in PushAction]: PushFrameOf<A> }[PushAction]
 /** The answer to the heartbeat: a sign of life, never dispatched. */
 export interface PingFrame {
   action: 'ping'
+  server_time: ServerTime
 }
 
 // Checked by TypeBox's interpreter, not its compiler: the compiler builds its
