@@ -1,7 +1,9 @@
-// Start-up in the browser: the web platform, fresh global settings from the
-// back end's settings document (or, without one, for the address the app was
-// served from), the shell, the application object (after the number filter,
-// which every view may use), and the entry page.
+// Start-up in the browser. Only the tab in charge of the app starts it: another
+// tab of the same browser shows that the app is open elsewhere, and starts it
+// when the user takes charge there. Starting it means the web platform, fresh
+// global settings from the back end's settings document (or, without one, for
+// the address the app was served from), the shell, the application object
+// (after the number filter, which every view may use), and the entry page.
 
 import { createApp } from 'vue'
 import { Application } from './App.ts'
@@ -12,9 +14,11 @@ import { scientificToNumber } from './common/format/formatters.ts'
 import { installPlatform } from './common/platform.ts'
 import { ENTRY_PAGE, loadModel, loadView, routeTable } from './pages.ts'
 import App from './platform/shell/App.vue'
+import OpenElsewhere from './platform/shell/OpenElsewhere.vue'
 import { bindBackButton } from './platform/web/history.ts'
 import { createWebPlatform } from './platform/web/index.ts'
 import { fetchJsonDocument } from './platform/web/json-document.ts'
+import { claimTabCharge } from './platform/web/tab-charge.ts'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -22,21 +26,37 @@ declare module 'vue' {
   }
 }
 
-const platform = createWebPlatform({ routes: routeTable, loadModel })
-installPlatform(platform)
-const served = appSettingsOf(await fetchJsonDocument(APP_SETTINGS_PATH, APP_SETTINGS_TIMEOUT_MS))
-if (!served) platform.logger.log('warn', 'main', ['no settings document from the back end: using the addresses of the host that served the app'])
-resetGlobalData(window.location.origin, served)
+async function startApp(): Promise<void> {
+  const platform = createWebPlatform({ routes: routeTable, loadModel })
+  installPlatform(platform)
+  const served = appSettingsOf(await fetchJsonDocument(APP_SETTINGS_PATH, APP_SETTINGS_TIMEOUT_MS))
+  if (!served) platform.logger.log('warn', 'main', ['no settings document from the back end: using the addresses of the host that served the app'])
+  resetGlobalData(window.location.origin, served)
 
-const app = createApp(App, { platform, loadView })
-app.config.globalProperties.scientificToNumber = scientificToNumber
-new Application().start()
-app.mount('#app')
+  const app = createApp(App, { platform, loadView })
+  app.config.globalProperties.scientificToNumber = scientificToNumber
+  new Application().start()
+  app.mount('#app')
 
-bindBackButton(platform.navigator)
-// browser tests drive the app through its platform, and through the link chooser, whose caller is not built yet
-if (import.meta.env.VITE_E2E === '1') {
-  const { openLinkChooser } = await import('./pages/chat/components/link-chooser.ts')
-  Object.assign(window, { __lumiq: { platform, openLinkChooser } })
+  bindBackButton(platform.navigator)
+  // browser tests drive the app through its platform, and through the link chooser, whose caller is not built yet
+  if (import.meta.env.VITE_E2E === '1') {
+    const { openLinkChooser } = await import('./pages/chat/components/link-chooser.ts')
+    Object.assign(window, { __lumiq: { platform, openLinkChooser } })
+  }
+  void platform.navigator.reLaunch(ENTRY_PAGE)
 }
-void platform.navigator.reLaunch(ENTRY_PAGE)
+
+const charge = await claimTabCharge()
+if (charge.inCharge) {
+  await startApp()
+} else {
+  const elsewhere = createApp(OpenElsewhere, {
+    takeOver: async () => {
+      await charge.takeOver()
+      elsewhere.unmount()
+      await startApp()
+    },
+  })
+  elsewhere.mount('#app')
+}

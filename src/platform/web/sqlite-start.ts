@@ -1,10 +1,12 @@
 // Starting sqlite-wasm inside a worker: the module itself, and how a database
 // file is opened. Databases live on the "opfs-sahpool" file system so they
-// survive a reload; where the browser offers no such storage (or another tab
-// holds it) they live in memory for this session.
+// survive a reload; where the browser offers no such storage they live in
+// memory for this session. Only the tab in charge starts this worker, and it
+// opens the files once the worker of a tab that had them before has gone.
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import { errorText, type OpenFile } from './sqlite-handler.ts'
+import { holdDatabaseFiles } from './tab-charge.ts'
 
 // Each database needs a file and its rollback journal; room for a handful of them.
 const POOL_CAPACITY = 12
@@ -25,6 +27,7 @@ function warnings(): void {
 
 async function persistentFiles(sqlite3: Sqlite3Static): Promise<OpenFile> {
   try {
+    await holdDatabaseFiles()
     const pool = await sqlite3.installOpfsSAHPoolVfs({})
     await pool.reserveMinimumCapacity(POOL_CAPACITY)
     // the pool keeps files under absolute names
