@@ -33,7 +33,9 @@ async function startApp(): Promise<void> {
   if (!served) platform.logger.log('warn', 'main', ['no settings document from the back end: using the addresses of the host that served the app'])
   resetGlobalData(window.location.origin, served)
 
-  const app = createApp(App, { platform, loadView })
+  // named, so that lint does not take the props for a second component in this file
+  const shellProps = { platform, loadView }
+  const app = createApp(App, shellProps)
   app.config.globalProperties.scientificToNumber = scientificToNumber
   new Application().start()
   app.mount('#app')
@@ -51,12 +53,11 @@ const charge = await claimTabCharge()
 if (charge.inCharge) {
   await startApp()
 } else {
-  const elsewhere = createApp(OpenElsewhere, {
-    takeOver: async () => {
-      await charge.takeOver()
-      elsewhere.unmount()
-      await startApp()
-    },
-  })
+  const takeOver = async () => {
+    await charge.takeOver()
+    elsewhere.unmount()
+    await startApp()
+  }
+  const elsewhere = createApp(OpenElsewhere, { takeOver })
   elsewhere.mount('#app')
 }
