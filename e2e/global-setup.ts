@@ -3,10 +3,15 @@
 
 import { spawnSync } from 'node:child_process'
 
-/** The environment without build-time overrides of the app's addresses: the built app takes them from the back end. */
+/**
+ * The environment without build-time overrides of the app's addresses: the
+ * built app takes them from the back end. A production build, as users get it
+ * (the test runner's own NODE_ENV would make a development build, without the
+ * offline start's service worker).
+ */
 function buildEnv(): NodeJS.ProcessEnv {
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')))
-  return { ...env, VITE_E2E: '1' }
+  return { ...env, NODE_ENV: 'production', VITE_E2E: '1' }
 }
 
 export function setup(): void {

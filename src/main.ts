@@ -1,23 +1,26 @@
 // Start-up in the browser. Only the tab in charge of the app starts it: another
 // tab of the same browser shows that the app is open elsewhere, and starts it
 // when the user takes charge there. Starting it means the web platform, fresh
-// global settings from the back end's settings document (or, without one, for
-// the address the app was served from), the shell, the application object
-// (after the number filter, which every view may use), and the entry page.
+// global settings from the back end's settings document (offline, the one it
+// served last; without any, for the address the app was served from), the
+// shell, the application object (after the number filter, which every view
+// may use), and the entry page.
 
 import { createApp } from 'vue'
 import { Application } from './App.ts'
-import { APP_SETTINGS_PATH, appSettingsOf } from './common/wire/app-settings.ts'
+import { APP_SETTINGS_PATH, appSettingsOf, type AppSettings } from './common/wire/app-settings.ts'
 import { APP_SETTINGS_TIMEOUT_MS } from './config.ts'
 import { resetGlobalData } from './common/global-data.ts'
 import { scientificToNumber } from './common/format/formatters.ts'
 import { installPlatform } from './common/platform.ts'
+import { APP_SETTINGS_KEY, readStored, writeStored } from './common/storage-keys.ts'
 import { ENTRY_PAGE, loadModel, loadView, routeTable } from './pages.ts'
 import App from './platform/shell/App.vue'
 import OpenElsewhere from './platform/shell/OpenElsewhere.vue'
 import { bindBackButton } from './platform/web/history.ts'
-import { createWebPlatform } from './platform/web/index.ts'
+import { createWebPlatform, type WebPlatform } from './platform/web/index.ts'
 import { fetchJsonDocument } from './platform/web/json-document.ts'
+import { registerOfflineStart } from './platform/web/offline-start.ts'
 import { claimTabCharge } from './platform/web/tab-charge.ts'
 
 declare module 'vue' {
@@ -26,12 +29,19 @@ declare module 'vue' {
   }
 }
 
+/** The back end's settings document, kept for a start without a network, which takes the one served last. */
+async function appSettings(platform: WebPlatform): Promise<AppSettings | undefined> {
+  const served = appSettingsOf(await fetchJsonDocument(APP_SETTINGS_PATH, APP_SETTINGS_TIMEOUT_MS))
+  if (served) writeStored(APP_SETTINGS_KEY, served)
+  const settings = served ?? (readStored(APP_SETTINGS_KEY) || undefined)
+  if (!settings) platform.logger.log('warn', 'main', ['no settings document from the back end: using the addresses of the host that served the app'])
+  return settings
+}
+
 async function startApp(): Promise<void> {
   const platform = createWebPlatform({ routes: routeTable, loadModel })
   installPlatform(platform)
-  const served = appSettingsOf(await fetchJsonDocument(APP_SETTINGS_PATH, APP_SETTINGS_TIMEOUT_MS))
-  if (!served) platform.logger.log('warn', 'main', ['no settings document from the back end: using the addresses of the host that served the app'])
-  resetGlobalData(window.location.origin, served)
+  resetGlobalData(window.location.origin, await appSettings(platform))
 
   // named, so that lint does not take the props for a second component in this file
   const shellProps = { platform, loadView }
@@ -49,6 +59,7 @@ async function startApp(): Promise<void> {
   void platform.navigator.reLaunch(ENTRY_PAGE)
 }
 
+registerOfflineStart()
 const charge = await claimTabCharge()
 if (charge.inCharge) {
   await startApp()

@@ -19,6 +19,9 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'app', 'assets'), { recursive: true })
   writeFileSync(join(dir, 'app', 'index.html'), '<!doctype html><title>Lumiq</title>')
   writeFileSync(join(dir, 'app', 'assets', 'index.js'), 'export {}')
+  writeFileSync(join(dir, 'app', 'sw.js'), "importScripts('./workbox-1a2b3c.js')")
+  writeFileSync(join(dir, 'app', 'workbox-1a2b3c.js'), 'self.workbox = {}')
+  writeFileSync(join(dir, 'app', 'manifest.webmanifest'), '{"name":"Lumiq"}')
   mkdirSync(join(dir, 'app', 'hybrid', 'html'), { recursive: true })
   writeFileSync(join(dir, 'app', 'hybrid', 'html', 'net-link.html'), '<!doctype html><title>links</title>')
   const settings = loadSettings({ PORT: '0', SOCKET_PORT: '0', DATA_DIR: join(dir, 'data'), STATIC_DIR: join(dir, 'app'), LOG_LEVEL: 'silent' })
@@ -67,6 +70,32 @@ describe("the app's page", () => {
     for (const path of ['/', '/assets/index.js', '/api/login/getV5Token', '/no-such-path']) {
       expect((await headersOf(path, `127.0.0.1:${httpPort()}`))['x-content-type-options']).toBe('nosniff')
     }
+  })
+})
+
+describe('the offline start', () => {
+  const host = () => `127.0.0.1:${new URL(server.httpUrl).port}`
+
+  it('has its service worker and the code it imports run under the page\'s policy, asked for again at every start', async () => {
+    const page = await headersOf('/', host())
+    for (const path of ['/sw.js', '/workbox-1a2b3c.js']) {
+      const worker = await headersOf(path, host())
+      expect([worker['content-type'], worker['cache-control'], worker['content-security-policy']]).toEqual([
+        'application/javascript; charset=utf-8',
+        'no-cache',
+        page['content-security-policy'],
+      ])
+    }
+    const policy = directives(String(page['content-security-policy']))
+    expect([policy['worker-src'], policy['script-src']?.[0]]).toEqual([["'self'"], "'self'"])
+  })
+
+  it('serves the manifest as one, asked for again at every start, and the page may read it', async () => {
+    const manifest = await headersOf('/manifest.webmanifest', host())
+    expect([manifest['content-type'], manifest['cache-control']]).toEqual(['application/manifest+json', 'no-cache'])
+    const policy = directives(String((await headersOf('/', host()))['content-security-policy']))
+    // no manifest-src of its own: the default, the app's own origin
+    expect([policy['manifest-src'], policy['default-src']]).toEqual([undefined, ["'self'"]])
   })
 })
 

@@ -1,11 +1,13 @@
 // The device as a browser sees it: an id made once and kept, the online state,
 // the page's visibility as the app's front and back, and the version of the
 // package the app was built from. A browser cannot leave the app, and it
-// installs nothing: the server serves the new build, which a reload loads.
+// installs nothing: the server serves the new build, which a restart loads
+// (the offline start's waiting build taking over first).
 
 import { version } from '../../../package.json'
 import type { Device, Logger, NetworkType } from '../types.ts'
 import { keptRandomId } from './kept-id.ts'
+import { restartOnNewestBuild } from './offline-start.ts'
 
 const DEVICE_ID_KEY = 'lumiq-device-id'
 
@@ -68,6 +70,6 @@ export function createWebDevice(logger: Logger): Device {
       URL.revokeObjectURL(file.path)
       return { ok: true }
     },
-    restart: () => window.location.reload(),
+    restart: restartOnNewestBuild,
   }
 }

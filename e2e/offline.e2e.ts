@@ -1,0 +1,126 @@
+// The app without a network: opened once online, it starts again offline from
+// what its service worker kept, shows the chats from its own database and
+// keeps a message written offline; online again, the update dialog still asks
+// the back end for the newest version. A new build replaces the kept one on
+// the next start, never within a session.
+
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterEach, describe, expect, inject, it } from 'vitest'
+import { usePhoneBrowser } from './browser'
+import { CHENCHEN, signedInPhone } from './conversation-steps'
+import { onScreen } from './sign-in-steps'
+
+const newPhonePage = usePhoneBrowser()
+const appUrl = inject('appUrl')
+const builtWorker = join('dist-e2e', 'sw.js')
+
+/** Resolves once the page's service worker is active; the next load of the page is served by it. */
+const workerActive = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)
+
+const chatNames = (page: Page) => onScreen(page).locator('.chat-tab .row .name').allTextContents()
+
+/** The user's own rows of a text, with their send state, from the phone's database. */
+const ownRowsOf = (page: Page, text: string) =>
+  page.evaluate(async (sent) => {
+    const { platform } = window.__lumiq!
+    const uid = JSON.parse(String(platform.storage.get('user_info'))).uid
+    const read = await platform.sqlite.select('local_data', { sql: `select "chat_content", "is_ok" from "chats_msg_${uid}" where "chat_uid" = ?`, params: [String(uid)] })
+    if (!read.ok) throw new Error(read.error)
+    return read.value.filter((row) => String(row.chat_content).includes(sent)).map((row) => row.is_ok)
+  }, text)
+
+async function reloadApp(page: Page): Promise<void> {
+  await page.reload()
+  await page.waitForFunction(() => Boolean(window.__lumiq))
+}
+
+describe('the app offline', () => {
+  it('starts from what it kept, shows its chats and keeps a message written offline', async () => {
+    const { page, errors } = await signedInPhone(newPhonePage, CHENCHEN)
+    // offline, the app still knows the back end's addresses, which the page's policy names
+    page.on('console', (message) => void (message.text().includes('Content Security Policy') && errors.push(message.text())))
+    await onScreen(page).locator('.chat-tab .row').first().waitFor()
+    expect(await workerActive(page)).toBe(new URL('sw.js', appUrl).href)
+    const online = await chatNames(page)
+
+    await page.context().setOffline(true)
+    await reloadApp(page)
+    await onScreen(page).locator('.chat-tab .row').first().waitFor()
+    expect(await chatNames(page)).toEqual(online)
+
+    await onScreen(page).locator('.chat-tab .row').first().click()
+    await onScreen(page).locator('.conversation').waitFor()
+    const text = `written offline ${Date.now()}`
+    await onScreen(page).getByLabel('消息').fill(text)
+    await onScreen(page).getByRole('button', { name: '发送' }).click()
+    // stored on the phone, waiting to be sent again
+    await expect.poll(() => ownRowsOf(page, text)).toEqual([2])
+    await reloadApp(page)
+    expect(await ownRowsOf(page, text)).toEqual([2])
+
+    await page.context().setOffline(false)
+    await fetch(new URL('dev/release', appUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ release: { version: '1.0.1', enforce: '0', size: '0.01M', content: ['新版本'] }, package: { name: 'lumiq-offline.apk', base64: 'AA==' } }),
+    })
+    try {
+      await page.evaluate(() => window.__lumiq!.platform.navigator.navigateTo('/pages/update/update'))
+      await page.getByText('版本更新内容').waitFor()
+    } finally {
+      await fetch(new URL('dev/release', appUrl), { method: 'DELETE' })
+    }
+    expect(errors).toEqual([])
+  })
+})
+
+describe('a new build', () => {
+  const served = readFileSync(builtWorker, 'utf8')
+  afterEach(() => writeFileSync(builtWorker, served))
+
+  /** The served build changes (its worker differs from the running one's); resolves once its worker has installed beside the running one. */
+  async function publishBuild(page: Page, build: number): Promise<void> {
+    writeFileSync(builtWorker, `${served}\n// build ${build}\n`)
+    const state = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!
+      await registration.update()
+      const worker = registration.installing ?? registration.waiting
+      await new Promise<void>((resolve) => {
+        const settle = () => worker?.state !== 'installing' && resolve()
+        worker?.addEventListener('statechange', settle)
+        settle()
+      })
+      return worker?.state
+    })
+    expect(state).toBe('installed')
+  }
+
+  const buildWaits = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
+
+  it('waits while the old one runs, and runs after a restart by the update dialog or on the next start', async () => {
+    const { page, errors } = await signedInPhone(newPhonePage, CHENCHEN)
+    await workerActive(page)
+    // served by the worker from here on
+    await reloadApp(page)
+
+    await publishBuild(page, 1)
+    await reloadApp(page)
+    // a reload within the session stays on the running build
+    expect(await buildWaits(page)).toBe(true)
+    await Promise.all([page.waitForEvent('load'), page.evaluate(() => window.__lumiq!.platform.device.restart())])
+    await page.waitForFunction(() => Boolean(window.__lumiq))
+    expect(await buildWaits(page)).toBe(false)
+
+    await publishBuild(page, 2)
+    const context = page.context()
+    await page.close()
+    // the next start: no page of the old build open any more
+    const next = await context.newPage()
+    await next.goto(appUrl, { waitUntil: 'commit' })
+    await next.waitForFunction(() => Boolean(window.__lumiq))
+    expect(await buildWaits(next)).toBe(false)
+    expect(errors).toEqual([])
+  })
+})
