@@ -23,7 +23,8 @@ export interface ChatSession {
   stop(): Promise<void>
 }
 
-export function startChatSession(store: ChatStore, bus: EventBus, timers: Timers): ChatSession {
+/** `now` is the server's clock (Unix milliseconds), which the deadline of an acknowledgement goes by. */
+export function startChatSession(store: ChatStore, bus: EventBus, timers: Timers, now: () => number): ChatSession {
   const pending = new PendingMessages(store, timers)
   const continueCatchUp = catchUpContinuation(store)
   // the first use after a start: nothing sent before it can be acknowledged any more
@@ -55,7 +56,7 @@ export function startChatSession(store: ChatStore, bus: EventBus, timers: Timers
   const entries = Object.entries(handlers) as [BusEventName, (payload: unknown) => void][]
   for (const [name, handler] of entries) bus.on(name, handler)
   pending.start()
-  const overdue = timers.setInterval(() => inOrder(() => markOverdueResendable(store, Math.floor(timers.now() / 1000))), timings().overdueCheckMs)
+  const overdue = timers.setInterval(() => inOrder(() => markOverdueResendable(store, Math.floor(now() / 1000))), timings().overdueCheckMs)
   const settled = async () => {
     await applied
     await pending.write()

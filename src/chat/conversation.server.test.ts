@@ -65,7 +65,7 @@ beforeEach(async () => {
   store = { sqlite: queuedSqlite(app.app), uid: alice.uid }
   expect((await store.sqlite.open(LOCAL_DATA.name, LOCAL_DATA.path)).ok).toBe(true)
   expect(await prepareUserTables(store.sqlite, alice.uid)).toBe(true)
-  session = startChatSession(store, app.app.bus, app.app.timers)
+  session = startChatSession(store, app.app.bus, app.app.timers, () => app.app.timers.now())
   sending = { store, ids: sendIdSource(() => Date.now()), send: sendFrame, now: () => Date.now() }
   peers = []
   await connect()

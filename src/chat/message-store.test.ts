@@ -23,17 +23,19 @@ async function storeWith(...rows: MessageRow[]) {
   const store = await testStore()
   const statements = chatMsg.insertRows(TABLE, rows)
   if (statements) for (const statement of statements) await store.sqlite.execute('local_data', statement)
-  return { store, read: async () => (await store.rows(TABLE)).map(({ id, chat_id, is_ok, chat_content, type }) => ({ id, chat_id, is_ok, chat_content, type })) }
+  return { store, read: async () => (await store.rows(TABLE)).map(({ id, chat_id, is_ok, chat_content, type, chat_time }) => ({ id, chat_id, is_ok, chat_content, type, chat_time })) }
 }
 
 const own = (clientId: string, state = 0) => row(clientId, { chat_uid: UID, is_ok: state })
+/** the server's time of the acknowledged message, other than the device's time the row was stored with */
+const SERVER_TIME = 4000
 const ack = (chatId: string, listK: number, clientId: string): MessageEnvelope => ({
-  list_id: 'L1', type: 0, list_k: String(listK), client_id: clientId, msg: { chat_id: chatId, send_uid: UID, time: 100, type: 0, content: { text: 'sent' } },
+  list_id: 'L1', type: 0, list_k: String(listK), client_id: clientId, msg: { chat_id: chatId, send_uid: UID, time: SERVER_TIME, type: 0, content: { text: 'sent' } },
 })
 
 describe('an acknowledgement', () => {
   it.each([
-    ['gives the waiting row the server id and content', [own('s-1'), row(SERVER_ID(9))], [{ id: 1, chat_id: SERVER_ID(1), is_ok: 1, chat_content: '{"text":"sent"}' }, { id: 2, chat_id: SERVER_ID(9) }]],
+    ["gives the waiting row the server's id, content and time", [own('s-1'), row(SERVER_ID(9))], [{ id: 1, chat_id: SERVER_ID(1), is_ok: 1, chat_content: '{"text":"sent"}', chat_time: SERVER_TIME }, { id: 2, chat_id: SERVER_ID(9), chat_time: 100 }]],
     ['removes the placeholder when the message is stored already', [own('s-1'), row(SERVER_ID(1))], [{ id: 2, chat_id: SERVER_ID(1), is_ok: 1 }]],
     ['stores the message when its row id now holds another message', [own('s-other'), row(SERVER_ID(9))], [{ id: 1, chat_id: 's-other', is_ok: 0 }, { id: 2 }, { id: 3, chat_id: SERVER_ID(1), is_ok: 1 }]],
   ])('%s', async (_case, rows, expected) => {

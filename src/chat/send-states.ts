@@ -1,8 +1,8 @@
 // The send state of own messages in the table, kept by the session whether or
 // not a conversation is on screen: an acknowledgement gives the row the
-// server's id and state 1, a refusal state 3, and a row that can no longer be
-// acknowledged (the socket closed, or the app started again) state 2, so that
-// the user can send it again.
+// server's id, the server's time and state 1, a refusal state 3, and a row
+// that can no longer be acknowledged (the socket closed, or the app started
+// again) state 2, so that the user can send it again.
 
 import { timings } from '../common/timings'
 import type { ChatErrorPayload } from '../common/wire/index'
@@ -58,7 +58,7 @@ export function applyAcknowledgement(store: ChatStore, { envelope, listK, client
     }
     const done = stored
       ? await run('removing an acknowledged placeholder', deleteMessageSql(store.uid, listK))
-      : await run('acknowledging a message', acknowledgedMessageSql(store.uid, listK, SENT, chatId, JSON.stringify(envelope.msg.content ?? null)))
+      : await run('acknowledging a message', acknowledgedMessageSql(store.uid, listK, SENT, chatId, JSON.stringify(envelope.msg.content ?? null), envelope.msg.time))
     return done ? [{ list_id: waiting.list_id, list_k: listK, is_ok: SENT, chat_id: chatId }] : []
   })
 }

@@ -3,6 +3,7 @@
 // finds a session of another user stops it and starts its own.
 
 import type { Platform } from '../platform/types'
+import { serverNow } from '../common/net/server-clock'
 import { startChatSession, type ChatSession } from './chat-session'
 import type { ChatStore } from '../sqlite/chat-store'
 
@@ -12,7 +13,7 @@ export function chatSessionFor(platform: Platform, store: ChatStore): ChatSessio
   const running = sessions.get(platform)
   if (running?.uid === store.uid) return running.session
   void running?.session.stop()
-  const session = startChatSession(store, platform.bus, platform.timers)
+  const session = startChatSession(store, platform.bus, platform.timers, serverNow)
   sessions.set(platform, { uid: store.uid, session })
   return session
 }

@@ -219,9 +219,12 @@ export function deleteMessageSql(uid: Uid, id: number): SqlStatement {
   return { sql: `delete from "${chatMsg.name(uid)}" where "id" = ?`, params: [id] }
 }
 
-/** An own row acknowledged: it takes its send state, the server's chat id and the content the server stored. */
-export function acknowledgedMessageSql(uid: Uid, id: number, state: number, chatId: string, content: string): SqlStatement {
-  return { sql: `update "${chatMsg.name(uid)}" set "is_ok" = ?, "chat_id" = ?, "chat_content" = ? where "id" = ?`, params: [state, chatId, content, id] }
+/** An own row acknowledged: it takes its send state, the server's chat id, the content the server stored and the server's time (Unix seconds), when told. */
+export function acknowledgedMessageSql(uid: Uid, id: number, state: number, chatId: string, content: string, time: number | undefined): SqlStatement {
+  return {
+    sql: `update "${chatMsg.name(uid)}" set "is_ok" = ?, "chat_id" = ?, "chat_content" = ?, "chat_time" = coalesce(?, "chat_time") where "id" = ?`,
+    params: [state, chatId, content, time ?? null, id],
+  }
 }
 
 /** The rows' send state, in one statement; none for no rows. */

@@ -20,6 +20,7 @@ import { resendOwnMessage, sendOwnMessage, type SendContext, type Sender, type S
 import type { PickSource } from '../../chat/media-send'
 import { acknowledgementOf } from '../../chat/pushed-message'
 import { sendIdSource } from '../../chat/send-ids'
+import { serverNow } from '../../common/net/server-clock'
 import { queuedSqlite } from '../../sqlite/shared-sqlite'
 import { prepareUserTables } from '../../chat/tables'
 import { textMessage, withoutWhiteSpace } from '../../chat/text-message'
@@ -197,9 +198,8 @@ export default class Message2Page extends Page<ConversationQuery> {
     this.store = store
     chatSessionFor(this.platform, store)
     if (!this.isGroup) await this.isPersonalTitle(store)
-    const now = () => this.platform.timers.now()
-    // one's own row is shown at once, not at the next poll
-    this.sending = { store, ids: sendIdSource(now), send: sendFrame, now, stored: () => void this.poll() }
+    // own rows are stored with the server's time, which their deadline goes by; one's own row is shown at once, not at the next poll
+    this.sending = { store, ids: sendIdSource(() => this.platform.timers.now()), send: sendFrame, now: serverNow, stored: () => void this.poll() }
     await this.firstPage()
     this.setInterval(() => void this.poll(), POLL_MS)
   }
