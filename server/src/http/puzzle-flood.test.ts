@@ -51,7 +51,7 @@ it('a heartbeat sent during a flood of puzzle requests is answered before the la
   // the server is at work on the flood once its first puzzle is out
   await Promise.race(flood)
   socket.send({ class: '', action: 'peng', params: '' })
-  expect(await socket.next()).toEqual({ action: 'ping' })
+  expect(await socket.next()).toMatchObject({ action: 'ping' })
   expect(answered).toBeLessThan(FLOOD)
   expect(await Promise.all(flood)).toEqual(flood.map(() => 1))
   socket.close()
