@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import { usePhoneBrowser } from './browser'
-import { CHENCHEN, signedInPhone } from './conversation-steps'
+import { BAILU, signedInPhone } from './conversation-steps'
 import { onScreen } from './sign-in-steps'
 
 const newPhonePage = usePhoneBrowser()
@@ -38,7 +38,7 @@ async function reloadApp(page: Page): Promise<void> {
 
 describe('the app offline', () => {
   it('starts from what it kept, shows its chats and keeps a message written offline', async () => {
-    const { page, errors } = await signedInPhone(newPhonePage, CHENCHEN)
+    const { page, errors } = await signedInPhone(newPhonePage, BAILU)
     // offline, the app still knows the back end's addresses, which the page's policy names
     page.on('console', (message) => void (message.text().includes('Content Security Policy') && errors.push(message.text())))
     await onScreen(page).locator('.chat-tab .row').first().waitFor()
@@ -100,7 +100,7 @@ describe('a new build', () => {
   const buildWaits = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
 
   it('waits while the old one runs, and runs after a restart by the update dialog or on the next start', async () => {
-    const { page, errors } = await signedInPhone(newPhonePage, CHENCHEN)
+    const { page, errors } = await signedInPhone(newPhonePage, BAILU)
     await workerActive(page)
     // served by the worker from here on
     await reloadApp(page)

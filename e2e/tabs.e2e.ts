@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launchBrowser, phoneContext, watchErrors } from './browser'
-import { CHENCHEN } from './conversation-steps'
+import { BAILU } from './conversation-steps'
 import { onScreen, signInAndConnect } from './sign-in-steps'
 
 const appUrl = inject('appUrl')
@@ -47,7 +47,7 @@ describe('two tabs of one browser', () => {
   it('one runs the app, the other shows it is open there until it takes over, on the same database', async () => {
     const first = await context.newPage()
     const firstTab = watchTab(first)
-    await signInAndConnect(first, appUrl, CHENCHEN, 'lumiq123')
+    await signInAndConnect(first, appUrl, BAILU, 'lumiq123')
     await expect.poll(() => storedFriends(first), { timeout: 10_000 }).toBeGreaterThan(0)
     const friends = await storedFriends(first)
 

@@ -13,13 +13,12 @@ import { APP_SETTINGS_TIMEOUT_MS } from './config.ts'
 import { resetGlobalData } from './common/global-data.ts'
 import { scientificToNumber } from './common/format/formatters.ts'
 import { installPlatform } from './common/platform.ts'
-import { APP_SETTINGS_KEY, readStored, writeStored } from './common/storage-keys.ts'
 import { ENTRY_PAGE, loadModel, loadView, routeTable } from './pages.ts'
 import App from './platform/shell/App.vue'
 import OpenElsewhere from './platform/shell/OpenElsewhere.vue'
 import { bindBackButton } from './platform/web/history.ts'
 import { createWebPlatform, type WebPlatform } from './platform/web/index.ts'
-import { fetchJsonDocument } from './platform/web/json-document.ts'
+import { fetchKeptJsonDocument } from './platform/web/json-document.ts'
 import { registerOfflineStart } from './platform/web/offline-start.ts'
 import { claimTabCharge } from './platform/web/tab-charge.ts'
 
@@ -29,11 +28,13 @@ declare module 'vue' {
   }
 }
 
-/** The back end's settings document, kept for a start without a network, which takes the one served last. */
+/** where the last settings document served is kept, beside the app's entries */
+const KEPT_SETTINGS_KEY = 'lumiq-app-settings'
+
+/** The back end's settings document; offline, the one it served last. */
 async function appSettings(platform: WebPlatform): Promise<AppSettings | undefined> {
-  const served = appSettingsOf(await fetchJsonDocument(APP_SETTINGS_PATH, APP_SETTINGS_TIMEOUT_MS))
-  if (served) writeStored(APP_SETTINGS_KEY, served)
-  const settings = served ?? (readStored(APP_SETTINGS_KEY) || undefined)
+  const document = await fetchKeptJsonDocument(APP_SETTINGS_PATH, APP_SETTINGS_TIMEOUT_MS, KEPT_SETTINGS_KEY, (value) => appSettingsOf(value) !== undefined)
+  const settings = appSettingsOf(document)
   if (!settings) platform.logger.log('warn', 'main', ['no settings document from the back end: using the addresses of the host that served the app'])
   return settings
 }

@@ -7,13 +7,11 @@
 // them: the device id and the push client id, which the web platform keeps.
 
 import { platform } from './platform'
-import { appSettingsOf, type AppSettings } from './wire/app-settings'
 import type { ConversationItem } from './wire/index'
 
 const isText = (value: unknown): value is string => typeof value === 'string'
 const isNumber = (value: unknown): value is number => typeof value === 'number'
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-const isAppSettings = (value: unknown): value is AppSettings => appSettingsOf(value) !== undefined
 const isList =
   <T>() =>
   (value: unknown): value is T[] =>
@@ -38,8 +36,6 @@ const ENTRIES = {
   notice_key: isText,
   /** JSON text of {version, update}: the version an update is being installed over */
   version: isText,
-  /** the back end's settings document as last served, for a start without a network */
-  app_settings: isAppSettings,
 } satisfies Record<string, (value: unknown) => boolean>
 
 export type StorageKey = keyof typeof ENTRIES
@@ -56,7 +52,6 @@ export const OPEN_CONVERSATION_KEY = 'message_list_id' satisfies StorageKey
 export const CONVERSATION_COPIES_KEY = 'conversation_copies' satisfies StorageKey
 export const VERSION_KEY = 'version' satisfies StorageKey
 export const NOTICE_KEY = 'notice_key' satisfies StorageKey
-export const APP_SETTINGS_KEY = 'app_settings' satisfies StorageKey
 
 /** what "first_open" holds once the guide has been passed */
 export const GUIDE_PASSED = 'hello'
