@@ -4,17 +4,18 @@
 // the back end for the newest version. A new build replaces the kept one on
 // the next start, never within a session.
 
-import { readFileSync, writeFileSync } from 'node:fs'
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, inject, it } from 'vitest'
-import { usePhoneBrowser } from './browser'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startBackEnd, type BackEnd } from './back-end'
+import { usePhoneBrowser, watchErrors } from './browser'
 import { BAILU, signedInPhone } from './conversation-steps'
-import { onScreen } from './sign-in-steps'
+import { appUrl } from './file-back-end'
+import { onScreen, signInAndConnect } from './sign-in-steps'
 
 const newPhonePage = usePhoneBrowser()
-const appUrl = inject('appUrl')
-const builtWorker = join('dist-e2e', 'sw.js')
 
 /** Resolves once the page's service worker is active; the next load of the page is served by it. */
 const workerActive = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)
@@ -77,12 +78,26 @@ describe('the app offline', () => {
 })
 
 describe('a new build', () => {
-  const served = readFileSync(builtWorker, 'utf8')
-  afterEach(() => writeFileSync(builtWorker, served))
+  // a back end serving a copy of the build, which the test changes as a deployment would
+  const folder = mkdtempSync(join(tmpdir(), 'lumiq-e2e-builds-'))
+  const builtApp = join(folder, 'app')
+  let backEnd: BackEnd
+  let servedUrl = ''
 
-  /** The served build changes (its worker differs from the running one's); resolves once its worker has installed beside the running one. */
+  beforeAll(async () => {
+    cpSync('dist-e2e', builtApp, { recursive: true })
+    backEnd = await startBackEnd({ HOST: '127.0.0.1', DATA_DIR: join(folder, 'data'), STATIC_DIR: builtApp, LOG_LEVEL: 'warn' }, 60_000, { echo: false })
+    servedUrl = `${backEnd.httpUrl}/`
+  })
+
+  afterAll(async () => {
+    await backEnd?.stop()
+    rmSync(folder, { recursive: true, force: true })
+  })
+
+  /** A new build is served (its worker differs from the running one's); resolves once its worker has installed beside the running one. */
   async function publishBuild(page: Page, build: number): Promise<void> {
-    writeFileSync(builtWorker, `${served}\n// build ${build}\n`)
+    appendFileSync(join(builtApp, 'sw.js'), `\n// build ${build}\n`)
     const state = await page.evaluate(async () => {
       const registration = (await navigator.serviceWorker.getRegistration())!
       await registration.update()
@@ -100,7 +115,9 @@ describe('a new build', () => {
   const buildWaits = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
 
   it('waits while the old one runs, and runs after a restart by the update dialog or on the next start', async () => {
-    const { page, errors } = await signedInPhone(newPhonePage, BAILU)
+    const page = await newPhonePage()
+    const errors = watchErrors(page)
+    await signInAndConnect(page, servedUrl, BAILU, 'lumiq123')
     await workerActive(page)
     // served by the worker from here on
     await reloadApp(page)
@@ -118,7 +135,7 @@ describe('a new build', () => {
     await page.close()
     // the next start: no page of the old build open any more
     const next = await context.newPage()
-    await next.goto(appUrl, { waitUntil: 'commit' })
+    await next.goto(servedUrl, { waitUntil: 'commit' })
     await next.waitForFunction(() => Boolean(window.__lumiq))
     expect(await buildWaits(next)).toBe(false)
     expect(errors).toEqual([])

@@ -3,12 +3,12 @@
 // until the user takes charge there; the first then shows the same.
 
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, phoneContext, watchErrors } from './browser'
 import { BAILU } from './conversation-steps'
+import { appUrl } from './file-back-end'
 import { onScreen, signInAndConnect } from './sign-in-steps'
 
-const appUrl = inject('appUrl')
 const OPEN_ELSEWHERE = 'Lumiq 已在另一个标签页中打开'
 const TAKE_OVER = '在此标签页使用'
 
