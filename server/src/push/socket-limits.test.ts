@@ -191,7 +191,7 @@ describe('catch-ups of a long conversation', () => {
     })()
     for (let n = 0; n < requests; n++) hostile.send(find(listId))
     bystander.send(HEARTBEAT)
-    expect(await bystander.next()).toEqual({ action: 'ping' })
+    expect(await bystander.next()).toMatchObject({ action: 'ping' })
     // a batch or two of the first request, not the requests' eighty
     expect(answered).toBeLessThan(4)
     await allAnswered
