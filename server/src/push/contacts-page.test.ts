@@ -1,4 +1,4 @@
-// What the contacts page is built from, as a signed-in demo account gets it:
+// What the contacts page is built from, as a signed-in account of the demo's cast gets it:
 // its friends with the letters they are indexed by, its groups, and the count
 // of friend requests waiting.
 

@@ -156,7 +156,7 @@ describe('connections from one network address', () => {
   })
 })
 
-/** A group of the first two demo accounts holding `count` messages of the second, each text `size` characters long. */
+/** A group of the two users holding `count` messages of the second, each text `size` characters long. */
 function longGroup(server: TestServer, [owner, member]: TestUser[], count: number, size = 4): string {
   const listId = createGroup(server.changes, Number(owner!.uid), 'long', [Number(member!.uid)])
   const text = Buffer.from('x'.repeat(size)).toString('base64')

@@ -38,7 +38,7 @@ afterEach(async () => {
   await server.close()
 })
 
-/** The tab of the signed-in demo user, opened once the push connection is up, as after a sign-in. */
+/** The tab of the signed-in user, opened once the push connection is up, as after a sign-in. */
 async function openTab(): Promise<ChatsTab> {
   return openChatsTab({
     http,
@@ -96,7 +96,7 @@ describe('the chats tab with the back end', () => {
   })
 
   it('on a device that holds no conversation lists every one the server keeps, read ones too', async () => {
-    // the demo user has read everything: no unread summary brings any conversation
+    // the user has read everything: no unread summary brings any conversation
     server.changes.db.prepare('UPDATE conversation_members SET read_seq = (SELECT COALESCE(MAX(seq), 0) FROM messages) WHERE uid = ?').run(Number(user.uid))
     const listed = server.changes.db.prepare<[number], { list_id: string }>('SELECT list_id FROM conversation_members WHERE uid = ? AND hidden = 0').all(Number(user.uid))
     expect(listed.length).toBeGreaterThanOrEqual(3)
