@@ -4,8 +4,9 @@
 // The database keeps paths relative to the store; replies carry full URLs.
 
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import { writePrivateFile } from './private-files.ts'
+import { rename } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { privateFolder, writePrivateFile } from './private-files.ts'
 
 export const OBJECT_FOLDERS = ['avatar', 'circle', 'chat'] as const
 
@@ -15,6 +16,13 @@ export function objectsDir(dataDir: string): string {
 
 export function writeObject(dataDir: string, path: string, content: string | Buffer): void {
   writePrivateFile(join(objectsDir(dataDir), path), content)
+}
+
+/** Moves a file of the data folder, readable by its owner only, to the object store's `path`. */
+export async function moveIntoObjects(dataDir: string, file: string, path: string): Promise<void> {
+  const target = join(objectsDir(dataDir), path)
+  privateFolder(dirname(target))
+  await rename(file, target)
 }
 
 export function hasObject(dataDir: string, path: string): boolean {

@@ -38,6 +38,8 @@ describe('settings', () => {
       passwordBackoffMaxMs: 300_000,
       passwordTriesKeptMs: 3_600_000,
       uploadMaxBytes: { picture: 10_485_760, video: 52_428_800, voice: 10_485_760, document: 20_976_762 },
+      uploadsPerUser: 3,
+      uploadsPerAddress: 12,
       ffmpeg: 'ffmpeg',
     })
   })
@@ -80,6 +82,8 @@ describe('settings', () => {
       UPLOAD_VIDEO_MAX_BYTES: '200',
       UPLOAD_VOICE_MAX_BYTES: '300',
       UPLOAD_DOCUMENT_MAX_BYTES: '400',
+      UPLOADS_PER_USER: '2',
+      UPLOADS_PER_ADDRESS: '5',
       FFMPEG: '/opt/ffmpeg/bin/ffmpeg',
     }
     expect(loadSettings(env)).toMatchObject({
@@ -116,6 +120,8 @@ describe('settings', () => {
       passwordBackoffMaxMs: 6000,
       passwordTriesKeptMs: 7000,
       uploadMaxBytes: { picture: 100, video: 200, voice: 300, document: 400 },
+      uploadsPerUser: 2,
+      uploadsPerAddress: 5,
       ffmpeg: '/opt/ffmpeg/bin/ffmpeg',
     })
     expect(loadSettings({ DATA_DIR: '/srv/data', DB_FILE: '/elsewhere/x.sqlite' }).dbFile).toBe('/elsewhere/x.sqlite')

@@ -72,6 +72,10 @@ export interface Settings {
   passwordTriesKeptMs: number
   /** the largest upload of each kind, in bytes */
   uploadMaxBytes: Record<UploadKind, number>
+  /** uploads one user may have in flight at once */
+  uploadsPerUser: number
+  /** uploads in flight at once from one network address */
+  uploadsPerAddress: number
   /** the program that makes a video's still */
   ffmpeg: string
 }
@@ -192,6 +196,8 @@ export function loadSettings(env: Env = process.env): Settings {
       voice: count(env, 'UPLOAD_VOICE_MAX_BYTES', 10 * MB),
       document: count(env, 'UPLOAD_DOCUMENT_MAX_BYTES', DOCUMENT_MAX_BYTES),
     },
+    uploadsPerUser: count(env, 'UPLOADS_PER_USER', 3),
+    uploadsPerAddress: count(env, 'UPLOADS_PER_ADDRESS', 12),
     ffmpeg: env.FFMPEG || 'ffmpeg',
   }
 }

@@ -16,7 +16,7 @@ import type { ServerContext } from '../context.ts'
 import { Refusal } from '../input.ts'
 import { builtAppCaching } from './caching.ts'
 import { declareCaller } from './endpoint.ts'
-import { failure, REFUSAL_STATUS } from './envelope.ts'
+import { failure, MALFORMED_REQUEST, REFUSAL_STATUS } from './envelope.ts'
 import { serveObjects } from './objects.ts'
 import { addAppPageHeaders } from './page-policy.ts'
 import { accountRoutes } from './routes/account.ts'
@@ -34,18 +34,16 @@ import { upgradeRoutes } from './routes/upgrade.ts'
 import { uploadRoutes } from './routes/uploads.ts'
 import { tokenDescriptionRoutes } from '../tokens/descriptions.ts'
 
-const MAX_UPLOAD_BYTES = 50 * 1024 * 1024
-
 /** For the Fastify constructor: a URL Fastify cannot route (a broken escape) is bad input too. */
 export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  void reply.status(400).send(failure('请求格式错误'))
+  void reply.status(400).send(failure(MALFORMED_REQUEST))
 }
 
 function answerFailures(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.status(REFUSAL_STATUS[error.kind]).send(failure(error.message))
     const status = 'statusCode' in error ? error.statusCode : undefined
-    if (status !== undefined && status >= 400 && status < 500) return reply.status(status).send(failure('请求格式错误'))
+    if (status !== undefined && status >= 400 && status < 500) return reply.status(status).send(failure(MALFORMED_REQUEST))
     request.log.error({ err: error }, 'request failed')
     return reply.status(500).send(failure('服务器出错了,请稍后再试'))
   })
@@ -90,7 +88,7 @@ export async function registerHttp(app: FastifyInstance, ctx: ServerContext): Pr
   await app.register(compress, { encodings: ['br', 'gzip'] })
   await app.register(cookie)
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 9 } })
+  await app.register(multipart)
   await serveFiles(app, ctx)
   await app.register(async (scope) => sealRoutes(scope, ctx))
   await app.register(async (scope) => captchaRoutes(scope, ctx))

@@ -11,6 +11,9 @@ export function success<D>(data: D, msg = 'ok'): Success<D> {
   return { code: 1, msg, data }
 }
 
+/** the refusal of a request no form of the app sends: a broken address, a body that cannot be read */
+export const MALFORMED_REQUEST = '请求格式错误'
+
 export function failure(msg: string): Failure {
   return { code: 0, msg }
 }

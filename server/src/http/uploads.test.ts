@@ -12,7 +12,12 @@ import { NOT_A_MEMBER } from '../chat/members.ts'
 import { objectsDir } from '../objects.ts'
 import { conversationOf, signInCast, useFrameClients } from '../test-helpers/fixtures.ts'
 import { startTestServer, type TestServer, type TestUser } from '../testing.ts'
-import { UPLOAD_TIPS } from '../uploads/store.ts'
+import { SESSION_LOST } from './envelope.ts'
+import { MALFORMED_REQUEST } from './envelope.ts'
+import { TOO_MANY_UPLOADS } from '../uploads/in-flight.ts'
+import { incomingDir, UPLOAD_TIPS } from '../uploads/spool.ts'
+import { RawUpload, type FieldPart, type FormPart } from '../test-helpers/raw-upload.ts'
+import { until } from '../test-helpers/until.ts'
 import { PLACEHOLDER_STILL } from '../uploads/video-still.ts'
 import { SANDBOX } from './objects.ts'
 
@@ -48,6 +53,14 @@ afterAll(async () => {
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 const VOICE = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.from('B\x82\x84webm....A_OPUS', 'latin1')])
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n')
+
+const spooled = (dataDir = dir) => {
+  try {
+    return readdirSync(incomingDir(dataDir))
+  } catch {
+    return []
+  }
+}
 
 const stored = (folder: string) => {
   try {
@@ -125,11 +138,101 @@ describe('a refused upload stores nothing and says why', () => {
     expect(answer.code).toBe(0)
     expect(answer.msg).toContain(reason)
     expect(stored(toList())).toHaveLength(before)
+    expect(spooled()).toEqual([])
   })
 
   it('a picture exactly at its limit passes', async () => {
     const answer = await upload(alice, listId, Buffer.concat([JPEG, Buffer.alloc(PICTURE_LIMIT - JPEG.length)]), 'a.jpg')
     expect(answer.code).toBe(1)
+  })
+})
+
+describe('an upload refused on its form is answered before its file is read', () => {
+  /** far more than the sockets between the test and the server hold */
+  const FILE = Buffer.concat([JPEG, Buffer.alloc(64 * 1024 * 1024)])
+
+  const FILE_PART = { file: 'file', name: 'a.jpg' }
+  const conversation = () => ({ field: 'list_id', value: listId })
+
+  it.each<[string, () => string | undefined, () => FormPart[], () => FieldPart[], number, string]>([
+    ['from someone not in the conversation', () => carol.cookie, () => [conversation(), FILE_PART], () => [], 403, NOT_A_MEMBER],
+    ['without a session', () => undefined, () => [conversation(), FILE_PART], () => [], 200, SESSION_LOST.msg],
+    ['with the conversation after the file', () => alice.cookie, () => [FILE_PART], () => [conversation()], 400, 'list_id'],
+  ])('%s', async (_case, cookie, before, after, status, reason) => {
+    const upload = new RawUpload(server.httpUrl, cookie(), before(), FILE.length, after())
+    await upload.sendFile(FILE)
+    const answer = await upload.answer
+    upload.close()
+    expect(answer?.status).toBe(status)
+    expect(answer?.body.msg).toContain(reason)
+    // what the sockets on the way hold, not the file
+    expect(upload.fileBytesSent).toBeLessThan(FILE.length / 4)
+    expect(spooled()).toEqual([])
+  })
+})
+
+describe('a form that cannot be read', () => {
+  const partOf = (name: string, value: string) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+  it.each([
+    ['has no boundary', 'multipart/form-data', () => 'x'],
+    ['breaks off before its file', 'multipart/form-data; boundary=b', () => partOf('list_id', listId).slice(0, -2)],
+    ['breaks off in its file', 'multipart/form-data; boundary=b', () => `${partOf('list_id', listId)}--b\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\nabc`],
+  ])('%s: answered 400 in the envelope', async (_case, type, body) => {
+    const response = await fetch(`${server.httpUrl}/api/uploads/chatFile`, { method: 'POST', headers: { cookie: alice.cookie, 'content-type': type }, body: body() })
+    expect(response.status).toBe(400)
+    expect(await response.json()).toEqual({ code: 0, msg: MALFORMED_REQUEST })
+    expect(spooled()).toEqual([])
+  })
+})
+
+describe('uploads in flight', () => {
+  let capped: TestServer
+  let first: TestUser
+  let second: TestUser
+  let capDir: string
+  let capList: string
+  const PICTURE = Buffer.concat([JPEG, Buffer.alloc(256 * 1024)])
+  const HALF = PICTURE.subarray(0, PICTURE.length / 2)
+
+  beforeAll(async () => {
+    capDir = mkdtempSync(join(tmpdir(), 'lumiq-uploads-capped-'))
+    capped = await startTestServer({ dataDir: capDir, settings: { uploadsPerUser: 2, uploadsPerAddress: 3 } })
+    ;[first, second] = (await Promise.all(DEMO_PHONES.slice(0, 2).map((phone) => capped.signIn(phone)))) as [TestUser, TestUser]
+    capList = conversationOf(capped.changes.db, first.uid, second.uid)
+  })
+
+  afterAll(async () => {
+    await capped.close()
+    rmSync(capDir, { recursive: true, force: true })
+  })
+
+  /** an upload that has sent half its picture and waits */
+  async function hanging(user: TestUser): Promise<RawUpload> {
+    const upload = new RawUpload(capped.httpUrl, user.cookie, [{ field: 'list_id', value: capList }, { file: 'file', name: 'a.jpg' }], PICTURE.length)
+    await upload.sendFile(HALF)
+    return upload
+  }
+
+  it('are capped per user and per address, and each one that ends gives its place back', async () => {
+    const [one, two] = [await hanging(first), await hanging(first)]
+    await until(() => spooled(capDir).length === 2, 'both uploads being read')
+    expect((await upload(first, capList, JPEG, 'a.jpg', capped)).msg).toBe(TOO_MANY_UPLOADS)
+
+    const three = await hanging(second)
+    await until(() => spooled(capDir).length === 3, 'the third upload being read')
+    // the second user has one under way, but the address has three
+    expect((await upload(second, capList, JPEG, 'a.jpg', capped)).msg).toBe(TOO_MANY_UPLOADS)
+
+    await one.sendFile(PICTURE.subarray(HALF.length))
+    one.finish()
+    expect((await one.answer)?.body.code).toBe(1)
+    expect((await upload(second, capList, JPEG, 'a.jpg', capped)).code).toBe(1)
+
+    // a sender that goes away gives its place back too
+    two.close()
+    await until(() => spooled(capDir).length === 1, 'the abandoned upload being dropped')
+    expect((await upload(first, capList, JPEG, 'a.jpg', capped)).code).toBe(1)
+    three.close()
   })
 })
 

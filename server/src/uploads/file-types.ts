@@ -40,6 +40,9 @@ export const isExecutable = (bytes: Buffer) => EXECUTABLES.some((signature) => s
 /** where a WebM file names its tracks' codecs: its header, before the first frames */
 const WEBM_HEADER_BYTES = 64 * 1024
 
+/** the first bytes of a file, which tell a picture, video or voice, and an executable, from any other file */
+export const TYPE_HEAD_BYTES = WEBM_HEADER_BYTES
+
 /** A WebM file is a video when it has a video track, else (Opus from a recorder) a voice. */
 function webm(bytes: Buffer): FileType | undefined {
   if (!startsWith(bytes, [0x1a, 0x45, 0xdf, 0xa3]) || !contains(bytes.subarray(0, 64), 'webm')) return undefined
@@ -96,6 +99,8 @@ const extensionOf = (name: string) => {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
 }
 
+const isDocumentExtension = (extension: string) => (DOCUMENT_EXTENSIONS as readonly string[]).includes(extension)
+
 /** The extensions the store names pictures, videos and voice files with (the development landscape a JPEG as ".jpeg"). */
 const MEDIA_EXTENSIONS: Record<Exclude<UploadKind, 'document'>, readonly string[]> = {
   picture: ['jpg', 'jpeg', 'png', 'gif', 'webp'],
@@ -106,7 +111,7 @@ const MEDIA_EXTENSIONS: Record<Exclude<UploadKind, 'document'>, readonly string[
 /** The kind of a stored file, told by the extension the store gave its name (a query after it ignored). */
 export function storedKind(path: string): UploadKind | undefined {
   const extension = extensionOf(path.split('?')[0]!)
-  if ((DOCUMENT_EXTENSIONS as readonly string[]).includes(extension)) return 'document'
+  if (isDocumentExtension(extension)) return 'document'
   return (Object.keys(MEDIA_EXTENSIONS) as (keyof typeof MEDIA_EXTENSIONS)[]).find((kind) => MEDIA_EXTENSIONS[kind].includes(extension))
 }
 
@@ -114,8 +119,17 @@ export function storedKind(path: string): UploadKind | undefined {
 export function fileTypeOf(bytes: Buffer, name: string): FileType | undefined {
   if (isExecutable(bytes)) return undefined
   const extension = extensionOf(name)
-  if ((DOCUMENT_EXTENSIONS as readonly string[]).includes(extension)) {
-    return isDocument(bytes, extension) ? { kind: 'document', extension } : undefined
-  }
+  if (isDocumentExtension(extension)) return isDocument(bytes, extension) ? { kind: 'document', extension } : undefined
   return media(bytes)
+}
+
+/**
+ * The kind a file will be, if any, from its first TYPE_HEAD_BYTES bytes (or
+ * all of a shorter one) and its name: what sets the limit it is read under.
+ * A picture, video or voice is told by these bytes alone; a document needs
+ * all of its content for `fileTypeOf`.
+ */
+export function uploadKindOf(head: Buffer, name: string): UploadKind | undefined {
+  if (isExecutable(head)) return undefined
+  return isDocumentExtension(extensionOf(name)) ? 'document' : media(head)?.kind
 }

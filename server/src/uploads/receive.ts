@@ -1,55 +1,72 @@
-// Reading an upload's multipart form before the endpoint sees it: its text
-// fields become the request's fields, which the endpoint validates as usual,
-// and its part "file" is kept whole beside them. Nothing is read for a caller
-// without a session, whom the endpoint turns away anyway. A file larger than
-// the largest limit of any kind is cut there and marked, so that no upload is
-// held whole beyond that.
+// Reading an upload's multipart form in two steps, so that nothing of a file
+// is read for a caller the endpoint turns away. Before the endpoint, the text
+// fields that come before the part "file" become the request's fields, which
+// the endpoint validates and its access rules check as usual; the file part
+// itself is left unread, and so is whatever follows it. The handler then takes
+// the file part's stream (`spoolUpload`). A reply sent while the request is
+// still unread closes the connection, so that the rest of it is never read
+// either. Nothing at all is read for a caller without a session.
 
 import type { Readable } from 'node:stream'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import { MALFORMED_REQUEST } from '../http/envelope.ts'
 import { sessionOf } from '../http/session-guard.ts'
+import { Refusal } from '../input.ts'
 
-export interface ReceivedFile {
+/** the part "file" of an upload form, not yet read */
+export interface PendingFile {
   /** the name the sender gave it */
   name: string
-  bytes: Buffer
-  /** the file went on past the largest limit */
-  cut: boolean
+  content: Readable
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** the part "file" of an upload form */
-    upload?: ReceivedFile
+    upload?: PendingFile
   }
 }
 
-async function readAll(stream: Readable): Promise<Buffer> {
-  const chunks: Buffer[] = []
-  for await (const chunk of stream) chunks.push(chunk as Buffer)
-  return Buffer.concat(chunks)
+/**
+ * What the form before its file may hold: a few short fields. The file's own
+ * size is held to its kind's limit as it is read, so the reader sets none.
+ */
+const FORM_LIMITS = { fields: 16, fieldSize: 4096, files: 1, fileSize: Infinity }
+
+interface FormHead {
+  fields: Record<string, string>
+  file?: PendingFile
 }
 
-/** Reads the upload forms sent to the routes of `scope`. */
+/** The fields up to the first file part, and that part unread; a form that cannot be read is malformed. */
+async function readUntilFile(request: FastifyRequest): Promise<FormHead> {
+  const fields: Record<string, string> = {}
+  const parts = request.parts({ limits: FORM_LIMITS })
+  try {
+    for (let next = await parts.next(); !next.done; next = await parts.next()) {
+      const part = next.value
+      if (part.type === 'field') fields[part.fieldname] = String(part.value)
+      else if (part.fieldname === 'file') return { fields, file: { name: part.filename, content: part.file } }
+      else break
+    }
+  } catch {
+    // no boundary, a body cut short, a field past its limit
+    throw new Refusal(MALFORMED_REQUEST, 'malformed')
+  }
+  return { fields }
+}
+
+/** Reads the upload forms sent to the routes of `scope` as far as their file. */
 export function receiveUploads(scope: FastifyInstance, ctx: ServerContext): void {
   scope.decorateRequest('upload', undefined)
   scope.addHook('preValidation', async (request) => {
     if (!request.isMultipart() || !sessionOf(request, ctx)) return
-    const fileSize = Math.max(...Object.values(ctx.settings.uploadMaxBytes))
-    const fields: Record<string, string> = {}
-    // a file past the limit is marked cut instead of failing the request, so the endpoint answers why
-    const options = { limits: { fileSize }, throwFileSizeLimit: false }
-    for await (const part of request.parts(options)) {
-      if (part.type === 'field') {
-        fields[part.fieldname] = String(part.value)
-      } else if (part.fieldname === 'file' && !request.upload) {
-        const bytes = await readAll(part.file)
-        request.upload = { name: part.filename, bytes, cut: part.file.truncated }
-      } else {
-        part.file.resume()
-      }
-    }
+    const { fields, file } = await readUntilFile(request)
     request.body = fields
+    request.upload = file
+  })
+  scope.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) void reply.header('connection', 'close')
   })
 }

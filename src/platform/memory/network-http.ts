@@ -77,6 +77,7 @@ export function createNetworkHttp(): NetworkHttp {
     upload(request) {
       records.push({ kind: 'upload', request })
       const form = new FormData()
+      // the fields go first, as the web platform sends them: the back end checks them before it reads a file
       for (const [name, value] of Object.entries(request.fields ?? {})) form.append(name, value)
       for (const { name, file } of request.parts) {
         const contents = files.get(file.path)

@@ -20,6 +20,7 @@ export function createWebHttp(): HttpClient {
     upload: ({ url, parts, fields = {}, timeout }) =>
       textResult(async () => {
         const form = new FormData()
+        // the fields go first: the back end checks them before it reads a file
         for (const [name, value] of Object.entries(fields)) form.append(name, value)
         for (const { name, file } of parts) {
           // a picked or recorded file is an object URL; its contents are read back from it
