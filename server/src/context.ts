@@ -4,7 +4,6 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { PuzzlePool } from './captcha/puzzle-pool.ts'
 import type { CodeSender } from './codes/sms-codes.ts'
 import type { Db } from './db/database.ts'
-import type { RateLimit } from './limits/rate-limit.ts'
 import type { UserBudgets } from './limits/user-budgets.ts'
 import type { ObjectUrl } from './objects.ts'
 import type { PushHub } from './push/hub.ts'
@@ -24,8 +23,6 @@ export interface ServerContext {
   socketPort: () => number
   /** slider puzzles, drawn off the request path */
   puzzles: PuzzlePool
-  /** captcha tokens fetched, per network address */
-  captchaTokens: RateLimit<string>
   /** what each user may send and be sent in a minute */
   budgets: UserBudgets
   /** the limits of SMS codes and where the codes go */

@@ -12,7 +12,6 @@ import { startPruner } from './db/prune.ts'
 import { seedDemo } from './db/seed.ts'
 import { ensureDefaultGroupAvatar } from './groups/avatar.ts'
 import { frameworkErrors, registerHttp } from './http/app.ts'
-import { RateLimit } from './limits/rate-limit.ts'
 import { userBudgets } from './limits/user-budgets.ts'
 import { clientErrors } from './http/client-errors.ts'
 import { logOptions, type LogDestination } from './logging.ts'
@@ -72,7 +71,6 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     log: http.log,
     socketPort: () => socketPort,
     puzzles,
-    captchaTokens: new RateLimit(settings.captchaTokensPerAddress, 60_000),
     budgets: userBudgets(settings, options.clock),
     // the outbox is a development tool: with the tools off, codes go nowhere
     codes: { limits: settings, outbox: settings.devTools ? outbox : undefined },

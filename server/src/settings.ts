@@ -32,6 +32,8 @@ export interface Settings {
   smsCodesPerMinute: number
   /** captcha tokens one network address may fetch in a minute */
   captchaTokensPerAddress: number
+  /** captcha puzzles one network address may have drawn in a minute */
+  captchaPuzzlesPerAddress: number
   /** the largest push socket frame, in bytes; a larger one closes its connection */
   socketMaxFrameBytes: number
   /** frames one push connection may send in a minute; one more closes it */
@@ -171,6 +173,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsCodesPerAddress: count(env, 'SMS_CODES_PER_ADDRESS', 10),
     smsCodesPerMinute: count(env, 'SMS_CODES_PER_MINUTE', 30),
     captchaTokensPerAddress: count(env, 'CAPTCHA_TOKENS_PER_ADDRESS', 30),
+    captchaPuzzlesPerAddress: count(env, 'CAPTCHA_PUZZLES_PER_ADDRESS', 20),
     socketMaxFrameBytes: count(env, 'SOCKET_MAX_FRAME_BYTES', 64 * 1024),
     socketFramesPerMinute: count(env, 'SOCKET_FRAMES_PER_MINUTE', 600),
     socketInitMs: count(env, 'SOCKET_INIT_MS', 5000),

@@ -58,6 +58,7 @@ const OUT_OF_REACH: Partial<Settings> = {
   smsCodesPerAddress: 1_000_000,
   smsCodesPerMinute: 1_000_000,
   captchaTokensPerAddress: 1_000_000,
+  captchaPuzzlesPerAddress: 1_000_000,
   passwordTriesPerAddress: 1_000_000,
 }
 

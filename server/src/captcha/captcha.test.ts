@@ -78,6 +78,39 @@ function gapByDarkenedPiece(puzzle: Puzzle): number {
   return best.x
 }
 
+/** The pixels of the piece's outline: opaque ones with a transparent one within `OUTLINE_PX`. */
+function outlineRing(piece: Picture): { x: number; y: number }[] {
+  const OUTLINE_PX = 2
+  const opaque = (x: number, y: number) => x >= 0 && y >= 0 && x < piece.width && y < piece.height && piece.channel(x, y, 3) === 255
+  const ring = []
+  for (let y = 0; y < piece.height; y++) {
+    for (let x = 0; x < piece.width; x++) {
+      if (!opaque(x, y)) continue
+      let edge = false
+      for (let dy = -OUTLINE_PX; dy <= OUTLINE_PX; dy++) for (let dx = -OUTLINE_PX; dx <= OUTLINE_PX; dx++) edge ||= !opaque(x + dx, y + dy)
+      if (edge) ring.push({ x, y })
+    }
+  }
+  return ring
+}
+
+/**
+ * How a program solves a puzzle whose piece's outline is drawn from the same
+ * pixels, by the same formula, as the hole's: the place where the background
+ * is closest to the piece's outline ring. Yields the piece's left edge.
+ */
+function gapByOutlineRing(puzzle: Puzzle): number {
+  const [background, piece] = [pictureOf(puzzle.background), pictureOf(puzzle.piece)]
+  const ring = outlineRing(piece)
+  let best = { x: 0, difference: Infinity }
+  for (let x = 0; x + puzzle.pieceSize <= background.width; x++) {
+    let difference = 0
+    for (const at of ring) for (let c = 0; c < 3; c++) difference += Math.abs(background.channel(x + at.x, puzzle.pieceY + at.y, c) - piece.channel(at.x, at.y, c))
+    if (difference < best.difference) best = { x, difference }
+  }
+  return best.x
+}
+
 function solve(token: string) {
   return checkPiece(db, token, openGap(db, token)!)
 }
@@ -119,6 +152,17 @@ describe('a puzzle', () => {
       const guess = gapByDarkenedPiece(await puzzleFor(token))
       expect(Math.abs(guess - openGap(db, token)!)).toBeGreaterThan(TOLERANCE_PX)
     }
+  })
+
+  it('cannot be solved by matching the outline of the piece with the picture', async () => {
+    // the decoy has the same shape and outline as the hole, so at best such a program picks one of the two
+    const PUZZLES = 64
+    let found = 0
+    for (let i = 0; i < PUZZLES; i++) {
+      const token = issueToken(db)
+      if (Math.abs(gapByOutlineRing(await puzzleFor(token)) - openGap(db, token)!) <= TOLERANCE_PX) found += 1
+    }
+    expect(found).toBeLessThanOrEqual(PUZZLES * 0.75)
   })
 
   it('is drawn anew on every request, up to the token’s limit', async () => {
@@ -164,12 +208,12 @@ describe('a puzzle', () => {
     expect(result.success).toBe(solved)
   })
 
-  it('takes a few tries; then it is closed and only a new puzzle can be solved', async () => {
+  it('takes its tries; then it is closed and only a new puzzle can be solved', async () => {
     const token = issueToken(db)
     await puzzleFor(token)
     const gapX = openGap(db, token)!
     const misses = Array.from({ length: TRIES_PER_PUZZLE }, () => checkPiece(db, token, gapX + 50))
-    expect(misses).toEqual([2, 1, 0].map((triesLeft) => ({ success: false, triesLeft })))
+    expect(misses).toEqual(misses.map((_miss, i) => ({ success: false, triesLeft: TRIES_PER_PUZZLE - 1 - i })))
     expect(() => checkPiece(db, token, gapX)).toThrow(/重新获取/)
     await puzzleFor(token)
     expect(solve(token)).toMatchObject({ success: true })

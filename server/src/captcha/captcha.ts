@@ -1,6 +1,7 @@
 // The slider captcha that stands before every SMS code. A token is the captcha
 // session of one show of a page: it draws up to PUZZLES_PER_TOKEN puzzles, each
-// answered with at most TRIES_PER_PUZZLE tries, so a page whose code request
+// answered with TRIES_PER_PUZZLE try (a second try would let a program that
+// finds both holes of a puzzle try each), so a page whose code request
 // was refused, or that asks again after its count-down, can solve a new puzzle
 // with the token it holds. A solved puzzle yields a verification id that one
 // code request made with the same token may spend. The database keeps only
@@ -15,8 +16,8 @@ import type { DrawPuzzle } from './puzzle-pool.ts'
 
 export const TOKEN_LIFE_MS = 30 * 60_000
 export const PASS_LIFE_MS = 5 * 60_000
-export const PUZZLES_PER_TOKEN = 5
-export const TRIES_PER_PUZZLE = 3
+export const PUZZLES_PER_TOKEN = 4
+export const TRIES_PER_PUZZLE = 1
 /** how far, in picture pixels, the piece may stop from the gap */
 export const TOLERANCE_PX = 5
 

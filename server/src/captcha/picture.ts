@@ -1,10 +1,14 @@
 // Draws one slider puzzle: a random picture of discs on a gradient, grained
 // with noise, in which a jigsaw-shaped hole marks where the piece fits, and a
-// second hole of another shape at the same height as a decoy. A hole is a
-// frosted, noisy fill, not the piece's pixels darkened, so that comparing the
-// piece with the picture does not find it; a person matches the piece's shape.
-// The piece is the picture at the hole, cut to the shape, transparent around it.
-// Both pictures are PNG, so the hole's place is in the pixels only.
+// second hole of the same shape at the same height as a decoy, so that the
+// shape alone does not tell which one the piece fits. A hole is a frosted,
+// noisy fill, not the piece's pixels darkened, so that comparing the piece with
+// the picture does not find it; a person matches the piece's picture with what
+// surrounds the hole. The piece is the picture at the hole, cut to the shape,
+// transparent around it. The outlines are drawn each on its own: the holes'
+// from the picture under them and noise of their own, the piece's in a light
+// colour of its own, so that no outline repeats another's pixels. Both pictures
+// are PNG, so the hole's place is in the pixels only.
 
 import { randomBytes, randomInt } from 'node:crypto'
 import { encodePng } from './png.ts'
@@ -19,6 +23,8 @@ const HOLE_NOISE = 24
 const HOLE_FILL: Rgb = [235, 235, 235]
 const HOLE_SHARE = 0.7
 const OUTLINE = 2
+/** how far an outline goes from its colour towards white */
+const OUTLINE_SHARE = 0.8
 const WHITE: Rgb = [255, 255, 255]
 /** the piece's body, a square inset in its box, and the radius of its two knobs */
 const BODY = { from: 7, to: 37, knob: 7 } as const
@@ -50,6 +56,9 @@ function noise(count: number, spread: number): Int16Array {
   return Int16Array.from(bytes, (byte) => Math.round((byte / 255) * 2 * spread - spread))
 }
 
+/** The colour with the noise of pixel `i` added to each of its channels. */
+const noisy = (rgb: Rgb, offsets: Int16Array, i: number): Rgb => [clamp(rgb[0] + offsets[i * 3]!), clamp(rgb[1] + offsets[i * 3 + 1]!), clamp(rgb[2] + offsets[i * 3 + 2]!)]
+
 /** The picture as RGBA bytes. */
 function paintTexture(): Uint8Array {
   const { width, height } = PUZZLE_SIZE
@@ -62,7 +71,7 @@ function paintTexture(): Uint8Array {
       let rgb = mix(left, right, x / (width - 1))
       for (const disc of discs) if ((x - disc.x) ** 2 + (y - disc.y) ** 2 <= disc.radius ** 2) rgb = mix(rgb, disc.rgb, 0.75)
       const at = y * width + x
-      pixels.set([clamp(rgb[0] + grain[at * 3]!), clamp(rgb[1] + grain[at * 3 + 1]!), clamp(rgb[2] + grain[at * 3 + 2]!), 255], at * 4)
+      pixels.set([...noisy(rgb, grain, at), 255], at * 4)
     }
   }
   return pixels
@@ -98,7 +107,7 @@ function pieceShape(turn: number): Shape {
   return shape
 }
 
-/** Cuts a frosted hole of the shape into the picture, its box's corner at `at`. */
+/** Cuts a frosted hole of the shape into the picture, its box's corner at `at`; its outline lightens the picture under it, with noise of its own. */
 function cutHole(pixels: Uint8Array, shape: Shape, at: { x: number; y: number }): void {
   const { width, piece: size } = PUZZLE_SIZE
   const speckle = noise(size * size * 3, HOLE_NOISE)
@@ -106,20 +115,22 @@ function cutHole(pixels: Uint8Array, shape: Shape, at: { x: number; y: number })
     if (kind === 0) return
     const offset = ((at.y + Math.floor(i / size)) * width + at.x + (i % size)) * 4
     const rgb: Rgb = [pixels[offset]!, pixels[offset + 1]!, pixels[offset + 2]!]
-    const fill = kind === 2 ? mix(rgb, WHITE, 0.8) : mix(rgb, HOLE_FILL, HOLE_SHARE).map((channel, c) => clamp(channel + speckle[i * 3 + c]!))
-    pixels.set(fill, offset)
+    const fill = kind === 2 ? mix(rgb, WHITE, OUTLINE_SHARE) : mix(rgb, HOLE_FILL, HOLE_SHARE)
+    pixels.set(noisy(fill, speckle, i), offset)
   })
 }
 
-/** The piece: the picture at the hole inside the shape, with a light outline; transparent elsewhere. */
+/** The piece: the picture at the hole inside the shape, with an outline of a light colour of its own; transparent elsewhere. */
 function cutPiece(pixels: Uint8Array, shape: Shape, at: { x: number; y: number }): Uint8Array {
   const { width, piece: size } = PUZZLE_SIZE
+  const outline = mix(randomRgb(), WHITE, OUTLINE_SHARE)
+  const grain = noise(size * size * 3, GRAIN)
   const cut = new Uint8Array(size * size * 4)
   shape.forEach((kind, i) => {
     if (kind === 0) return
     const offset = ((at.y + Math.floor(i / size)) * width + at.x + (i % size)) * 4
-    const rgb: Rgb = [pixels[offset]!, pixels[offset + 1]!, pixels[offset + 2]!]
-    cut.set([...(kind === 2 ? mix(rgb, WHITE, 0.8) : rgb), 255], i * 4)
+    const rgb: Rgb = kind === 2 ? noisy(outline, grain, i) : [pixels[offset]!, pixels[offset + 1]!, pixels[offset + 2]!]
+    cut.set([...rgb, 255], i * 4)
   })
   return cut
 }
@@ -138,10 +149,9 @@ export function drawPuzzle(): DrawnPuzzle {
   const { width, height, piece } = PUZZLE_SIZE
   const pixels = paintTexture()
   const { gap, decoyX } = places()
-  const turn = randomInt(4)
-  const shape = pieceShape(turn)
+  const shape = pieceShape(randomInt(4))
   const cut = cutPiece(pixels, shape, gap)
   cutHole(pixels, shape, gap)
-  cutHole(pixels, pieceShape(turn + randomInt(1, 4)), { x: decoyX, y: gap.y })
+  cutHole(pixels, shape, { x: decoyX, y: gap.y })
   return { gap, background: encodePng(width, height, pixels), piece: encodePng(piece, piece, cut) }
 }

@@ -8,8 +8,8 @@
 import { Worker } from 'node:worker_threads'
 import type { DrawnPuzzle } from './picture.ts'
 
-/** how many puzzles wait ready */
-const PREPARED = 4
+/** how many puzzles wait ready: enough for a burst of people at once */
+const PREPARED = 32
 
 const START = new URL('./draw-worker-start.mjs', import.meta.url)
 const ENTRY = new URL('./draw-worker.ts', import.meta.url)

@@ -1,5 +1,5 @@
 // The limits keyed on what the server sees rather than on what the client
-// says: SMS codes and captcha tokens per network address, and SMS codes per
+// says: SMS codes, captcha tokens and puzzles per network address, and SMS codes per
 // minute for everyone together. A caller who makes up a new device id for
 // every request, as the attack does, still meets them. Each server here sets
 // one small limit; every request comes from 127.0.0.1.
@@ -71,5 +71,19 @@ describe('captcha tokens from one network address', () => {
     expect(answers[3]).toEqual({ code: 0, msg: '操作过于频繁,请稍后再试' })
     later(60_000)
     expect((await token()).body.code).toBe(1)
+  })
+})
+
+describe('captcha puzzles drawn for one network address', () => {
+  let client: SigninClient
+  useSigninServer((started) => ({ client } = started), { settings: { captchaPuzzlesPerAddress: 3 } })
+
+  it('stop at its limit of a minute, over all its tokens, and go on in the next', async () => {
+    const puzzle = async () => (await client.get('/api/captcha/puzzle', { token: await client.captchaToken() })).body
+    const answers = [await puzzle(), await puzzle(), await puzzle(), await puzzle()]
+    expect(answers.map((answer) => answer.code)).toEqual([1, 1, 1, 0])
+    expect(answers[3]).toEqual({ code: 0, msg: '操作过于频繁,请稍后再试' })
+    later(60_000)
+    expect((await puzzle()).code).toBe(1)
   })
 })

@@ -10,7 +10,6 @@ import type { ServerContext } from '../context.ts'
 import { openDatabase, type Db } from '../db/database.ts'
 import { DEMO_PHONES, seedDemoAccounts } from '../db/seed.ts'
 import { userBudgets } from '../limits/user-budgets.ts'
-import { RateLimit } from '../limits/rate-limit.ts'
 import { PushHub } from '../push/hub.ts'
 import { createSealer } from '../seal/seal.ts'
 import { loadSettings } from '../settings.ts'
@@ -36,7 +35,6 @@ beforeAll(async () => {
     log: app.log,
     socketPort: () => settings.socketPort,
     puzzles: new PuzzlePool(),
-    captchaTokens: new RateLimit(settings.captchaTokensPerAddress, 60_000),
     budgets: userBudgets(settings),
     codes: { limits: settings, outbox: new Outbox() },
     clock: Date.now,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { TRIES_PER_PUZZLE } from '../captcha/captcha.ts'
 import { DEMO_PHONES } from '../db/seed.ts'
 import { SEAL_LIFE_MS } from '../seal/seal.ts'
 import { PASSWORD_RULE } from '../signin/form.ts'
@@ -178,6 +179,6 @@ describe('the captcha check', () => {
     const puzzle = await client.get<{ width: number; pieceSize: number }>('/api/captcha/puzzle', { token })
     expect(puzzle.body.data).toMatchObject({ width: 300, height: 160, pieceSize: 44, pieceY: expect.any(Number), background: expect.stringMatching(/^data:image\/png;base64,/) })
     const check = await client.post('/api/captcha/check', { token, x: server.captchaAnswer(token)! > 100 ? 0 : 250 })
-    expect(check.body).toEqual({ code: 1, msg: '验证失败,请重试', data: { success: false, triesLeft: 2 } })
+    expect(check.body).toEqual({ code: 1, msg: '验证失败,请重试', data: { success: false, triesLeft: TRIES_PER_PUZZLE - 1 } })
   })
 })

@@ -5,7 +5,7 @@
 //
 // GET /api/login/getV5Token
 //   → {code: 1, msg: "ok", data: "<token>"}
-//   A token is good for 30 minutes and draws at most 5 puzzles.
+//   A token is good for 30 minutes and draws at most 4 puzzles.
 //   Refused: an address that fetched CAPTCHA_TOKENS_PER_ADDRESS tokens in the last minute.
 //
 // GET /api/captcha/puzzle?token=<token>&mac_address=<device id>
@@ -16,7 +16,8 @@
 //       background: "data:image/png;base64,…",   the picture with the gap (its x is in the pixels only)
 //       piece: "data:image/png;base64,…"}}       the piece, drawn at (x, pieceY) as the slider moves x from 0 to width - pieceSize
 //   Each call draws a new puzzle for the token in place of the open one.
-//   Refused: no token, an unknown or expired token, a token that drew 5 puzzles,
+//   Refused: an address that drew CAPTCHA_PUZZLES_PER_ADDRESS puzzles in the last minute, no token,
+//   an unknown or expired token, a token that drew 4 puzzles,
 //   and a device (mac_address, when given) that would not be sent a code now,
 //   with the words the code request would answer ("请42秒后再获取验证码").
 //
@@ -24,32 +25,47 @@
 //   x: the piece's left edge when the user let go, in background pixels
 //      (from 0 to width - pieceSize; fractions allowed; a number or its decimal text)
 //   → solved: {code: 1, msg: "验证通过", data: {success: true, verifyId: "<verification id>"}}
-//   → missed: {code: 1, msg: "验证失败,请重试", data: {success: false, triesLeft: <0 to 2>}}
-//      a puzzle takes 3 tries; at triesLeft 0 it is closed: draw a new one with GET /api/captcha/puzzle
+//   → missed: {code: 1, msg: "验证失败,请重试", data: {success: false, triesLeft: 0}}
+//      a puzzle takes one try; then it is closed: draw a new one with GET /api/captcha/puzzle
 //   Refused: no token or a malformed x, an unknown or expired token, no open puzzle.
 //   The verification id goes to "/api/login/getVerify" as `verifyid`, with the same token; it is
 //   good for one code request within 5 minutes.
 
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { checkPiece, issueToken, newPuzzle } from '../../captcha/captcha.ts'
 import { PUZZLE_SIZE } from '../../captcha/picture.ts'
 import { checkDeviceMayAsk } from '../../codes/sms-codes.ts'
 import type { ServerContext } from '../../context.ts'
 import { Refusal } from '../../input.ts'
+import { addressKey } from '../../limits/network-address.ts'
+import { RateLimit } from '../../limits/rate-limit.ts'
 import { apiEndpoint } from '../endpoint.ts'
 
+const TOO_OFTEN = '操作过于频繁,请稍后再试'
+const MINUTE_MS = 60_000
+
+/** Counts one more for the request's network address, refusing it past the limit. */
+function charge(limit: RateLimit<string>, request: FastifyRequest): void {
+  if (!limit.take(addressKey(request.ip))) throw new Refusal(TOO_OFTEN)
+}
+
 export async function captchaRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const tokens = new RateLimit<string>(ctx.settings.captchaTokensPerAddress, MINUTE_MS)
+  // each draw costs the drawing thread; one address cannot keep it for itself
+  const puzzles = new RateLimit<string>(ctx.settings.captchaPuzzlesPerAddress, MINUTE_MS)
+
   apiEndpoint(app, ctx, '/api/login/getV5Token', {
     session: 'none',
     handler: ({ request }) => {
-      if (!ctx.captchaTokens.take(request.ip)) throw new Refusal('操作过于频繁,请稍后再试')
+      charge(tokens, request)
       return issueToken(ctx.db)
     },
   })
 
   apiEndpoint(app, ctx, '/api/captcha/puzzle', {
     session: 'none',
-    handler({ fields: { token, mac_address: device } }) {
+    handler({ fields: { token, mac_address: device }, request }) {
+      charge(puzzles, request)
       if (device !== undefined) checkDeviceMayAsk(ctx.db, device)
       return newPuzzle(ctx.db, token, ctx.puzzles.take)
     },
