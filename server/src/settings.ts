@@ -30,6 +30,8 @@ export interface Settings {
   smsCodesPerAddress: number
   /** SMS codes the server sends in a minute, to everyone together */
   smsCodesPerMinute: number
+  /** of those, the most that go to numbers without an account (to register); the accounts keep the rest */
+  smsCodesPerMinuteNewNumbers: number
   /** captcha tokens one network address may fetch in a minute */
   captchaTokensPerAddress: number
   /** captcha puzzles one network address may have drawn in a minute */
@@ -172,6 +174,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: logLevel(env),
     smsCodesPerAddress: count(env, 'SMS_CODES_PER_ADDRESS', 10),
     smsCodesPerMinute: count(env, 'SMS_CODES_PER_MINUTE', 30),
+    smsCodesPerMinuteNewNumbers: count(env, 'SMS_CODES_PER_MINUTE_NEW_NUMBERS', 10),
     captchaTokensPerAddress: count(env, 'CAPTCHA_TOKENS_PER_ADDRESS', 30),
     captchaPuzzlesPerAddress: count(env, 'CAPTCHA_PUZZLES_PER_ADDRESS', 20),
     socketMaxFrameBytes: count(env, 'SOCKET_MAX_FRAME_BYTES', 64 * 1024),

@@ -57,6 +57,7 @@ export interface TestServerOptions {
 const OUT_OF_REACH: Partial<Settings> = {
   smsCodesPerAddress: 1_000_000,
   smsCodesPerMinute: 1_000_000,
+  smsCodesPerMinuteNewNumbers: 1_000_000,
   captchaTokensPerAddress: 1_000_000,
   captchaPuzzlesPerAddress: 1_000_000,
   passwordTriesPerAddress: 1_000_000,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase, type Db } from '../db/database.ts'
 import { migrate, readMigrations } from '../db/migrate.ts'
 import { Outbox } from './outbox.ts'
-import { sendCode, type CodeSender } from './sms-codes.ts'
+import { sendCode, type CodePurpose, type CodeSender } from './sms-codes.ts'
 
 let db: Db
 let outbox: Outbox
@@ -13,7 +13,7 @@ let numbers = 0
 beforeEach(() => {
   db = openDatabase(':memory:')
   outbox = new Outbox()
-  sender = { limits: { smsCodesPerAddress: 2, smsCodesPerMinute: 4 }, outbox }
+  sender = { limits: { smsCodesPerAddress: 2, smsCodesPerMinute: 4, smsCodesPerMinuteNewNumbers: 4 }, outbox }
   vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 0, 1) })
 })
 
@@ -22,11 +22,11 @@ afterEach(() => {
   db.close()
 })
 
-/** Asks for a code for a new number from a new device at the address; 'sent' or the refusal. */
-function ask(address: string): string {
+/** Asks for a code for another number from a new device at the address, to register by default; 'sent' or the refusal. */
+function ask(address: string, purpose: CodePurpose = 'register'): string {
   numbers += 1
   try {
-    sendCode(db, { mobile: `1390000${String(numbers).padStart(4, '0')}`, purpose: 'register', device: `device-${numbers}`, address }, sender)
+    sendCode(db, { mobile: `1390000${String(numbers).padStart(4, '0')}`, purpose, device: `device-${numbers}`, address }, sender)
     return 'sent'
   } catch (error) {
     return (error as Error).message
@@ -45,9 +45,18 @@ const BUSY = '验证码发送繁忙,请稍后再试'
 
 describe('sending SMS codes', () => {
   it('keeps each network address to its own share, and everyone together to the budget of a minute', () => {
-    expect(['a', 'a', 'a', 'b', 'b', 'c'].map(ask)).toEqual(['sent', 'sent', HOUR, 'sent', 'sent', BUSY])
+    expect(['a', 'a', 'a', 'b', 'b', 'c'].map((address) => ask(address))).toEqual(['sent', 'sent', HOUR, 'sent', 'sent', BUSY])
     vi.setSystemTime(Date.now() + 60_000)
-    expect(['c', 'a', 'b', 'c'].map(ask)).toEqual(['sent', HOUR, HOUR, 'sent'])
+    expect(['c', 'a', 'b', 'c'].map((address) => ask(address))).toEqual(['sent', HOUR, HOUR, 'sent'])
+  })
+
+  it('gives new numbers their part of the budget of a minute, and the accounts the rest, however many new numbers ask', () => {
+    sender.limits = { smsCodesPerAddress: 100, smsCodesPerMinute: 4, smsCodesPerMinuteNewNumbers: 2 }
+    const asked = (purposes: CodePurpose[]) => purposes.map((purpose) => ask(`address-${numbers}`, purpose))
+    expect(asked(['register', 'register', 'register', 'register'])).toEqual(['sent', 'sent', BUSY, BUSY])
+    expect(asked(['login', 'register', 'reset', 'login'])).toEqual(['sent', BUSY, 'sent', BUSY])
+    vi.setSystemTime(Date.now() + 60_000)
+    expect(asked(['register', 'login'])).toEqual(['sent', 'sent'])
   })
 
   it('puts the code in the outbox and nowhere in the database in the clear', () => {

@@ -4,7 +4,11 @@
 // at most one code per GAP_MS and CODES_PER_HOUR an hour. Since the device id
 // is whatever the client says, the limits that hold are those on what the
 // server sees: each network address gets at most `smsCodesPerAddress` codes an
-// hour, and all callers together `smsCodesPerMinute` a minute. The database
+// hour, and all callers together `smsCodesPerMinute` a minute. That budget is
+// shared per number (each gets one code a minute at most) and numbers with an
+// account come first: codes for new numbers, which anyone can make up by the
+// thousand, take at most `smsCodesPerMinuteNewNumbers` of it, so that those
+// cannot keep the budget spent and the accounts' owners without a code. The database
 // keeps salted digests of the codes; the text itself goes to the outbox, and
 // only while the development tools are on, since nothing else may read it.
 
@@ -37,7 +41,7 @@ export interface CodeRequest {
   address: string
 }
 
-export type SmsLimits = Pick<Settings, 'smsCodesPerAddress' | 'smsCodesPerMinute'>
+export type SmsLimits = Pick<Settings, 'smsCodesPerAddress' | 'smsCodesPerMinute' | 'smsCodesPerMinuteNewNumbers'>
 
 /** What sending a code needs besides the database. */
 export interface CodeSender {
@@ -57,13 +61,20 @@ function tooOften(db: Db, column: 'mobile' | 'device', value: string, now: numbe
   return undefined
 }
 
-/** The refusal for an address that was sent its share this hour, or when everyone together was this minute. */
-function overBudget(db: Db, address: string, limits: SmsLimits, now: number): string | undefined {
-  const fromAddress = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_codes WHERE address = ? AND created_at > ?').get(address, now - CODE_RECORD_MS)!
-  if (fromAddress.n >= limits.smsCodesPerAddress) return TOO_OFTEN_THIS_HOUR
-  const lastMinute = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM sms_codes WHERE created_at > ?').get(now - MINUTE_MS)!
-  if (lastMinute.n >= limits.smsCodesPerMinute) return '验证码发送繁忙,请稍后再试'
-  return undefined
+const BUSY = '验证码发送繁忙,请稍后再试'
+
+/**
+ * The refusal for an address that was sent its share this hour, or when
+ * everyone together was sent the minute's budget; a new number (a code to
+ * register) also when new numbers were sent their part of it.
+ */
+function overBudget(db: Db, request: CodeRequest, limits: SmsLimits, now: number): string | undefined {
+  const sentSince = (where: string, since: number, ...values: string[]) =>
+    db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM sms_codes WHERE created_at > ? ${where}`).get(since, ...values)!.n
+  if (sentSince('AND address = ?', now - CODE_RECORD_MS, request.address) >= limits.smsCodesPerAddress) return TOO_OFTEN_THIS_HOUR
+  if (sentSince('', now - MINUTE_MS) >= limits.smsCodesPerMinute) return BUSY
+  const forNewNumbers = request.purpose === 'register' ? sentSince("AND purpose = 'register'", now - MINUTE_MS) : 0
+  return forNewNumbers >= limits.smsCodesPerMinuteNewNumbers ? BUSY : undefined
 }
 
 /**
@@ -81,7 +92,7 @@ export function sendCode(db: Db, request: CodeRequest, sender: CodeSender): void
   const code = String(randomInt(1_000_000)).padStart(6, '0')
   db.transaction(() => {
     const now = Date.now()
-    const refusal = tooOften(db, 'mobile', request.mobile, now) ?? tooOften(db, 'device', request.device, now) ?? overBudget(db, request.address, sender.limits, now)
+    const refusal = tooOften(db, 'mobile', request.mobile, now) ?? tooOften(db, 'device', request.device, now) ?? overBudget(db, request, sender.limits, now)
     if (refusal) throw new Refusal(refusal)
     db.prepare('UPDATE sms_codes SET spent = 1 WHERE mobile = ? AND purpose = ?').run(request.mobile, request.purpose)
     const salt = randomSecret(12)
