@@ -64,7 +64,7 @@ export interface Settings {
   sessionLifetimeDays: number
   /** where the app runs besides this server's own origin (the development server, phone builds): origins the development tools and logout accept */
   appOrigins: string[]
-  /** password logins of one number that go at once; after these, each waits for the back-off */
+  /** password logins of one number from one network address that go at once; after these, each from there waits for the back-off */
   passwordTriesPerNumber: number
   /** failed password logins from one network address that go at once; a success does not count */
   passwordTriesPerAddress: number

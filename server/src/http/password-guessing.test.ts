@@ -1,8 +1,9 @@
 // Guessing passwords against the real server: however many guesses arrive at
 // once, no more are verified than the back-off lets through; the back-off
-// grows up to its ceiling and no further, per number and per network address;
-// a number without an account costs the same hash as one with; registration
-// and a reset with a wrong code hash nothing. The work is counted by wrapping
+// grows up to its ceiling and no further, per number from each network address
+// and per address, so that a guesser elsewhere cannot keep the owner out; a
+// number without an account costs the same hash as one with; registration and
+// a reset with a wrong code hash nothing. The work is counted by wrapping
 // the real password functions, never timed. Each server sets the small limit
 // its case needs.
 
@@ -109,6 +110,24 @@ async function loginFrom(server: TestServer, client: SigninClient, localAddress:
     sent.end(body)
   })
 }
+
+describe('the back-off of a number guessed from elsewhere', () => {
+  let server: TestServer
+  let client: SigninClient
+  useSigninServer((started) => ({ server, client } = started), { settings: { passwordTriesPerNumber: 2, passwordBackoffMs: 1000 } })
+
+  it('holds back the guesser, one guess per back-off, and never the owner at another address', async () => {
+    const owner = await newUser(client)
+    const guesses = []
+    for (let i = 0; i < 3; i++) {
+      guesses.push(await loginFrom(server, client, '127.0.0.2', owner, WRONG))
+      expect(await login(client, owner, PASSWORD)).toMatchObject({ code: 1 })
+      later(1000)
+    }
+    guesses.push(await loginFrom(server, client, '127.0.0.2', owner, PASSWORD))
+    expect(guesses).toEqual([WRONG_LOGIN, WRONG_LOGIN, WRONG_LOGIN, REFUSED])
+  })
+})
 
 describe('the back-off of a network address', () => {
   let server: TestServer

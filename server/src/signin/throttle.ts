@@ -1,5 +1,8 @@
-// The back-off of the password login, per phone number and per network
-// address. An attempt is counted when it starts, in the same synchronous step
+// The back-off of the password login, per phone number from each network
+// address, and per network address. A number's tries are counted per address
+// they come from, so that a guesser elsewhere, one guess per back-off, cannot
+// keep the number's owner out; the address is what the server sees, unlike a
+// device id, which a guesser could make up anew for every guess. An attempt is counted when it starts, in the same synchronous step
 // that checks whether it may start, and before its password is verified: so
 // however many requests arrive at once, no more guesses are verified than the
 // back-off lets through. The first tries of a key go at once; each one after
@@ -68,6 +71,11 @@ class Backoff<Key> {
     this.tracks.delete(key)
   }
 
+  /** Forgets every key that `matches`. */
+  clearWhere(matches: (key: Key) => boolean): void {
+    for (const key of this.tracks.keys()) if (matches(key)) this.tracks.delete(key)
+  }
+
   private wait(tries: number): number {
     const { freeTries, firstMs, maxMs } = this.rule
     return tries < freeTries ? 0 : Math.min(firstMs * 2 ** (tries - freeTries), maxMs)
@@ -91,8 +99,12 @@ class Backoff<Key> {
 
 type ThrottleSettings = Pick<Settings, 'passwordTriesPerNumber' | 'passwordTriesPerAddress' | 'passwordBackoffMs' | 'passwordBackoffMaxMs' | 'passwordTriesKeptMs'>
 
-/** The password login's back-off: a try must pass both its number's and its network address's. */
+/** The key of a number's tries from an address. */
+const numberFrom = (mobile: string, address: string) => `${mobile} ${address}`
+
+/** The password login's back-off: a try must pass both its number's from its network address, and that address's. */
 export class PasswordThrottle {
+  /** keyed by `numberFrom` */
   private readonly numbers: Backoff<string>
   private readonly addresses: Backoff<string>
 
@@ -110,19 +122,20 @@ export class PasswordThrottle {
   /** Counts a try for the number from the address, or refuses it uncounted while either waits. */
   admit(mobile: string, address: string): void {
     const now = Date.now()
-    if (!this.numbers.isOpen(mobile, now) || !this.addresses.isOpen(address, now)) throw new Refusal(TOO_OFTEN)
-    this.numbers.count(mobile, now)
+    const number = numberFrom(mobile, address)
+    if (!this.numbers.isOpen(number, now) || !this.addresses.isOpen(address, now)) throw new Refusal(TOO_OFTEN)
+    this.numbers.count(number, now)
     this.addresses.count(address, now)
   }
 
-  /** The right password: the number starts afresh, and the address is not held to the try. */
+  /** The right password: the number starts afresh from the address, and the address is not held to the try. */
   succeeded(mobile: string, address: string): void {
-    this.numbers.clear(mobile)
+    this.numbers.clear(numberFrom(mobile, address))
     this.addresses.forgive(address)
   }
 
-  /** A new password set by SMS code: the number starts afresh. */
+  /** A new password set by SMS code: the number starts afresh from everywhere. */
   reset(mobile: string): void {
-    this.numbers.clear(mobile)
+    this.numbers.clearWhere((key) => key.startsWith(numberFrom(mobile, '')))
   }
 }
