@@ -42,6 +42,7 @@ describe('settings', () => {
       uploadMaxBytes: { picture: 10_485_760, video: 52_428_800, voice: 10_485_760, document: 20_976_762 },
       uploadsPerUser: 3,
       uploadsPerAddress: 12,
+      pushBindingsPerUser: 5,
       ffmpeg: 'ffmpeg',
     })
   })
@@ -88,6 +89,7 @@ describe('settings', () => {
       UPLOAD_DOCUMENT_MAX_BYTES: '400',
       UPLOADS_PER_USER: '2',
       UPLOADS_PER_ADDRESS: '5',
+      PUSH_BINDINGS_PER_USER: '3',
       FFMPEG: '/opt/ffmpeg/bin/ffmpeg',
     }
     expect(loadSettings(env)).toMatchObject({
@@ -128,6 +130,7 @@ describe('settings', () => {
       uploadMaxBytes: { picture: 100, video: 200, voice: 300, document: 400 },
       uploadsPerUser: 2,
       uploadsPerAddress: 5,
+      pushBindingsPerUser: 3,
       ffmpeg: '/opt/ffmpeg/bin/ffmpeg',
     })
     expect(loadSettings({ DATA_DIR: '/srv/data', DB_FILE: '/elsewhere/x.sqlite' }).dbFile).toBe('/elsewhere/x.sqlite')

@@ -80,6 +80,8 @@ export interface Settings {
   uploadsPerUser: number
   /** uploads in flight at once from one network address */
   uploadsPerAddress: number
+  /** push clients (phones) one user keeps bound; binding one more lets the oldest go */
+  pushBindingsPerUser: number
   /** the program that makes a video's still */
   ffmpeg: string
 }
@@ -204,6 +206,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     uploadsPerUser: count(env, 'UPLOADS_PER_USER', 3),
     uploadsPerAddress: count(env, 'UPLOADS_PER_ADDRESS', 12),
+    pushBindingsPerUser: count(env, 'PUSH_BINDINGS_PER_USER', 5),
     ffmpeg: env.FFMPEG || 'ffmpeg',
   }
 }

@@ -4,6 +4,8 @@ import { storeMessage } from '../chat/messages.ts'
 import type { Db } from '../db/database.ts'
 import { conversationOf, serverWithDatabase, signInCast, type ServerFixture } from '../test-helpers/fixtures.ts'
 import type { TestServer, TestUser } from '../testing.ts'
+import { loadSettings } from '../settings.ts'
+import { CLIENT_TAKEN } from '../users/push-bindings.ts'
 
 let fixture: ServerFixture
 let server: TestServer
@@ -48,6 +50,8 @@ async function sendText(path: string, type: string, text: string): Promise<Reply
 }
 
 const post = (path: string, user: TestUser | undefined, fields: unknown = {}) => call(path, { user, json: fields })
+
+const signOut = (user?: TestUser) => call('/api/login/logout', { user })
 
 const listBetween = (one: TestUser, other: TestUser) => conversationOf(db, one.uid, other.uid)
 
@@ -197,12 +201,28 @@ describe('the unread data', () => {
 describe('the push binding', () => {
   const binding = (clientId: string) => db.prepare<[string], { uid: number; state: number }>('SELECT uid, state FROM push_bindings WHERE client_id = ?').get(clientId)
 
-  it('binds the phone to the signed-in user and moves it on a later binding', async () => {
-    expect((await post('/api/take/bindGeTuiClientId', alice, { client_id: 'phone-1', user_id: Number(alice.uid), state: 1 })).body.code).toBe(1)
-    expect(binding('phone-1')).toEqual({ uid: Number(alice.uid), state: 1 })
-    const reply = await call('/api/take/bindGeTuiClientId', { user: bob, form: { client_id: 'phone-1', user_id: bob.uid, state: '2' } })
-    expect(reply.body.code).toBe(1)
-    expect(binding('phone-1')).toEqual({ uid: Number(bob.uid), state: 2 })
+  const bind = (user: TestUser, clientId: string, state = 1) => post('/api/take/bindGeTuiClientId', user, { client_id: clientId, user_id: Number(user.uid), state })
+
+  it('binds the phone to the signed-in user, and to another account only once the session that bound it has ended', async () => {
+    const [owner, other] = [await server.signIn(alice.phone), await server.signIn(bob.phone)]
+    expect((await bind(owner, 'phone-1')).body.code).toBe(1)
+    expect(binding('phone-1')).toEqual({ uid: Number(owner.uid), state: 1 })
+    const taken = await call('/api/take/bindGeTuiClientId', { user: other, form: { client_id: 'phone-1', user_id: other.uid, state: '2' } })
+    expect([taken.status, taken.body]).toEqual([403, { code: 0, msg: CLIENT_TAKEN }])
+    expect((await bind(owner, 'phone-1', 2)).body.code).toBe(1)
+    expect(binding('phone-1')).toEqual({ uid: Number(owner.uid), state: 2 })
+
+    expect((await signOut(owner)).body.code).toBe(1)
+    expect((await bind(other, 'phone-1')).body.code).toBe(1)
+    expect(binding('phone-1')).toEqual({ uid: Number(other.uid), state: 1 })
+  })
+
+  it("keeps a user's latest phones up to the cap, letting the oldest go", async () => {
+    const PER_USER = loadSettings({}).pushBindingsPerUser
+    for (let i = 0; i <= PER_USER; i++) expect((await bind(carol, `carol-phone-${i}`)).body.code).toBe(1)
+    const kept = db.prepare<[number], { client_id: string }>('SELECT client_id FROM push_bindings WHERE uid = ?').all(Number(carol.uid))
+    expect(kept).toHaveLength(PER_USER)
+    expect(kept.map((row) => row.client_id)).toContain(`carol-phone-${PER_USER}`)
   })
 
   it.each([
@@ -221,7 +241,7 @@ describe('the push binding', () => {
 describe('signing out', () => {
   it('ends the session: its cookie no longer signs in, and the cookie is cleared', async () => {
     const user = await server.signIn(alice.phone)
-    const reply = await call('/api/login/logout', { user })
+    const reply = await signOut(user)
     expect(reply.body.code).toBe(1)
     expect(reply.headers.get('set-cookie')).toMatch(/^lumiq_sid=;.*Expires=Thu, 01 Jan 1970/)
     expect(reply.headers.get('set-cookie')).toMatch(/Path=\/.*HttpOnly.*SameSite=Lax/)
@@ -230,7 +250,7 @@ describe('signing out', () => {
   })
 
   it('succeeds without a session, so that the app can always sign out', async () => {
-    expect((await call('/api/login/logout')).body.code).toBe(1)
+    expect((await signOut()).body.code).toBe(1)
   })
 })
 

@@ -56,7 +56,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     session: 'required',
     access: [callerIsNamed('user_id', '不能为其他用户绑定推送')],
     handler({ caller, fields }) {
-      bindPushClient(ctx.db, fields.client_id, caller.user.uid, fields.state)
+      bindPushClient(ctx.db, fields.client_id, { uid: caller.user.uid, sessionHash: caller.session.idHash }, fields.state, ctx.settings)
       return null
     },
   })
