@@ -51,7 +51,7 @@ async function sendText(path: string, type: string, text: string): Promise<Reply
 
 const post = (path: string, user: TestUser | undefined, fields: unknown = {}) => call(path, { user, json: fields })
 
-const signOut = (user?: TestUser) => call('/api/login/logout', { user })
+const signOut = (user?: TestUser) => post('/api/login/logout', user)
 
 const listBetween = (one: TestUser, other: TestUser) => conversationOf(db, one.uid, other.uid)
 

@@ -16,6 +16,8 @@ import { loadSettings } from '../settings.ts'
 import { freshDevice, freshPhone, type SigninClient, useSigninServer } from '../test-helpers/signin.ts'
 import type { TestServer } from '../testing.ts'
 import { registerHttp } from './app.ts'
+import { SCRIPT_HEADER } from './origins.ts'
+import { ONLY_HERE, ONLY_SCRIPTS } from './routes/dev.ts'
 
 let dir: string
 let db: Db
@@ -60,7 +62,7 @@ const TOOLS: [method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object][
   ['DELETE', '/dev/release'],
 ]
 
-const ONLY_HERE = { code: 0, msg: '只允许本机使用开发工具' }
+const REFUSED = { code: 0, msg: ONLY_HERE }
 
 describe('the development tools', () => {
   describe.each(['192.168.1.20', '::ffff:10.0.0.7', '2001:db8::1'])('called from %s', (remoteAddress) => {
@@ -85,7 +87,7 @@ describe('the development tools', () => {
   ])('sent with %o', (headers) => {
     it.each(TOOLS)('%s %s is refused', async (method, url, payload) => {
       const reply = await app.inject({ method, url, payload, remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080', ...headers } })
-      expect(reply.json()).toEqual(ONLY_HERE)
+      expect(reply.json()).toEqual(REFUSED)
     })
   })
 
@@ -99,6 +101,25 @@ describe('the development tools', () => {
   ])('serve a request sent to this machine by the app or by no page: %o', async (headers) => {
     const reply = await app.inject({ method: 'GET', url: '/dev/outbox.json', remoteAddress: '127.0.0.1', headers })
     expect(reply.json()).toMatchObject({ code: 1 })
+  })
+
+  // another program's page on the development server's port or on http://localhost has an origin of the app's
+  describe.each([
+    ['a form', 'application/x-www-form-urlencoded', 'uid=1'],
+    ['a file form', 'multipart/form-data; boundary=b', '--b--\r\n'],
+    ['a text form', 'text/plain', '{"uid": 1}'],
+  ])("sent as %s by a page of an app's origin", (_case, type, payload) => {
+    it.each(TOOLS.filter(([method]) => method === 'POST'))('%s %s is refused', async (method, url) => {
+      const headers = { host: '127.0.0.1:8080', origin: 'http://localhost:5173', 'content-type': type }
+      const reply = await app.inject({ method, url, payload, remoteAddress: '127.0.0.1', headers })
+      expect([reply.statusCode, reply.json()]).toEqual([403, { code: 0, msg: ONLY_SCRIPTS }])
+    })
+  })
+
+  it('serve a tool without a body to a script that says it is one', async () => {
+    const reply = await app.inject({ method: 'POST', url: '/dev/push', remoteAddress: '127.0.0.1', headers: { [SCRIPT_HEADER]: '1' } })
+    // heard, and refused only for its missing fields
+    expect([reply.statusCode, reply.json()]).toEqual([400, { code: 0, msg: expect.stringContaining('uid') }])
   })
 
   it.each(TOOLS)('%s %s serves a caller on this machine', async (method, url, payload) => {

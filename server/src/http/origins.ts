@@ -1,6 +1,6 @@
 // Where a request comes from, as far as the server can tell: the Host it was
-// sent to, the Origin of the page that sent it, and whether the browser calls
-// it cross-site. The app's origins are this server's own (PUBLIC_URL, or the
+// sent to, the Origin of the page that sent it, and whether a page of another
+// site could have sent it at all. The app's origins are this server's own (PUBLIC_URL, or the
 // origin the request was sent to) and those of APP_ORIGINS (the development
 // server, the phone builds).
 
@@ -46,9 +46,27 @@ export function isFromDeveloper(request: FastifyRequest, settings: Pick<Settings
   )
 }
 
-/** A request that the browser says another site's page made, and not a page of the app (a phone build calls across sites too). */
-export function isForeignSite(request: FastifyRequest, settings: Pick<Settings, 'publicUrl' | 'appOrigins'>): boolean {
-  if (request.headers['sec-fetch-site'] !== 'cross-site') return false
+/** A request that names one of the app's pages as its origin. */
+export function isFromAppPage(request: FastifyRequest, settings: Pick<Settings, 'publicUrl' | 'appOrigins'>): boolean {
   const { origin } = request.headers
-  return origin === undefined || !isAppOrigin(origin, request, settings)
+  return origin !== undefined && isAppOrigin(origin, request, settings)
+}
+
+/** the content types a form can send */
+const FORM_TYPES = ['application/x-www-form-urlencoded', 'multipart/form-data', 'text/plain']
+
+/** A header that a script sends to say the request is its own; no page of another site can send it without the server's leave, which it never gives. */
+export const SCRIPT_HEADER = 'x-lumiq-request'
+
+/**
+ * Whether a page of any site could have had the browser send this request
+ * without asking the server first: a form's method and content type, and no
+ * header of its own. A JSON body or SCRIPT_HEADER needs the server's leave
+ * across origins, which it never gives, so only the app's own scripts (and
+ * tools outside a browser) send those.
+ */
+export function couldBeForeignForm(request: FastifyRequest): boolean {
+  if (!['GET', 'HEAD', 'POST'].includes(request.method) || request.headers[SCRIPT_HEADER] !== undefined) return false
+  const type = request.headers['content-type']?.split(';')[0]!.trim().toLowerCase()
+  return type === undefined || FORM_TYPES.includes(type)
 }

@@ -84,7 +84,7 @@ const CALLS: Record<ApiPath, () => Promise<Body>> = {
     const verify = await client.codeFor(mobile, 2)
     return (await client.sealed('/api/login/forgetPwd', { mobile, verify, pwd: 'def456', re_pwd: 'def456', mac_address: freshDevice() })).body
   },
-  '/api/login/logout': async () => get('/api/login/logout', {}, await demo.server.signIn(demo.phones[2], 'leaving-device')),
+  '/api/login/logout': async () => post('/api/login/logout', {}, await demo.server.signIn(demo.phones[2], 'leaving-device')),
   '/api/login/getUserLogin': async () => {
     const base = (await post('/api/get/base', {})) as { data: { user_info: { uuid: string } } }
     return post('/api/login/getUserLogin', { uuid: base.data.user_info.uuid, mac: 'test-device' })

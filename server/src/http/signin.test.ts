@@ -233,7 +233,7 @@ describe('the log', () => {
     expect((await client.post('/api/login/registeLogin', { sign })).body.code).toBe(1)
     const login = await client.loginByPwd(mobile, PASSWORD)
     expect(login.body.code).toBe(1)
-    await client.get('/api/login/logout', {}, login.cookie)
+    await client.post('/api/login/logout', {}, login.cookie)
 
     const log = logLines.join('\n')
     expect(log).toContain('/api/login/getVerify')

@@ -40,7 +40,7 @@ describe('the direct request', () => {
     expect(Object.keys(sent.headers ?? {}).map((name) => name.toLowerCase())).toEqual(['content-type'])
   })
 
-  it.each(['/api/login/getV5Token', '/api/login/getVerify', '/api/login/logout', '/api/personal/setUp', '/api/raffle/get_raffle_images'])(
+  it.each(['/api/login/getV5Token', '/api/login/getVerify', '/api/personal/setUp', '/api/raffle/get_raffle_images'])(
     'sends %s as a GET with the fields in the query',
     async (path) => {
       await anyRequest(path, { mobile: '138 0000', is_regist: 1 })

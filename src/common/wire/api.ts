@@ -26,7 +26,6 @@ import { WholeCount } from './values.ts'
 export const GET_PATHS: readonly string[] = [
   '/api/login/getV5Token',
   '/api/login/getVerify',
-  '/api/login/logout',
   '/api/personal/setUp',
   '/api/raffle/get_raffle_images',
   '/api/captcha/puzzle',
@@ -127,6 +126,7 @@ export const API_FIELDS = {
   '/api/login/loginByVer': SIGNED,
   '/api/login/registeLogin': SIGNED,
   '/api/login/forgetPwd': SIGNED,
+  /** a POST of JSON, as every request of the app's: the back end takes no form for it from a page of another site */
   '/api/login/logout': NO_FIELDS,
   /** `mac`: the device id */
   '/api/login/getUserLogin': Type.Object({ uuid: text(), mac: Type.Optional(text()) }),

@@ -11,18 +11,18 @@ import { bindPushClient } from '../../users/push-bindings.ts'
 import { ownProfile } from '../../users/users.ts'
 import { callerIsNamed } from '../access.ts'
 import { apiEndpoint } from '../endpoint.ts'
-import { isForeignSite } from '../origins.ts'
+import { couldBeForeignForm, isFromAppPage } from '../origins.ts'
 
 export const FOREIGN_LOGOUT = '不能从其他网站退出登录'
 
 export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   // Signing out always succeeds: a caller whose session is already gone is signed out too.
-  // It is a GET, so another site's page could send it with the session cookie: the browser's word that it did is refused.
+  // A page of another site could send a form with the session cookie: only the app's own requests (JSON) or its pages' forms are taken.
   apiEndpoint(app, ctx, '/api/login/logout', {
     session: 'optional',
     msg: '退出登录成功',
     handler({ caller, request, reply }) {
-      if (isForeignSite(request, ctx.settings)) throw new Refusal(FOREIGN_LOGOUT)
+      if (couldBeForeignForm(request) && !isFromAppPage(request, ctx.settings)) throw new Refusal(FOREIGN_LOGOUT)
       if (caller) {
         endSession(ctx.db, caller.session.idHash)
         ctx.hub.endSession(caller.session.idHash)

@@ -3,7 +3,11 @@
 // of SMS codes and releases. A caller on this machine is not enough, since a
 // page of any site reaches it too, by a form or by a name of its own that it
 // points at 127.0.0.1 (DNS rebinding): the request must also be sent to a
-// loopback name and come from no page but the app's.
+// loopback name and come from no page but the app's. And since a page of
+// another program on this machine may share an origin with the app (the
+// development server's port, http://localhost), a tool that changes anything
+// takes only what no page can send without asking: a JSON body, or the header
+// "x-lumiq-request" (`curl -H 'x-lumiq-request: 1'` for a tool without a body).
 //
 // POST /dev/push {uid, frame}: sends the frame on the user's push connections
 // and answers how many got it. The frame is one the app acts on: an action of
@@ -19,7 +23,7 @@ import { readFrame, type OutgoingPush, type ReadFrame } from '../../../../src/co
 import type { ServerContext } from '../../context.ts'
 import { Refusal } from '../../input.ts'
 import { endpoint } from '../endpoint.ts'
-import { isFromDeveloper } from '../origins.ts'
+import { couldBeForeignForm, isFromDeveloper } from '../origins.ts'
 import { devAssetRoutes } from './dev-assets.ts'
 import { devChangeRoutes } from './dev-changes.ts'
 import { devContactRoutes } from './dev-contacts.ts'
@@ -28,6 +32,9 @@ import { outboxRoutes } from './outbox.ts'
 import { releaseDevRoutes } from './upgrade.ts'
 
 const NO_FRAME = '参数 frame 须是带 action 的对象'
+
+export const ONLY_HERE = '只允许本机使用开发工具'
+export const ONLY_SCRIPTS = '开发工具只接受 JSON 请求或带 x-lumiq-request 头的请求'
 
 /** any frame the push server could send: an object with its action */
 const FRAME = Type.Object({ action: Type.String() }, { additionalProperties: true, refusal: NO_FRAME })
@@ -41,7 +48,8 @@ const IGNORED: { [K in Exclude<ReadFrame['kind'], 'push'>]: (action: string) => 
 
 export async function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.addHook('onRequest', async (request) => {
-    if (!isFromDeveloper(request, ctx.settings)) throw new Refusal('只允许本机使用开发工具', 'denied')
+    if (!isFromDeveloper(request, ctx.settings)) throw new Refusal(ONLY_HERE, 'denied')
+    if (request.method !== 'GET' && couldBeForeignForm(request)) throw new Refusal(ONLY_SCRIPTS, 'denied')
   })
 
   endpoint(app, ctx, {
