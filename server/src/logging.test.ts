@@ -75,7 +75,7 @@ describe('the log of a running server', () => {
       headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
       body: `uuid=${session.token}&pwd=demo-secret-pw`,
     })
-    await fetch(`${server.httpUrl}/api/login/logout`, { headers: { cookie } })
+    await fetch(`${server.httpUrl}/api/login/logout`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: '{}' })
     const client = await FrameClient.connect(server.socketUrl)
     client.send({ class: 'Basics', action: 'init', params: { uid, token: session.token } })
     await client.drain()

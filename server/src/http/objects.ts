@@ -4,7 +4,10 @@
 // and sent as a download, so that no uploaded file runs as a page of the app's
 // origin. Image-processing queries: a style ("?x-oss-process=style/…") is
 // answered with the picture itself, and a video snapshot
-// ("?x-oss-process=video/snapshot,…") with a JPEG still of the video.
+// ("?x-oss-process=video/snapshot,…") with a JPEG still of the video. A
+// conversation's files ("/chat/<list_id>/…") are its members' alone: the
+// session cookie must name one of them, else the answer is a denial. The
+// addresses themselves never change, so stored messages keep theirs.
 
 import { extname, join, relative, isAbsolute } from 'node:path'
 import { existsSync, statSync } from 'node:fs'
@@ -12,8 +15,11 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { OBJECT_FOLDERS, objectsDir } from '../objects.ts'
+import { isMember, NOT_A_MEMBER } from '../chat/members.ts'
+import { Refusal } from '../input.ts'
 import { privateFolder } from '../private-files.ts'
 import { videoStill } from '../uploads/video-still.ts'
+import { sessionOf } from './session-guard.ts'
 
 const PICTURES = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp'])
 
@@ -52,11 +58,21 @@ function answerSnapshots(scope: FastifyInstance, root: string, ctx: ServerContex
   })
 }
 
+/** Refuses a caller that is not a member of the conversation whose folder the path names. */
+function membersOnly(scope: FastifyInstance, ctx: ServerContext): void {
+  scope.addHook('onRequest', async (request) => {
+    const listId = (request.params as Record<string, string | undefined>)['*']?.split('/')[0]
+    const caller = sessionOf(request, ctx)
+    if (!listId || !caller || !isMember(ctx.db, listId, caller.user.uid)) throw new Refusal(NOT_A_MEMBER, 'denied')
+  })
+}
+
 export async function serveObjects(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   for (const folder of OBJECT_FOLDERS) {
     const root = join(objectsDir(ctx.settings.dataDir), folder)
     privateFolder(root)
     await app.register(async (scope) => {
+      if (folder === 'chat') membersOnly(scope, ctx)
       answerSnapshots(scope, root, ctx)
       await scope.register(fastifyStatic, { root, prefix: `/${folder}/`, decorateReply: false, setHeaders: objectHeaders })
     })

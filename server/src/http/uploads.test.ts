@@ -70,6 +70,9 @@ const stored = (folder: string) => {
   }
 }
 
+/** A stored file as the user's browser asks for it, with the session cookie. */
+const fetchAs = (user: TestUser, url: string) => fetch(url, { headers: { cookie: user.cookie } })
+
 async function upload(user: TestUser, toList: string, content: Buffer, name: string, to = server) {
   const form = new FormData()
   form.append('list_id', toList)
@@ -93,7 +96,7 @@ describe('an upload to a conversation', () => {
     expect(url).toMatch(extension)
     expect(stored(listId)).toHaveLength(before + 1)
 
-    const served = await fetch(url)
+    const served = await fetchAs(alice, url)
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toContain(type)
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
@@ -117,9 +120,24 @@ describe('an upload to a conversation', () => {
 
   it('a style address answers the picture itself', async () => {
     const url = (await upload(alice, listId, JPEG, 'a.jpg')).data as string
-    const served = await fetch(`${url}?x-oss-process=style/chatting_img&1767225600000`)
+    const served = await fetchAs(alice, `${url}?x-oss-process=style/chatting_img&1767225600000`)
     expect(served.headers.get('content-type')).toContain('image/jpeg')
     expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true)
+  })
+})
+
+describe("a conversation's stored files", () => {
+  it.each<[string, () => Record<string, string>, number]>([
+    ['a member', () => ({ cookie: bob.cookie }), 200],
+    ['someone not in the conversation', () => ({ cookie: carol.cookie }), 403],
+    ['a caller without a session', () => ({}), 403],
+  ])('are served to %s alone, the picture, its still and its styles alike', async (_case, headers, status) => {
+    const [picture, clip] = [(await upload(alice, listId, JPEG, 'a.jpg')).data as string, (await upload(alice, listId, video, 'clip.mp4')).data as string]
+    for (const url of [picture, `${picture}?x-oss-process=style/chatting_img&1`, `${clip}?x-oss-process=video/snapshot,t_1000,f_jpg`]) {
+      const served = await fetch(url, { headers: headers() })
+      expect(served.status).toBe(status)
+      if (status !== 200) expect(await served.json()).toEqual({ code: 0, msg: NOT_A_MEMBER })
+    }
   })
 })
 
@@ -243,7 +261,7 @@ describe('the poster address of a video', () => {
 
   it('answers a JPEG still of the video at its first second', async () => {
     const url = (await upload(alice, listId, video, 'clip.mp4')).data as string
-    const served = await fetch(snapshot(url))
+    const served = await fetchAs(alice, snapshot(url))
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe('image/jpeg')
     const still = Buffer.from(await served.arrayBuffer())
@@ -260,7 +278,7 @@ describe('the poster address of a video', () => {
       const [user, friend] = await signInCast(other)
       const otherList = conversationOf(other.changes.db, user.uid, friend.uid)
       const url = (await upload(user, otherList, video, 'clip.mp4', other)).data as string
-      const served = await fetch(snapshot(url))
+      const served = await fetchAs(user, snapshot(url))
       expect(served.headers.get('content-type')).toBe('image/jpeg')
       expect(Buffer.from(await served.arrayBuffer()).equals(PLACEHOLDER_STILL)).toBe(true)
     } finally {

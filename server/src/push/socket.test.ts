@@ -220,7 +220,7 @@ describe('the end of a session', () => {
     const session = await server.signIn(carol.phone)
     const otherSession = await server.signIn(carol.phone)
     const [client, otherClient] = await Promise.all([FrameClient.signedIn(server.socketUrl, session), FrameClient.signedIn(server.socketUrl, otherSession)])
-    await fetch(`${server.httpUrl}/api/login/logout`, { headers: { cookie: session.cookie } })
+    await fetch(`${server.httpUrl}/api/login/logout`, { method: 'POST', headers: { cookie: session.cookie, 'content-type': 'application/json' }, body: '{}' })
     await client.closed
     expect(await otherClient.drain()).toEqual([])
     otherClient.close()
