@@ -19,6 +19,7 @@ describe('startBackEnd', () => {
   it.each([
     ['a port that is no number', { PORT: 'eighty' }, /exited with code 1 before it was up[\s\S]*PORT must be a port number/],
     ['a socket address that is no socket address', { SOCKET_PUBLIC_URL: 'https://push.example' }, /exited with code 1 before it was up[\s\S]*SOCKET_PUBLIC_URL/],
+    ['a bind beyond this machine without its public address', { HOST: '0.0.0.0' }, /exited with code 1 before it was up[\s\S]*set PUBLIC_URL/],
   ])('rejects as soon as the server exits on %s', async (_case, extra, message) => {
     await expect(startBackEnd(env(extra), DEADLINE_MS)).rejects.toThrow(message)
   })

@@ -136,6 +136,10 @@ describe('settings', () => {
     expect(loadSettings({ DATA_DIR: '/srv/data', DB_FILE: '/elsewhere/x.sqlite' }).dbFile).toBe('/elsewhere/x.sqlite')
   })
 
+  it.each(['127.0.0.1', '127.0.0.2', '::1', 'localhost'])('bind to %s, on this machine alone, without PUBLIC_URL', (host) => {
+    expect(loadSettings({ HOST: host }).publicUrl).toBeUndefined()
+  })
+
   it.each([
     [{ NODE_ENV: 'production' }, false],
     [{ NODE_ENV: 'production', DEV_TOOLS: 'on' }, true],
@@ -147,6 +151,9 @@ describe('settings', () => {
 
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
+    [{ HOST: '0.0.0.0' }, /HOST 0\.0\.0\.0 .*PUBLIC_URL/],
+    [{ HOST: '::' }, /PUBLIC_URL/],
+    [{ HOST: '192.168.1.20' }, /PUBLIC_URL/],
     [{ PORT: '70000' }, /PORT/],
     [{ SOCKET_PORT: '-1' }, /SOCKET_PORT/],
     [{ DEV_TOOLS: 'maybe' }, /DEV_TOOLS/],

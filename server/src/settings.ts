@@ -153,6 +153,20 @@ function origins(env: Env, name: string, fallback: string): string[] {
   return list
 }
 
+const LOOPBACK_HOST = /^(127(\.\d{1,3}){3}|::1|localhost)$/i
+
+/**
+ * The public address, required of a server bound beyond this machine: without
+ * it, the Host header of whatever request comes would write the addresses the
+ * app is given and the content policy of its page.
+ */
+function publicUrl(env: Env, host: string): string | undefined {
+  const text = env.PUBLIC_URL
+  if (text) return text.replace(/\/+$/, '')
+  if (LOOPBACK_HOST.test(host)) return undefined
+  throw new Error(`HOST ${host} is reached from beyond this machine: set PUBLIC_URL to the address the app reaches the back end by (such as https://lumiq.example), or bind to 127.0.0.1`)
+}
+
 /** A loopback or wildcard bind address is reached as 127.0.0.1. */
 export function reachableHost(host: string): string {
   return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
@@ -165,7 +179,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     port: portSetting(env, 'PORT', 8080),
     socketPort: portSetting(env, 'SOCKET_PORT', 8585),
-    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    publicUrl: publicUrl(env, host),
     socketPublicUrl: socketUrl(env),
     staticDir: resolve(env.STATIC_DIR || 'dist'),
     dataDir,
