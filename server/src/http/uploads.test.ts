@@ -215,7 +215,7 @@ describe('uploads in flight', () => {
   beforeAll(async () => {
     capDir = mkdtempSync(join(tmpdir(), 'lumiq-uploads-capped-'))
     capped = await startTestServer({ dataDir: capDir, settings: { uploadsPerUser: 2, uploadsPerAddress: 3 } })
-    ;[first, second] = (await Promise.all(DEMO_PHONES.slice(0, 2).map((phone) => capped.signIn(phone)))) as [TestUser, TestUser]
+    ;[first, second] = await signInCast(capped)
     capList = conversationOf(capped.changes.db, first.uid, second.uid)
   })
 
