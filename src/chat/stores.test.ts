@@ -23,7 +23,7 @@ beforeEach(() => {
 })
 
 const friend = (uid: number, fields: Partial<FriendRecord> = {}): FriendRecord => ({
-  user_id: uid, account: `a${uid}`, nick_name: `nick ${uid}`, list_id: `f${uid}`, remarks: '', user_avatar: [`p${uid}`], time: 100 + uid, update_time: 200 + uid, letter: 'N', rank: '0', ...fields,
+  user_id: String(uid), account: `a${uid}`, nick_name: `nick ${uid}`, list_id: `f${uid}`, remarks: '', user_avatar: [`p${uid}`], time: 100 + uid, update_time: 200 + uid, letter: 'N', rank: '0', ...fields,
 })
 const group = (listId: string, fields: Partial<JoinedGroup> = {}): JoinedGroup => ({
   list_id: listId, name: `group ${listId}`, join_time: 50, update_time: 60, group_avatar: ['g.jpg'], notice: 'first', notice_time: 1000, ...fields,

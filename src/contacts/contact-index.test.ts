@@ -15,7 +15,7 @@ beforeEach(() => {
 
 // the ids differ from each other on purpose, so that a field read from the wrong column shows
 const friend = (uid: number, letter: string, fields: Partial<FriendRecord> = {}): FriendRecord => ({
-  user_id: uid, account: `${9000 + uid}`, nick_name: `nick ${uid}`, list_id: `chat-${uid}`, remarks: '', user_avatar: [`p${uid}.png`], time: 100, update_time: 200 + uid, letter, rank: '0', ...fields,
+  user_id: String(uid), account: `${9000 + uid}`, nick_name: `nick ${uid}`, list_id: `chat-${uid}`, remarks: '', user_avatar: [`p${uid}.png`], time: 100, update_time: 200 + uid, letter, rank: '0', ...fields,
 })
 
 async function indexOf(friends: FriendRecord[]) {

@@ -59,7 +59,7 @@ const picturesText = (pictures: unknown) => (pictures === undefined ? undefined 
 const textOf = (value: unknown) => (value === undefined || value === null ? undefined : String(value))
 
 function friendUpdate(table: string, friend: FriendRecord) {
-  return updateByListId(table, String(friend.list_id), {
+  return updateByListId(table, friend.list_id, {
     nick_name: textOf(friend.nick_name),
     remark: textOf(friend.remarks),
     user_avatar: picturesText(friend.user_avatar),
@@ -70,7 +70,7 @@ function friendUpdate(table: string, friend: FriendRecord) {
 }
 
 function groupUpdate(table: string, group: JoinedGroup) {
-  return updateByListId(table, String(group.list_id), {
+  return updateByListId(table, group.list_id, {
     group_name: textOf(group.name),
     group_avatar: picturesText(group.group_avatar),
     group_type: textOf(group.is_fee),
@@ -103,7 +103,7 @@ export async function storeGroups(store: ChatStore, groups: readonly JoinedGroup
     ...groups.map((group) => groupUpdate(table, group)),
     ...(groupNotice.insertMore(notices, groups) || []),
     ...groups.flatMap((group) =>
-      typeof group.notice === 'string' && typeof group.notice_time === 'number' ? [newerNoticeSql(store.uid, String(group.list_id), group.notice, group.notice_time)] : [],
+      typeof group.notice === 'string' && typeof group.notice_time === 'number' ? [newerNoticeSql(store.uid, group.list_id, group.notice, group.notice_time)] : [],
     ),
     ...fillFromPartnersSql(store.uid),
   ])

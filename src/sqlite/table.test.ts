@@ -52,7 +52,7 @@ describe('creating the tables', () => {
   it('gives two users tables of their own', async () => {
     const db = await openTestDatabase()
     for (const uid of ['1', '2']) await db.create(friendList.creatSql(uid))
-    await db.store(friendList.insertMore('friend_list_1', [{ user_id: 5, account: '6', nick_name: 'F', list_id: 'f5' }]))
+    await db.store(friendList.insertMore('friend_list_1', [{ user_id: '5', account: '6', nick_name: 'F', list_id: 'f5' }]))
     expect(await db.rows('friend_list_1')).toHaveLength(1)
     expect(await db.rows('friend_list_2')).toHaveLength(0)
   })

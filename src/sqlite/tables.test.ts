@@ -27,7 +27,7 @@ const message = (n: number): UnreadMessage => ({
 })
 
 const friend = (n: number): FriendRecord => ({
-  user_id: 100 + n,
+  user_id: String(100 + n),
   account: String(500000 + n),
   nick_name: `friend ${n}`,
   list_id: `f${n}`,

@@ -2,6 +2,7 @@
 // other, and both share the one-to-one conversation. A side's friend record
 // carries its change stamp, by which the app asks for what changed.
 
+import type { Static } from 'typebox'
 import type { FriendRecord } from '../../../src/common/wire/index.ts'
 import type { Db } from '../db/database.ts'
 import type { ObjectUrl } from '../objects.ts'
@@ -22,7 +23,7 @@ interface FriendRow {
 const FRIENDS = `SELECT u.uid, u.account, u.nickname, u.avatar, u.letter, u.rank, f.list_id, f.remarks, f.since, f.updated_at
   FROM friends f JOIN users u ON u.uid = f.friend_uid`
 
-function friendRecord(row: FriendRow, url: ObjectUrl): FriendRecord {
+function friendRecord(row: FriendRow, url: ObjectUrl): Static<typeof FriendRecord> {
   return {
     user_id: row.uid,
     account: row.account,
@@ -38,7 +39,7 @@ function friendRecord(row: FriendRow, url: ObjectUrl): FriendRecord {
 }
 
 /** The user's friend records changed after `stamp`, in the order they changed. */
-export function friendsChangedAfter(db: Db, uid: number, stamp: number, url: ObjectUrl): FriendRecord[] {
+export function friendsChangedAfter(db: Db, uid: number, stamp: number, url: ObjectUrl): Static<typeof FriendRecord>[] {
   return db
     .prepare<[number, number], FriendRow>(`${FRIENDS} WHERE f.uid = ? AND f.updated_at > ? ORDER BY f.updated_at, u.uid`)
     .all(uid, stamp)
@@ -46,7 +47,7 @@ export function friendsChangedAfter(db: Db, uid: number, stamp: number, url: Obj
 }
 
 /** The user's record of one friend. */
-export function friendOf(db: Db, uid: number, friendUid: number, url: ObjectUrl): FriendRecord | undefined {
+export function friendOf(db: Db, uid: number, friendUid: number, url: ObjectUrl): Static<typeof FriendRecord> | undefined {
   const row = db.prepare<[number, number], FriendRow>(`${FRIENDS} WHERE f.uid = ? AND f.friend_uid = ?`).get(uid, friendUid)
   return row && friendRecord(row, url)
 }

@@ -4,6 +4,7 @@
 // of pictures where the app expects one text, say) fails the type check.
 
 import { describe, expectTypeOf, it } from 'vitest'
+import type { Static } from 'typebox'
 import type { AccountRecord, ApiAnswer, ConversationItem, FriendRecord, JoinedGroup, SentEnvelope, SessionRecord } from '../../../src/common/wire/index.ts'
 import { checkPiece, issueToken, newPuzzle } from '../captcha/captcha.ts'
 import { conversationItem } from '../chat/conversation-view.ts'
@@ -31,8 +32,8 @@ describe('the reply builders', () => {
   })
 
   it('push the friend and group records the app stores', () => {
-    expectTypeOf(friendsChangedAfter).returns.toExtend<FriendRecord[]>()
-    expectTypeOf(groupsChangedAfter).returns.toExtend<JoinedGroup[]>()
+    expectTypeOf(friendsChangedAfter).returns.toExtend<Static<typeof FriendRecord>[]>()
+    expectTypeOf(groupsChangedAfter).returns.toExtend<Static<typeof JoinedGroup>[]>()
   })
 
   it('push messages and new conversations in the form the app stores them', () => {

@@ -135,11 +135,12 @@ export const UnreadBatch = Type.Object({
 })
 export type UnreadBatch = StaticDecode<typeof UnreadBatch>
 
+/** A friend as the app reads it, its ids as texts; `Static<typeof …>` is what the server builds. */
 export const FriendRecord = Type.Object({
-  user_id: NumberOrText,
+  user_id: Id,
   account: Type.String(),
   nick_name: Type.String(),
-  list_id: Type.String(),
+  list_id: Id,
   remarks: optional(Type.String()),
   user_avatar: optional(PictureList),
   /** when they became friends, Unix seconds */
@@ -149,13 +150,14 @@ export const FriendRecord = Type.Object({
   letter: optional(Type.String()),
   rank: optional(NumberOrText),
 })
-export type FriendRecord = Static<typeof FriendRecord>
+export type FriendRecord = StaticDecode<typeof FriendRecord>
 
+/** A group the user is in as the app reads it, its conversation id as text; `Static<typeof …>` is what the server builds. */
 export const JoinedGroup = Type.Object({
   join_time: Type.Number(),
   /** when anything in the record last changed: the stamp "getNewFriendAndGroup" asks after */
   update_time: optional(Type.Number()),
-  list_id: Type.String(),
+  list_id: Id,
   name: Type.String(),
   group_avatar: optional(PictureList),
   is_fee: optional(Type.Number()),
@@ -170,7 +172,7 @@ export const JoinedGroup = Type.Object({
   notice: optional(Type.String()),
   notice_time: optional(Type.Number()),
 })
-export type JoinedGroup = Static<typeof JoinedGroup>
+export type JoinedGroup = StaticDecode<typeof JoinedGroup>
 
 /** `newChatList`: a conversation created for the user */
 export const ConversationItem = Type.Object({

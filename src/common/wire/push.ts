@@ -12,7 +12,7 @@
 
 import { Type, type Static, type StaticDecode, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
-import { MessageEnvelope, UnreadBatch, UnreadSummary } from './chat.ts'
+import { FriendRecord, JoinedGroup, MessageEnvelope, UnreadBatch, UnreadSummary } from './chat.ts'
 import { GroupMemberRecord } from './group.ts'
 import { decodeChecked, NumberOrText } from './values.ts'
 
@@ -127,8 +127,15 @@ const TransferState = Type.Object({
   chat_ids: Type.Optional(Type.Array(NumberOrText)),
 })
 
-/** The answers to "getNewFriendAndGroup": the chats tab reads the records. */
-const Records = Type.Array(Type.Unknown())
+/**
+ * The answers to "getNewFriendAndGroup": the records that fit their schema,
+ * read by it (their ids as texts); a record of another form is left out and
+ * the rest are kept.
+ */
+const recordsOf = <T extends TSchema>(record: T) =>
+  Type.Codec(Type.Array(Type.Unknown()))
+    .Decode((records) => records.filter((value) => Value.Check(record, value)).map((value) => decodeChecked(record, value as Static<T>)))
+    .Encode((records) => records)
 
 /** Every action the push server may name, with its payload; any other action is ignored. */
 export const PushPayloads = {
@@ -166,10 +173,10 @@ export const PushPayloads = {
   /** the answer to the "Basics" "base" command */
   base: Type.Object({ un_reader_chat_list: Type.Optional(Type.Array(UnreadSummary)) }),
   updateGroupAvatar: Unread,
-  addNewFriend: Records,
+  addNewFriend: recordsOf(FriendRecord),
   noReaderMsg: CatchUpBatch,
   updateUserRank: Type.Object({ rank: NumberOrText }),
-  addNewGroup: Records,
+  addNewGroup: recordsOf(JoinedGroup),
   /** a conversation created for the user */
   newChatList: OfConversation,
   newSystemMsg: AssetNotices,

@@ -25,7 +25,7 @@ afterEach(() => {
 const http = () => createScriptedHttp((record) => ({ body: { code: 1, msg: '', data: record.request.url.endsWith('/api/login/getUserLogin') ? { rank: '0' } : [] } }))
 
 const friend = (uid: number, nick: string, letter: string): FriendRecord => ({
-  user_id: uid, account: `${5000 + uid}`, nick_name: nick, list_id: `chat-${uid}`, time: 100, update_time: 300 + uid, letter, rank: '0',
+  user_id: String(uid), account: `${5000 + uid}`, nick_name: nick, list_id: `chat-${uid}`, time: 100, update_time: 300 + uid, letter, rank: '0',
 })
 
 async function openTab() {

@@ -18,7 +18,7 @@ const CAT = 1003
 const ME = Number(USER.uid)
 
 const friend = (uid: number, nick_name: string, remarks = ''): FriendRecord => ({
-  user_id: uid, account: `a${uid}`, nick_name, remarks, list_id: `f${uid}`, user_avatar: [`https://pics.test/${uid}.jpg`], time: 1_600_000_000 + uid, rank: '0',
+  user_id: String(uid), account: `a${uid}`, nick_name, remarks, list_id: `f${uid}`, user_avatar: [`https://pics.test/${uid}.jpg`], time: 1_600_000_000 + uid, rank: '0',
 })
 const group = (list_id: string, name: string): JoinedGroup => ({ list_id, name, join_time: 1_650_000_000, group_avatar: [`https://pics.test/${list_id}.jpg`], notice: '', notice_time: 0 })
 

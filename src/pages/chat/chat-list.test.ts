@@ -114,7 +114,7 @@ describe('the conversations the server lists', () => {
 describe('every show', () => {
   it('clears the phone badge and notifications, empties the open conversation, binds the push service and asks for newer friends', async () => {
     const tab = await openWithConnection({ http })
-    tab.app.bus.emit('insert_friend_list', [{ user_id: 1001, account: 'a', nick_name: 'Ann', list_id: 'f1001', time: 500, update_time: 800 } satisfies FriendRecord])
+    tab.app.bus.emit('insert_friend_list', [{ user_id: '1001', account: 'a', nick_name: 'Ann', list_id: 'f1001', time: 500, update_time: 800 } satisfies FriendRecord])
     // the steps of the first show are done
     await tab.tick(1000)
     writeStored(OPEN_CONVERSATION_KEY, 'L1')

@@ -20,7 +20,7 @@ import { CHAT_LIST_KEY, NOTICE_KEY, OPEN_CONVERSATION_KEY, readStored, writeStor
 import { conversationBeingRead } from '../../common/session/foreground'
 import { setRedNum } from '../../common/tabs/badges'
 import type { BusEvents } from '../../platform/types'
-import type { ConversationItem, FriendRecord, JoinedGroup, UnreadSummary } from '../../common/wire/index'
+import type { ConversationItem, UnreadSummary } from '../../common/wire/index'
 import { Page } from '../../platform/runtime/page'
 import { changeContent, changeContents, unreadCursor } from '../../chat/chat-content'
 import type { ChatStore } from '../../sqlite/chat-store'
@@ -95,8 +95,6 @@ export interface ChatListData {
   noticeUpdateShown: boolean
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-const hasListId = <T>(value: unknown): value is T => isRecord(value) && (typeof value.list_id === 'string' || typeof value.list_id === 'number')
 
 /** The letter bar's row height for a window of `height` pixels: 26 letters below a 360 px header, at least 10. */
 export function letterHeight(height: number): number {
@@ -425,8 +423,8 @@ export default class ChatListPage extends Page {
     this.listen('update_time', ({ list_id, msg }) => this.leaveTimes.note(String(list_id), Number(msg?.time) || 0))
     this.listen('second_update_notice', (payload) => void this.setTimeout(() => void this.groupNotice(payload), NOTICE_DELAY_MS))
     this.listen('update_groupa_vatar', () => this.renewAvatars())
-    this.listen('insert_friend_list', (records) => void this.contactsArrived((store) => storeFriends(store, records.filter((record) => hasListId<FriendRecord>(record)))))
-    this.listen('insert_group_list', (records) => void this.contactsArrived((store) => storeGroups(store, records.filter((record) => hasListId<JoinedGroup>(record)))))
+    this.listen('insert_friend_list', (records) => void this.contactsArrived((store) => storeFriends(store, records)))
+    this.listen('insert_group_list', (records) => void this.contactsArrived((store) => storeGroups(store, records)))
     this.listen('data_new_tips', (count) => (this.data.newFriend = Number(count) || 0))
     this.listen('watch_socket', () => this.loop.start())
     this.listen('notice_show', () => (this.data.noticeUpdateShown = true))
