@@ -39,6 +39,7 @@ import { closeLinkChooser, isLinkChooserOpen } from './components/link-chooser'
 import { pageAddress } from '../../platform/runtime/url'
 import type { BusEvents, FileRef } from '../../platform/types'
 import { messagesAfter, newestMessages, type StoredMessage } from '../../sqlite/chat_msg'
+import { copyMessage, keepDocument, openDocument, openLinks, savePicture, scanPicture, tapAvatar } from './message2/bubble-actions'
 import { GroupState, groupFields } from './message2/group-state'
 import { InputArea, inputFields } from './message2/input-area'
 import { ConversationMedia, voiceFields } from './message2/media'
@@ -697,6 +698,53 @@ export default class Message2Page extends Page<ConversationQuery> {
   /** The menu's "删除": the bubble becomes the deletion line, here and in the store. */
   deleteEntry(entry: MessageEntry): Promise<void> {
     return deleteEntry(this.data.msgList.list, entry, this.data.list_id, this.data.login_id)
+  }
+
+  /** The menu's "复制". */
+  copyMessage(content: EntryBody['content']): Promise<void> {
+    return copyMessage(content)
+  }
+
+  /** The menu's "下载": the document is kept in the app's files. */
+  keepDocument(url: unknown): Promise<void> {
+    return keepDocument(url)
+  }
+
+  /** A tap on a text: its links open. */
+  openLinks(links: string[]): void {
+    openLinks(links)
+  }
+
+  /** A tap on a document: the phone's opener shows it. */
+  openDocument(url: unknown): Promise<void> {
+    return openDocument(url)
+  }
+
+  /** A tap on a message's avatar: the sender's details, unless the group forbids adding friends. */
+  tapAvatar(sender: EntryBody): void {
+    const { msgList } = this.data
+    tapAvatar(sender, {
+      myUid: this.data.login_id,
+      isAdmin: Number(msgList.is_admin) || 0,
+      listType: String(msgList.type),
+      isAddF: Number(msgList.is_add_f) || 0,
+      chatType: this.data.chat_type,
+      pageTitle: this.data.pageTitle,
+    })
+  }
+
+  /** The picture sheet's "保存图片"; the sheet closes once the picture is downloaded. */
+  savePicture(url: string): Promise<void> {
+    return savePicture(url, this.hidePictureSheet)
+  }
+
+  /** The picture sheet's "识别二维码": the code's target opens. */
+  scanPicture(url: string): Promise<void> {
+    return scanPicture(url, this.hidePictureSheet)
+  }
+
+  private readonly hidePictureSheet = () => {
+    this.data.secondSaveShow = false
   }
 
   /** the bubbles' `playVoices` event: a voice message plays, or stops when it is the one playing */

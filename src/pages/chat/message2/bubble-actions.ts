@@ -1,8 +1,8 @@
-// What the bubbles' taps and menu items do beyond drawing: copy, the picture
-// sheet's "save" and "scan", opening and keeping a document, the links of a
-// text and the avatars. Each reports its outcome as the app's toasts do;
-// nothing here throws. Recall and the local delete are the chat domain's
-// (`chat/recall.ts`, `chat/local-delete.ts`), which the conversation screen runs.
+// What the conversation screen runs for the bubbles' taps and menu items,
+// which the bubbles only report: copy, the picture sheet's "save" and "scan",
+// opening and keeping a document, the links of a text and the avatars. Each
+// reports its outcome as the app's toasts do; nothing here throws. Recall and
+// the local delete are the chat domain's (`chat/recall.ts`, `chat/local-delete.ts`).
 
 import type { EntryBody } from '../../../chat/entries'
 import { dispatchScannedCode } from '../../../scan/scan-dispatch'
@@ -16,10 +16,10 @@ import { DOCUMENT_EXTENSIONS, sameId } from '../../../common/wire/index'
 import type { PageUrl } from '../../../platform/runtime/route'
 import { pageAddress } from '../../../platform/runtime/url'
 import type { FileRef } from '../../../platform/types'
-import { copiedText } from './bubble-parts'
-import { openLinkChooser } from './link-chooser'
+import { copiedText } from '../components/bubble-parts'
+import { openLinkChooser } from '../components/link-chooser'
 
-const log = moduleLog('pages/chat/components/bubble-actions')
+const log = moduleLog('pages/chat/message2/bubble-actions')
 
 export const CANNOT_OPEN = '暂不支持此类型'
 export const KEEP_FAILED = '保存失败'
