@@ -132,13 +132,13 @@ describe('a group conversation on a phone', () => {
     await expect.poll(() => rows(page).last().locator('.text').innerHTML(), ARRIVAL).toBe('第一行<br>第二行<br>第三行<br>第四行<br>第五行')
     await shot(page, '6-sent')
 
-    // a long press on a member's avatar raises this event; the bubbles that draw avatars are not built yet
-    const sender = await page.evaluate(() => {
-      const shown = window.__lumiq!.platform.navigator.stack.at(-1)!.page.data as { msgList: { list: { msg: { send_uid: string; nick_name?: string } }[] } }
-      return shown.msgList.list.map((entry) => entry.msg).find((msg) => msg.nick_name === '安然')
-    })
-    expect(sender).toBeDefined()
-    await page.evaluate(([id, member]) => window.__lumiq!.platform.bus.emit('update_notice_list', { list_id: id!, ...(member as { send_uid: string }) }), [listId, sender] as const)
+    // a long press on a member's avatar mentions the member; the tap that ends it opens nothing
+    const avatar = rows(page).filter({ has: page.locator('.nick', { hasText: '安然' }) }).last().locator('.avatar')
+    await avatar.waitFor(ARRIVAL)
+    await avatar.hover()
+    await page.mouse.down()
+    await expect.poll(() => input.inputValue()).toBe('@安然  ')
+    await page.mouse.up()
     expect(await input.inputValue()).toBe('@安然  ')
     await input.pressSequentially('看这里')
     await screen.getByRole('button', { name: '发送' }).click()

@@ -86,8 +86,6 @@ export type ConversationEvents = OfConversation<{
   clear_select_data: { list_id: string }
   /** members picked in the member picker, in order, to mention */
   noticeList: { list_id: string; list: MentionedMember[] }
-  /** a long press on a member's avatar: the body of that member's message, to mention its sender */
-  update_notice_list: { list_id: string; send_uid: string | number; nick_name?: string }
   /** a picture or video was deleted on this phone: the media viewer's first item of that `url` goes */
   changeMsgImgList: { list_id: string; dindex: unknown }
   /** the newest message time the conversation screen has shown, Unix seconds */

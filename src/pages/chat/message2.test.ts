@@ -306,8 +306,7 @@ describe('mentions', () => {
     page.data.textMsg = 'hi @'
     app.bus.emit('noticeList', { list_id: 'L9', list: [{ user_id: 5, nick_name: 'other' }] })
     app.bus.emit('noticeList', { list_id: LIST, list: [{ user_id: 8, nick_name: '白露' }] })
-    app.bus.emit('update_notice_list', { list_id: 'L9', send_uid: 6, nick_name: 'other' })
-    app.bus.emit('update_notice_list', { list_id: LIST, send_uid: '8', nick_name: '白露' })
+    page.mentionSender({ send_uid: '8', nick_name: '白露' })
     expect([page.data.textMsg, page.data.endNoticeUserList]).toEqual(['hi   @白露  @白露  ', ['8']])
     await page.sendText()
     expect(page.data.endNoticeUserList).toEqual([])

@@ -273,7 +273,6 @@ export default class Message2Page extends Page<ConversationQuery> {
       change_people_title: own((payload) => this.remarkChanged(payload.content)),
       clear_select_data: own(() => (this.data.msgList.list = [])),
       noticeList: own((picked) => this.mention(withPicked(this.mentions, picked.list))),
-      update_notice_list: own((sender) => this.mention(withSender(this.mentions, sender))),
       watch_net: (payload) => this.networkChanged(payload.type),
       data_user_info: () => (this.data.my_data = readSessionRecord() ?? this.data.my_data),
       page_back: own(() => this.backPage()),
@@ -561,6 +560,11 @@ export default class Message2Page extends Page<ConversationQuery> {
 
   private get mentions(): Mentions {
     return { text: this.data.textMsg, ids: this.data.endNoticeUserList }
+  }
+
+  /** A long press on a member's avatar mentions the sender of that message. */
+  mentionSender(sender: Pick<EntryBody, 'send_uid' | 'nick_name'>): void {
+    this.mention(withSender(this.mentions, sender))
   }
 
   private mention(next: Mentions): void {
