@@ -139,6 +139,8 @@ describe('the notice banner', () => {
 
   it("shows the owner's notice at once, on one line; once closed it stays closed at the next show", async () => {
     const page = await open()
+    // the show's catch-up writes the group's notice as it was; the new one is set after it, as in the test below
+    await until(async () => (await row()) !== undefined, 'the notice row of the show')
     setGroupNotice(server.changes, group, '周六早上\n八点集合')
     await until(() => page.data.hasNotice, 'the banner')
     expect(page.data.groupNotice).toBe('周六早上八点集合')
