@@ -5,7 +5,7 @@ import { storeGroupMembers } from './group-members'
 import { testStore, UID } from '../chat/test-store'
 
 const member = (userId: number | string, fields: Partial<GroupMemberRecord> = {}): GroupMemberRecord => ({
-  is_new: 0, user_id: userId, account: `a${userId}`, nickname: `n${userId}`, user_avatar: `p${userId}.png`, time: 5, is_admin: 0, ...fields,
+  is_new: 0, user_id: String(userId), account: `a${userId}`, nickname: `n${userId}`, user_avatar: `p${userId}.png`, time: 5, is_admin: 0, ...fields,
 })
 
 const stored = async (store: Awaited<ReturnType<typeof testStore>>) =>

@@ -8,7 +8,7 @@ import { valueOf, writeLocal, type ChatStore } from '../sqlite/chat-store'
 
 const recordOf = (listId: string, member: GroupMemberRecord): MemberRecord => ({
   list_id: listId,
-  user_id: String(member.user_id),
+  user_id: member.user_id,
   account: member.account ?? '',
   nickname: member.nickname,
   user_avatar: member.user_avatar,
@@ -18,7 +18,7 @@ const recordOf = (listId: string, member: GroupMemberRecord): MemberRecord => ({
 
 /** Stores the pushed members of the group `listId`; a list pushed twice stores no member twice. */
 /** One record per member, the first the list gives. */
-const oncePerMember = (members: readonly GroupMemberRecord[]) => [...new Map(members.map((member) => [String(member.user_id), member])).values()]
+const oncePerMember = (members: readonly GroupMemberRecord[]) => [...new Map(members.map((member) => [member.user_id, member])).values()]
 
 /** Stores the pushed members of the group `listId`; a list pushed twice stores no member twice. */
 export async function storeGroupMembers(store: ChatStore, listId: string, members: readonly GroupMemberRecord[]): Promise<void> {
@@ -31,10 +31,10 @@ export async function storeGroupMembers(store: ChatStore, listId: string, member
     return
   }
   const known = new Set(stored)
-  const added = oncePerMember(members.filter((member) => Number(member.is_new) === 0 && !known.has(String(member.user_id))))
+  const added = oncePerMember(members.filter((member) => Number(member.is_new) === 0 && !known.has(member.user_id)))
   const updated = members.filter((member) => Number(member.is_new) !== 0)
   await writeLocal(store, 'updating the group members', () => [
     ...(groupMember.insertMore(table, added.map((member) => recordOf(listId, member))) || []),
-    ...updated.map((member) => memberUpdateSql(store.uid, listId, String(member.user_id), member.nickname, member.user_avatar)),
+    ...updated.map((member) => memberUpdateSql(store.uid, listId, member.user_id, member.nickname, member.user_avatar)),
   ])
 }

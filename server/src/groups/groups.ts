@@ -3,6 +3,7 @@
 // changes with the group (stamped on the conversation) and with the member's
 // own joining (stamped on the membership); the newer stamp is the record's.
 
+import type { Static } from 'typebox'
 import type { GroupKind, GroupMemberRecord, JoinedGroup } from '../../../src/common/wire/index.ts'
 import type { GroupColumns } from '../chat/conversations.ts'
 import type { Db } from '../db/database.ts'
@@ -21,7 +22,7 @@ const JOINED = `SELECT c.list_id, c.name, c.avatar, c.group_type, c.is_msg, c.is
   m.joined_at, m.deadline, MAX(c.updated_at, m.updated_at) AS update_time
   FROM conversation_members m JOIN conversations c ON c.list_id = m.list_id`
 
-function joinedGroup(row: JoinedRow, url: ObjectUrl): JoinedGroup {
+function joinedGroup(row: JoinedRow, url: ObjectUrl): Static<typeof JoinedGroup> {
   return {
     join_time: row.joined_at,
     update_time: row.update_time,
@@ -45,7 +46,7 @@ function joinedGroup(row: JoinedRow, url: ObjectUrl): JoinedGroup {
 }
 
 /** The user's records of the groups they are in that changed after `stamp`, in the order they changed. */
-export function groupsChangedAfter(db: Db, uid: number, stamp: number, url: ObjectUrl): JoinedGroup[] {
+export function groupsChangedAfter(db: Db, uid: number, stamp: number, url: ObjectUrl): Static<typeof JoinedGroup>[] {
   return db
     .prepare<[number, number], JoinedRow>(`${JOINED} WHERE m.uid = ? AND c.kind = 1 AND MAX(c.updated_at, m.updated_at) > ? ORDER BY update_time, c.list_id`)
     .all(uid, stamp)
@@ -53,7 +54,7 @@ export function groupsChangedAfter(db: Db, uid: number, stamp: number, url: Obje
 }
 
 /** The member's record of the group. */
-export function joinedGroupOf(db: Db, uid: number, listId: string, url: ObjectUrl): JoinedGroup | undefined {
+export function joinedGroupOf(db: Db, uid: number, listId: string, url: ObjectUrl): Static<typeof JoinedGroup> | undefined {
   const row = db.prepare<[number, string], JoinedRow>(`${JOINED} WHERE m.uid = ? AND c.kind = 1 AND c.list_id = ?`).get(uid, listId)
   return row && joinedGroup(row, url)
 }
@@ -108,7 +109,7 @@ interface MemberRecordRow {
 }
 
 /** The group's members, in the order they joined, as the member pushes list them. */
-export function memberRecords(db: Db, listId: string, url: ObjectUrl): GroupMemberRecord[] {
+export function memberRecords(db: Db, listId: string, url: ObjectUrl): Static<typeof GroupMemberRecord>[] {
   return db
     .prepare<[string], MemberRecordRow>(
       `SELECT u.uid, u.account, u.nickname, u.avatar, m.joined_at, m.role

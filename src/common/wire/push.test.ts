@@ -45,6 +45,7 @@ describe('the payload of a push', () => {
     ['a message already with texts', 'chatData', message('12', '8'), { list_id: '12', msg: { send_uid: '8' } }],
     ['a message, keeping the fields the app does not know', 'newMsg', { ...message(12, 8), extra: [1], msg: { ...message(12, 8).msg, more: 2 } }, { list_id: '12', extra: [1], msg: { send_uid: '8', more: 2 } }],
     ['the friend records that fit, their user and conversation', 'addNewFriend', [{ user_id: 8, account: 'a8', nick_name: 'Bo', list_id: 12 }, { user_id: 9 }, 'x'], [{ user_id: '8', list_id: '12' }]],
+    ['a member list, its members and their group', 'getGroupData', { list_id: '12', user_list: [{ user_id: 8, list_id: 12 }, { user_id: '9' }] }, { user_list: [{ user_id: '8', list_id: '12' }, { user_id: '9' }] }],
     ['the group records that fit, their conversation', 'addNewGroup', [{ list_id: 12, name: 'Team', join_time: 1 }, { list_id: 13 }], [{ list_id: '12' }]],
     ['a catch-up batch, its conversation and each sender', 'noReaderMsg', { list_id: 12, list: [{ chat_id: 'c1', send_uid: 8, time: 1, content_type: 0, msg_type: 0, content: {} }] }, { list_id: '12', list: [{ send_uid: '8' }] }],
   ])('reads the ids of %s as texts', (_case, action, payload, read) => {
