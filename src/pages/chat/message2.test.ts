@@ -313,6 +313,25 @@ describe('mentions', () => {
   })
 })
 
+describe('red envelopes', () => {
+  it('the red-envelope page’s result reaches the screen that opened it only while the screen is loaded', async () => {
+    const page = await open()
+    page.data.msgList.list.push({ type: 0, msg: { chat_id: 'c1', send_uid: '2', time: 1, type: 5, content: { rid: 'r1', text: 'x' } } })
+    const card = () => page.data.msgList.list[0]!
+    await page.tapRedEnvelope(card())
+    app.bus.emit('chenge_red_state', { redState: 5 })
+    await tick(0)
+    expect(card().msg.content.state).toBe('5')
+
+    await page.tapRedEnvelope(card())
+    card().msg.content.state = '1'
+    await app.navigator.reLaunch(CHATS_TAB_PATH)
+    app.bus.emit('chenge_red_state', { redState: 4 })
+    await tick(0)
+    expect(card().msg.content.state).toBe('1')
+  })
+})
+
 describe('back presses', () => {
   it('close the link chooser before anything else and stay', async () => {
     const page = await open()

@@ -41,6 +41,7 @@ import type { BusEvents, FileRef } from '../../platform/types'
 import { messagesAfter, newestMessages, type StoredMessage } from '../../sqlite/chat_msg'
 import { copyMessage, keepDocument, openDocument, openLinks, savePicture, scanPicture, tapAvatar } from './message2/bubble-actions'
 import { GroupState, groupFields } from './message2/group-state'
+import { redEnvelopes } from './message2/red-envelopes'
 import { InputArea, inputFields } from './message2/input-area'
 import { ConversationMedia, voiceFields } from './message2/media'
 
@@ -121,6 +122,15 @@ export default class Message2Page extends Page<ConversationQuery> {
   })
   /** the group's title, terms, notice and the user's standing in it */
   readonly group = new GroupState(this)
+  /** the red-envelope cards, their popup and the red-envelope page's result */
+  private readonly redEnvelopes = redEnvelopes({
+    list: () => this.data.msgList.list,
+    listId: () => this.data.list_id,
+    chatType: () => this.data.chat_type,
+    uid: () => this.data.login_id,
+    showRedBox: () => (this.data.secondRedShow = true),
+    hideRedBox: () => (this.data.secondRedShow = false),
+  })
   /** the message list's height as the view last measured it, in pixels */
   private listHeight = 0
   private stopKeyboardWatch?: () => void
@@ -171,6 +181,7 @@ export default class Message2Page extends Page<ConversationQuery> {
   }
 
   private async load(query: ConversationQuery): Promise<void> {
+    this.listen('chenge_red_state', this.redEnvelopes.result)
     this.data.randomTime = this.platform.timers.now()
     this.data.list_id = query.list_id ?? ''
     this.data.chat_type = query.chat_type === '1' ? '1' : '0'
@@ -702,6 +713,21 @@ export default class Message2Page extends Page<ConversationQuery> {
   /** The menu's "删除": the bubble becomes the deletion line, here and in the store. */
   deleteEntry(entry: MessageEntry): Promise<void> {
     return deleteEntry(this.data.msgList.list, entry, this.data.list_id, this.data.login_id)
+  }
+
+  /** what the red-envelope popup shows */
+  get redObj() {
+    return this.redEnvelopes.state.redObj
+  }
+
+  /** A tap on a red-envelope card. */
+  tapRedEnvelope(entry: MessageEntry): Promise<void> {
+    return this.redEnvelopes.tap(entry)
+  }
+
+  /** The red-envelope popup's close, open and "查看大家手气". */
+  redPopup(choice: 'close' | 'open' | 'checkAll'): void {
+    this.redEnvelopes[choice]()
   }
 
   /** The menu's "复制". */

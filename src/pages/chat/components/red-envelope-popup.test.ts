@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createApp, h } from 'vue'
 import { globalData } from '../../../common/global-data'
 import { startTestApp } from '../../../common/test-kit'
-import type { PopupEnvelope } from './red-envelope'
+import type { PopupEnvelope } from './red-envelope-look'
 import RedEnvelopePopup from './red-envelope-popup.vue'
 
 const OSS = 'http://oss.test'

@@ -1,39 +1,26 @@
-// The red envelopes of one bubble list: a tap opens the red-envelope page at
-// once in a one-to-one chat, and in a group asks the server first and shows the
-// popup (or, for an envelope the reader took already, opens the page). The
-// envelope whose page this list opened awaits that page's one result
-// ("chenge_red_state"), which goes into its cards on screen and its stored row;
-// a list that opened nothing, like a conversation further down the stack that
-// hears the same event, leaves it alone. The request and the stored row are
-// the money domain's (`money/red-envelopes.ts`).
-//
-// The bubble component holds one of these and wires it up:
-//   const red = useRedEnvelope({ list: () => props.msgList.list, listId: () => props.list_id,
-//     chatType: () => props.chat_type, uid: () => String(props.login_id),
-//     showRedBox: () => emit('showRedBox', 2), hideRedBox: () => emit('hideRedBox', 1) })
-//   <message-card ... @red-envelope="red.tap" />
-//   <red-envelope-popup :red-obj="red.state.redObj" :second-red-show="secondRedShow"
-//     @close="red.close" @open="red.open" @check-all="red.checkAll" />
+// The red envelopes of the conversation screen: a tap on a card opens the
+// red-envelope page at once in a one-to-one chat, and in a group asks the
+// server first and shows the popup (or, for an envelope the reader took
+// already, opens the page). The envelope whose page this screen opened awaits
+// that page's one result ("chenge_red_state"), which goes into its cards on
+// screen and its stored row; a screen that opened nothing, like a conversation
+// further down the stack that hears the same event, leaves it alone. The
+// bubbles only report the taps on a card and the popup's buttons; the request
+// and the stored row are the money domain's (`money/red-envelopes.ts`).
 
-import { onBeforeUnmount, onMounted, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { MessageEntry } from '../../../chat/entries'
 import { jumpFlag } from '../../../common/public-fun'
 import { groupEnvelope, storeEnvelopeState } from '../../../money/red-envelopes'
 import { platform } from '../../../common/platform'
-import { CARD_TYPES, type RedEnvelopeResult } from '../../../common/wire/index'
+import { CARD_TYPES } from '../../../common/wire/index'
 import type { BusEvents } from '../../../platform/types'
-import { field } from './card-looks'
-import { redBoxAddress } from './card-taps'
+import { field } from '../components/card-looks'
+import { redBoxAddress } from '../components/card-taps'
+import { DEFAULT_GREETING, type PopupEnvelope } from '../components/red-envelope-look'
 
 export const REFUSED_TIP = '红包不能领取'
 export const REFUSED_TIP_MS = 2000
-export const DEFAULT_GREETING = '恭喜发财,大吉大利!'
-
-/** What the popup shows: the query's answer, or the greeting before any. */
-export type PopupEnvelope = Pick<RedEnvelopeResult, 'title'> & {
-  is_get: RedEnvelopeResult['is_get'] | string
-  user_info?: Partial<RedEnvelopeResult['user_info']>
-}
 
 export interface RedEnvelopeHost {
   /** the entries on screen, changed in place */
@@ -43,7 +30,7 @@ export interface RedEnvelopeHost {
   chatType(): string
   /** the signed-in uid, which names the stored tables */
   uid(): string
-  /** the component events that ask the host to show and to hide the popup */
+  /** shows and hides the popup */
   showRedBox(): void
   hideRedBox(): void
 }
@@ -132,41 +119,7 @@ export function redEnvelopes(host: RedEnvelopeHost) {
       host.hideRedBox()
       openRedBox(true)
     },
-    start: () => platform().bus.on('chenge_red_state', onResult),
-    stop: () => platform().bus.off('chenge_red_state', onResult),
-  }
-}
-
-/** The red envelopes of a bubble component, hearing the red-envelope page's results while it is mounted. */
-export function useRedEnvelope(host: RedEnvelopeHost): RedEnvelopes {
-  const envelopes = redEnvelopes(host)
-  onMounted(envelopes.start)
-  onBeforeUnmount(envelopes.stop)
-  return envelopes
-}
-
-export interface PopupLook {
-  /** the close icon, the sender's avatar and name line, when the answer names the sender */
-  sender?: { avatar: string; line: string }
-  /** the greeting or the state's texts, the first one large */
-  lines: string[]
-  action?: 'open' | 'checkAll'
-}
-
-const EXPIRED_LINES = ['红包已过期', '该红包已超过24小时', '如已领取可在"钱包明细"中查看']
-
-/** What the popup draws over the envelope picture for an answer; its state compared as text. */
-export function popupLook(envelope: PopupEnvelope): PopupLook {
-  const { user_info: sender } = envelope
-  const look: PopupLook = { lines: [], ...(sender ? { sender: { avatar: sender.user_avatar ?? '', line: `${sender.nick_name ?? ''}的红包` } } : {}) }
-  switch (String(envelope.is_get)) {
-    case '1':
-      return { ...look, lines: [envelope.title], action: 'open' }
-    case '2':
-      return { ...look, lines: ['手慢了,红包已领完'], action: 'checkAll' }
-    case '3':
-      return { ...look, lines: EXPIRED_LINES }
-    default:
-      return look
+    /** the red-envelope page's result, which the screen hears while it is loaded */
+    result: onResult,
   }
 }

@@ -1,4 +1,4 @@
-// A bubble list's red envelopes against the real back end on ephemeral ports:
+// The conversation screen's red envelopes against the real back end on ephemeral ports:
 // envelopes placed into a group by the development card tool, taken by others
 // or by the reader with the tool that stands in for the red-envelope page, and
 // asked for by the reader's app (memory platform, its HTTP client with the
@@ -23,7 +23,9 @@ import { createScriptedHttp, type HttpRecord } from '../../../platform/memory/ht
 import { parseAddress } from '../../../platform/runtime/url'
 import { chatMsg, messageByChatId } from '../../../sqlite/chat_msg'
 import { LOCAL_DATA } from '../../../sqlite/databases'
-import { popupLook, redEnvelopes, REFUSED_TIP, type RedEnvelopeHost } from './red-envelope'
+import { platform } from '../../../common/platform'
+import { popupLook } from '../components/red-envelope-look'
+import { redEnvelopes, REFUSED_TIP, type RedEnvelopeHost } from './red-envelopes'
 
 const START_MS = 1_800_000_000_000
 let now = START_MS
@@ -111,7 +113,7 @@ function bubbleList(reader: TestUser, listId: string, chatType: string, entries:
     hideRedBox: () => asked.push('hideRedBox'),
   }
   const envelopes = redEnvelopes(host)
-  envelopes.start()
+  platform().bus.on('chenge_red_state', envelopes.result)
   return { list, asked, envelopes }
 }
 
