@@ -137,7 +137,7 @@ describe('a group conversation on a phone', () => {
     await avatar.waitFor(ARRIVAL)
     await avatar.hover()
     await page.mouse.down()
-    await expect.poll(() => input.inputValue()).toBe('@安然  ')
+    await expect.poll(() => input.inputValue(), ARRIVAL).toBe('@安然  ')
     await page.mouse.up()
     expect(await input.inputValue()).toBe('@安然  ')
     await input.pressSequentially('看这里')
