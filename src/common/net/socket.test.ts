@@ -99,6 +99,40 @@ describe('connecting', () => {
   })
 })
 
+describe('the device going offline', () => {
+  it.each([
+    ['an open connection', true],
+    ['an attempt still opening', false],
+  ])('reports %s lost at once, and nothing of its own late close', async (_case, open) => {
+    $socketSend()
+    const connection = socket.last()!
+    if (open) connection.accept()
+    test.app.device.setNetwork('none')
+    expect(sokectStore.status).toBe(0)
+    expect(watchSocketCount()).toBe(1)
+    expect(globalData.socketTask).toBe('')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(connection.state).toBe('closed')
+    expect(watchSocketCount()).toBe(1)
+    // the watchdog of the lost connection fires no more
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(watchSocketCount()).toBe(1)
+  })
+
+  it('leaves a connection alone on any other network change, and forgets one that has closed', async () => {
+    const first = connected()
+    test.app.device.setNetwork('cellular')
+    expect(first.state).toBe('open')
+    first.drop()
+    await vi.advanceTimersByTimeAsync(0)
+    const second = connected()
+    test.app.device.setNetwork('none')
+    // one report for the first close, one for the loss of the second; the first is not reported again
+    expect(watchSocketCount()).toBe(2)
+    expect(second.state).not.toBe('open')
+  })
+})
+
 describe('heartbeat and watchdog', () => {
   const peng = '{"class":"","action":"peng","params":""}'
 

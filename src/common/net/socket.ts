@@ -4,7 +4,9 @@
 // schema here, once, and goes to the push action table; a malformed one is
 // dropped. A lost connection is announced on the bus as "watch_socket" and never
 // reconnected here: the app's show, the session check and the chats tab's loop
-// do that.
+// do that. When the device reports that it went offline, the connection counts
+// as lost at once: an offline browser reports no close of its own until the
+// watchdog's wait has passed.
 
 import { REQUEST_TIMEOUT_MS } from '../../config'
 import type { SocketConnection, TimerId } from '../../platform/types'
@@ -31,6 +33,7 @@ interface Link {
   uid: SessionRecord['uid']
   heartbeat?: TimerId
   watchdog?: TimerId
+  stopWatchingNetwork?: () => void
 }
 
 /** Opens the push connection, unless nobody is signed in or one is already open or opening. */
@@ -54,6 +57,7 @@ export function $socketSend(_ignored?: unknown): void {
     },
   )
   globalData.socketTask = link.connection
+  link.stopWatchingNetwork = platform().device.onNetworkChange((type) => type === 'none' && current() && networkLost(link))
 }
 
 function send<P>(link: Link, frame: CommandFrame<P>): void {
@@ -95,8 +99,16 @@ function failed(error: string): void {
   platform().bus.emit(WATCH_SOCKET, { type: 'socket' })
 }
 
+/** Reports the connection lost now, then closes it; its own close, later, is no longer ours. */
+function networkLost(link: Link): void {
+  const connection = link.connection
+  closed(link)
+  connection?.close()
+}
+
 function closed(link: Link): void {
   const { timers, bus } = platform()
+  link.stopWatchingNetwork?.()
   timers.clearTimeout(link.heartbeat)
   timers.clearTimeout(link.watchdog)
   globalData.socketTask = ''

@@ -67,6 +67,22 @@ describe('the reconnection loop', () => {
     expect(posted('/api/take/uReaderChatList').length - fetchedBefore).toBe(openAt)
   })
 
+  it('shows the bar from the fourth tick after the device went offline, the socket never closing by itself', async () => {
+    const tab = await openWithConnection({ http })
+    const events: number[] = []
+    tab.app.bus.on('watch_net', ({ type }) => events.push(type))
+    // offline, the open connection and every new attempt stay silent
+    tab.app.device.setNetwork('none')
+    for (let tick = 0; tick < 5; tick++) await tab.tick(RECONNECT_TICK_MS)
+    expect(events).toEqual([1, 1, 1, 0, 0])
+    expect(tab.app.dialogs.networkBar).toMatchObject({ text: NETWORK_BAR_TEXT })
+    tab.app.device.setNetwork('wifi')
+    tab.socket.last()!.accept()
+    await tab.tick(RECONNECT_TICK_MS)
+    expect(events.at(-1)).toBe(1)
+    expect(tab.page.data.netShow).toBe(false)
+  })
+
   it('keeps one timer when the socket reports twice, and opens the network page from the bar', async () => {
     const tab = await openWithConnection({ http })
     const events: number[] = []
