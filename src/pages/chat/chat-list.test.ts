@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OPEN_CONVERSATION_KEY, NOTICE_KEY, writeStored } from '../../common/storage-keys'
 import { RECONNECT_TICK_MS, setTimings } from '../../common/timings'
-import { createScriptedHttp, requestFields, type ScriptedHttp } from '../../platform/memory/http'
+import { createScriptedHttp, requestFields, type ScriptedHttp, type ScriptedReply } from '../../platform/memory/http'
 import type { FriendRecord } from '../../common/wire/index'
 import { chatMsg } from '../../sqlite/chat_msg'
 import { setMark } from '../../sqlite/chats_mark'
@@ -124,6 +124,29 @@ describe('the conversations the server lists', () => {
     await tab.tick(0)
     expect(posted('/api/take/chatList')).toEqual([])
     expect(tab.page.data.list.map((item) => item.list_id)).toEqual(['L1'])
+    expect(tab.page.data.listLoading).toBe(false)
+  })
+
+  // what the server answers on a fresh device, and whether the empty state follows the loading one
+  it.each<[string, ScriptedReply, string[]]>([
+    ['its conversations', { body: { code: 1, msg: '', data: [listed] } }, ['L9']],
+    ['no conversation', { body: { code: 1, msg: '', data: [] } }, []],
+    ['a failure', { fail: 'offline' }, []],
+  ])('keep the tab loading, not empty, on a fresh device until the server answered %s', async (_case, reply, shown) => {
+    let answer: (reply: ScriptedReply) => void = () => {}
+    const held = new Promise<ScriptedReply>((resolve) => (answer = resolve))
+    http = createScriptedHttp((record) =>
+      record.request.url.endsWith('/api/take/chatList') ? held : { body: { code: 1, msg: '', data: record.request.url.endsWith('/api/login/getUserLogin') ? { rank: '0' } : [] } },
+    )
+    const tab = await openChatsTab({ http })
+    // the table's read is done and found nothing
+    await tab.tick(1000)
+    expect(tab.page.data).toMatchObject({ listLoading: true, list: [] })
+    answer(reply)
+    await tab.tick(0)
+    expect(tab.page.data.listLoading).toBe(false)
+    expect(tab.page.data.noListData).toBe(shown.length === 0)
+    expect(tab.page.data.list.map((item) => item.list_id)).toEqual(shown)
   })
 })
 

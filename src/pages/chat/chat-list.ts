@@ -76,6 +76,8 @@ export interface ChatListData {
   /** the same, for the red dot of the "聊天" header tab */
   newMsg: number
   noListData: boolean
+  /** the list's first read is not done yet: neither the list nor its empty state is shown */
+  listLoading: boolean
   pic_avatar: string
   group_pic_avatar: string
   /** the contacts page's letter bar */
@@ -109,6 +111,7 @@ export default class ChatListPage extends Page {
     redNums: 0,
     newMsg: 0,
     noListData: true,
+    listLoading: true,
     pic_avatar: '',
     group_pic_avatar: '',
     itemHeight: 0,
@@ -179,16 +182,32 @@ export default class ChatListPage extends Page {
 
   private async prepareTables(): Promise<void> {
     const record = readSessionRecord()
-    if (!record) return
-    const uid = String(record.uid)
+    const uid = record ? String(record.uid) : ''
     this.data.login_id = uid
-    if (!(await prepareUserTables(this.sqlite, uid))) return
+    if (!uid || !(await prepareUserTables(this.sqlite, uid))) {
+      this.data.listLoading = false
+      return
+    }
     const store: ChatStore = { sqlite: this.sqlite, uid }
     this.store = store
-    void this.serially(() => this.listFromServer(store))
-    // the statement queue already orders the read after the creates; the delay is what the user sees
-    this.setTimeout(() => void this.selectData(), LIST_READ_DELAY_MS)
+    void this.firstRead(store)
     sendFrame({ class: 'Basics', action: 'base', params: {} })
+  }
+
+  /**
+   * The table's first read and, on a device that holds none of the user's
+   * conversations, the server's list: until both are done the tab shows that
+   * it is loading, never an empty state the next moment contradicts.
+   */
+  private async firstRead(store: ChatStore): Promise<void> {
+    const fromServer = this.serially(() => this.listFromServer(store))
+    // the statement queue already orders the read after the creates; the delay is what the user sees
+    try {
+      await new Promise<void>((resolve) => this.setTimeout(resolve, LIST_READ_DELAY_MS))
+      await Promise.all([this.selectData(), fromServer])
+    } finally {
+      this.data.listLoading = false
+    }
   }
 
   // ------------------------------------------------------------ the list
