@@ -78,10 +78,9 @@ function dayBefore(date: CalendarDate): CalendarDate {
 type OlderForm = (time: LocalTime, thisYear: boolean) => string
 
 /** The forms shared by the relative formatters: just now, minutes ago, today, yesterday; then `older`. */
-function relative(value: number | string, timeZone: string | undefined, older: OlderForm): string {
+function relative(value: number | string, timeZone: string | undefined, older: OlderForm, now = nowSeconds()): string {
   const time = toTime(value)
   if (time === undefined) return ''
-  const now = nowSeconds()
   const ago = now - time
   if (ago < 60) return '刚刚'
   if (ago < 3600) return `${Math.floor(ago / 60)}分钟前`
@@ -99,10 +98,16 @@ export function timestampFormat(time: number | string, timeZone?: string): strin
   )
 }
 
-/** Conversation row times: as `timestampFormat` up to yesterday, then "03/07/ 14:30" or "2019/03/07". */
-export function listFormat(time: number | string, timeZone?: string): string {
-  return relative(time, timeZone, (local, thisYear) =>
-    thisYear ? `${two(local.month)}/${two(local.day)}/ ${clock(local)}` : `${year(local)}/${two(local.month)}/${two(local.day)}`,
+/**
+ * Conversation row times: as `timestampFormat` up to yesterday, then "03/07/ 14:30" or "2019/03/07";
+ * relative to `now` (seconds) when given, so that a list can write its times again as the clock moves.
+ */
+export function listFormat(time: number | string, timeZone?: string, now?: number): string {
+  return relative(
+    time,
+    timeZone,
+    (local, thisYear) => (thisYear ? `${two(local.month)}/${two(local.day)}/ ${clock(local)}` : `${year(local)}/${two(local.month)}/${two(local.day)}`),
+    now,
   )
 }
 

@@ -13,7 +13,9 @@ import { LOCAL_DATA, TIMES_TABLE } from '../../sqlite/databases'
 import { timesTable } from '../../sqlite/times_table'
 import { NETWORK_BAR_TEXT, NETWORK_ERROR_PATH } from '../../chat/network-bar'
 import { listData } from '../../sqlite/list_data'
-import { BAR_TOP, FIRST_SCREEN_ROWS, NOTICE_END_MS, letterHeight } from './chat-list'
+import { BAR_TOP, FIRST_SCREEN_ROWS, NOTICE_END_MS, TIMES_RENEWAL_MS, letterHeight } from './chat-list'
+import { timeText } from './components/conversation-item'
+import type { ConversationListItem } from '../../chat/list-items'
 import { openChatsTab, openWithConnection } from './chat-list.test-kit'
 import { platform } from '../../common/platform'
 
@@ -147,6 +149,23 @@ describe('the conversations the server lists', () => {
     expect(tab.page.data.listLoading).toBe(false)
     expect(tab.page.data.noListData).toBe(shown.length === 0)
     expect(tab.page.data.list.map((item) => item.list_id)).toEqual(shown)
+  })
+})
+
+describe("the rows' times", () => {
+  it('are written again every minute while the tab shows, and not while it is hidden', async () => {
+    const tab = await openChatsTab({ http })
+    const sentAt = Math.floor(Date.now() / 1000)
+    const row = { time: sentAt } as ConversationListItem
+    const shownTime = () => timeText(row, tab.page.data.timeNow)
+    expect(shownTime()).toBe('刚刚')
+    await tab.tick(TIMES_RENEWAL_MS * 3)
+    expect(shownTime()).toBe('3分钟前')
+    tab.page.onHide()
+    await tab.tick(TIMES_RENEWAL_MS * 2)
+    expect(shownTime()).toBe('3分钟前')
+    await tab.page.onShow()
+    expect(shownTime()).toBe('5分钟前')
   })
 })
 

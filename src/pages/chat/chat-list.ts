@@ -19,7 +19,7 @@ import { routeTabBarHook } from '../../common/session/check'
 import { CHAT_LIST_KEY, NOTICE_KEY, OPEN_CONVERSATION_KEY, readStored, writeStored } from '../../common/storage-keys'
 import { conversationBeingRead } from '../../common/session/foreground'
 import { setRedNum } from '../../common/tabs/badges'
-import type { BusEvents } from '../../platform/types'
+import type { BusEvents, TimerId } from '../../platform/types'
 import type { ConversationItem, UnreadSummary } from '../../common/wire/index'
 import { Page } from '../../platform/runtime/page'
 import { changeContent, changeContents, unreadCursor } from '../../chat/chat-content'
@@ -60,6 +60,8 @@ export const LIST_READ_DELAY_MS = 600
 export const SUMMARY_DELAY_MS = 1800
 export const NOTICE_DELAY_MS = 300
 export const SHOW_STEPS_DELAY_MS = 1000
+/** how often the shown rows write their relative times ("刚刚", "5分钟前") again */
+export const TIMES_RENEWAL_MS = 60_000
 /** the maintenance notice shows until this moment, ms since the epoch */
 export const NOTICE_END_MS = 1_605_754_800_000
 /** where the network bar and the scrolling notice sit, in layout units from the top */
@@ -78,6 +80,8 @@ export interface ChatListData {
   noListData: boolean
   /** the list's first read is not done yet: neither the list nor its empty state is shown */
   listLoading: boolean
+  /** the moment, in seconds, the rows' relative times are written against: renewed every minute while the tab shows */
+  timeNow: number
   pic_avatar: string
   group_pic_avatar: string
   /** the contacts page's letter bar */
@@ -112,6 +116,7 @@ export default class ChatListPage extends Page {
     newMsg: 0,
     noListData: true,
     listLoading: true,
+    timeNow: 0,
     pic_avatar: '',
     group_pic_avatar: '',
     itemHeight: 0,
@@ -146,6 +151,8 @@ export default class ChatListPage extends Page {
     (times) => updateTimes(this.sqlite, this.data.login_id, times),
     (work) => this.setTimeout(work, 0),
   )
+  /** the timer that renews `timeNow` while the tab shows */
+  private timesRenewal: TimerId | undefined
   private readonly loop = new ReconnectLoop({
     setInterval: (callback, ms) => this.setInterval(callback, ms),
     clearInterval: (id) => this.clearInterval(id),
@@ -490,6 +497,20 @@ export default class ChatListPage extends Page {
     this.data.newFriend = Number(globalData.new_friend_tips_num) || 0
     this.data.action_menu = false
     void this.contacts.selectfriendListData()
+    this.renewTimes()
+  }
+
+  onHide(): void {
+    this.clearInterval(this.timesRenewal)
+    this.timesRenewal = undefined
+  }
+
+  /** The rows' times are written again now, and every minute until the tab is hidden. */
+  private renewTimes(): void {
+    const renew = () => (this.data.timeNow = Math.floor(this.platform.timers.now() / 1000))
+    renew()
+    this.clearInterval(this.timesRenewal)
+    this.timesRenewal = this.setInterval(renew, TIMES_RENEWAL_MS)
   }
 
   // ------------------------------------------------------------ the rows

@@ -34,8 +34,9 @@ export function unreadBadge(count: number): string {
   return count > 99 ? '99+' : String(count)
 }
 
-export function timeText(item: RowItem): string {
-  return listFormat(item.time)
+/** The row's time, relative to `now` in seconds. */
+export function timeText(item: RowItem, now: number): string {
+  return listFormat(item.time, undefined, now)
 }
 
 export function isVipName(item: RowItem): boolean {
