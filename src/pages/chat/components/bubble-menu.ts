@@ -1,7 +1,8 @@
 // The long-press menu of the bubbles as state: a press held still is a long
 // press, which puts the catch layer up at once, decides whether "撤回" is
-// offered and shows the entry's menu 600 ms later; a touch on the layer or any
-// item closes it. One menu is open at a time.
+// offered and shows the entry's menu 600 ms later; a right-click shows it at
+// once. A touch on the layer or any item closes it. One menu is open at a time.
+// And where the open menu stands: by its bubble, inside the app's column.
 
 import { reactive } from 'vue'
 import type { MessageEntry } from '../../../chat/entries'
@@ -32,12 +33,12 @@ export function bubbleMenu(timers: Timers, me: () => Me) {
   /** the press that ends now was long, so the tap it makes does nothing */
   let pressedLong = false
 
-  function open(entry: MessageEntry, y: number): void {
+  function open(entry: MessageEntry, y: number, revealMs: number): void {
     if (entry.type !== 0) return
     state.heightTop = entry.msg.type === 0 ? y - TEXT_MENU_LIFT_PX : undefined
     state.show_reback = recallOffered(entry, me(), timers.now()) ? 1 : 0
     state.showComponent = true
-    reveal = timers.setTimeout(() => (state.showCopy = `long${entry.msg.chat_id}`), LONG_PRESS_MS)
+    reveal = timers.setTimeout(() => (state.showCopy = `long${entry.msg.chat_id}`), revealMs)
   }
 
   return {
@@ -48,8 +49,14 @@ export function bubbleMenu(timers: Timers, me: () => Me) {
       timers.clearTimeout(hold)
       hold = timers.setTimeout(() => {
         pressedLong = true
-        open(entry, y)
+        open(entry, y, LONG_PRESS_MS)
       }, HOLD_MS)
+    },
+    /** A right-click on a bubble at window height `y`: its menu shows at once. */
+    openNow(entry: MessageEntry, y: number): void {
+      timers.clearTimeout(hold)
+      timers.clearTimeout(reveal)
+      open(entry, y, 0)
     },
     release(): void {
       timers.clearTimeout(hold)
@@ -75,3 +82,33 @@ export function bubbleMenu(timers: Timers, me: () => Me) {
 }
 
 export type BubbleMenu = ReturnType<typeof bubbleMenu>
+
+/** where the open menu is asked to stand, in window pixels */
+export interface MenuAnchor {
+  /** the bubble's edge the menu starts at: its right one for an own message, whose menu reaches leftwards */
+  x: number
+  own: boolean
+  /** the menu's top; undefined: the menu stands on `above` */
+  top: number | undefined
+  above: number
+}
+
+export interface Box {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+/**
+ * The menu's place inside its frame (the page body it is drawn in, which holds
+ * its fixed elements, so window pixels less the frame's corner): at its anchor,
+ * moved no further than it takes to lie wholly inside the frame.
+ */
+export function menuPlace(anchor: MenuAnchor, menu: { width: number; height: number }, frame: Box): { left: number; top: number } {
+  const left = (anchor.own ? anchor.x - menu.width : anchor.x) - frame.left
+  const top = (anchor.top ?? anchor.above - menu.height) - frame.top
+  return { left: within(left, frame.width - menu.width), top: within(top, frame.height - menu.height) }
+}
+
+const within = (value: number, most: number) => Math.max(0, Math.min(value, most))
