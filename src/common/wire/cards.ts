@@ -5,10 +5,26 @@
 // the app reads them, their ids as texts, and `Static<typeof …>` is what the
 // server builds.
 
-import { Type, type Static, type StaticDecode } from 'typebox'
-import { Id } from './values.ts'
+import { Type, type Static, type StaticDecode, type TLiteral, type TUnion } from 'typebox'
+import { Id, NumberAsText, WholeCount } from './values.ts'
 
 const optional = Type.Optional
+
+/**
+ * A card's state as the server posts it, a number, or as the app may have
+ * written it back, the number's text; read as the text.
+ */
+function stateField<S extends TUnion<TLiteral<number>[]>>(states: S) {
+  const texts = Type.String({ pattern: `^(${states.anyOf.map((state) => state.const).join('|')})$` })
+  return Type.Codec(Type.Union([states, texts]))
+    .Decode((value) => String(value))
+    .Encode((value) => value)
+}
+
+/** A count as a number or its digits, read as its text. */
+const countText = Type.Codec(WholeCount)
+  .Decode((value) => String(value))
+  .Encode((value) => value)
 
 /** The content types of the cards, by name. */
 export const CARD_TYPES = {
@@ -24,8 +40,12 @@ export const CARD_TYPES = {
   luckDrawWin: 15,
 } as const
 
-/** "0", "1", "5" or empty can be opened, "2" all taken, "3" expired, "4" already taken by the reader */
-export const RedEnvelopeCard = Type.Object({ rid: Id, text: Type.String(), state: optional(Type.String()) })
+/**
+ * "0", "1", "5" or empty can be opened, "2" all taken, "3" expired, "4" already
+ * taken by the reader. The app writes back the state the envelope's page
+ * reports, a number or a text, and reads it as its text.
+ */
+export const RedEnvelopeCard = Type.Object({ rid: Id, text: Type.String(), state: optional(NumberAsText) })
 export type RedEnvelopeCard = StaticDecode<typeof RedEnvelopeCard>
 
 export const UserCard = Type.Object({
@@ -60,7 +80,7 @@ export const DealCard = Type.Object({
   coin_num: Type.String(),
   swop_coin_name: Type.String(),
   swop_coin_num: Type.String(),
-  state: DealState,
+  state: stateField(DealState),
 })
 export type DealCard = StaticDecode<typeof DealCard>
 
@@ -91,7 +111,7 @@ export const VipCodeTransferCard = Type.Object({
   transfer_id: Id,
   coin_num: Type.String(),
   coin_name: Type.String(),
-  status: VipTransferStatus,
+  status: stateField(VipTransferStatus),
 })
 export type VipCodeTransferCard = StaticDecode<typeof VipCodeTransferCard>
 
@@ -106,8 +126,8 @@ export type LuckDrawCard = StaticDecode<typeof LuckDrawCard>
 export const LuckDrawWinCard = Type.Object({
   ...LuckDrawCard.properties,
   text: Type.String(),
-  join_count: Type.Number(),
-  prize_count: Type.Number(),
+  join_count: countText,
+  prize_count: countText,
 })
 export type LuckDrawWinCard = StaticDecode<typeof LuckDrawWinCard>
 

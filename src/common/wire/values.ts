@@ -6,10 +6,13 @@ import { Value } from 'typebox/value'
 /** An id or a figure as the app reads it: a number or a text (7 and "7" name the same user). */
 export const NumberOrText = Type.Union([Type.Number(), Type.String()])
 
-/** An id as the wire may carry it, a number or a text, which the app reads as its text: 7 becomes "7". */
-export const Id = Type.Codec(NumberOrText)
+/** A number or a text, read as its text: 7 becomes "7". */
+export const NumberAsText = Type.Codec(NumberOrText)
   .Decode((value) => String(value))
   .Encode((value) => value)
+
+/** An id as the wire may carry it, a number or a text, which the app reads as its text. */
+export const Id = NumberAsText
 
 /**
  * A value already checked against its schema, as the app reads it: only the
