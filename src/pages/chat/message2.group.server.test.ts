@@ -50,12 +50,12 @@ const GROUP_NAME = '周末徒步俱乐部和朋友们' // 11 characters
 let server: TestServer
 let alice: TestUser
 let bob: TestUser
+let carol: TestUser
 let app: MemoryPlatform
 let group: string
 
 beforeEach(async () => {
   server = await startTestServer()
-  let carol: TestUser
   ;[alice, bob, carol] = await signInCast(server)
   group = createGroup(server.changes, Number(bob.uid), GROUP_NAME, [Number(alice.uid), Number(carol.uid)])
   const http = createNetworkHttp()
@@ -104,6 +104,15 @@ describe('the title and the terms', () => {
     await open()
     await until(() => titleShown().endsWith(')'), 'the title with the count')
     expect(titleShown()).toBe('周末徒步俱乐部和朋友...(3)')
+  })
+
+  it("follows another member's removal, without a show", async () => {
+    await open()
+    await until(() => titleShown().endsWith('(3)'), 'the title with the count')
+    // what the back end's removal tool runs
+    removeFromGroup(server.changes, group, Number(carol.uid))
+    await until(() => titleShown().endsWith('(2)'), 'the title counting two')
+    expect(titleShown()).toBe('周末徒步俱乐部和朋友...(2)')
   })
 
   it.each<[string, TermKind, string[]]>([

@@ -111,8 +111,7 @@ export class GroupState {
       this.data.isMoveout = false
     }
     const { count, is_fee: kind, deadline } = reply.data
-    this.data.groupTitleNum = count
-    this.host.groupTitleData(groupTitle(this.name, count))
+    this.counted(count)
     this.data.groupIsType = kind
     if (deadline === 'error') {
       Object.assign(this.data, renewalTexts(kind, this.data))
@@ -236,14 +235,23 @@ export class GroupState {
     else this.data.isMoveout = true
   }
 
-  /** The member list: its rows are stored, then the rights it carries apply. */
+  /**
+   * The member list, pushed whenever the members change: the title counts them
+   * at once, so that a removal shows, its rows are stored, then the rights it carries apply.
+   */
   async members(payload: BusEvents['get_group_data']): Promise<void> {
+    if (payload.user_list) this.counted(payload.user_list.length)
     const store = this.host.store
     if (store && payload.user_list) await storeGroupMembers(store, this.data.list_id, payload.user_list)
     this.rights('memberList', payload)
   }
 
   // ------------------------------------------------------------ the title
+
+  private counted(count: number): void {
+    this.data.groupTitleNum = count
+    this.host.groupTitleData(groupTitle(this.name, count))
+  }
 
   /** The server renamed the group: the title takes the name at once. */
   renamed(name: string): void {
