@@ -2,7 +2,8 @@
 // and hide. Launch makes a notification open the chats tab and opens the local
 // database; show brings the push connection and the unread data back when the
 // app returns to the front, and starts the one network watcher; hide tells the
-// server that notifications should reach the phone while the app is away.
+// server that notifications should reach the phone while the app is away, and
+// puts the unread total on the app icon's badge.
 
 import { getSqlChatData, getSqlChatList } from './common/net/fetchers.ts'
 import { NETWORK_ERROR } from './common/net/http.ts'
@@ -16,6 +17,7 @@ import { readSessionRecord } from './common/session/record.ts'
 import { setInBackground } from './common/session/foreground.ts'
 import { $socketSend } from './common/net/socket.ts'
 import { sokectStore } from './common/net/socket-status.ts'
+import { showUnreadOnAppBadge } from './common/tabs/badges.ts'
 import { LOCAL_DATA, TIMES_TABLE } from './sqlite/databases.ts'
 import { listenRemovedConversations } from './chat/removed-conversation.ts'
 import { listenFriendRequests } from './contacts/friend-requests.ts'
@@ -114,10 +116,11 @@ export class Application {
     await Promise.all([catchUpOpenConversation(uid), getSqlChatList()])
   }
 
-  /** Tells the server the app went to the background; the answer changes nothing here. */
+  /** Shows the unread total on the app icon and tells the server the app went to the background; the answer changes nothing here. */
   async hide(): Promise<void> {
     const uid = signedInUid()
     if (!uid) return
+    showUnreadOnAppBadge()
     await bindPushClient(uid, PushBindingState.background)
   }
 

@@ -258,10 +258,18 @@ export interface SocketClient {
 
 // ---------------------------------------------------------------- push notifications
 
+/** A notification the app raises itself, as a push service would draw one. */
+export interface PushMessage {
+  title: string
+  content: string
+}
+
 export interface PushNotifications {
   clientId(): Promise<string>
   onClick(handler: (message: unknown) => void): void
   onReceive(handler: (message: unknown) => void): void
+  /** Draws a notification in the system's list when the user allows it; nothing otherwise. A tap on it is reported to `onClick`. */
+  notify(message: PushMessage): Promise<void>
   clearAll(): void
   setAppBadge(count: number): void
 }

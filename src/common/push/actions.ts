@@ -21,7 +21,9 @@ import {
   emit,
   emitAfter,
   isFilledList,
+  notifyInBackground,
   sound,
+  steps,
   storedUid,
   when,
   whenPresent,
@@ -101,7 +103,7 @@ export const pushActions: Rows = {
   setBanSpeak: [emit('now_change_group_forbidden'), emit('admin_change_group_forbidden')],
   sendOk: [whenPresent(...messageEvents)],
   setGroupNotice: [whenPresent(emit('second_update_notice'), emitAfter(NOTICE_DELAY_MS, 'second_chat_update_push'))],
-  newMsg: [whenPresent(answerMessage(dispatchUid, sound(SOUNDS.chat)), ...messageEvents)],
+  newMsg: [whenPresent(answerMessage(dispatchUid, steps(sound(SOUNDS.chat), notifyInBackground)), ...messageEvents)],
   base: [
     when(
       (payload) => isFilledList(payload.un_reader_chat_list),

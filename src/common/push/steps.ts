@@ -11,10 +11,14 @@ import { platform } from '../platform'
 import { readSessionRecord } from '../session/record'
 import { sendFrame } from '../net/socket-task'
 import { readStored, SOUND_FLAG_KEY } from '../storage-keys'
-import { conversationBeingRead } from '../session/foreground'
-import { isPresent, sameId, type Absent, type MessagePushPayload, type ReadReceiptParams, type SessionRecord } from '../wire/index'
+import { decodeBase64Text } from '../../sqlite/chat_text'
+import { appInBackground, conversationBeingRead } from '../session/foreground'
+import { isPresent, messagePreview, sameId, type Absent, type MessagePushPayload, type ReadReceiptParams, type SessionRecord } from '../wire/index'
 
 const log = moduleLog('common/push-steps')
+
+/** the content types whose preview is the message's own text */
+const TEXT_TYPES = new Set([0, 11, 12])
 
 /** the uid a push is dispatched with: the signed-in user's */
 export type Uid = SessionRecord['uid']
@@ -78,7 +82,26 @@ export const sound =
     if (soundsOn()) void playVoice(path)
   }
 
+/** Runs each step in turn. */
+export const steps =
+  <P>(...all: Step<P>[]): Step<P> =>
+  (payload, uid) => {
+    for (const step of all) step(payload, uid)
+  }
+
 // ---------------------------------------------------------------- messages
+
+/** What a notification says of a message: a text as its sender wrote it (the wire carries it in Base64), a label for the other types. */
+function notificationText(message: MessagePushPayload): string {
+  const preview = messagePreview(Number(message.msg.type), message.msg.content)
+  return TEXT_TYPES.has(Number(message.msg.type)) ? decodeBase64Text(preview) : preview
+}
+
+/** While the app is in the background, a message raises a notification with its sender's name and what it says. */
+export const notifyInBackground: Step<MessagePushPayload> = (message) => {
+  if (!appInBackground()) return
+  void platform().push.notify({ title: message.msg.nick_name ?? '', content: notificationText(message) })
+}
 
 /** Tells the server that the open conversation's messages were seen. A failed send is ignored. */
 function sendReadReceipt(listId: MessagePushPayload['list_id']): void {

@@ -11,6 +11,10 @@ export function setInBackground(background: boolean): void {
   inBackground = background
 }
 
+export function appInBackground(): boolean {
+  return inBackground
+}
+
 /** The `list_id` of the conversation the user is reading: the one on screen while the app is in front, else ''. */
 export function conversationBeingRead(): string {
   return inBackground ? '' : readStored(OPEN_CONVERSATION_KEY)

@@ -5,6 +5,7 @@
 import { globalData } from '../global-data'
 import { moduleLog } from '../log'
 import { platform } from '../platform'
+import { appInBackground } from '../session/foreground'
 
 const log = moduleLog('common/badges')
 
@@ -16,15 +17,28 @@ function noCount(count: unknown): boolean {
   return !count || !(Number(count) > 0)
 }
 
-/** The unread total on the chats tab, "99+" above 99; no badge at 0. */
+/** the unread total last shown, for the app icon's badge */
+let unreadTotal = 0
+
+/**
+ * The unread total on the chats tab, "99+" above 99; no badge at 0. While the
+ * app is in the background the app icon's badge follows it too.
+ */
 export function setRedNum(count: unknown): void {
   const { tabBar } = platform()
+  unreadTotal = noCount(count) ? 0 : Number(count)
+  if (appInBackground()) showUnreadOnAppBadge()
   if (noCount(count)) {
     tabBar.removeBadge(CHATS_TAB)
     return
   }
   const text = String(Number(count))
   tabBar.setBadge(CHATS_TAB, Number(count) > 99 || text.length > 3 ? '99+' : text)
+}
+
+/** The app icon's badge shows the unread total, as when the app goes to the background; the chats tab's show sets it back to 0. */
+export function showUnreadOnAppBadge(): void {
+  platform().push.setAppBadge(unreadTotal)
 }
 
 /** The circle tab shows the unread circle messages as a number; with none, a red dot while friends posted. */

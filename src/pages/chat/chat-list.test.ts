@@ -18,6 +18,8 @@ import { timeText } from './components/conversation-item'
 import type { ConversationListItem } from '../../chat/list-items'
 import { openChatsTab, openWithConnection } from './chat-list.test-kit'
 import { platform } from '../../common/platform'
+import { setInBackground } from '../../common/session/foreground'
+import { Application } from '../../App'
 
 let http: ScriptedHttp
 beforeEach(() => {
@@ -166,6 +168,41 @@ describe("the rows' times", () => {
     expect(shownTime()).toBe('3分钟前')
     await tab.page.onShow()
     expect(shownTime()).toBe('5分钟前')
+  })
+})
+
+describe('while the app is in the background', () => {
+  afterEach(() => setInBackground(false))
+
+  const message = (from: string, nick_name: string, type: number, content: object) => ({
+    action: 'newMsg',
+    data: { list_id: 'L1', is_gp: 0, type: 0, msg: { chat_id: CHAT_ID, send_uid: from, time: 100, type, content, nick_name } },
+  })
+
+  it("notifies others' messages, counts the unread on the app badge, and the tab's show clears both", async () => {
+    const tab = await openWithConnection({ http })
+    setInBackground(true)
+    await new Application().hide()
+    expect(tab.app.push.badges.at(-1)).toBe(0)
+    tab.socket.last()!.push(message('9', '白露', 0, { text: Buffer.from('a&amp;b <b>').toString('base64') }))
+    tab.socket.last()!.push(message('9', '白露', 2, { url: 'p.jpg' }))
+    tab.socket.last()!.push(message('7', 'me', 0, { text: Buffer.from('mine').toString('base64') }))
+    await tab.tick(1000)
+    expect(tab.app.push.notified).toEqual([
+      { title: '白露', content: 'a&amp;b <b>' },
+      { title: '白露', content: '[图片]' },
+    ])
+    expect(tab.app.push.badges.at(-1)).toBe(2)
+    setInBackground(false)
+    const clearedBefore = tab.app.push.cleared
+    await tab.page.onShow()
+    expect(tab.app.push.badges.at(-1)).toBe(0)
+    expect(tab.app.push.cleared).toBe(clearedBefore + 1)
+    // in front, a message raises no notification and leaves the icon alone
+    tab.socket.last()!.push(message('9', '白露', 0, { text: Buffer.from('again').toString('base64') }))
+    await tab.tick(1000)
+    expect(tab.app.push.notified).toHaveLength(2)
+    expect(tab.app.push.badges.at(-1)).toBe(0)
   })
 })
 

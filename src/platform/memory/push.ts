@@ -2,7 +2,7 @@
 // asked of the notification list and the icon badge, and a test's hand on the
 // push service, which taps or delivers a notification.
 
-import type { PushNotifications } from '../types'
+import type { PushMessage, PushNotifications } from '../types'
 
 type MessageHandler = (message: unknown) => void
 
@@ -12,6 +12,9 @@ export interface MemoryPush extends PushNotifications {
   cleared: number
   /** every number the app set on the icon badge, in order */
   badges: number[]
+  /** every notification the app raised, in order; the user allows them unless a test says otherwise */
+  notified: PushMessage[]
+  allowed: boolean
   /** the user taps a notification */
   click(message?: unknown): void
   /** a notification arrives while the app runs */
@@ -28,9 +31,12 @@ export function createMemoryPush(): MemoryPush {
     id: 'memory-push-client-1',
     cleared: 0,
     badges: [],
+    notified: [],
+    allowed: true,
     clientId: async () => push.id,
     onClick: (handler) => void clickHandlers.push(handler),
     onReceive: (handler) => void receiveHandlers.push(handler),
+    notify: async (message) => void (push.allowed && push.notified.push(message)),
     clearAll: () => void push.cleared++,
     setAppBadge: (count) => void push.badges.push(count),
     click: (message) => deliver(clickHandlers, message),

@@ -15,7 +15,7 @@ import { createWebDialogs, type WebDialogs } from './dialogs.ts'
 import { createWebFiles } from './files.ts'
 import { createWebHttp } from './http.ts'
 import { createWebMedia } from './media.ts'
-import { createWebPush, type WebPushNotifications } from './push.ts'
+import { createWebPush } from './push.ts'
 import { createWebQrCodes, type WebQrCodes } from './qr-codes.ts'
 import { createWebSharing } from './sharing.ts'
 import { createWebSocketClient } from './socket.ts'
@@ -26,8 +26,6 @@ import { createWebStorage } from './storage.ts'
 export interface WebPlatform extends Platform {
   dialogs: WebDialogs
   captcha: WebCaptcha
-  /** with the notifications the app shows itself, there being no push service */
-  push: WebPushNotifications
   /** with the scanner the shell draws */
   qrCodes: WebQrCodes
   tabMarks: TabMark[]

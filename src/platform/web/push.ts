@@ -1,25 +1,17 @@
 // Push notifications in the browser. No push service reaches a web page here,
-// so the only notifications are those the app shows itself: drawn through the
-// Notification API when the user allows it, and reported to the app as received
-// either way. The client id is made once for this install and kept apart from
-// the app's entries, so that a logout, which clears them, keeps it.
+// so the only notifications are those the app raises itself, drawn through the
+// Notification API when the user allows it. The icon badge is the installed
+// app's, and the tab's title while the page is hidden. The client id is made
+// once for this install and kept apart from the app's entries, so that a
+// logout, which clears them, keeps it.
 
-import type { Logger, PushNotifications } from '../types.ts'
+import type { Logger, PushMessage, PushNotifications } from '../types.ts'
 import { keptRandomId } from './kept-id.ts'
+import { createTitleBadge } from './title-badge.ts'
 
 const CLIENT_ID_KEY = 'lumiq-push-client-id'
 
 type MessageHandler = (message: unknown) => void
-
-export interface PushMessage {
-  title: string
-  content: string
-}
-
-export interface WebPushNotifications extends PushNotifications {
-  /** Shows a notification (when the user allows it) and reports it as received. */
-  show(message: PushMessage): Promise<void>
-}
 
 async function notificationsAllowed(): Promise<boolean> {
   if (typeof Notification === 'undefined') return false
@@ -27,13 +19,10 @@ async function notificationsAllowed(): Promise<boolean> {
   return Notification.permission === 'granted'
 }
 
-export function createWebPush(logger: Logger): WebPushNotifications {
+export function createWebPush(logger: Logger): PushNotifications {
   const clickHandlers: MessageHandler[] = []
-  const receiveHandlers: MessageHandler[] = []
   const shown = new Set<Notification>()
-  const deliver = (handlers: MessageHandler[], message: unknown) => {
-    for (const handler of [...handlers]) handler(message)
-  }
+  const titleBadge = createTitleBadge()
 
   const draw = (message: PushMessage) => {
     const notification = new Notification(message.title, { body: message.content })
@@ -42,23 +31,24 @@ export function createWebPush(logger: Logger): WebPushNotifications {
     notification.onclick = () => {
       window.focus()
       notification.close()
-      deliver(clickHandlers, message)
+      for (const handler of [...clickHandlers]) handler(message)
     }
   }
 
   return {
     clientId: async () => keptRandomId(CLIENT_ID_KEY),
     onClick: (handler) => void clickHandlers.push(handler),
-    onReceive: (handler) => void receiveHandlers.push(handler),
-    async show(message) {
+    // no push service reaches a web page: nothing is ever received
+    onReceive: () => {},
+    async notify(message) {
       if (await notificationsAllowed()) draw(message)
-      deliver(receiveHandlers, message)
     },
     clearAll() {
       for (const notification of shown) notification.close()
       shown.clear()
     },
     setAppBadge(count) {
+      titleBadge(count)
       // only installed apps have an icon badge; elsewhere the browser refuses or lacks it
       if (!('setAppBadge' in navigator)) return
       navigator.setAppBadge(count).catch((error: unknown) => logger.log('debug', 'push', ['no app badge', error]))
