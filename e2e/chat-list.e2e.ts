@@ -1,7 +1,8 @@
 // The chats tab as two people use it: a message one of them sends (through the
 // back end's development tool, until the app sends) shows in the other's list
 // with its preview, time and unread badge, and the list is still there after a
-// reload, read back from the phone's own database.
+// reload, read back from the phone's own database; while the page is hidden,
+// the browser tab's title carries the unread total.
 
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -85,5 +86,27 @@ describe('the chats tab', () => {
     await expect(badgeOf(alice.page, BOB_NAME)).resolves.toBe(String(unread))
 
     expect([...alice.errors, ...bob.errors]).toEqual([])
+  })
+
+  it("carries the unread total in the tab's title while the page is hidden, and its own title once shown", async () => {
+    const alice = await signIn(ALICE)
+    const setHidden = (hidden: boolean) =>
+      alice.page.evaluate((hidden) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, hidden)
+    const countInTitle = async () => Number(/^\((\d+)\) /.exec(await alice.page.title())?.[1] ?? 0)
+    await setHidden(true)
+    const before = await countInTitle()
+    const sent = await fetch(new URL('dev/change/message', appUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ from: BOB, to: ALICE, text: `还在吗 ${Date.now() % 100000}` }),
+    })
+    expect(sent.status).toBe(200)
+    await alice.page.waitForFunction((count) => document.title === `(${count}) Lumiq`, before + 1)
+    await setHidden(false)
+    await expect(alice.page.title()).resolves.toBe('Lumiq')
+    expect(alice.errors).toEqual([])
   })
 })
