@@ -34,6 +34,7 @@ import { prepareUserTables } from './tables'
 import { textMessage } from './text-message'
 import { olderMessages } from './history'
 import { until } from '../../server/src/test-helpers/until'
+import { contentOf } from './entries.test-kit'
 
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
 const SENDER = { nickName: 'Alice', avatar: 'https://pics.example/a.jpg', role: 0, rank: '0' }
@@ -218,7 +219,7 @@ describe('history pages', () => {
     const chatIds = Array.from({ length: 25 }, (_, n) => postMessage(server.changes, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text: base64(`m${n}`) } }).msg.chat_id)
     const first = await olderMessages(listId, chatIds[24]!, alice.uid)
     expect(first.ok && [first.entries.map((entry) => entry.msg.chat_id), first.end]).toEqual([chatIds.slice(4, 24), false])
-    expect(first.ok && first.entries[0]?.msg.content.text).toBe('m4')
+    expect(first.ok && first.entries[0] && contentOf(first.entries[0])?.text).toBe('m4')
     const second = await olderMessages(listId, chatIds[4]!, alice.uid)
     expect(second.ok && [second.entries.map((entry) => entry.msg.chat_id), second.end]).toEqual([chatIds.slice(0, 4), true])
   })

@@ -2,7 +2,7 @@
 // items, and their preparation for display: pictures and videos join the media
 // list, and their size is fitted into the bubble's box.
 
-import type { MessageEnvelope } from '../common/wire/index'
+import { decodeShownContent, type MessageEnvelope, type ShownContent } from '../common/wire/index'
 import { jsonObject } from '../common/json-object'
 import type { StoredMessage } from '../sqlite/chat_msg'
 
@@ -16,9 +16,19 @@ export interface EntryBody {
   nick_name?: string
   user_pic?: string
   user_role?: number
-  content: Record<string, unknown>
+  /** the content read by its type; none for one that does not read, which draws as an empty bubble of its type */
+  content: EntryContent | undefined
   to_uid?: string
 }
+
+/** A system line's content: its text. */
+export interface LineContent {
+  type: 'line'
+  content: { text: string }
+}
+
+/** A user message's content read by its content type, or a system line's. */
+export type EntryContent = ShownContent | LineContent
 
 export interface MessageEntry {
   /** 0 a user message, 1 a system line */
@@ -35,8 +45,21 @@ export interface MediaItem {
   poster?: unknown
 }
 
-const PICTURE = 2
-const VIDEO = 3
+const SYSTEM_LINE = 1
+
+/** A system line with the text given. */
+export const lineContent = (text: string): LineContent => ({ type: 'line', content: { text } })
+
+/**
+ * The content of an entry of kind `kind` (0 a user message, 1 a system line):
+ * a user message's read by its content type, a line's as its text (a line
+ * always draws, with the empty text when it has none).
+ */
+export function entryContent(kind: number, type: number, content: unknown): EntryContent | undefined {
+  if (kind !== SYSTEM_LINE) return decodeShownContent(type, content)
+  const text = (content as { text?: unknown } | null | undefined)?.text
+  return lineContent(typeof text === 'string' || typeof text === 'number' ? String(text) : '')
+}
 
 export function entryOfRow(row: StoredMessage, group: boolean): MessageEntry {
   return {
@@ -52,7 +75,7 @@ export function entryOfRow(row: StoredMessage, group: boolean): MessageEntry {
       type: row.chat_type,
       nick_name: row.nick_name ?? '',
       user_pic: row.user_avatar ?? '',
-      content: jsonObject(row.chat_content ?? '') ?? {},
+      content: entryContent(row.type, row.chat_type, jsonObject(row.chat_content ?? '')),
       ...(group && row.user_role !== null ? { user_role: row.user_role } : {}),
       ...(row.to_uid ? { to_uid: row.to_uid } : {}),
     },
@@ -72,7 +95,7 @@ export function entryOfEnvelope(envelope: MessageEnvelope): MessageEntry {
       nick_name: msg.nick_name,
       user_pic: msg.user_pic,
       user_role: msg.user_role,
-      content: jsonObject(msg.content) ?? {},
+      content: entryContent(Number(envelope.type), Number(msg.type), jsonObject(msg.content)),
       ...(msg.to_uid === undefined ? {} : { to_uid: String(msg.to_uid) }),
     },
   }
@@ -91,10 +114,11 @@ export function fitSize(w: number, h: number, box: number): { w: number; h: numb
 /** Prepares entries for display, appending their pictures and videos to the media list in processing order. */
 export function prepareEntries(entries: MessageEntry[], media: MediaItem[], box: number): MessageEntry[] {
   return entries.map((entry) => {
-    const { content, type } = entry.msg
-    if (entry.type !== 0 || (type !== PICTURE && type !== VIDEO)) return entry
-    media.push(type === PICTURE ? { type: PICTURE, url: content.url } : { type: VIDEO, url: content.url, poster: content.poster })
-    const fitted = fitSize(Number(content.w) || 0, Number(content.h) || 0, box)
-    return { ...entry, msg: { ...entry.msg, content: { ...content, ...fitted } } }
+    const read = entry.msg.content
+    if (entry.type !== 0 || (read?.type !== 2 && read?.type !== 3)) return entry
+    const { content } = read
+    media.push(read.type === 2 ? { type: 2, url: content.url } : { type: 3, url: content.url, poster: read.content.poster })
+    const fitted = fitSize(content.w ?? 0, content.h ?? 0, box)
+    return { ...entry, msg: { ...entry.msg, content: { ...read, content: { ...content, ...fitted } } } }
   })
 }

@@ -8,7 +8,8 @@ import { chatMsg, type MessageRow } from '../sqlite/chat_msg'
 import { LOCAL_DATA } from '../sqlite/databases'
 import { listData } from '../sqlite/list_data'
 import { queuedSqlite } from '../sqlite/shared-sqlite'
-import type { EntryBody, MessageEntry } from './entries'
+import { lineContent, type MessageEntry } from './entries'
+import { storedEntry, type StoredFields } from './entries.test-kit'
 import { DELETE_WORD, deleteEntry } from './local-delete'
 import { prepareUserTables } from './tables'
 
@@ -22,11 +23,9 @@ beforeEach(() => {
   test = startTestApp()
 })
 
-const entry = (chatId: string, fields: Partial<EntryBody> = {}): MessageEntry => ({
-  type: 0,
-  is_ok: 1,
-  msg: { chat_id: chatId, send_uid: '12', time: 100, type: 0, content: { text: 'secret words', copyWord: 'secret words' }, ...fields },
-})
+/** An entry of the fields given, its content (as stored) read by its type. */
+const entry = (chatId: string, { content = { text: 'secret words', copyWord: 'secret words' }, ...fields }: StoredFields = {}): MessageEntry =>
+  storedEntry({ chat_id: chatId, send_uid: '12', time: 100, type: 0, content, ...fields }, { is_ok: 1 })
 
 describe('deleting a message on this phone', () => {
   const row = (chatId: string, fields: Partial<MessageRow> = {}): MessageRow => ({
@@ -67,7 +66,7 @@ describe('deleting a message on this phone', () => {
     ])
     expect(await preview()).toEqual({ last_message: DELETE_WORD, msg_type: 1 })
     expect(test.payloads('change_lists_delete_msg')).toEqual([{ list_id: LIST }])
-    expect(list.map((shown) => [shown.type, shown.msg.content])).toEqual([[0, entry('c-old').msg.content], [1, { text: DELETE_WORD }]])
+    expect(list.map((shown) => [shown.type, shown.msg.content])).toEqual([[0, entry('c-old').msg.content], [1, lineContent(DELETE_WORD)]])
   })
 
   it('of an older row: the preview stays', async () => {

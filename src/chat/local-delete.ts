@@ -9,7 +9,7 @@ import { platform } from '../common/platform'
 import { messageRowId, newestRowId, replacedMessageSql } from '../sqlite/chat_msg'
 import { listData } from '../sqlite/list_data'
 import { queuedSqlite } from '../sqlite/shared-sqlite'
-import type { MessageEntry } from './entries'
+import { lineContent, type MessageEntry } from './entries'
 import { updateByListId, valueOf, writeLocal, type ChatStore } from '../sqlite/chat-store'
 
 const SYSTEM_LINE = 1
@@ -48,12 +48,12 @@ const VIDEO = 3
  */
 export async function deleteEntry(list: MessageEntry[], entry: MessageEntry, listId: string, uid: string): Promise<void> {
   const { bus } = platform()
-  const { chat_id: chatId, type, content } = entry.msg
-  if (type === PICTURE || type === VIDEO) bus.emit('changeMsgImgList', { list_id: listId, dindex: content.url })
+  const { chat_id: chatId, content: read } = entry.msg
+  if (read?.type === PICTURE || read?.type === VIDEO) bus.emit('changeMsgImgList', { list_id: listId, dindex: read.content.url })
   const shown = list.find((candidate) => candidate.msg.chat_id === chatId)
   if (shown) {
     shown.type = 1
-    shown.msg.content = { text: DELETE_WORD }
+    shown.msg.content = lineContent(DELETE_WORD)
   }
   const deleted = await deleteLocally({ sqlite: queuedSqlite(platform()), uid }, listId, chatId, DELETE_WORD)
   if (deleted.previewChanged) bus.emit('change_lists_delete_msg', { list_id: listId })

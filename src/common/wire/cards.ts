@@ -5,21 +5,10 @@
 // the app reads them, their ids as texts, and `Static<typeof …>` is what the
 // server builds.
 
-import { Type, type Static, type StaticDecode, type TLiteral, type TUnion } from 'typebox'
+import { Type, type Static, type StaticDecode } from 'typebox'
 import { Id, NumberAsText, WholeCount } from './values.ts'
 
 const optional = Type.Optional
-
-/**
- * A card's state as the server posts it, a number, or as the app may have
- * written it back, the number's text; read as the text.
- */
-function stateField<S extends TUnion<TLiteral<number>[]>>(states: S) {
-  const texts = Type.String({ pattern: `^(${states.anyOf.map((state) => state.const).join('|')})$` })
-  return Type.Codec(Type.Union([states, texts]))
-    .Decode((value) => String(value))
-    .Encode((value) => value)
-}
 
 /** A count as a number or its digits, read as its text. */
 const countText = Type.Codec(WholeCount)
@@ -80,7 +69,8 @@ export const DealCard = Type.Object({
   coin_num: Type.String(),
   swop_coin_name: Type.String(),
   swop_coin_num: Type.String(),
-  state: stateField(DealState),
+  /** a `DealState` as the server posts it, or whatever state a push brought, written over it as it came */
+  state: NumberAsText,
 })
 export type DealCard = StaticDecode<typeof DealCard>
 
@@ -98,8 +88,8 @@ export const SignUpCard = Type.Object({
   title: Type.String(),
   intro: Type.String(),
   picture: Type.String(),
-  /** at most five */
-  users: Type.Array(SignUpParticipant),
+  /** at most five; absent before anybody signed up */
+  users: optional(Type.Array(SignUpParticipant)),
 })
 export type SignUpCard = StaticDecode<typeof SignUpCard>
 
@@ -111,14 +101,16 @@ export const VipCodeTransferCard = Type.Object({
   transfer_id: Id,
   coin_num: Type.String(),
   coin_name: Type.String(),
-  status: stateField(VipTransferStatus),
+  /** a `VipTransferStatus` as the server posts it, or whatever status a push brought, written over it as it came */
+  status: NumberAsText,
 })
 export type VipCodeTransferCard = StaticDecode<typeof VipCodeTransferCard>
 
 export const LuckDrawCard = Type.Object({
   raffle_id: Id,
   first_prize: Type.String(),
-  second_prize: Type.String(),
+  /** empty or absent when there is none */
+  second_prize: optional(Type.String()),
   titlepic: Type.String(),
 })
 export type LuckDrawCard = StaticDecode<typeof LuckDrawCard>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeContent } from './content'
+import { decodeContent, decodeShownContent } from './content'
 
 const text = { text: 'aGk=', copyWord: 'hi' }
 const picture = { url: 'https://pics.example/p.jpg', w: 3, h: 2 }
@@ -22,6 +22,7 @@ describe('a message content, read by its type', () => {
     ['a transfer', 8, { transfer_id: 't1', amount: '1', coin_name: 'USDT' }, { transfer_id: 't1', amount: '1', coin_name: 'USDT' }],
     ['a deal, its state as the server posts it', 9, deal, { ...deal, state: '1' }],
     ['a deal, its state as a push wrote it back as text', 9, { ...deal, state: '3' }, { ...deal, state: '3' }],
+    ['a deal of a state a push brought that nobody knows, drawn as such', 9, { ...deal, state: 7 }, { ...deal, state: '7' }],
     ['a sign-up', 10, { activity_id: 'a1', title: 't', intro: 'i', picture: 'p.png', users: [] }, { activity_id: 'a1', title: 't', intro: 'i', picture: 'p.png', users: [] }],
     ['a server text', 12, { text: '撤回了一条消息' }, { text: '撤回了一条消息' }],
     ['a VIP-code transfer', 13, { transfer_id: 'v1', coin_num: '1', coin_name: 'VIP', status: 0 }, { transfer_id: 'v1', coin_num: '1', coin_name: 'VIP', status: '0' }],
@@ -38,9 +39,6 @@ describe('a message content, read by its type', () => {
 
   it.each<[string, number, unknown]>([
     ['a user card without its name', 6, { user_id: 8, user_avatar: 'a.png', account: '100008', user_desc: '' }],
-    ['a deal of a state nobody knows', 9, { ...deal, state: 7 }],
-    ['a deal of a state text nobody knows', 9, { ...deal, state: '12' }],
-    ['a VIP-code transfer of a status nobody knows', 13, { transfer_id: 'v1', coin_num: '1', coin_name: 'VIP', status: 4 }],
     ['a lucky draw result of a count that is no count', 15, { ...draw, text: '开奖啦', join_count: '3 people', prize_count: 1 }],
     ['a red envelope without its id', 5, { text: '大吉' }],
     ['a text that is no Base64', 0, { text: '%%%' }],
@@ -55,5 +53,25 @@ describe('a message content, read by its type', () => {
     const content = { rid: 12, text: '大吉' }
     decodeContent(5, content)
     expect(content).toEqual({ rid: 12, text: '大吉' })
+  })
+})
+
+describe('a stored row’s content, read by its type', () => {
+  it.each<[string, number, string, unknown]>([
+    ['a text in its shown form, not Base64', 0, '{"text":"a<br />b &amp; c","copyWord":"a<br />b","second_send":"YQ=="}', { text: 'a<br />b &amp; c', copyWord: 'a<br />b', second_send: 'YQ==' }],
+    ['a text whose Base64 was broken, shown as it decoded', 0, '{"text":""}', { text: '' }],
+    ['a red envelope with the state its page reported after a tap, as text', 5, '{"rid":12,"text":"大吉","state":"4"}', { rid: '12', text: '大吉', state: '4' }],
+    ['a deal with the state a push wrote over it', 9, JSON.stringify({ ...deal, state: 3 }), { ...deal, state: '3' }],
+    ['a picture', 2, JSON.stringify(picture), picture],
+  ])('%s', (_case, type, row, read) => {
+    expect(decodeShownContent(type, JSON.parse(row))).toEqual({ type, content: read })
+  })
+
+  it.each<[string, number, string]>([
+    ['a text without its text', 0, '{"copyWord":"a"}'],
+    ['a red envelope without its id', 5, '{"text":"大吉","state":"4"}'],
+    ['a voice of a length that is no length', 1, '{"url":"v.weba","length":"long"}'],
+  ])('%s does not read', (_case, type, row) => {
+    expect(decodeShownContent(type, JSON.parse(row))).toBeUndefined()
   })
 })

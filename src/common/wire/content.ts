@@ -4,7 +4,7 @@
 // content that does not fit its type's schema, or of a type nobody knows, is
 // read as none.
 
-import { Type, type StaticDecode } from 'typebox'
+import { Type, type StaticDecode, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import {
   CARD_TYPES,
@@ -41,14 +41,30 @@ export const MESSAGE_CONTENT = {
 
 export type ContentType = keyof typeof MESSAGE_CONTENT
 
-/** A message's content read by its type: `type` tells which fields `content` has. */
-export type MessageContent = { [T in ContentType]: { type: T; content: StaticDecode<(typeof MESSAGE_CONTENT)[T]> } }[ContentType]
+/** A content read by a table of schemas: `type` tells which fields `content` has. */
+type ReadBy<Table extends Record<number, TSchema>> = { [T in keyof Table]: { type: T; content: Table[T] extends TSchema ? StaticDecode<Table[T]> : never } }[keyof Table]
 
-const isContentType = (type: number): type is ContentType => Object.hasOwn(MESSAGE_CONTENT, type)
+/** A message's content read by its type: `type` tells which fields `content` has. */
+export type MessageContent = ReadBy<typeof MESSAGE_CONTENT>
+
+/** The content read by its type's schema in `table`; undefined for a content of another form or a type the table does not know. */
+function readBy<Table extends Record<number, TSchema>>(table: Table, type: number, content: unknown): ReadBy<Table> | undefined {
+  if (!Object.hasOwn(table, type)) return undefined
+  const schema = table[type]!
+  return Value.Check(schema, content) ? ({ type, content: decodeChecked(schema, content) } as ReadBy<Table>) : undefined
+}
 
 /** The content read by its type's schema; undefined for a content of another form or a type nobody knows. */
-export function decodeContent(type: number, content: unknown): MessageContent | undefined {
-  if (!isContentType(type)) return undefined
-  const schema = MESSAGE_CONTENT[type]
-  return Value.Check(schema, content) ? ({ type, content: decodeChecked(schema, content) } as MessageContent) : undefined
-}
+export const decodeContent = (type: number, content: unknown): MessageContent | undefined => readBy(MESSAGE_CONTENT, type, content)
+
+/** A text as a conversation keeps and shows it: decoded, with its line breaks and emoji pictures, and the copy text of one typed here. */
+const ShownText = Type.Object({ text: Type.String(), copyWord: Type.Optional(Type.String()) })
+
+/** The content schema of every content type as stored rows and history items hold it: the texts in their shown form, the rest as it came. */
+export const SHOWN_CONTENT = { ...MESSAGE_CONTENT, 0: ShownText, 11: ShownText }
+
+/** A stored or shown message's content read by its type. */
+export type ShownContent = ReadBy<typeof SHOWN_CONTENT>
+
+/** The shown content read by its type's schema; undefined for a content of another form or a type nobody knows. */
+export const decodeShownContent = (type: number, content: unknown): ShownContent | undefined => readBy(SHOWN_CONTENT, type, content)

@@ -39,6 +39,7 @@ import { groupNotice } from '../../sqlite/group_placard'
 import { listData } from '../../sqlite/list_data'
 import Message2Page from './message2'
 import TitlePage from './subview/title'
+import { contentOf } from '../../chat/entries.test-kit'
 
 class Blank extends Page {
   data = {}
@@ -251,7 +252,7 @@ describe('history on a fresh device', () => {
     $socketSend()
     await until(() => sokectStore.status === 1, 'the push connection')
     const page = await open()
-    const texts = () => page.data.msgList.list.map((entry) => String(entry.msg.content.text))
+    const texts = () => page.data.msgList.list.map((entry) => String(contentOf(entry)?.text))
     const pages: boolean[] = []
     while (!page.data.isEnd && pages.length < 10) {
       await page.onPullDownRefresh()

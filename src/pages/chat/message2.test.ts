@@ -21,6 +21,7 @@ import { prepareUserTables } from '../../chat/tables'
 import Message2Page, { BACK_DELAY_MS, POLL_MS, TITLE_DELAY_MS } from './message2'
 import { isLinkChooserOpen, openLinkChooser } from './components/link-chooser'
 import TitlePage from './subview/title'
+import { contentOf, storedEntry } from '../../chat/entries.test-kit'
 
 class Blank extends Page {
   data = {}
@@ -316,19 +317,19 @@ describe('mentions', () => {
 describe('red envelopes', () => {
   it('the red-envelope page’s result reaches the screen that opened it only while the screen is loaded', async () => {
     const page = await open()
-    page.data.msgList.list.push({ type: 0, msg: { chat_id: 'c1', send_uid: '2', time: 1, type: 5, content: { rid: 'r1', text: 'x' } } })
+    page.data.msgList.list.push(storedEntry({ chat_id: 'c1', send_uid: '2', time: 1, type: 5, content: { rid: 'r1', text: 'x' } }))
     const card = () => page.data.msgList.list[0]!
     await page.tapRedEnvelope(card())
     app.bus.emit('chenge_red_state', { redState: 5 })
     await tick(0)
-    expect(card().msg.content.state).toBe('5')
+    expect(contentOf(card())?.state).toBe('5')
 
     await page.tapRedEnvelope(card())
-    card().msg.content.state = '1'
+    contentOf(card())!.state = '1'
     await app.navigator.reLaunch(CHATS_TAB_PATH)
     app.bus.emit('chenge_red_state', { redState: 4 })
     await tick(0)
-    expect(card().msg.content.state).toBe('1')
+    expect(contentOf(card())?.state).toBe('1')
   })
 })
 
@@ -414,7 +415,7 @@ describe('history on pull-down', () => {
     await screen.onPullDownRefresh()
     expect(screen.data.msgList.list).toHaveLength(shown)
     expect(screen.data.isEnd).toBe(end)
-    if (shown > 1) expect(screen.data.msgList.list[0]?.msg.content.text).toBe(`old ${50 - shown + 1}`)
+    if (shown > 1) expect(contentOf(screen.data.msgList.list[0]!)?.text).toBe(`old ${50 - shown + 1}`)
     expect(screen.data.history).toBe(end ? 'done' : 'idle')
   })
 
@@ -462,7 +463,7 @@ describe('sending', () => {
     await tick(POLL_MS)
     await sent
     expect(page.data.textMsg).toBe('')
-    expect(page.data.msgList.list).toMatchObject([{ msg: { content: { text: 'early' } } }])
+    expect(page.data.msgList.list).toMatchObject([{ msg: { content: { type: 0, content: { text: 'early' } } } }])
   })
 
   it('shows an own row as soon as it is stored, before the next poll', async () => {
@@ -471,7 +472,7 @@ describe('sending', () => {
     page.data.textMsg = 'at once'
     await page.sendText()
     await tick(0)
-    expect(page.data.msgList.list).toMatchObject([{ msg: { content: { text: 'at once' } } }])
+    expect(page.data.msgList.list).toMatchObject([{ msg: { content: { type: 0, content: { text: 'at once' } } } }])
   })
 
   it('refuses a blank text with the toast, and sends a text as a stored own row that the poller shows', async () => {
@@ -484,6 +485,6 @@ describe('sending', () => {
     expect(page.data.textMsg).toBe('')
     await tick(POLL_MS)
     // no socket: refused at once, so the entry offers the resend
-    expect(page.data.msgList.list).toMatchObject([{ is_ok: 2, msg: { send_uid: USER.uid, content: { text: 'hi' } } }])
+    expect(page.data.msgList.list).toMatchObject([{ is_ok: 2, msg: { send_uid: USER.uid, content: { type: 0, content: { text: 'hi' } } } }])
   })
 })

@@ -12,7 +12,7 @@ import { chatSessionFor } from '../../chat/session-registry'
 import { askCatchUp } from '../../chat/catch-up'
 import { partnerOf } from '../../contacts/contacts'
 import type { ChatStore } from '../../sqlite/chat-store'
-import { entryOfRow, prepareEntries, type EntryBody, type MediaItem, type MessageEntry } from '../../chat/entries'
+import { entryOfRow, lineContent, prepareEntries, type EntryBody, type MediaItem, type MessageEntry } from '../../chat/entries'
 import { historyCursor, olderMessages } from '../../chat/history'
 import { deleteEntry } from '../../chat/local-delete'
 import { recallMessage } from '../../chat/recall'
@@ -33,7 +33,7 @@ import { toolPages, toolTarget, type ToolKey } from '../../chat/tool-tiles'
 import { jumpFlag } from '../../common/public-fun'
 import { readSessionRecord } from '../../common/session/record'
 import { CONVERSATION_COPIES_KEY, OPEN_CONVERSATION_KEY, PAN_HEIGHT_KEY, readStored, writeStored } from '../../common/storage-keys'
-import { sameId, type SessionRecord } from '../../common/wire/index'
+import { CARD_TYPES, sameId, type SessionRecord } from '../../common/wire/index'
 import { Page } from '../../platform/runtime/page'
 import { closeLinkChooser, isLinkChooserOpen } from './components/link-chooser'
 import { pageAddress } from '../../platform/runtime/url'
@@ -333,7 +333,7 @@ export default class Message2Page extends Page<ConversationQuery> {
     const entry = this.data.msgList.list.find((shown) => sameId(shown.msg.chat_id, payload.msg?.chat_id))
     if (!entry) return
     entry.type = payload.type ?? 1
-    entry.msg.content = { text: payload.msg?.content?.text ?? '' }
+    entry.msg.content = lineContent(payload.msg?.content?.text ?? '')
   }
 
   /** A picture or video deleted on this phone leaves the viewer's list: its first item of that address. */
@@ -344,14 +344,17 @@ export default class Message2Page extends Page<ConversationQuery> {
 
   private dealState(payload: BusEvents['now_single_deal_state']): void {
     for (const entry of this.data.msgList.list) {
-      if (payload.trading_id !== undefined && sameId(entry.msg.content.trading_id, payload.trading_id)) entry.msg.content.state = payload.state
+      const read = entry.msg.content
+      if (read?.type === CARD_TYPES.deal && payload.state !== undefined && sameId(read.content.trading_id, payload.trading_id)) read.content.state = String(payload.state)
     }
   }
 
   private transferState(payload: { chat_ids?: unknown; status?: unknown }): void {
     if (!Array.isArray(payload.chat_ids)) return
     const listed = new Set(payload.chat_ids.map(String))
-    for (const entry of this.data.msgList.list) if (entry.msg.type === 13 && listed.has(entry.msg.chat_id)) entry.msg.content.status = payload.status
+    for (const { msg } of this.data.msgList.list) {
+      if (msg.content?.type === CARD_TYPES.vipCodeTransfer && payload.status !== undefined && listed.has(msg.chat_id)) msg.content.content.status = String(payload.status)
+    }
   }
 
   private networkChanged(type: 0 | 1): void {

@@ -4,7 +4,7 @@
 // menu's items and the recall rule that hides "撤回", the copy text and the
 // links a tap on a text opens. The view draws what these give.
 
-import type { EntryBody, MessageEntry } from '../../../chat/entries'
+import type { EntryBody, EntryContent, MessageEntry } from '../../../chat/entries'
 import { findLinks } from '../../../common/format/link-pattern'
 import { unescapeText } from '../../../common/format/text-escape'
 import { drawnVoiceWidth } from '../../../chat/media-content'
@@ -70,7 +70,8 @@ export interface DrawContext {
 /** An address the app may load, else '' (the view's placeholder). */
 const appAddressOr = (url: unknown): string => appMediaUrl(url) ?? ''
 
-const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+/** A text message's shown text; the empty text for any other content. */
+export const shownText = (read: EntryContent | undefined): string => (read?.type === 0 || read?.type === 11 || read?.type === 12 ? read.content.text : '')
 
 export const sideOf = (body: EntryBody, myUid: string): Side => (sameId(body.send_uid, myUid) ? 'own' : 'other')
 
@@ -92,21 +93,30 @@ function avatarOf(picture: unknown, randomTime: number): string {
   return address === '' ? '' : `${address}${avatarImg}&${randomTime}`
 }
 
+/** An empty bubble of a content type whose content does not read: a text draws empty, a card its frame, the rest nothing. */
+function unreadBubble(type: number): Bubble {
+  if (TEXT_TYPES.has(type)) return { kind: 'text', markup: '' }
+  return CARD_TYPES.has(type) ? { kind: 'card', type } : { kind: 'none' }
+}
+
 function bubbleOf(body: EntryBody, context: DrawContext): Bubble {
-  const { content, type } = body
-  if (TEXT_TYPES.has(type)) return { kind: 'text', markup: textOf(content.text) }
-  if (CARD_TYPES.has(type)) return { kind: 'card', type }
-  switch (type) {
+  const read = body.content
+  if (read === undefined || read.type === 'line') return unreadBubble(body.type)
+  switch (read.type) {
+    case 0:
+    case 11:
+    case 12:
+      return { kind: 'text', markup: shownText(read) }
     case 1:
-      return { kind: 'voice', length: textOf(content.length), widthPx: drawnVoiceWidth(content.width), playing: sameId(body.chat_id, context.playMsgid) }
+      return { kind: 'voice', length: read.content.length, widthPx: drawnVoiceWidth(read.content.width), playing: sameId(body.chat_id, context.playMsgid) }
     case 2:
-      return { kind: 'image', src: appAddressOr(content.cut_url || content.url), w: Number(content.w) || 0, h: Number(content.h) || 0 }
+      return { kind: 'image', src: appAddressOr(read.content.cut_url || read.content.url), w: read.content.w ?? 0, h: read.content.h ?? 0 }
     case 3:
-      return { kind: 'video', poster: appAddressOr(content.poster), w: Number(content.w) || 0, h: Number(content.h) || 0, duration: textOf(content.duration) }
+      return { kind: 'video', poster: appAddressOr(read.content.poster), w: read.content.w ?? 0, h: read.content.h ?? 0, duration: read.content.duration ?? '' }
     case 4:
-      return { kind: 'file', name: textOf(content.name), size: `${textOf(content.size)} MB` }
+      return { kind: 'file', name: read.content.name ?? '', size: `${read.content.size ?? ''} MB` }
     default:
-      return { kind: 'none' }
+      return { kind: 'card', type: read.type }
   }
 }
 
@@ -123,7 +133,7 @@ export function drawnRow(list: readonly MessageEntry[], index: number, context: 
   const body = entry.msg
   const time = timestampFormat(String(body.time))
   if (entry.type === 1) {
-    const text = textOf(body.content.text)
+    const text = body.content?.type === 'line' ? body.content.content.text : ''
     if (body.type === RED_ENVELOPE) return { kind: 'line', time, text, redMark: true }
     if (body.to_uid && String(body.to_uid) !== String(context.loginId)) return { kind: 'hidden' }
     return { kind: 'line', time, text, redMark: false }
@@ -184,10 +194,10 @@ const BREAK = /<br\s*\/?>/gi
  * one, else its display text without markup; line breaks as line breaks and
  * escaped angle brackets as typed.
  */
-export function copiedText(content: Record<string, unknown>): string {
-  const copyWord = content.copyWord
-  if (typeof copyWord === 'string') return unescapeText(copyWord.replace(BREAK, '\n'))
-  return unescapeText(textOf(content.text).replace(BREAK, '\n').replace(/<[^>]*>/g, ''))
+export function copiedText(read: EntryContent | undefined): string {
+  const copyWord = read?.type === 0 || read?.type === 11 ? read.content.copyWord : undefined
+  if (copyWord !== undefined) return unescapeText(copyWord.replace(BREAK, '\n'))
+  return unescapeText(shownText(read).replace(BREAK, '\n').replace(/<[^>]*>/g, ''))
 }
 
 /** The web addresses a tap on a text opens, in order, repeats kept, emoji picture addresses left out. */

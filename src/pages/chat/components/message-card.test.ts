@@ -7,6 +7,7 @@ import { globalData } from '../../../common/global-data'
 import { flush, startTestApp, type TestApp } from '../../../common/test-kit'
 import { parseAddress } from '../../../platform/runtime/url'
 import MessageCard from './message-card.vue'
+import { contentOf, storedEntry } from '../../../chat/entries.test-kit'
 
 // ids that a query string would break if they were written in unencoded, each different
 const CHAT_ID = 'chat&1#a%'
@@ -27,11 +28,7 @@ beforeEach(() => {
   })
 })
 
-const card = (type: number, content: Record<string, unknown>): MessageEntry => ({
-  type: 0,
-  is_ok: 1,
-  msg: { chat_id: CHAT_ID, send_uid: '12', time: 1_700_000_000, type, nick_name: '白露', content },
-})
+const card = (type: number, content: Record<string, unknown>): MessageEntry => storedEntry({ chat_id: CHAT_ID, send_uid: '12', time: 1_700_000_000, type, nick_name: '白露', content }, { is_ok: 1 })
 
 interface Side {
   own?: boolean
@@ -143,13 +140,13 @@ describe('a card drawn and tapped', () => {
 describe('a card’s state changing on screen', () => {
   it.each<[string, MessageEntry, Record<string, unknown>, string, string, string]>([
     ['a red envelope', card(5, { rid: 'r1', text: '恭喜', state: '1' }), { state: '2' }, '.red', 'finished', '红包已领完'],
-    ['a deal', card(9, { trading_id: 't', coin_name: 'USDT', coin_num: '1', swop_coin_name: 'X', swop_coin_num: '2', state: 1 }), { state: 5 }, '.deal', 'closed', 'Lumiq交易 -已拒绝'],
-    ['a VIP-code transfer', card(13, { transfer_id: 't', coin_num: '5', coin_name: 'USDT', status: 0 }), { status: 1 }, '.vip', 'faded', 'VIP码-已领取'],
+    ['a deal', card(9, { trading_id: 't', coin_name: 'USDT', coin_num: '1', swop_coin_name: 'X', swop_coin_num: '2', state: 1 }), { state: '5' }, '.deal', 'closed', 'Lumiq交易 -已拒绝'],
+    ['a VIP-code transfer', card(13, { transfer_id: 't', coin_num: '5', coin_name: 'USDT', status: 0 }), { status: '1' }, '.vip', 'faded', 'VIP码-已领取'],
   ])('%s redraws at once', async (_name, plain, change, selector, changedClass, text) => {
     const entry = reactive(plain)
     const { root } = mount(entry)
     expect(classes(root, selector)).not.toContain(changedClass)
-    Object.assign(entry.msg.content, change)
+    Object.assign(contentOf(entry)!, change)
     await nextTick()
     expect(classes(root, selector)).toContain(changedClass)
     expect(drawn(root)).toContain(text)

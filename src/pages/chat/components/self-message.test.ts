@@ -3,7 +3,8 @@
 // for one user, time rows and the long-press menu with its recall rule.
 
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { EntryBody, MessageEntry } from '../../../chat/entries'
+import { entryContent, type MessageEntry } from '../../../chat/entries'
+import { storedEntry, type StoredFields } from '../../../chat/entries.test-kit'
 import { MAX_VOICE_WIDTH_PX } from '../../../chat/media-content'
 import { resetGlobalData, globalData } from '../../../common/global-data'
 import { copiedText, drawnRow, linksOf, menuItems, recallOffered, sideOf, type DrawContext, type DrawnRow, type MenuItem } from './bubble-parts'
@@ -20,14 +21,8 @@ beforeEach(() => {
   Object.assign(globalData, { oss_url: OSS, static_url: STATIC, http_url: 'http://api.test' })
 })
 
-function entry(fields: Partial<EntryBody> & { type?: number }, envelope: Partial<Omit<MessageEntry, 'msg'>> = {}): MessageEntry {
-  return {
-    type: 0,
-    is_ok: 1,
-    list_k: 3,
-    ...envelope,
-    msg: { chat_id: 'c1', send_uid: PEER, time: SENT, type: 0, nick_name: '白露', user_pic: `${OSS}/avatar/12.jpg`, content: { text: 'hi' }, ...fields },
-  }
+function entry(fields: StoredFields, envelope: Partial<Omit<MessageEntry, 'msg'>> = {}): MessageEntry {
+  return storedEntry({ chat_id: 'c1', send_uid: PEER, time: SENT, type: 0, nick_name: '白露', user_pic: `${OSS}/avatar/12.jpg`, content: { text: 'hi' }, ...fields }, { is_ok: 1, list_k: 3, ...envelope })
 }
 
 const context = (fields: Partial<DrawContext> = {}): DrawContext => ({
@@ -118,7 +113,7 @@ describe('a system line', () => {
   ])('%s', (_case, shown, kind, redMark) => {
     const row = drawn(shown)
     expect(row.kind).toBe(kind)
-    if (row.kind === 'line') expect([row.text, row.redMark]).toEqual([shown.msg.content.text, redMark])
+    if (row.kind === 'line') expect([row.text, row.redMark]).toEqual([shown.msg.content?.type === 'line' && shown.msg.content.content.text, redMark])
   })
 
   it('a deleted or recalled message of any type draws as a line without a menu', () => {
@@ -128,7 +123,7 @@ describe('a system line', () => {
 })
 
 describe('the recall rule, which only hides the item', () => {
-  const at = (ageMs: number, fields: Partial<EntryBody> = own, isOk = 1) => [entry(fields, { is_ok: isOk }), SENT * 1000 + ageMs] as const
+  const at = (ageMs: number, fields: StoredFields = own, isOk = 1) => [entry(fields, { is_ok: isOk }), SENT * 1000 + ageMs] as const
   it.each<[string, readonly [MessageEntry, number], number, boolean]>([
     ['my message 59 s old', at(59_999), 0, true],
     ['my message 60 s old', at(60_000), 0, false],
@@ -157,9 +152,9 @@ describe('copying', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['the copy text, with its line breaks and brackets as typed', { copyWord: 'a &lt;b&gt;<br />c<br />d', text: '<span style="color:#5615b6;">x</span>' }, 'a <b>\nc\nd'],
     ['without a copy text, the display text without its markup', { text: 'see <span style="color:#5615b6;">lumiq.com</span><br />&lt;3' }, 'see lumiq.com\n<3'],
-    ['a typed entity, as typed', { copyWord: '&amp;amp; &amp;lt;b&amp;gt; &lt;b&gt; &amp;' }, '&amp; &lt;b&gt; <b> &'],
+    ['a typed entity, as typed', { copyWord: '&amp;amp; &amp;lt;b&amp;gt; &lt;b&gt; &amp;', text: '' }, '&amp; &lt;b&gt; <b> &'],
   ])('%s', (_case, content, copied) => {
-    expect(copiedText(content)).toBe(copied)
+    expect(copiedText(entryContent(0, 0, content))).toBe(copied)
   })
 })
 

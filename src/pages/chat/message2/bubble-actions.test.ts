@@ -1,7 +1,7 @@
 // The bubbles' actions on the memory platform: documents only from the object store, the picture sheet, links and avatars.
 
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { EntryBody, MessageEntry } from '../../../chat/entries'
+import type { MessageEntry } from '../../../chat/entries'
 import { globalData } from '../../../common/global-data'
 import { startTestApp, type TestApp } from '../../../common/test-kit'
 import { createScriptedHttp, type ScriptedHttp } from '../../../platform/memory/http'
@@ -23,6 +23,7 @@ import {
   type AvatarContext,
 } from './bubble-actions'
 import { closeLinkChooser, linkChooser } from '../components/link-chooser'
+import { storedEntry, type StoredFields } from '../../../chat/entries.test-kit'
 
 const UID = '7'
 const OSS = 'http://oss.test'
@@ -44,11 +45,8 @@ beforeEach(() => {
   Object.assign(globalData, { oss_url: OSS, static_url: 'http://static.test', http_url: 'http://api.test' })
 })
 
-const entry = (chatId: string, fields: Partial<EntryBody> = {}): MessageEntry => ({
-  type: 0,
-  is_ok: 1,
-  msg: { chat_id: chatId, send_uid: '12', time: 100, type: 0, content: { text: 'secret words', copyWord: 'secret words' }, ...fields },
-})
+const entry = (chatId: string, { content = { text: 'secret words', copyWord: 'secret words' }, ...fields }: StoredFields = {}): MessageEntry =>
+  storedEntry({ chat_id: chatId, send_uid: '12', time: 100, type: 0, content, ...fields }, { is_ok: 1 })
 
 describe('documents', () => {
   it.each<[string, string, boolean]>([
@@ -111,7 +109,7 @@ describe('the picture sheet', () => {
 
 describe('copy and links', () => {
   it('copy puts the copy text on the clipboard', async () => {
-    await copyMessage({ copyWord: '1 &lt; 2<br />3', text: 'x' })
+    await copyMessage({ type: 0, content: { copyWord: '1 &lt; 2<br />3', text: 'x' } })
     expect(test.app.sharing.copied).toEqual(['1 < 2\n3'])
   })
 

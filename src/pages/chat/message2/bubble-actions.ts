@@ -4,7 +4,7 @@
 // reports its outcome as the app's toasts do; nothing here throws. Recall and
 // the local delete are the chat domain's (`chat/recall.ts`, `chat/local-delete.ts`).
 
-import type { EntryBody } from '../../../chat/entries'
+import type { EntryBody, EntryContent } from '../../../chat/entries'
 import { dispatchScannedCode } from '../../../scan/scan-dispatch'
 import { appMediaUrl } from '../../../chat/media-hosts'
 import { globalData } from '../../../common/global-data'
@@ -37,7 +37,7 @@ const toast = (title: string, duration = 2000) => platform().dialogs.showToast({
 /** a toast with the platform's own default icon */
 const iconToast = (title: string) => platform().dialogs.showToast({ title, duration: 2000 })
 
-export async function copyMessage(content: Record<string, unknown>): Promise<void> {
+export async function copyMessage(content: EntryContent | undefined): Promise<void> {
   if (!(await platform().sharing.copyText(copiedText(content)))) log.warn('copying failed')
 }
 

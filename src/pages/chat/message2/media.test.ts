@@ -145,7 +145,7 @@ describe('a voice press', () => {
   })
 
   it('stops the voice that plays when the recorder starts', async () => {
-    media.playVoice({ chat_id: 'c1', content: { url: URL } })
+    media.playVoice({ chat_id: 'c1', content: { type: 1, content: { url: URL, length: '3"' } } })
     media.voiceBegin(1, 600)
     await settle()
     expect(data.playMsgid).toBe('')
@@ -162,7 +162,7 @@ describe('a voice press', () => {
 
 describe('the voice player', () => {
   it('names the message playing; hiding the screen stops it and forgets it', () => {
-    media.playVoice({ chat_id: 'c7', content: { url: URL } })
+    media.playVoice({ chat_id: 'c7', content: { type: 1, content: { url: URL, length: '3"' } } })
     expect(data.playMsgid).toBe('c7')
     media.hide()
     expect(data.playMsgid).toBe('')

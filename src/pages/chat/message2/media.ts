@@ -11,6 +11,7 @@ import {
   type MediaSendContext,
   type PickSource,
 } from '../../../chat/media-send'
+import type { EntryBody } from '../../../chat/entries'
 import type { SendOutcome } from '../../../chat/own-message'
 import { VoicePlayer } from '../../../chat/voice-player'
 import { pressView, VoicePress } from '../../../chat/voice-press'
@@ -113,8 +114,8 @@ export class ConversationMedia {
   }
 
   /** A tap on a voice bubble plays it, or stops it when it is the one playing. */
-  playVoice(message: { chat_id: unknown; content: Record<string, unknown> }): void {
-    this.player.toggle(String(message.chat_id), typeof message.content.url === 'string' ? message.content.url : '')
+  playVoice(message: Pick<EntryBody, 'chat_id' | 'content'>): void {
+    this.player.toggle(message.chat_id, message.content?.type === 1 ? message.content.content.url : '')
   }
 
   /** Hiding the screen stops the voice and forgets it; leaving it also discards a recording under way. */

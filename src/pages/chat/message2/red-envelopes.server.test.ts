@@ -26,6 +26,7 @@ import { LOCAL_DATA } from '../../../sqlite/databases'
 import { platform } from '../../../common/platform'
 import { popupLook } from '../components/red-envelope-look'
 import { redEnvelopes, REFUSED_TIP, type RedEnvelopeHost } from './red-envelopes'
+import { contentOf, storedEntry } from '../../../chat/entries.test-kit'
 
 const START_MS = 1_800_000_000_000
 let now = START_MS
@@ -65,11 +66,7 @@ const placeEnvelope = (listId: string, count = 3) => tool<Placed>('card', { from
 
 const takeEnvelope = (taker: TestUser, listId: string, rid: string) => tool<{ is_get: RedEnvelopeState }>('open-envelope', { phone: taker.phone, list_id: listId, rid })
 
-const entryOf = (placed: Placed): MessageEntry => ({
-  type: 0,
-  is_ok: 1,
-  msg: { chat_id: placed.chat_id, send_uid: bob.uid, time: now / 1000, type: 5, nick_name: '白露', content: { ...placed.content } },
-})
+const entryOf = (placed: Placed): MessageEntry => storedEntry({ chat_id: placed.chat_id, send_uid: bob.uid, time: now / 1000, type: 5, nick_name: '白露', content: { ...placed.content } }, { is_ok: 1 })
 
 interface Reader {
   test: TestApp
@@ -123,7 +120,7 @@ const storedState = async (reader: Reader, chatId: string) => {
   return jsonObject(read.value.chat_content ?? '')?.state
 }
 
-const statesOf = (list: MessageEntry[]) => list.map((entry) => entry.msg.content.state)
+const statesOf = (list: MessageEntry[]) => list.map((entry) => contentOf(entry)?.state)
 
 describe('tapping a group red envelope', () => {
   const redBox = (rid: string) => ({ path: 'pages/chat/red-box', query: { list_id: group, red_id: rid, chat_type: '1' } })
@@ -245,7 +242,7 @@ describe('tapping a one-to-one red envelope', () => {
 describe('replies the back end would not send in this order', () => {
   const ridOf = (record: HttpRecord) => String(jsonObject('body' in record.request ? String(record.request.body) : '')?.red_id)
   const result = (is_get: number, title: string) => ({ is_get, title, money: '', coin_name: 'USDT', user_info: { nick_name: 'Bob', user_avatar: '', rank: '0' }, tip: '', getList: [] })
-  const entry = (rid: string, chatId: string): MessageEntry => ({ type: 0, msg: { chat_id: chatId, send_uid: '2', time: 1, type: 5, content: { rid, text: 'x' } } })
+  const entry = (rid: string, chatId: string): MessageEntry => storedEntry({ chat_id: chatId, send_uid: '2', time: 1, type: 5, content: { rid, text: 'x' } })
 
   it('a transport failure hides the indicator and changes nothing', async () => {
     const test = startTestApp({ http: createScriptedHttp(() => ({ fail: 'offline' })) })

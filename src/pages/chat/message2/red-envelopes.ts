@@ -15,7 +15,6 @@ import { groupEnvelope, storeEnvelopeState } from '../../../money/red-envelopes'
 import { platform } from '../../../common/platform'
 import { CARD_TYPES } from '../../../common/wire/index'
 import type { BusEvents } from '../../../platform/types'
-import { field } from '../components/card-looks'
 import { redBoxAddress } from '../components/card-taps'
 import { DEFAULT_GREETING, type PopupEnvelope } from '../components/red-envelope-look'
 
@@ -57,7 +56,8 @@ export function redEnvelopes(host: RedEnvelopeHost) {
 
   function setOnScreen(rid: string, envelopeState: string): void {
     for (const entry of host.list()) {
-      if (entry.msg.type === CARD_TYPES.redEnvelope && field(entry.msg.content, 'rid') === rid) entry.msg.content.state = envelopeState
+      const read = entry.msg.content
+      if (read?.type === CARD_TYPES.redEnvelope && read.content.rid === rid) read.content.state = envelopeState
     }
   }
 
@@ -99,7 +99,7 @@ export function redEnvelopes(host: RedEnvelopeHost) {
       taps += 1
       // the reader is back on this list: a page opened before that never answered is given up
       awaiting = undefined
-      state.redId = field(entry.msg.content, 'rid')
+      state.redId = entry.msg.content?.type === CARD_TYPES.redEnvelope ? entry.msg.content.content.rid : ''
       state.redChatId = entry.msg.chat_id
       host.hideRedBox()
       if (host.chatType() === '0') {
