@@ -34,11 +34,11 @@ async function seed(page: Page, listId: string, texts: string[]): Promise<void> 
   }
 }
 
-type ShownList = { data: { msgList: { list: { msg: { content: { text?: unknown } } }[] } } }
+type ShownList = { data: { msgList: { list: { msg: { content?: { content: { text?: unknown } } } }[] } } }
 
 /** The texts of the screen's whole list, top to bottom: the virtual list draws only the rows near the viewport. */
 const texts = (page: Page) =>
-  page.evaluate(() => (window.__lumiq!.platform.navigator.top?.page as unknown as ShownList).data.msgList.list.map((entry) => String(entry.msg.content.text)))
+  page.evaluate(() => (window.__lumiq!.platform.navigator.top?.page as unknown as ShownList).data.msgList.list.map((entry) => String(entry.msg.content?.content.text)))
 
 /** The row nearest the top of the list's viewport: its text and where it is drawn. */
 const topRow = (page: Page) =>

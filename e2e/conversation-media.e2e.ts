@@ -42,9 +42,9 @@ interface ShownEntry {
 const entriesOf = (page: Page, type: number, extension: string) =>
   page.evaluate(
     ([wanted, ending]) =>
-      (window.__lumiq!.platform.navigator.top!.page.data as { msgList: { list: { is_ok?: number; msg: { chat_id: string; type: number; content: Record<string, unknown> } }[] } }).msgList.list
-        .filter((entry) => entry.msg.type === wanted && String(entry.msg.content.url).endsWith(ending))
-        .map((entry) => ({ chat_id: entry.msg.chat_id, type: entry.msg.type, is_ok: entry.is_ok, content: entry.msg.content })),
+      (window.__lumiq!.platform.navigator.top!.page.data as { msgList: { list: { is_ok?: number; msg: { chat_id: string; type: number; content?: { content: Record<string, unknown> } } }[] } }).msgList.list
+        .filter((entry) => entry.msg.type === wanted && String(entry.msg.content?.content.url).endsWith(ending))
+        .map((entry) => ({ chat_id: entry.msg.chat_id, type: entry.msg.type, is_ok: entry.is_ok, content: entry.msg.content?.content ?? {} })),
     [type, `.${extension}`] as const,
   ) as Promise<ShownEntry[]>
 

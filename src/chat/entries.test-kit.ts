@@ -2,6 +2,7 @@
 // message of the fields given, its content given as stored and read by its
 // type, as a stored row's is.
 
+import { jsonObject } from '../common/json-object'
 import { entryContent, type EntryBody, type MessageEntry } from './entries'
 
 /** The fields of an entry's message, its content as stored. */
@@ -10,7 +11,7 @@ export type StoredFields = Partial<Omit<EntryBody, 'content'>> & { content?: unk
 /** An entry of a user message (or, with `envelope.type` 1, of a system line) with the fields given. */
 export function storedEntry({ content, ...fields }: StoredFields & { chat_id: string; send_uid: string; time: number; type: number }, envelope: Partial<Omit<MessageEntry, 'msg'>> = {}): MessageEntry {
   const kind = envelope.type ?? 0
-  return { type: kind, ...envelope, msg: { ...fields, content: entryContent(kind, fields.type, content) } }
+  return { type: kind, ...envelope, msg: { ...fields, content: entryContent(kind, fields.type, jsonObject(content)) } }
 }
 
 /** The fields of an entry's content as its type read them, for the tests to compare and change; none for one that did not read. */

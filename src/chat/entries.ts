@@ -55,9 +55,9 @@ export const lineContent = (text: string): LineContent => ({ type: 'line', conte
  * a user message's read by its content type, a line's as its text (a line
  * always draws, with the empty text when it has none).
  */
-export function entryContent(kind: number, type: number, content: unknown): EntryContent | undefined {
+export function entryContent(kind: number, type: number, content: Record<string, unknown> | undefined): EntryContent | undefined {
   if (kind !== SYSTEM_LINE) return decodeShownContent(type, content)
-  const text = (content as { text?: unknown } | null | undefined)?.text
+  const text = content?.text
   return lineContent(typeof text === 'string' || typeof text === 'number' ? String(text) : '')
 }
 
