@@ -1,7 +1,7 @@
 // The media viewer's touches as a small state machine. One finger presses:
 // held still on a picture it is a long press, moved past the slop it drags
-// along the way it went first (a zoomed picture pans, a tall page scrolls,
-// sideways the pager follows), and let go unmoved it is a tap. A second finger
+// along the way it went first (a zoomed picture pans, a tall poster's page
+// scrolls while a picture, fitted to the screen, stays, sideways the pager follows), and let go unmoved it is a tap. A second finger
 // pinches a picture's zoom. The last finger up settles a drag on a page, lets
 // a zoomed picture glide on with the speed it had, or taps. `gestureStep` is
 // pure; the viewer runs its effects with its timers and what it draws.
@@ -19,6 +19,8 @@ interface Press {
   /** 'none' until the press moves past the slop; then the way it goes */
   axis: 'none' | 'x' | 'y'
   held: boolean
+  /** the page is a picture, fitted to the screen: at zoom 1 it has nothing to scroll */
+  picture: boolean
   /** the pan and the page's scroll when the press began */
   panX: number
   panY: number
@@ -91,7 +93,7 @@ function down(state: GestureState, event: Extract<GestureEvent, { kind: 'down' }
     return { state: { pointers, press, pinch }, effects: [{ kind: 'stopGliding' }, { kind: 'cancelHold' }] }
   }
   const { x, y, at } = event
-  const press: Press = { x, y, axis: 'none', held: false, panX: event.pan.x, panY: event.pan.y, scrollTop: event.scrollTop, lastX: x, lastY: y, lastAt: at, speedX: 0, speedY: 0 }
+  const press: Press = { x, y, axis: 'none', held: false, picture: event.picture, panX: event.pan.x, panY: event.pan.y, scrollTop: event.scrollTop, lastX: x, lastY: y, lastAt: at, speedX: 0, speedY: 0 }
   const effects: GestureEffect[] = [{ kind: 'stopGliding' }]
   if (event.picture) effects.push({ kind: 'startHold' })
   return { state: { ...state, pointers, press }, effects }
@@ -126,9 +128,9 @@ function move(state: GestureState, event: Extract<GestureEvent, { kind: 'move' }
     lastY: event.y,
     lastAt: event.at,
   }
-  // a page taller than the screen scrolls up and down; sideways the pager turns
+  // a zoomed picture pans; a page taller than the screen scrolls up and down; sideways the pager turns
   if (event.zoom > 1) effects.push({ kind: 'pan', x: press.panX + dx, y: press.panY + dy })
-  else if (axis === 'y') effects.push({ kind: 'scroll', top: press.scrollTop - dy })
+  else if (axis === 'y' && !press.picture) effects.push({ kind: 'scroll', top: press.scrollTop - dy })
   else if (axis === 'x' && event.turnable) effects.push({ kind: 'drag', dx })
   return { state: { ...state, pointers, press: moved }, effects }
 }
