@@ -61,6 +61,8 @@ describe('an upload answer', () => {
     expect(await storedRows()).toBe(tip ? 0 : 1)
     expect(frames).toHaveLength(tip ? 0 : 1)
     expect(outcome?.stored ?? false).toBe(!tip)
+    // sent or not, the picked file is let go of
+    expect(app.app.files.released).toEqual([FILE.path])
   })
 
   it('is asked for with the file as the part "file" and the conversation', async () => {

@@ -2,7 +2,8 @@
 // conversation first, and only an upload the server accepted (`code` 1 with an
 // address) goes on as a message, through the own-message send; any other
 // answer shows the user why and sends nothing. A frame the socket refuses
-// leaves the row resendable (state 2), voice included.
+// leaves the row resendable (state 2), voice included. Once its upload has
+// ended, sent or not, the picked or recorded file is released.
 
 import { isSuccess, upload } from '../common/net/http'
 import type { FileRef, Platform } from '../platform/types'
@@ -28,7 +29,7 @@ export const VIDEO_LOADING_DELAY_MS = 600
 export type PickSource = 'album' | 'camera'
 
 export interface MediaSendContext {
-  platform: Pick<Platform, 'media' | 'dialogs' | 'timers'>
+  platform: Pick<Platform, 'media' | 'dialogs' | 'timers' | 'files'>
   sending: SendContext
   sender: Sender
   listId: string
@@ -57,6 +58,15 @@ async function uploaded(ctx: MediaSendContext, file: FileRef): Promise<string | 
   return undefined
 }
 
+/** Runs the work on a picked or recorded file, then lets the platform release the file. */
+async function releasedAfter<T>(ctx: MediaSendContext, file: FileRef, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work()
+  } finally {
+    ctx.platform.files.release(file)
+  }
+}
+
 const send = (ctx: MediaSendContext, type: number, content: object) =>
   sendOwnMessage(ctx.sending, ctx.sender, { listId: ctx.listId, type, stored: { ...content }, sent: { ...content } })
 
@@ -64,11 +74,13 @@ const send = (ctx: MediaSendContext, type: number, content: object) =>
 export async function sendPicture(ctx: MediaSendContext, source: PickSource): Promise<SendOutcome | undefined> {
   const [picked] = await ctx.platform.media.chooseImages({ count: 1, sourceType: [source] })
   if (!picked) return undefined
-  const size = picked.width && picked.height ? { width: picked.width, height: picked.height } : await ctx.platform.media.imageInfo(picked.file.path)
-  if (!size) return undefined
-  const url = await uploaded(ctx, picked.file)
-  if (!url) return undefined
-  return send(ctx, PICTURE_TYPE, pictureContent(url, size, ctx.pictureBox, ctx.randomTime))
+  return releasedAfter(ctx, picked.file, async () => {
+    const size = picked.width && picked.height ? { width: picked.width, height: picked.height } : await ctx.platform.media.imageInfo(picked.file.path)
+    if (!size) return undefined
+    const url = await uploaded(ctx, picked.file)
+    if (!url) return undefined
+    return send(ctx, PICTURE_TYPE, pictureContent(url, size, ctx.pictureBox, ctx.randomTime))
+  })
 }
 
 /** An upload that shows the loading indicator once it has taken a while, and never leaves it behind. */
@@ -91,7 +103,7 @@ async function slowUpload(ctx: MediaSendContext, file: FileRef): Promise<string 
 export async function sendVideo(ctx: MediaSendContext, source: PickSource): Promise<SendOutcome | undefined> {
   const picked = await ctx.platform.media.chooseVideo({ sourceType: [source] })
   if (!picked) return undefined
-  const url = await slowUpload(ctx, picked.file)
+  const url = await releasedAfter(ctx, picked.file, () => slowUpload(ctx, picked.file))
   if (!url) return undefined
   const still = await ctx.platform.media.imageInfo(stillProbeUrl(url, ctx.randomTime))
   if (!still) return undefined
@@ -101,13 +113,15 @@ export async function sendVideo(ctx: MediaSendContext, source: PickSource): Prom
 
 /** A recording of whole seconds, uploaded and sent. */
 export async function sendVoice(ctx: MediaSendContext, file: FileRef, seconds: number): Promise<SendOutcome | undefined> {
-  const url = await uploaded(ctx, file)
+  const url = await releasedAfter(ctx, file, () => uploaded(ctx, file))
   if (!url) return undefined
   return send(ctx, VOICE_TYPE, voiceContent(seconds, url))
 }
 
 /** A picked document: its extension and size checked, its content uploaded from the pick itself. */
-export async function sendDocument(ctx: MediaSendContext, file: FileRef): Promise<SendOutcome | undefined> {
+export const sendDocument = (ctx: MediaSendContext, file: FileRef): Promise<SendOutcome | undefined> => releasedAfter(ctx, file, () => checkedDocumentSent(ctx, file))
+
+async function checkedDocumentSent(ctx: MediaSendContext, file: FileRef): Promise<SendOutcome | undefined> {
   const { dialogs } = ctx.platform
   const refusal = documentRefusal(file)
   if (refusal) {

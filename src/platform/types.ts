@@ -317,6 +317,8 @@ export interface Files {
   pickDocument(): Promise<FileRef | null>
   openDocument(path: string): Promise<boolean>
   keepDocument(file: FileRef): Promise<FileRef | null>
+  /** The app is done with a picked or recorded file: the platform lets go of it (a browser revokes its object address). */
+  release(file: FileRef): void
 }
 
 // ---------------------------------------------------------------- QR codes

@@ -6,6 +6,8 @@ export interface MemoryFiles extends Files {
   readonly nextDocuments: (FileRef | null)[]
   readonly opened: string[]
   readonly kept: FileRef[]
+  /** the paths of the files the app let go of, in order */
+  readonly released: string[]
 }
 
 export function createMemoryFiles(): MemoryFiles {
@@ -13,6 +15,7 @@ export function createMemoryFiles(): MemoryFiles {
     nextDocuments: [],
     opened: [],
     kept: [],
+    released: [],
     pickDocument: async () => files.nextDocuments.shift() ?? null,
     openDocument: async (path) => {
       files.opened.push(path)
@@ -22,6 +25,7 @@ export function createMemoryFiles(): MemoryFiles {
       files.kept.push(file)
       return file
     },
+    release: (file) => void files.released.push(file.path),
   }
   return files
 }

@@ -31,5 +31,8 @@ export function createWebFiles(): Files {
     },
     openDocument: async (path) => followLink(path, (link) => (link.target = '_blank')),
     keepDocument: async (file: FileRef) => (followLink(file.path, (link) => (link.download = file.name)) ? { ...file, path: file.name } : null),
+    release: (file) => {
+      if (file.path.startsWith('blob:')) URL.revokeObjectURL(file.path)
+    },
   }
 }
