@@ -104,6 +104,8 @@ export interface PressHooks {
   stopPlayer(): void
   /** a recording of whole seconds to send */
   recorded(file: FileRef, seconds: number): void
+  /** a recording discarded or too short to send, which the platform may let go of */
+  dropped(file: FileRef): void
 }
 
 /** One voice button's presses, run on the platform's recorder and timers. */
@@ -122,7 +124,9 @@ export class VoicePress {
     this.state = step.state
     for (const effect of step.effects) this.run(effect)
     this.hooks.changed(this.state)
-    if (step.result?.kind === 'send' && file) this.hooks.recorded(file, step.result.seconds)
+    if (!file || !step.result) return
+    if (step.result.kind === 'send') this.hooks.recorded(file, step.result.seconds)
+    else this.hooks.dropped(file)
   }
 
   private run(effect: PressEffect): void {

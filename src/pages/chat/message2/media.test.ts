@@ -132,6 +132,7 @@ describe('a voice press', () => {
     await settle()
     expect(await rows()).toEqual([])
     expect(http.records).toEqual([])
+    expect(app.app.files.released).toEqual([RECORDING.file.path])
   })
 
   it('released before the recorder reports its start stops the recorder once it starts, and sends nothing', async () => {

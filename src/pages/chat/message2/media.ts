@@ -55,6 +55,7 @@ export class ConversationMedia {
       changed: (state) => Object.assign(host.data, pressView(state)),
       stopPlayer: () => this.player.stop(),
       recorded: (file, seconds) => void this.send((ctx) => sendVoice(ctx, file, seconds)),
+      dropped: (file) => host.platform.files.release(file),
     })
   }
 
