@@ -14,5 +14,9 @@ export function storedEntry({ content, ...fields }: StoredFields & { chat_id: st
   return { type: kind, ...envelope, msg: { ...fields, content: entryContent(kind, fields.type, jsonObject(content)) } }
 }
 
+/** A received text of a sender of their own ("12"), sent at 100 and acknowledged, with the fields given. */
+export const textEntry = (chatId: string, { content = { text: 'secret words', copyWord: 'secret words' }, ...fields }: StoredFields = {}): MessageEntry =>
+  storedEntry({ chat_id: chatId, send_uid: '12', time: 100, type: 0, content, ...fields }, { is_ok: 1 })
+
 /** The fields of an entry's content as its type read them, for the tests to compare and change; none for one that did not read. */
 export const contentOf = (entry: MessageEntry): Record<string, unknown> | undefined => entry.msg.content?.content

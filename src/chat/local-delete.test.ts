@@ -8,8 +8,8 @@ import { chatMsg, type MessageRow } from '../sqlite/chat_msg'
 import { LOCAL_DATA } from '../sqlite/databases'
 import { listData } from '../sqlite/list_data'
 import { queuedSqlite } from '../sqlite/shared-sqlite'
-import { lineContent, type MessageEntry } from './entries'
-import { storedEntry, type StoredFields } from './entries.test-kit'
+import { lineContent } from './entries'
+import { textEntry } from './entries.test-kit'
 import { DELETE_WORD, deleteEntry } from './local-delete'
 import { prepareUserTables } from './tables'
 
@@ -23,9 +23,7 @@ beforeEach(() => {
   test = startTestApp()
 })
 
-/** An entry of the fields given, its content (as stored) read by its type. */
-const entry = (chatId: string, { content = { text: 'secret words', copyWord: 'secret words' }, ...fields }: StoredFields = {}): MessageEntry =>
-  storedEntry({ chat_id: chatId, send_uid: '12', time: 100, type: 0, content, ...fields }, { is_ok: 1 })
+const entry = textEntry
 
 describe('deleting a message on this phone', () => {
   const row = (chatId: string, fields: Partial<MessageRow> = {}): MessageRow => ({

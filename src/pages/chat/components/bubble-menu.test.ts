@@ -1,8 +1,7 @@
 // The long-press menu's timing on the fake clock, and where it stands.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MessageEntry } from '../../../chat/entries'
-import { storedEntry, type StoredFields } from '../../../chat/entries.test-kit'
+import { textEntry } from '../../../chat/entries.test-kit'
 import { startTestApp, type TestApp } from '../../../common/test-kit'
 import { bubbleMenu, HOLD_MS, menuPlace, type MenuAnchor } from './bubble-menu'
 import { LONG_PRESS_MS } from './bubble-parts'
@@ -16,9 +15,7 @@ beforeEach(() => {
   test = startTestApp()
 })
 
-/** An entry of the fields given, its content (as stored) read by its type. */
-const entry = (chatId: string, { content = { text: 'secret words', copyWord: 'secret words' }, ...fields }: StoredFields = {}): MessageEntry =>
-  storedEntry({ chat_id: chatId, send_uid: '12', time: 100, type: 0, content, ...fields }, { is_ok: 1 })
+const entry = textEntry
 
 describe('the long-press menu', () => {
   beforeEach(() => {

@@ -1,7 +1,6 @@
 // The bubbles' actions on the memory platform: documents only from the object store, the picture sheet, links and avatars.
 
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MessageEntry } from '../../../chat/entries'
 import { globalData } from '../../../common/global-data'
 import { startTestApp, type TestApp } from '../../../common/test-kit'
 import { createScriptedHttp, type ScriptedHttp } from '../../../platform/memory/http'
@@ -23,7 +22,7 @@ import {
   type AvatarContext,
 } from './bubble-actions'
 import { closeLinkChooser, linkChooser } from '../components/link-chooser'
-import { storedEntry, type StoredFields } from '../../../chat/entries.test-kit'
+import { textEntry } from '../../../chat/entries.test-kit'
 
 const UID = '7'
 const OSS = 'http://oss.test'
@@ -45,8 +44,7 @@ beforeEach(() => {
   Object.assign(globalData, { oss_url: OSS, static_url: 'http://static.test', http_url: 'http://api.test' })
 })
 
-const entry = (chatId: string, { content = { text: 'secret words', copyWord: 'secret words' }, ...fields }: StoredFields = {}): MessageEntry =>
-  storedEntry({ chat_id: chatId, send_uid: '12', time: 100, type: 0, content, ...fields }, { is_ok: 1 })
+const entry = textEntry
 
 describe('documents', () => {
   it.each<[string, string, boolean]>([
