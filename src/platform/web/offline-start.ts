@@ -42,9 +42,16 @@ function installed(worker: ServiceWorker | null): Promise<ServiceWorker | null> 
   })
 }
 
-/** Loads the app again, on the newest build served; offline, on the one it runs. */
+/** How long a restart waits for a newer build to take over before it loads the app all the same. */
+const TAKEOVER_WAIT_MS = 10_000
+
+/** Loads the app again, on the newest build served; offline, or when the newer build does not take over in time, on the one it runs. */
 export function restartOnNewestBuild(): void {
-  takeNewestBuild()
+  const givenUp = new Promise<void>((resolve) => setTimeout(() => {
+    console.warn('[warn] offline start: the newer build did not take over in time')
+    resolve()
+  }, TAKEOVER_WAIT_MS))
+  Promise.race([takeNewestBuild(), givenUp])
     .catch((error: unknown) => console.warn('[warn] offline start: no newer build taken', error))
     .finally(() => window.location.reload())
 }
