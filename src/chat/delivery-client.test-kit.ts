@@ -30,6 +30,7 @@ import { LOCAL_DATA } from '../sqlite/databases'
 import { chatSessionFor } from './session-registry'
 import { RESENDABLE } from './send-states'
 import { queuedSqlite } from '../sqlite/shared-sqlite'
+import { everyRow } from '../sqlite/test-database'
 
 class LoginStandIn extends Page {
   data = {}
@@ -134,7 +135,7 @@ export function startDeliveryClient(options: ClientOptions): DeliveryClient {
   }
 
   async function rows(): Promise<TableRow[]> {
-    const read = await app.sqlite.select(LOCAL_DATA.name, { sql: `select * from "${chatMsg.name(uid())}" order by "id"` })
+    const read = await app.sqlite.select(LOCAL_DATA.name, everyRow(chatMsg.name(uid()), '"id"'))
     if (!read.ok) return []
     return read.value.map((row) => ({
       id: Number(row.id),

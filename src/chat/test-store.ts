@@ -7,6 +7,7 @@ import type { SqlRow, SqlStatement } from '../platform/types'
 import { LOCAL_DATA } from '../sqlite/databases'
 import type { ChatStore } from '../sqlite/chat-store'
 import { serialSqlite } from '../sqlite/serial-sqlite'
+import { everyRow } from '../sqlite/test-database'
 import { prepareUserTables } from './tables'
 
 export const UID = '7'
@@ -24,7 +25,7 @@ export async function testStore(before: SqlStatement[] = []): Promise<ChatStore 
     sqlite,
     uid: UID,
     async rows(table, database = LOCAL_DATA.name) {
-      const read = await driver.select(database, { sql: `select * from "${table}" order by rowid` })
+      const read = await driver.select(database, everyRow(table))
       if (!read.ok) expect.fail(read.error)
       return read.value
     },

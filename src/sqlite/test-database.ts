@@ -10,6 +10,9 @@ function value<T>(result: SqlResult<T>): T {
   return result.value
 }
 
+/** Every row of a table, in the order given (the order stored by default): what the tests compare. */
+export const everyRow = (table: string, order = 'rowid'): SqlStatement => ({ sql: `select * from "${table}" order by ${order}` })
+
 export async function openTestDatabase() {
   const sqlite = createMemorySqlite()
   value(await sqlite.open(LOCAL_DATA.name, LOCAL_DATA.path))
@@ -23,7 +26,7 @@ export async function openTestDatabase() {
       return value(await sqlite.batch(LOCAL_DATA.name, statements)).changes
     },
     async rows(table: string, order = 'rowid'): Promise<SqlRow[]> {
-      return value(await sqlite.select(LOCAL_DATA.name, { sql: `select * from "${table}" order by ${order}` }))
+      return value(await sqlite.select(LOCAL_DATA.name, everyRow(table, order)))
     },
   }
 }
