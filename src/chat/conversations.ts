@@ -164,8 +164,8 @@ export async function updateSystem(store: ChatStore, listId: string, count: numb
     return written === undefined ? undefined : 'updated'
   }
   const record = { type: 3, list_id: listId, top: 0, top_time: 0, show_name: ASSET_CHANGE_NAME, photo_path: [], isFee: 0, last_msg: '', msg_type: 0, no_reader_num: count, time: now, rank: '0' }
-  void writeLocal(store, 'adding the asset-change row', () => [listData.insertOne(listData.name(store.uid), record)])
-  return 'added'
+  const added = await writeLocal(store, 'adding the asset-change row', () => [listData.insertOne(listData.name(store.uid), record)])
+  return added === undefined ? undefined : 'added'
 }
 
 /** The insert-or-ignore of a conversation record with its count. */

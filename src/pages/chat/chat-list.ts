@@ -426,10 +426,12 @@ export default class ChatListPage extends Page {
   private listenAll(): void {
     this.listen('second_update_lists', (text) => this.buffered(text))
     this.listen('storage_data', (payload) => this.summaries(payload))
-    this.listen('data_chat_list', () => void this.selectData())
-    this.listen('creat_group_insert', (payload) => void this.pushedConversation(payload))
-    this.listen('new_system_msg', (payload) => void this.updateSystem(payload))
-    this.listen('update_first_list', () => void this.selectData())
+    // every read and write of the list joins the one queue, so that a read begun
+    // before a write can never land after the row that write put on screen
+    this.listen('data_chat_list', () => void this.serially(() => this.selectData()))
+    this.listen('creat_group_insert', (payload) => void this.serially(() => this.pushedConversation(payload)))
+    this.listen('new_system_msg', (payload) => void this.serially(() => this.updateSystem(payload)))
+    this.listen('update_first_list', () => void this.serially(() => this.selectData()))
     this.listen('this_list_num', (payload) => void this.left(payload))
     this.listen('change_red_nums', (payload) => this.opened(payload))
     this.listen('delect_list', (payload) => this.deleted(payload))
