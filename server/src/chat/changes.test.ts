@@ -148,6 +148,7 @@ describe('messages', () => {
         type: 0,
         msg: {
           chat_id: envelope.msg.chat_id,
+          list_seq: envelope.msg.list_seq,
           send_uid: uid(demo.bob),
           time: expect.any(Number),
           type: 0,

@@ -1,5 +1,6 @@
-// Storing and reading messages. A message belongs to one conversation; its seq
-// orders the conversation and marks how far each member has read.
+// Storing and reading messages. A message belongs to one conversation; its
+// `list_seq` is its place there, the order every member's phone shows, and its
+// `seq`, the order of all stored rows, marks how far each member has read.
 
 import { CARD_OBJECT_FIELDS, CARD_TYPES, MEDIA_FIELDS, type SentEnvelope } from '../../../src/common/wire/index.ts'
 import type { Db } from '../db/database.ts'
@@ -32,18 +33,36 @@ export interface NewMessage {
   time?: number
 }
 
+/** How often a message is tried again at the next place when another writer took its place first. */
+const ORDER_ATTEMPTS = 5
+
 /**
  * Stores a message, which puts its conversation back on the lists of members
  * who had removed it; returns its chat id. `alongside` runs in the same
  * transaction with the new chat id, for what must be stored with the message.
+ * The message takes the place after the conversation's last one; a writer that
+ * took the same place at the same time makes the insert conflict, and the
+ * whole transaction is tried again.
  */
 export function storeMessage(db: Db, message: NewMessage, alongside?: (chatId: string) => void): string {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return insertMessage(db, message, alongside)
+    } catch (error) {
+      if (attempt >= ORDER_ATTEMPTS || !isOrderConflict(error)) throw error
+    }
+  }
+}
+
+function insertMessage(db: Db, message: NewMessage, alongside?: (chatId: string) => void): string {
   const chatId = newId()
   db.transaction(() => {
     db.prepare(
-      'INSERT INTO messages (chat_id, list_id, send_uid, time, content_type, msg_type, content, at_user_ids, to_uid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO messages (chat_id, list_id, list_seq, send_uid, time, content_type, msg_type, content, at_user_ids, to_uid)
+       VALUES (?, ?, (SELECT COALESCE(MAX(list_seq), 0) + 1 FROM messages WHERE list_id = ?), ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       chatId,
+      message.listId,
       message.listId,
       message.sendUid,
       message.time ?? unixSeconds(),
@@ -59,6 +78,11 @@ export function storeMessage(db: Db, message: NewMessage, alongside?: (chatId: s
   return chatId
 }
 
+/** Whether an insert failed because another message holds its place in the conversation. */
+function isOrderConflict(error: unknown): boolean {
+  return error instanceof Error && error.message.includes('messages.list_id, messages.list_seq')
+}
+
 /** Parses a stored JSON column, giving `fallback` for a damaged one instead of failing the reply. */
 export function storedJson<T>(text: string, fallback: T): T {
   try {
@@ -70,6 +94,7 @@ export function storedJson<T>(text: string, fallback: T): T {
 
 export interface MessageRow {
   seq: number
+  list_seq: number
   chat_id: string
   list_id: string
   send_uid: number
@@ -138,6 +163,7 @@ export const MESSAGES_WITH_SENDERS = `SELECT x.*, u.nickname, s.group_nickname, 
 export function messageFields(row: SentMessageRow, url: ObjectUrl) {
   return {
     chat_id: row.chat_id,
+    list_seq: row.list_seq,
     send_uid: row.send_uid,
     time: row.time,
     content_type: row.content_type,

@@ -136,6 +136,7 @@ describe('catching up on a conversation', () => {
     const [batch] = catchUpOf(alice, 'unread')!
     expect(batch!.list[1]).toEqual({
       chat_id: chatIds[1],
+      list_seq: 2,
       send_uid: alice,
       time: 200,
       content_type: 0,

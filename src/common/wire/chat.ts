@@ -12,8 +12,12 @@ const optional = Type.Optional
 export const PictureList = Type.Array(Type.String())
 export type PictureList = Static<typeof PictureList>
 
+/** A message's place in its conversation (1 the first, one more each after), the order every member shows it in. */
+const ListSeq = optional(Type.Number())
+
 export const MessageBody = Type.Object({
   chat_id: Type.String(),
+  list_seq: ListSeq,
   send_uid: Id,
   /** Unix seconds */
   time: Type.Number(),
@@ -86,6 +90,7 @@ export type UnreadSummary = Static<typeof UnreadSummary>
 export const UnreadMessage = Type.Object({
   ...OwnSend.properties,
   chat_id: Type.String(),
+  list_seq: ListSeq,
   send_uid: Id,
   time: Type.Number(),
   content_type: Type.Number(),
