@@ -1,9 +1,12 @@
 // The app without a network: opened once online, it starts again offline from
 // what its service worker kept, shows the chats from its own database and
-// keeps a message written offline; online again, the update dialog still asks
-// the back end for the newest version. A new build replaces the kept one on
-// the next start, never within a session.
+// keeps a message written offline, its conversation marked; online again, the
+// message goes out by itself and the update dialog still asks the back end for
+// the newest version. A message sent just before its page closed goes out on
+// the next start. A new build replaces the kept one on the next start, never
+// within a session.
 
+import Database from 'better-sqlite3'
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,8 +14,8 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startBackEnd, type BackEnd } from './back-end'
 import { usePhoneBrowser, watchErrors } from './browser'
-import { BAILU, signedInPhone } from './conversation-steps'
-import { appUrl } from './file-back-end'
+import { BAILU, CHENCHEN, signedInPhone } from './conversation-steps'
+import { appUrl, dataDir } from './file-back-end'
 import { onScreen, signInAndConnect } from './sign-in-steps'
 
 const newPhonePage = usePhoneBrowser()
@@ -31,6 +34,19 @@ const ownRowsOf = (page: Page, text: string) =>
     if (!read.ok) throw new Error(read.error)
     return read.value.filter((row) => String(row.chat_content).includes(sent)).map((row) => row.is_ok)
   }, text)
+
+/** How many times the back end stored a message of this text, read from its database. */
+function storedOnServer(text: string): number {
+  const db = new Database(join(dataDir, 'lumiq.sqlite'), { readonly: true })
+  try {
+    const contents = db.prepare<[], { content: string }>('SELECT content FROM messages').all()
+    return contents.filter(({ content }) => Buffer.from(String(JSON.parse(content).text ?? ''), 'base64').toString('utf8').includes(text)).length
+  } finally {
+    db.close()
+  }
+}
+
+const unsentMark = (page: Page) => onScreen(page).locator('.chat-tab .row').first().getByLabel('有未发送的消息')
 
 async function reloadApp(page: Page): Promise<void> {
   await page.reload()
@@ -60,8 +76,14 @@ describe('the app offline', () => {
     await expect.poll(() => ownRowsOf(page, text)).toEqual([2])
     await reloadApp(page)
     expect(await ownRowsOf(page, text)).toEqual([2])
+    // the start lands on the chats tab, where the conversation is marked
+    await unsentMark(page).waitFor()
 
     await page.context().setOffline(false)
+    // sent by the outbox once the connection is back, once
+    await expect.poll(() => ownRowsOf(page, text), { timeout: 20_000 }).toEqual([1])
+    expect(storedOnServer(text)).toBe(1)
+    await unsentMark(page).waitFor({ state: 'detached' })
     await fetch(new URL('dev/release', appUrl), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -73,6 +95,28 @@ describe('the app offline', () => {
     } finally {
       await fetch(new URL('dev/release', appUrl), { method: 'DELETE' })
     }
+    expect(errors).toEqual([])
+  })
+})
+
+describe('a message sent just before its page closed', () => {
+  it('is kept and goes out on the next start, which starts without errors', async () => {
+    const { page } = await signedInPhone(newPhonePage, CHENCHEN)
+    await onScreen(page).locator('.chat-tab .row').first().click()
+    await onScreen(page).locator('.conversation').waitFor()
+    const text = `closed at once ${Date.now()}`
+    await onScreen(page).getByLabel('消息').fill(text)
+    await onScreen(page).getByRole('button', { name: '发送' }).click()
+    const context = page.context()
+    await page.close()
+
+    const next = await context.newPage()
+    const errors = watchErrors(next)
+    next.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())))
+    await next.goto(appUrl, { waitUntil: 'commit' })
+    await next.waitForFunction(() => Boolean(window.__lumiq))
+    await expect.poll(() => storedOnServer(text), { timeout: 20_000 }).toBe(1)
+    await expect.poll(() => ownRowsOf(next, text)).toEqual([1])
     expect(errors).toEqual([])
   })
 })

@@ -1,8 +1,8 @@
 // The session's own check of unanswered sends: an own row that waited for
 // its acknowledgement past the deadline, on a connection that never closed,
-// becomes resendable and the screens hear of it. The deadline goes by the
-// server's clock, which the heartbeat's answers tell, whatever the device's
-// clock does meanwhile.
+// becomes resendable and the screens hear of it, and the outbox sends it
+// again. The deadline goes by the server's clock, which the heartbeat's
+// answers tell, whatever the device's clock does meanwhile.
 
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { globalData } from '../common/global-data'
@@ -35,11 +35,12 @@ it.each<[string, Partial<ClientTimings>, number, number]>([
   ['waits set shorter', { acknowledgementDeadlineS: 3, overdueCheckMs: 300 }, 3, 300],
 ])('with %s, makes an own row resendable once its acknowledgement is overdue, not before', async (_case, waits, deadlineS, checkMs) => {
   setTimings(waits)
+  startTestApp()
   const store = await testStore()
   const bus = createEventBus(() => {})
   const heard: SendStateChange[] = []
   bus.on('chat_send_state', (change) => void heard.push(change))
-  const session = startChatSession(store, bus, createTimers(), () => Date.now())
+  const session = startChatSession(store, { bus, timers: createTimers(), send: () => false, now: () => Date.now() })
   await session.settled()
   const insert = chatMsg.insertRow(chatMsg.name(UID), { list_id: 'L1', chat_id: 's-1', chat_uid: UID, chat_time: Math.floor(Date.now() / 1000), chat_type: 0, chat_content: '{}', is_ok: 0, type: 0 })
   await store.sqlite.execute('local_data', insert)
@@ -56,7 +57,7 @@ it.each<[string, Partial<ClientTimings>, number, number]>([
   await session.stop()
 })
 
-it('with the device clock moved back an hour and the acknowledgement lost, makes the row resendable after the deadline, not after the hour', async () => {
+it('with the device clock moved back an hour and the acknowledgement lost, sends the row again after the deadline, not after the hour', async () => {
   const socket = createScriptedSocketClient()
   const { app } = startTestApp({ socket })
   globalData.socket_url = 'ws://push.test:8585'
@@ -79,7 +80,7 @@ it('with the device clock moved back an hour and the acknowledgement lost, makes
   expect(answered).toBe(1)
 
   const store = await testStore()
-  const session = startChatSession(store, app.bus, app.timers, serverNow)
+  const session = startChatSession(store, { bus: app.bus, timers: app.timers, send: sendFrame, now: serverNow })
   await session.settled()
   const sent = await sendOwnMessage(
     { store, ids: sendIdSource(() => Date.now()), send: sendFrame, now: serverNow },
@@ -91,13 +92,14 @@ it('with the device clock moved back an hour and the acknowledgement lost, makes
   // stored with the server's time, an hour ahead of the device's
   expect((await row()).chat_time).toBe(Math.floor(serverMs / 1000))
 
+  const sends = () => connection.sent.filter((text) => text.includes('"sendMsg"')).map((text) => JSON.parse(text).params.client_id)
   vi.setSystemTime(Date.now() - HOUR_MS)
   await runFor((ACKNOWLEDGEMENT_DEADLINE_S - 2) * 1000)
   await session.settled()
-  expect((await row()).is_ok).toBe(0)
-  // the deadline, a heartbeat's answer to tell the new offset and a check of the session
+  expect([(await row()).is_ok, sends()]).toEqual([0, [(await row()).chat_id]])
+  // the deadline, a heartbeat's answer to tell the new offset and a check of the session: the outbox sends it again
   await runFor(9000)
   await session.settled()
-  expect((await row()).is_ok).toBe(2)
+  expect([(await row()).is_ok, sends()]).toEqual([0, [(await row()).chat_id, (await row()).chat_id]])
   await session.stop()
 })

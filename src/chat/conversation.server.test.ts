@@ -1,8 +1,9 @@
 // The conversation's message services against the real back end on ephemeral
 // ports: the signed-in user's app (memory platform, its socket client and push
 // table) sends and receives with another user, whose side is a plain socket
-// client; acknowledgements, refusals, a lost acknowledgement and its resend, a
-// table made anew, a burst of pushed messages, and catch-ups the server cuts.
+// client; acknowledgements, refusals, the outbox's resends (after a cut, after
+// a deadline, never after a refusal), a table made anew, a burst of pushed
+// messages, and catch-ups the server cuts.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer, type TestUser } from '../../server/src/testing'
@@ -27,7 +28,8 @@ import { LOCAL_DATA } from '../sqlite/databases'
 import { askCatchUp } from './catch-up'
 import type { ChatStore } from '../sqlite/chat-store'
 import { startChatSession, type ChatSession } from './chat-session'
-import { sendOwnMessage, resendOwnMessage, type SendContext } from './own-message'
+import { sendOwnMessage, type SendContext, type SendFrame } from './own-message'
+import { setTimings, type ClientTimings } from '../common/timings'
 import { sendIdSource } from './send-ids'
 import { queuedSqlite } from '../sqlite/shared-sqlite'
 import { prepareUserTables } from './tables'
@@ -66,7 +68,7 @@ beforeEach(async () => {
   store = { sqlite: queuedSqlite(app.app), uid: alice.uid }
   expect((await store.sqlite.open(LOCAL_DATA.name, LOCAL_DATA.path)).ok).toBe(true)
   expect(await prepareUserTables(store.sqlite, alice.uid)).toBe(true)
-  session = startChatSession(store, app.app.bus, app.app.timers, () => app.app.timers.now())
+  session = startChatSession(store, { bus: app.app.bus, timers: app.app.timers, send: sendFrame, now: () => app.app.timers.now() })
   sending = { store, ids: sendIdSource(() => Date.now()), send: sendFrame, now: () => Date.now() }
   peers = []
   await connect()
@@ -146,33 +148,84 @@ describe('a frame the server refuses', () => {
   })
 })
 
-describe('a lost acknowledgement', () => {
-  it('leaves the row resendable once the socket closed, and the resend gives one message', async () => {
+describe('the outbox', () => {
+  /** the send ids of the frames the outbox sent again, oldest first */
+  let resent: string[]
+
+  /** A session whose outbox's frames are told, with the waits given. */
+  async function restartSession(waits: Partial<ClientTimings> = {}): Promise<void> {
+    await session.stop()
+    setTimings(waits)
+    resent = []
+    const send: SendFrame = (frame) => {
+      resent.push(frame.params.client_id)
+      return sendFrame(frame)
+    }
+    session = startChatSession(store, { bus: app.app.bus, timers: app.app.timers, send, now: () => app.app.timers.now() })
+  }
+
+  beforeEach(() => restartSession())
+  afterEach(() => setTimings({}))
+
+  const clientIdOf = async (listK: number) => String((await rows()).find((row) => row.id === listK)?.chat_id)
+
+  it('sends a row again by itself once the socket is back, after a cut that lost its acknowledgement: one message', async () => {
     const listId = conversationOf(server.changes.db, alice.uid, bob.uid)
     // the server's answers are lost from here on
     relay.setRates({ drop: 1 }, 'down')
     const { listK } = await sendText(listId, 'once')
+    const clientId = await clientIdOf(listK)
     await until(() => storedOnServer(listId) === 1, 'the message stored by the server')
     relay.cutAll()
     await until(async () => (await stateOf(listK)) === 2, 'the row resendable')
     relay.setRates({})
     await connect()
-    expect(await resendOwnMessage(sending, listK)).toBe(true)
     await until(async () => (await stateOf(listK)) === 1, 'the acknowledgement of the resend')
-    expect(storedOnServer(listId)).toBe(1)
-    expect((await rows()).length).toBe(1)
+    expect([resent, storedOnServer(listId), (await rows()).length]).toEqual([[clientId], 1, 1])
   })
 
-  it('a send while the socket is down is refused at once and resendable', async () => {
-    const listId = conversationOf(server.changes.db, alice.uid, bob.uid)
+  it('sends rows written while the socket was down, oldest first over every conversation, once it is back', async () => {
+    const withBob = conversationOf(server.changes.db, alice.uid, bob.uid)
+    const withCarol = conversationOf(server.changes.db, alice.uid, carol.uid)
     $outSokect()
     await until(() => sokectStore.status === 0, 'the socket closed')
-    const { listK, state } = await sendText(listId, 'later')
-    expect([state, await stateOf(listK)]).toEqual([2, 2])
+    const written = [await sendText(withBob, 'first'), await sendText(withCarol, 'second'), await sendText(withBob, 'third')]
+    expect(written.map((outcome) => outcome.state)).toEqual([2, 2, 2])
+    const clientIds = await Promise.all(written.map(({ listK }) => clientIdOf(listK)))
+    // ten newer messages from others after them
+    for (let n = 0; n < 10; n++) postMessage(server.changes, { listId: withBob, sendUid: Number(bob.uid), contentType: 0, content: { text: base64(`m${n}`) } })
     await connect()
-    expect(await resendOwnMessage(sending, listK)).toBe(true)
-    await until(async () => (await stateOf(listK)) === 1, 'the acknowledgement')
-    expect(storedOnServer(listId)).toBe(1)
+    await until(async () => (await Promise.all(written.map(({ listK }) => stateOf(listK)))).every((state) => state === 1), 'every row acknowledged')
+    expect(resent).toEqual(clientIds)
+    const texts = server.changes.db
+      .prepare<[string], { content: string }>('SELECT content FROM messages WHERE send_uid = ? ORDER BY seq')
+      .all(alice.uid)
+      .map((message) => Buffer.from(JSON.parse(message.content).text, 'base64').toString('utf8'))
+    expect(texts).toEqual(['first', 'second', 'third'])
+  })
+
+  it('sends a row again on the open connection once its acknowledgement is overdue: one message', async () => {
+    await restartSession({ acknowledgementDeadlineS: 1, overdueCheckMs: 200 })
+    const listId = conversationOf(server.changes.db, alice.uid, bob.uid)
+    relay.setRates({ drop: 1 }, 'down')
+    const { listK } = await sendText(listId, 'late')
+    const clientId = await clientIdOf(listK)
+    await until(() => resent.length === 1, 'the resend after the deadline')
+    relay.setRates({})
+    await until(async () => (await stateOf(listK)) === 1, 'an acknowledgement')
+    expect([resent[0], storedOnServer(listId), (await rows()).length]).toEqual([clientId, 1, 1])
+  })
+
+  it('never sends again a row the server refused, across a reconnection', async () => {
+    const listId = createGroup(server.changes, Number(bob.uid), 'hikers', [Number(alice.uid), Number(carol.uid)])
+    setSpeech(server.changes.db, listId, Number(alice.uid), 1)
+    const { listK } = await sendText(listId, 'hello')
+    await until(async () => (await stateOf(listK)) === 3, 'the refusal')
+    $outSokect()
+    await until(() => sokectStore.status === 0, 'the socket closed')
+    await connect()
+    await session.flushOutbox()
+    expect([resent, await stateOf(listK), storedOnServer(listId)]).toEqual([[], 3, 0])
   })
 })
 

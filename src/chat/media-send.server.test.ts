@@ -81,7 +81,7 @@ beforeEach(async () => {
   store = { sqlite: queuedSqlite(app.app), uid: alice.uid }
   expect((await store.sqlite.open(LOCAL_DATA.name, LOCAL_DATA.path)).ok).toBe(true)
   expect(await prepareUserTables(store.sqlite, alice.uid)).toBe(true)
-  session = startChatSession(store, app.app.bus, app.app.timers, () => app.app.timers.now())
+  session = startChatSession(store, { bus: app.app.bus, timers: app.app.timers, send: sendFrame, now: () => app.app.timers.now() })
   listId = conversationOf(server.changes.db, alice.uid, bob.uid)
   const heard = app.payloads('data_user_info').length
   $socketSend()

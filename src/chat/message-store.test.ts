@@ -63,7 +63,7 @@ it('own rows still sending become resendable; sent, failed and received ones sta
 it('own rows sending since the deadline become resendable; newer, sent and received ones stay', async () => {
   const sentAt = (clientId: string, time: number, state = 0) => row(clientId, { chat_uid: UID, is_ok: state, chat_time: time })
   const { store, read } = await storeWith(sentAt('s-1', 100), sentAt('s-2', 101), sentAt('s-3', 50, 1), row('r-4', { is_ok: 0, chat_time: 50 }))
-  await markOverdueResendable(store, 100 + ACKNOWLEDGEMENT_DEADLINE_S)
+  await markOverdueResendable(store, 100 + ACKNOWLEDGEMENT_DEADLINE_S, (stored) => stored.chat_time)
   expect((await read()).map(({ is_ok }) => is_ok)).toEqual([2, 0, 1, 0])
 })
 

@@ -1,17 +1,19 @@
 // Sending an own message: its row is stored first, with state 0 and the send id
-// as its placeholder `chat_id`; the row id the insert gives is the `list_k` of
-// the frame, which carries the send id too, so that a resend of the same row
-// lands once. A frame the socket refuses leaves the row resendable (state 2); a
-// resend sends the row's stored content in full.
+// as its placeholder `chat_id` (kept in key-value storage from the tap until
+// the table holds it, see send-journal.ts); the row id the insert gives is the
+// `list_k` of the frame, which carries the send id too, so that a resend of the
+// same row lands once. A frame the socket refuses leaves the row resendable
+// (state 2); a resend sends the row's stored content in full.
 
 import type { CommandFrame, SendMsgParams } from '../common/wire/index'
 import { LOCAL_DATA } from '../sqlite/databases'
-import { chatMsg, messageById, sendStateChangeSql, type StoredMessage } from '../sqlite/chat_msg'
+import { chatMsg, messageById, sendStateChangeSql, type MessageRow, type StoredMessage } from '../sqlite/chat_msg'
 import { jsonObject } from '../common/json-object'
 import { valueOf, writeLocal, type ChatStore } from '../sqlite/chat-store'
 import { RESENDABLE, SENDING } from './send-states'
 import type { SendIdSource } from './send-ids'
 import { EMOJI_TEXT_TYPE, TEXT_TYPE } from './text-message'
+import { forgetUnstored, keepUnstored } from './send-journal'
 
 /** Sends a frame on the push connection; false when it was refused or there is none. */
 export type SendFrame = (frame: CommandFrame<SendMsgParams>) => boolean
@@ -57,10 +59,14 @@ async function markResendable(store: ChatStore, listK: number): Promise<void> {
   await writeLocal(store, 'marking a refused send', () => [sendStateChangeSql(store.uid, listK, SENDING, RESENDABLE)])
 }
 
+/**
+ * Stores the own message, then sends it. Its row is kept in key-value storage
+ * before anything else happens, so call this in the turn of the tap itself.
+ */
 export async function sendOwnMessage({ store, ids, send, now, stored: told }: SendContext, sender: Sender, message: OwnMessage): Promise<SendOutcome> {
   const clientId = ids.next()
   const stored = message.atUserIds ? { ...message.stored, at_user_ids: message.atUserIds } : message.stored
-  const insert = chatMsg.insertRow(chatMsg.name(store.uid), {
+  const row: MessageRow = {
     list_id: message.listId,
     chat_id: clientId,
     chat_uid: store.uid,
@@ -73,8 +79,10 @@ export async function sendOwnMessage({ store, ids, send, now, stored: told }: Se
     user_role: sender.role,
     type: 0,
     rank: sender.rank,
-  })
-  const inserted = valueOf(await store.sqlite.execute(LOCAL_DATA.name, insert), 'storing an own message')
+  }
+  keepUnstored(store.uid, row)
+  const inserted = valueOf(await store.sqlite.execute(LOCAL_DATA.name, chatMsg.insertRow(chatMsg.name(store.uid), row)), 'storing an own message')
+  forgetUnstored(clientId)
   if (!inserted || inserted.changes !== 1) return { stored: false }
   const listK = inserted.lastInsertRowid
   told?.()
@@ -91,13 +99,18 @@ function resentContent(row: StoredMessage): { content: Record<string, unknown>; 
   return { content: { text: second_send, ...(typeof copyWord === 'string' ? { copyWord } : {}) }, atUserIds }
 }
 
+/** The frame a stored own message is sent again with: its row id, its send id and its stored content. */
+export function resendFrame(row: StoredMessage): CommandFrame<SendMsgParams> {
+  const { content, atUserIds } = resentContent(row)
+  return frameOf(row.list_id, row.id, row.chat_id, row.chat_type, content, atUserIds)
+}
+
 /**
- * Sends a stored own message again, with its row id and send id; false when
- * the row is not an unacknowledged own message or the socket refused the frame.
+ * Sends a stored own message again; false when the row is not an
+ * unacknowledged own message or the socket refused the frame.
  */
 export async function resendOwnMessage({ store, send }: SendContext, listK: number): Promise<boolean> {
   const row = valueOf(await messageById(store.sqlite, store.uid, listK), 'reading an own message')
   if (!row || row.chat_uid !== store.uid || (row.is_ok !== SENDING && row.is_ok !== RESENDABLE)) return false
-  const { content, atUserIds } = resentContent(row)
-  return send(frameOf(row.list_id, row.id, row.chat_id, row.chat_type, content, atUserIds))
+  return send(resendFrame(row))
 }

@@ -2,7 +2,8 @@
 // not a conversation is on screen: an acknowledgement gives the row the
 // server's id, the server's time and state 1, a refusal state 3, and a row
 // that can no longer be acknowledged (the socket closed, or the app started
-// again) state 2, so that the user can send it again.
+// again) or whose acknowledgement is overdue state 2, so that the outbox (or
+// the user) sends it again.
 
 import { timings } from '../common/timings'
 import type { ChatErrorPayload } from '../common/wire/index'
@@ -26,6 +27,8 @@ export const SENDING = 0
 export const SENT = 1
 export const RESENDABLE = 2
 export const FAILED = 3
+/** the states of an own message still on its way: the outbox sends it, nobody refused it */
+export const UNSENT_STATES: readonly number[] = [SENDING, RESENDABLE]
 
 /** A row whose send state changed, for the screen that shows it. */
 export interface SendStateChange {
@@ -75,10 +78,10 @@ export function markUnsentResendable(store: ChatStore): Promise<SendStateChange[
   return changeStates(store, 'marking unsent messages', RESENDABLE, (row) => row.is_ok === SENDING)
 }
 
-/** Own rows still sending since the deadline or longer (by their `chat_time`, Unix seconds) become resendable. */
-export function markOverdueResendable(store: ChatStore, nowSeconds: number): Promise<SendStateChange[]> {
+/** Own rows still sending since the deadline or longer (by `sentAt`, Unix seconds, when each last went out) become resendable. */
+export function markOverdueResendable(store: ChatStore, nowSeconds: number, sentAt: (row: StoredMessage) => number): Promise<SendStateChange[]> {
   const sentBy = nowSeconds - timings().acknowledgementDeadlineS
-  return changeStates(store, 'marking overdue messages', RESENDABLE, (row) => row.is_ok === SENDING && Number(row.chat_time) <= sentBy)
+  return changeStates(store, 'marking overdue messages', RESENDABLE, (row) => row.is_ok === SENDING && sentAt(row) <= sentBy)
 }
 
 /** Gives the user's own rows that pass the test the state, one statement for all; the rows changed. */

@@ -7,6 +7,7 @@
 import type {
   BaseData,
   ChatErrorPayload,
+  CheckTokenPayload,
   CircleCountPayload,
   ConversationRights,
   MessagePushPayload,
@@ -106,6 +107,8 @@ interface UpdateDialogState {
 interface AppEvents {
   /** the push connection reported an error or closed */
   watch_socket: { type: 'socket' }
+  /** the push connection's init was accepted: from now on it sends as the signed-in user */
+  socket_signed_in: CheckTokenPayload
   /** the conversations with unread messages; '' for an empty answer */
   storage_data: UnreadSummary[] | NonNullable<PushPayload<'base'>['un_reader_chat_list']> | ''
   /** one conversation's unread messages; '' for an empty answer */

@@ -8,6 +8,7 @@
 
 import { platform } from './platform'
 import type { ConversationItem } from './wire/index'
+import type { MessageRow } from '../sqlite/chat_msg'
 
 const isText = (value: unknown): value is string => typeof value === 'string'
 const isNumber = (value: unknown): value is number => typeof value === 'number'
@@ -16,6 +17,15 @@ const isList =
   <T>() =>
   (value: unknown): value is T[] =>
     Array.isArray(value)
+
+/** An own message's row kept for its user until the table holds it. */
+interface UnstoredMessage {
+  uid: string
+  row: MessageRow
+}
+
+const isUnstoredMessage = (value: unknown): value is UnstoredMessage =>
+  isRecord(value) && isText(value.uid) && isRecord(value.row) && isText(value.row.chat_id) && isText(value.row.list_id)
 
 const ENTRIES = {
   /** the signed-in user's session record as JSON text; missing while nobody is signed in */
@@ -36,6 +46,8 @@ const ENTRIES = {
   notice_key: isText,
   /** JSON text of {version, update}: the version an update is being installed over */
   version: isText,
+  /** own messages sent but not yet in the table, each with its user's uid: a page closed at once leaves them here */
+  unstored_messages: (value: unknown): value is UnstoredMessage[] => Array.isArray(value) && value.every(isUnstoredMessage),
 } satisfies Record<string, (value: unknown) => boolean>
 
 export type StorageKey = keyof typeof ENTRIES
@@ -52,6 +64,7 @@ export const OPEN_CONVERSATION_KEY = 'message_list_id' satisfies StorageKey
 export const CONVERSATION_COPIES_KEY = 'conversation_copies' satisfies StorageKey
 export const VERSION_KEY = 'version' satisfies StorageKey
 export const NOTICE_KEY = 'notice_key' satisfies StorageKey
+export const UNSTORED_MESSAGES_KEY = 'unstored_messages' satisfies StorageKey
 
 /** what "first_open" holds once the guide has been passed */
 export const GUIDE_PASSED = 'hello'

@@ -164,6 +164,36 @@ export function unacknowledgedMessages(sqlite: Sqlite, uid: Uid): Promise<SqlRes
   return readMessages(sqlite, `"${chatMsg.name(uid)}" where "chat_uid" = ? and "is_ok" <> 1 order by "id"`, [String(uid)])
 }
 
+/**
+ * The user's own messages (system lines left out: a message deleted on this
+ * phone is one) in the send states given, oldest first; of one conversation,
+ * and older than a row id, when told.
+ */
+export function ownMessagesIn(
+  sqlite: Sqlite,
+  uid: Uid,
+  states: readonly number[],
+  within?: { listId: string; beforeId: number },
+): Promise<SqlResult<StoredMessage[]>> {
+  const conversation = within ? ` and "list_id" = ? and "id" < ?` : ''
+  return readMessages(
+    sqlite,
+    `"${chatMsg.name(uid)}" where "chat_uid" = ? and "type" = 0 and "is_ok" in (${states.map(() => '?').join(', ')})${conversation} order by "id"`,
+    [String(uid), ...states, ...(within ? [within.listId, within.beforeId] : [])],
+  )
+}
+
+const listIdRow = rowShape({ list_id: textOr('') })
+
+/** The conversations that hold own messages (not system lines) in the send states given. */
+export async function conversationsWithOwnIn(sqlite: Sqlite, uid: Uid, states: readonly number[]): Promise<SqlResult<string[]>> {
+  const read = await selectRows(sqlite, LOCAL_DATA.name, listIdRow, (columns) => ({
+    sql: `select distinct ${columns} from "${chatMsg.name(uid)}" where "chat_uid" = ? and "type" = 0 and "is_ok" in (${states.map(() => '?').join(', ')})`,
+    params: [String(uid), ...states],
+  }))
+  return read.ok ? { ok: true, value: read.value.map((row) => row.list_id) } : read
+}
+
 const rowIdRow = rowShape({ id: number })
 const readRowId = (sqlite: Sqlite, where: string, params: (string | number)[]) =>
   firstRow(selectRows(sqlite, LOCAL_DATA.name, rowIdRow, (columns) => ({ sql: `select ${columns} from ${where} limit 1`, params })))
@@ -227,10 +257,14 @@ export function acknowledgedMessageSql(uid: Uid, id: number, state: number, chat
   }
 }
 
-/** The rows' send state, in one statement; none for no rows. */
-export function sendStateSql(uid: Uid, ids: readonly number[], state: number): SqlStatement | undefined {
+/** The rows' send state, in one statement; none for no rows. With `from`, a row in any other state is left. */
+export function sendStateSql(uid: Uid, ids: readonly number[], state: number, from?: number): SqlStatement | undefined {
   if (ids.length === 0) return undefined
-  return { sql: `update "${chatMsg.name(uid)}" set "is_ok" = ? where "id" in (${ids.map(() => '?').join(', ')})`, params: [state, ...ids] }
+  const unless = from === undefined ? '' : ` and "is_ok" = ?`
+  return {
+    sql: `update "${chatMsg.name(uid)}" set "is_ok" = ? where "id" in (${ids.map(() => '?').join(', ')})${unless}`,
+    params: [state, ...ids, ...(from === undefined ? [] : [from])],
+  }
 }
 
 /** The row's send state changes from `from` to `to`; a row in any other state is left. */

@@ -72,10 +72,13 @@ const P = { list_id: 'g1', anything: 1 }
 const rows: Row[] = [
   {
     action: 'checkToken',
-    note: 'accepted: fetches the base data',
+    note: 'accepted: the connection is signed in; fetches the base data',
     payload: { err: false },
     requests: ['/api/get/base'],
-    events: [['data_user_info', { uid: 7, uuid: 'uuid-7', nickname: 'Ann', photo: expect.stringMatching(/^http:\/\/files\.test\/p\.png\?s=1&_=[\d.e-]+$/) }]],
+    events: [
+      ['socket_signed_in', { err: false }],
+      ['data_user_info', { uid: 7, uuid: 'uuid-7', nickname: 'Ann', photo: expect.stringMatching(/^http:\/\/files\.test\/p\.png\?s=1&_=[\d.e-]+$/) }],
+    ],
     globals: { new_friend_tips_num: 2, no_reader_circle: 1 },
   },
   { action: 'checkToken', note: 'refused: forced logout', payload: { err: true }, sound: 'on', ...forcedLogout },

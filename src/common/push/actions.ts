@@ -75,7 +75,7 @@ const groupRoleChanged: Step<PushPayload<'setGroupMain' | 'setGroupAdmin'>>[] = 
 type Rows = { readonly [A in PushAction]: readonly Step<PushPayload<A>>[] }
 
 export const pushActions: Rows = {
-  checkToken: [effect(answerInit)],
+  checkToken: [effect(answerInit), when((payload) => payload.err !== true, emit('socket_signed_in'))],
   quit: [effect((payload) => void signedInElsewhere(payload))],
   getChatList: [effect(() => void getChatList())],
   getFriendList: [],

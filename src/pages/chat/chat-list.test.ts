@@ -247,7 +247,7 @@ describe('events for stored messages and times', () => {
 
   it.each([
     ['a deal state of a conversation not open is stored', '', 'now_single_deal_state', { list_id: 'L1', state: 3, chat_ids: [CHAT_ID] }, { state: 3 }],
-    ['a deal state of the open conversation is left to its screen', 'L1', 'now_single_deal_state', { list_id: 'L1', state: 3, chat_ids: [CHAT_ID] }, { state: 1 }],
+    ['a deal state of the open conversation is stored by the messages\' store the tab starts', 'L1', 'now_single_deal_state', { list_id: 'L1', state: 3, chat_ids: [CHAT_ID] }, { state: 3 }],
     ['a deal state without chat ids changes nothing', '', 'now_single_deal_state', { list_id: 'L1', state: 3, trading_id: 't' }, { state: 1 }],
     ['a transfer state of a conversation not open is stored', '', 'update_transfer_state', { list_id: 'L1', status: 2, chat_ids: [CHAT_ID] }, { state: 1, status: 2 }],
   ] as const)('%s', async (_case, open, name, payload, expected) => {
@@ -311,5 +311,23 @@ describe('reading the list', () => {
 describe('the letter bar', () => {
   it.each([[560, 12], [880, 20], [620, 10]])('a window %i px high gives rows of %i px', (height, row) => {
     expect(letterHeight(height)).toBe(row)
+  })
+})
+
+describe('the mark of unsent messages', () => {
+  const own = (listId: string, chatId: string, isOk: number, sender = '7') =>
+    chatMsg.insertRow(chatMsg.name(7), { list_id: listId, chat_id: chatId, chat_uid: sender, chat_time: 1, chat_type: 0, chat_content: '{}', is_ok: isOk, type: 0 })
+
+  it('is on the rows of conversations holding own messages on their way, and leaves once they are sent', async () => {
+    const tab = await openChatsTab({ http })
+    // resendable, refused, sent, and another user's
+    await tab.app.sqlite.batch(LOCAL_DATA.name, [own('L1', 's-1', 2), own('L2', 's-2', 3), own('L3', 's-3', 1), own('L4', 's-4', 0, '9')])
+    await tab.page.onShow()
+    await tab.tick(0)
+    expect(tab.page.data.unsentLists).toEqual(['L1'])
+    await tab.app.sqlite.execute(LOCAL_DATA.name, { sql: `update "${chatMsg.name(7)}" set "is_ok" = 1` })
+    tab.app.bus.emit('chat_send_state', { list_id: 'L1', list_k: 1, is_ok: 1 })
+    await tab.tick(0)
+    expect(tab.page.data.unsentLists).toEqual([])
   })
 })

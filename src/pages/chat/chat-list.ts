@@ -43,6 +43,9 @@ import { NETWORK_BAR_TEXT, NETWORK_ERROR_PATH } from '../../chat/network-bar'
 import { unreadWeight } from '../../chat/preview'
 import { DELETE_WORD } from '../../chat/local-delete'
 import { ReconnectLoop } from '../../chat/reconnect-loop'
+import { UNSENT_STATES } from '../../chat/send-states'
+import { conversationsWithOwnIn } from '../../sqlite/chat_msg'
+import { chatSessionFor } from '../../chat/session-registry'
 import { deleteRow, openRow } from '../../chat/row-actions'
 import { queuedSqlite } from '../../sqlite/shared-sqlite'
 import { prepareUserTables } from '../../chat/tables'
@@ -80,6 +83,8 @@ export interface ChatListData {
   noListData: boolean
   /** the list's first read is not done yet: neither the list nor its empty state is shown */
   listLoading: boolean
+  /** the conversations that hold own messages not yet sent: their rows carry a mark */
+  unsentLists: string[]
   /** the moment, in seconds, the rows' relative times are written against: renewed every minute while the tab shows */
   timeNow: number
   pic_avatar: string
@@ -116,6 +121,7 @@ export default class ChatListPage extends Page {
     newMsg: 0,
     noListData: true,
     listLoading: true,
+    unsentLists: [],
     timeNow: 0,
     pic_avatar: '',
     group_pic_avatar: '',
@@ -197,6 +203,8 @@ export default class ChatListPage extends Page {
     }
     const store: ChatStore = { sqlite: this.sqlite, uid }
     this.store = store
+    // the messages' store, and its outbox, run from here on, whether or not a conversation is open
+    chatSessionFor(this.platform, store)
     void this.firstRead(store)
     sendFrame({ class: 'Basics', action: 'base', params: {} })
   }
@@ -246,6 +254,15 @@ export default class ChatListPage extends Page {
     if (!rows) return
     this.data.list = rows.map(itemFromRow)
     this.setRedNums(unreadTotal(rows))
+    await this.readUnsent()
+  }
+
+  /** Which conversations hold own messages on their way, for the mark on their rows. */
+  private async readUnsent(): Promise<void> {
+    if (!this.store) return
+    const read = await conversationsWithOwnIn(this.store.sqlite, this.store.uid, UNSENT_STATES)
+    if (read.ok) this.data.unsentLists = read.value
+    else log.error('reading the conversations with unsent messages failed', read.error)
   }
 
   private setRedNums(total: number): void {
@@ -455,6 +472,7 @@ export default class ChatListPage extends Page {
     this.listen('insert_group_list', (records) => void this.contactsArrived((store) => storeGroups(store, records)))
     this.listen('data_new_tips', (count) => (this.data.newFriend = Number(count) || 0))
     this.listen('watch_socket', () => this.loop.start())
+    this.listen('chat_send_state', () => void this.readUnsent())
     this.listen('notice_show', () => (this.data.noticeUpdateShown = true))
     this.listen('update_close', () => (this.data.footerTabShown = false))
   }
@@ -499,6 +517,8 @@ export default class ChatListPage extends Page {
     this.data.newFriend = Number(globalData.new_friend_tips_num) || 0
     this.data.action_menu = false
     void this.contacts.selectfriendListData()
+    // a conversation left just now may have stored messages the socket could not take
+    void this.readUnsent()
     this.renewTimes()
   }
 

@@ -18,7 +18,7 @@ import { chatMsg, type MessageRow } from '../../sqlite/chat_msg'
 import { LOCAL_DATA } from '../../sqlite/databases'
 import { queuedSqlite } from '../../sqlite/shared-sqlite'
 import { prepareUserTables } from '../../chat/tables'
-import Message2Page, { BACK_DELAY_MS, POLL_MS, TITLE_DELAY_MS } from './message2'
+import Message2Page, { BACK_DELAY_MS, NOT_STORED_TIP, POLL_MS, TITLE_DELAY_MS } from './message2'
 import { isLinkChooserOpen, openLinkChooser } from './components/link-chooser'
 import TitlePage from './subview/title'
 import { contentOf, storedEntry } from '../../chat/entries.test-kit'
@@ -487,4 +487,55 @@ describe('sending', () => {
     // no socket: refused at once, so the entry offers the resend
     expect(page.data.msgList.list).toMatchObject([{ is_ok: 2, msg: { send_uid: USER.uid, content: { type: 0, content: { text: 'hi' } } } }])
   })
+})
+
+describe('own messages still unsent', () => {
+  const own = (n: number, isOk: number, fields: Partial<MessageRow> = {}) => row(n, { chat_id: `${1_700_000_000_000 + n}000-abcdef`, chat_uid: USER.uid, is_ok: isOk, ...fields })
+  const gathered = (page: Message2Page) => page.data.unsentAbove.map((entry) => [entry.list_k, entry.is_ok])
+
+  /** The row's acknowledgement, as the session writes and announces it. */
+  async function acknowledge(n: number) {
+    await queuedSqlite(app).execute(LOCAL_DATA.name, { sql: `update "${chatMsg.name(USER.uid)}" set "is_ok" = 1 where "id" = ?`, params: [n] })
+    app.bus.emit('chat_send_state', { list_id: LIST, list_k: n, is_ok: 1 })
+    await tick(0)
+  }
+
+  it('older than the first page are gathered above the input box with their marks, until each is sent; refused, deleted and other ones are not', async () => {
+    await store([
+      own(1, 2),
+      own(2, 0),
+      own(3, 3),
+      own(4, 2, { type: 1 }),
+      own(5, 2, { list_id: 'L2' }),
+      ...Array.from({ length: 12 }, (_, n) => row(n + 6)),
+    ])
+    const page = await open()
+    await tick(0)
+    expect(page.data.msgList.list.map((entry) => entry.list_k)).toEqual(Array.from({ length: 10 }, (_, n) => n + 8))
+    // the one left sending by an earlier run of the app is resendable now
+    expect(gathered(page)).toEqual([
+      [1, 2],
+      [2, 2],
+    ])
+    await acknowledge(1)
+    expect(gathered(page)).toEqual([[2, 2]])
+  })
+
+  it('trimmed off the top by the poller join them', async () => {
+    await store([own(1, 2), row(2)])
+    const page = await open()
+    expect(gathered(page)).toEqual([])
+    await store(Array.from({ length: 30 }, (_, n) => row(n + 3)))
+    await tick(POLL_MS)
+    expect(page.data.msgList.list).toHaveLength(30)
+    expect(gathered(page)).toEqual([[1, 2]])
+  })
+})
+
+it('a text the table does not take is told, stays in the input box and is not sent', async () => {
+  const page = await open()
+  await queuedSqlite(app).execute(LOCAL_DATA.name, { sql: `drop table "${chatMsg.name(USER.uid)}"` })
+  page.data.textMsg = 'kept'
+  await page.sendText()
+  expect([app.dialogs.toasts(), page.data.textMsg, app.storage.get('unstored_messages')]).toEqual([[NOT_STORED_TIP], 'kept', []])
 })

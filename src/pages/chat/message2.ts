@@ -1,7 +1,8 @@
 // The conversation screen: one conversation read from the local table. The
 // session's message store writes every message and send state; this model
 // shows the newest rows, polls for new ones while the user is at the bottom,
-// pages older history from the server on pull-down, sends texts, mirrors the
+// gathers the own messages still unsent that lie above the shown ones, pages
+// older history from the server on pull-down, sends texts, mirrors the
 // store's changes in the shown entries, and keeps the bookkeeping it shares
 // with the chats tab ("message_list_id", "this_list_num"). Events that can
 // concern another screen on the stack carry the `list_id` and are heard only by
@@ -38,7 +39,8 @@ import { Page } from '../../platform/runtime/page'
 import { closeLinkChooser, isLinkChooserOpen } from './components/link-chooser'
 import { pageAddress } from '../../platform/runtime/url'
 import type { BusEvents, FileRef } from '../../platform/types'
-import { messagesAfter, newestMessages, type StoredMessage } from '../../sqlite/chat_msg'
+import { messagesAfter, newestMessages, ownMessagesIn, type StoredMessage } from '../../sqlite/chat_msg'
+import { UNSENT_STATES } from '../../chat/send-states'
 import { copyMessage, keepDocument, openDocument, openLinks, savePicture, scanPicture, tapAvatar } from './message2/bubble-actions'
 import { GroupState, groupFields } from './message2/group-state'
 import { redEnvelopes } from './message2/red-envelopes'
@@ -56,6 +58,8 @@ export const SHOWN_ENTRIES = 30
 export const KEPT_ENTRIES = 15
 export const BACK_DELAY_MS = 500
 export const EMPTY_TEXT_TIP = '发送内容不能为空'
+/** an own message the table did not take: it was not sent either */
+export const NOT_STORED_TIP = '消息保存失败,未发送'
 export const DISBANDED_TIP = '此群已解散'
 export const REMOVED_TIP = '你被移出群聊'
 const TITLE_VIEW = 'concat'
@@ -88,6 +92,8 @@ export default class Message2Page extends Page<ConversationQuery> {
     my_nickname: '',
     my_role: 0,
     msgList: { list: [] as MessageEntry[], list_id: '', type: '0', show_name: '', is_msg: 0, is_admin: 0, is_add_f: 0 },
+    /** own messages still unsent (sending or resendable) older than the shown entries, oldest first: gathered above the input box */
+    unsentAbove: [] as MessageEntry[],
     msgImgList: [] as MediaItem[],
     randomTime: 0,
     /** the row id of the last shown entry; 0 before any */
@@ -282,7 +288,10 @@ export default class Message2Page extends Page<ConversationQuery> {
       now_change_group_title: own((payload) => payload.group_name !== undefined && this.group.renamed(payload.group_name)),
       change_group_title: own((payload) => this.group.renamedByUser(payload.content)),
       change_people_title: own((payload) => this.remarkChanged(payload.content)),
-      clear_select_data: own(() => (this.data.msgList.list = [])),
+      clear_select_data: own(() => {
+        this.data.msgList.list = []
+        void this.gatherUnsent()
+      }),
       noticeList: own((picked) => this.mention(withPicked(this.mentions, picked.list))),
       watch_net: (payload) => this.networkChanged(payload.type),
       data_user_info: () => (this.data.my_data = readSessionRecord() ?? this.data.my_data),
@@ -318,7 +327,7 @@ export default class Message2Page extends Page<ConversationQuery> {
 
   private sendState(change: BusEvents['chat_send_state']): void {
     const entry = this.entryOf(change.list_k)
-    if (!entry) return
+    if (!entry) return void this.gatherUnsent()
     entry.is_ok = change.is_ok
     if (change.chat_id !== undefined) entry.msg.chat_id = change.chat_id
   }
@@ -398,6 +407,21 @@ export default class Message2Page extends Page<ConversationQuery> {
       return
     }
     if (read.value.length > 0) this.showFirst(this.prepared(read.value))
+    await this.gatherUnsent()
+  }
+
+  /**
+   * The own messages still unsent that the list has passed (older than its
+   * first page, or trimmed off its top) and does not show: gathered above the
+   * input box with their marks, so that none is out of reach.
+   */
+  private async gatherUnsent(): Promise<void> {
+    if (!this.store) return
+    const passed = { listId: this.data.list_id, beforeId: this.data.chat_last_time + 1 }
+    const read = await ownMessagesIn(this.store.sqlite, this.store.uid, UNSENT_STATES, passed)
+    if (!read.ok) return log.error('reading the unsent messages failed', read.error)
+    const shown = new Set(this.data.msgList.list.map((entry) => entry.list_k))
+    this.data.unsentAbove = read.value.filter((row) => !shown.has(row.id)).map((row) => entryOfRow(row, this.isGroup))
   }
 
   /**
@@ -434,7 +458,8 @@ export default class Message2Page extends Page<ConversationQuery> {
       return
     }
     const list = [...this.data.msgList.list, ...entries]
-    if (list.length > SHOWN_ENTRIES) {
+    const trimmed = list.length > SHOWN_ENTRIES
+    if (trimmed) {
       list.splice(0, list.length - SHOWN_ENTRIES)
       this.data.isEnd = false
       this.data.history = 'idle'
@@ -442,6 +467,7 @@ export default class Message2Page extends Page<ConversationQuery> {
     this.data.msgList.list = list
     this.data.selectPage += 1
     if (this.data.isScoll && this.data.isHide) this.scrollToBottom()
+    if (trimmed) void this.gatherUnsent()
   }
 
   /** The view scrolls; the model only asks for it. */
@@ -515,8 +541,8 @@ export default class Message2Page extends Page<ConversationQuery> {
       atUserIds,
     })
     this.data.endNoticeUserList = []
-    if (!outcome.stored) return
-    this.data.textMsg = ''
+    // a message the table did not take stays in the input box
+    if (outcome.stored) this.data.textMsg = ''
     this.showSendState(outcome)
   }
 
@@ -527,8 +553,9 @@ export default class Message2Page extends Page<ConversationQuery> {
     return { nickName: this.data.my_nickname, avatar: String(record.avatar ?? ''), role: this.data.my_role, rank: String(record.rank ?? '0') }
   }
 
-  /** A send's row, if it is shown already, takes the state the send left it in. */
+  /** A send's row, if it is shown already, takes the state the send left it in; a row the table did not take is told. */
   private showSendState(outcome: SendOutcome | undefined): void {
+    if (outcome && !outcome.stored) return this.platform.dialogs.showToast({ title: NOT_STORED_TIP, icon: 'none' })
     const shown = outcome?.stored ? this.entryOf(outcome.listK) : undefined
     if (shown && outcome?.stored) shown.is_ok = outcome.state
   }

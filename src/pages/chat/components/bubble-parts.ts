@@ -13,7 +13,7 @@ import { EMOJI_FOLDER } from '../../../common/format/app-markup'
 import { timestampFormat } from '../../../common/format/formatters'
 import { avatarImg } from '../../../common/format/image-style'
 import { globalData } from '../../../common/global-data'
-import { sameId } from '../../../common/wire/index'
+import { sameId, type SessionRecord } from '../../../common/wire/index'
 
 /** the press that opens the menu, in ms */
 export const LONG_PRESS_MS = 600
@@ -150,6 +150,28 @@ export function drawnRow(list: readonly MessageEntry[], index: number, context: 
     ...(mark ? { mark } : {}),
     bubble: bubbleOf(body, context),
   }
+}
+
+/** The bubbles' host as its props name it: who the user is, the conversation's kind, the pictures' suffix and the voice playing. */
+export interface DrawingHost {
+  login_id: string
+  my_data?: SessionRecord
+  chat_type: string
+  randomTime: number
+  playMsgid?: string
+}
+
+/** What every entry of the list draws, for the host given. */
+export function drawnRows(list: readonly MessageEntry[], host: DrawingHost): DrawnRow[] {
+  const context: DrawContext = {
+    loginId: host.login_id,
+    myUid: String(host.my_data?.uid ?? host.login_id),
+    myAvatar: String(host.my_data?.avatar ?? ''),
+    chatType: host.chat_type,
+    randomTime: host.randomTime,
+    playMsgid: host.playMsgid,
+  }
+  return list.map((_, index) => drawnRow(list, index, context))
 }
 
 // ------------------------------------------------------------------ the menu
