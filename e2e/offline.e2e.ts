@@ -2,7 +2,8 @@
 // what its service worker kept, shows the chats from its own database and
 // keeps a message written offline, its conversation marked; online again, the
 // message goes out by itself and the update dialog still asks the back end for
-// the newest version. A message sent just before its page closed goes out on
+// the newest version. A message unsent behind ten newer ones stays in reach
+// above the input box. A message sent just before its page closed goes out on
 // the next start. A new build replaces the kept one on the next start, never
 // within a session.
 
@@ -14,7 +15,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startBackEnd, type BackEnd } from './back-end'
 import { usePhoneBrowser, watchErrors } from './browser'
-import { BAILU, CHENCHEN, signedInPhone } from './conversation-steps'
+import { ANRAN, BAILU, CHENCHEN, openConversation, signedInPhone } from './conversation-steps'
 import { appUrl, dataDir } from './file-back-end'
 import { onScreen, signInAndConnect } from './sign-in-steps'
 
@@ -96,6 +97,51 @@ describe('the app offline', () => {
       await fetch(new URL('dev/release', appUrl), { method: 'DELETE' })
     }
     expect(errors).toEqual([])
+  })
+})
+
+/** Rows from someone else after the user's, stored as a catch-up stores them. */
+const storeNewerFromOthers = (page: Page, listId: string, count: number) =>
+  page.evaluate(
+    async ([id, n]) => {
+      const { platform } = window.__lumiq!
+      const uid = JSON.parse(String(platform.storage.get('user_info'))).uid
+      for (let at = 0; at < Number(n); at++) {
+        const row = [id, `${'e'.repeat(20)}${String(at).padStart(4, '0')}`, '999999', Math.floor(Date.now() / 1000), 0, JSON.stringify({ text: `newer ${at}` }), 1, 0]
+        const sql = `insert into "chats_msg_${uid}" ("list_id", "chat_id", "chat_uid", "chat_time", "chat_type", "chat_content", "is_ok", "type") values (?, ?, ?, ?, ?, ?, ?, ?)`
+        const done = await platform.sqlite.execute('local_data', { sql, params: row })
+        if (!done.ok) throw new Error(done.error)
+      }
+    },
+    [listId, count] as const,
+  )
+
+describe('a message behind ten newer ones', () => {
+  it('is gathered above the input box with its resend mark, and goes out by itself once online', async () => {
+    const { page, errors } = await signedInPhone(newPhonePage, ANRAN)
+    await onScreen(page).locator('.chat-tab .row').first().click()
+    await onScreen(page).locator('.conversation').waitFor()
+    const listId = String(await page.evaluate(() => window.__lumiq!.platform.storage.get('message_list_id')))
+    await page.context().setOffline(true)
+    const text = `behind newer ones ${Date.now()}`
+    await onScreen(page).getByLabel('消息').fill(text)
+    await onScreen(page).getByRole('button', { name: '发送' }).click()
+    await expect.poll(() => ownRowsOf(page, text)).toEqual([2])
+    await storeNewerFromOthers(page, listId, 12)
+    // opened again, the screen shows the ten newest: the own one is above them
+    await page.evaluate(() => window.__lumiq!.platform.navigator.navigateBack())
+    await onScreen(page).locator('.chat-tab').waitFor()
+    await openConversation(page, listId, 'again')
+    const gathered = onScreen(page).getByRole('region', { name: '未发送的消息' })
+    await gathered.getByText(text).waitFor()
+    await expect.poll(() => gathered.getByRole('button', { name: '重发' }).isVisible()).toBe(true)
+    const box = await gathered.getByRole('button', { name: '重发' }).boundingBox()
+    expect(box && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height).toBe(true)
+
+    await page.context().setOffline(false)
+    await expect.poll(() => ownRowsOf(page, text), { timeout: 20_000 }).toEqual([1])
+    await gathered.waitFor({ state: 'detached' })
+    expect([storedOnServer(text), errors]).toEqual([1, []])
   })
 })
 
