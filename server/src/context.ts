@@ -4,9 +4,10 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { PuzzlePool } from './captcha/puzzle-pool.ts'
 import type { CodeSender } from './codes/sms-codes.ts'
 import type { Db } from './db/database.ts'
+import type { Counters } from './limits/counters.ts'
 import type { UserBudgets } from './limits/user-budgets.ts'
 import type { ObjectUrl } from './objects.ts'
-import type { PushHub } from './push/hub.ts'
+import type { Pusher } from './push/pusher.ts'
 import type { Sealer } from './seal/seal.ts'
 import type { Settings } from './settings.ts'
 
@@ -15,7 +16,10 @@ export interface ServerContext {
   settings: Settings
   /** full URLs of object-store paths */
   url: ObjectUrl
-  hub: PushHub
+  /** every push to users goes through it, to their connections in whichever process */
+  pusher: Pusher
+  /** the counts of the limits, shared with the other processes when there are any */
+  counters: Counters
   /** seals and opens the fields of sealed requests */
   seals: Sealer
   log: FastifyBaseLogger
@@ -32,4 +36,4 @@ export interface ServerContext {
 }
 
 /** What the functions that change the model use: the database, the pushes, object URLs and the object store. */
-export type ChangeContext = Pick<ServerContext, 'db' | 'hub' | 'url'> & { settings: Pick<Settings, 'dataDir'> }
+export type ChangeContext = Pick<ServerContext, 'db' | 'pusher' | 'url'> & { settings: Pick<Settings, 'dataDir'> }

@@ -18,11 +18,12 @@ import { logOptions, type LogDestination } from './logging.ts'
 import { objectUrl } from './objects.ts'
 import type { OutgoingPush } from '../../src/common/wire/index.ts'
 import { privateDataFolder } from './private-files.ts'
-import { PushHub } from './push/hub.ts'
+import type { PushHub } from './push/hub.ts'
 import { registerPushSocket } from './push/socket-server.ts'
 import { createSealer } from './seal/seal.ts'
 import { loadSealKey } from './seal/seal-key.ts'
 import { reachableHost, type Settings } from './settings.ts'
+import { openSharedState } from './shared-state.ts'
 
 export interface RunningServer {
   httpUrl: string
@@ -32,7 +33,9 @@ export interface RunningServer {
   outbox: Outbox
   /** what the functions that change the model take: changes made through it reach the users' connections */
   changes: ChangeContext
-  /** Sends a frame to every push connection of a signed-in user; returns how many got it. */
+  /** this process's push connections */
+  hub: PushHub
+  /** Sends a frame to every push connection of a signed-in user; returns how many of this process's got it. */
   push(uid: string | number, frame: OutgoingPush): number
   close(): Promise<void>
 }
@@ -57,7 +60,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const logging = logOptions(settings.logLevel, options.logStream)
   const http = Fastify({ ...logging, bodyLimit: 1024 * 1024, frameworkErrors, clientErrorHandler: clientErrors })
   const socket = Fastify(logging)
-  const hub = new PushHub(settings.socketBufferedBytes)
+  const shared = await openSharedState(settings, http.log)
   const puzzles = new PuzzlePool()
   const outbox = new Outbox()
   let publicUrl = settings.publicUrl ?? ''
@@ -65,29 +68,31 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const ctx: ServerContext = {
     db,
     settings,
-    hub,
+    pusher: shared.pusher,
+    counters: shared.counters,
     seals: createSealer(db, sealKey),
     url: (path) => objectUrl(publicUrl, path),
     log: http.log,
     socketPort: () => socketPort,
     puzzles,
-    budgets: userBudgets(settings, options.clock),
+    budgets: userBudgets(settings, shared.counters, options.clock),
     // the outbox is a development tool: with the tools off, codes go nowhere
-    codes: { limits: settings, outbox: settings.devTools ? outbox : undefined },
+    codes: { limits: settings, counters: shared.counters, outbox: settings.devTools ? outbox : undefined },
     clock: options.clock ?? Date.now,
   }
   const pruner = startPruner(db, settings, http.log)
   const close = async () => {
     pruner.stop()
-    await hub.closeAll()
+    await shared.hub.closeAll()
     await Promise.allSettled([socket.close(), http.close(), puzzles.close()])
+    await shared.close()
     db.close()
   }
   try {
     ensureDefaultGroupAvatar(settings.dataDir)
     await seedDemo(ctx, settings.demoPassword, { chats: options.demoChats ?? true })
     await registerHttp(http, ctx)
-    await registerPushSocket(socket, ctx)
+    await registerPushSocket(socket, ctx, shared.hub)
     // the socket first: the HTTP side tells the app the socket's port from its first request on
     await socket.listen({ host: settings.host, port: settings.socketPort })
     socketPort = portOf(socket)
@@ -105,7 +110,8 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     db,
     outbox,
     changes: ctx,
-    push: (uid, frame) => hub.push([Number(uid)], frame),
+    hub: shared.hub,
+    push: (uid, frame) => shared.pusher.push([Number(uid)], frame),
     close,
   }
 }

@@ -44,6 +44,7 @@ describe('settings', () => {
       uploadsPerAddress: 12,
       pushBindingsPerUser: 5,
       ffmpeg: 'ffmpeg',
+      redisUrl: undefined,
     })
   })
 
@@ -91,6 +92,7 @@ describe('settings', () => {
       UPLOADS_PER_ADDRESS: '5',
       PUSH_BINDINGS_PER_USER: '3',
       FFMPEG: '/opt/ffmpeg/bin/ffmpeg',
+      REDIS_URL: 'redis://:secret@127.0.0.1:6380/2',
     }
     expect(loadSettings(env)).toMatchObject({
       host: '0.0.0.0',
@@ -132,7 +134,9 @@ describe('settings', () => {
       uploadsPerAddress: 5,
       pushBindingsPerUser: 3,
       ffmpeg: '/opt/ffmpeg/bin/ffmpeg',
+      redisUrl: 'redis://:secret@127.0.0.1:6380/2',
     })
+    expect(loadSettings({ REDIS_URL: 'unix:///run/redis/redis.sock' }).redisUrl).toBe('unix:///run/redis/redis.sock')
     expect(loadSettings({ DATA_DIR: '/srv/data', DB_FILE: '/elsewhere/x.sqlite' }).dbFile).toBe('/elsewhere/x.sqlite')
   })
 
@@ -169,5 +173,9 @@ describe('settings', () => {
     [{ PASSWORD_BACKOFF_MS: '1.5' }, /PASSWORD_BACKOFF_MS/],
   ])('refuse a malformed value: %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
+  })
+
+  it.each(['127.0.0.1:6379', 'http://127.0.0.1:6379', 'unix://relative.sock'])('refuse a Redis address that is none, without quoting it: %s', (text) => {
+    expect(() => loadSettings({ REDIS_URL: `${text}#secret` })).toThrow(/^REDIS_URL must be [^#]*$/)
   })
 })

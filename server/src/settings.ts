@@ -84,6 +84,8 @@ export interface Settings {
   pushBindingsPerUser: number
   /** the program that makes a video's still */
   ffmpeg: string
+  /** the Redis that several processes share pushes and limits through; without it, both stay in this process */
+  redisUrl?: string
 }
 
 const MB = 1024 * 1024
@@ -140,6 +142,15 @@ function socketUrl(env: Env): string | undefined {
   if (text === undefined || text === '') return undefined
   if (!/^wss?:\/\/[^/\s]+/.test(text)) throw new Error(`SOCKET_PUBLIC_URL must be a ws:// or wss:// address, not "${text}"`)
   return text.replace(/\/+$/, '')
+}
+
+/** A Redis address: redis:// or rediss://, or unix:// and a socket's path. */
+function redisUrl(env: Env): string | undefined {
+  const text = env.REDIS_URL
+  if (text === undefined || text === '') return undefined
+  // the address may hold a password: the message never quotes it
+  if (!/^(rediss?:\/\/[^/\s]+|unix:\/\/\/\S+)/.test(text)) throw new Error('REDIS_URL must be a redis://, rediss:// or unix:/// address')
+  return text
 }
 
 /** Where the development server (both its loopback names) and the phone builds (iOS, then Android's schemes) run the app. */
@@ -222,5 +233,6 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadsPerAddress: count(env, 'UPLOADS_PER_ADDRESS', 12),
     pushBindingsPerUser: count(env, 'PUSH_BINDINGS_PER_USER', 5),
     ffmpeg: env.FFMPEG || 'ffmpeg',
+    redisUrl: redisUrl(env),
   }
 }

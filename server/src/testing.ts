@@ -13,6 +13,7 @@ import { createSession, SESSION_COOKIE } from './auth/sessions.ts'
 import { openGap } from './captcha/captcha.ts'
 import type { ChangeContext } from './context.ts'
 import type { LogDestination } from './logging.ts'
+import type { PushHub } from './push/hub.ts'
 import { startServer } from './server.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { accountByPhone } from './signin/accounts.ts'
@@ -31,6 +32,8 @@ export interface TestServer {
   socketUrl: string
   /** for the model's functions, whose pushes then reach the test's connections */
   changes: ChangeContext
+  /** the server's push connections */
+  hub: PushHub
   /** a session on the device, by default "test-device" */
   signIn(phone?: string, device?: string): Promise<TestUser>
   push(uid: string, frame: OutgoingPush): void
@@ -77,6 +80,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     httpUrl: server.httpUrl,
     socketUrl: server.socketUrl,
     changes: server.changes,
+    hub: server.hub,
     async signIn(phone = DEMO_PHONES[0]!, device = 'test-device') {
       const user = accountByPhone(server.db, phone)
       if (!user) throw new Error(`no account with the phone ${phone}`)

@@ -47,7 +47,7 @@ function markNoticesRead(db: Db, uid: number): void {
 /** Stores a notice for the user, made at `time` (now by default), and tells them how many they have not read. */
 export function addAssetNotice(ctx: ChangeContext, uid: number, notice: AssetNotice, time = unixSeconds()): void {
   insertNotice(ctx.db, uid, notice, time)
-  notify(ctx.hub, [uid], 'newSystemMsg', { list_id: ASSET_LIST_ID, no_reader_num: unreadNoticeCount(ctx.db, uid) })
+  notify(ctx.pusher, [uid], 'newSystemMsg', { list_id: ASSET_LIST_ID, no_reader_num: unreadNoticeCount(ctx.db, uid) })
 }
 
 /**

@@ -49,7 +49,7 @@ export function postMessage(ctx: ChangeContext, message: NewMessage): SentEnvelo
   const uids = membersOf(ctx, message.listId)
   if (message.sendUid !== 0) nameIn(ctx, message.listId, message.sendUid)
   const envelope = messageEnvelope(ctx.db, storeMessage(ctx.db, message), ctx.url)
-  notify(ctx.hub, uids, 'newMsg', envelope)
+  notify(ctx.pusher, uids, 'newMsg', envelope)
   return envelope
 }
 
@@ -74,7 +74,7 @@ export function recallMessage(ctx: ChangeContext, listId: string, chatId: string
       msg_type: newest.msg_type,
     }
   })()
-  notify(ctx.hub, uids, 'deleteChat', payload)
+  notify(ctx.pusher, uids, 'deleteChat', payload)
   return payload
 }
 
@@ -92,13 +92,13 @@ function changeCardState(ctx: ChangeContext, listId: string, contentType: Statef
 /** A deal changed state: its record and its cards in the conversation show the new state. */
 export function setDealState(ctx: ChangeContext, listId: string, tradingId: string, state: DealState): string[] {
   const { uids, chatIds } = changeCardState(ctx, listId, DEAL_CARD, tradingId, state)
-  notify(ctx.hub, uids, 'updateTradingState', { list_id: listId, trading_id: tradingId, state, chat_ids: chatIds })
+  notify(ctx.pusher, uids, 'updateTradingState', { list_id: listId, trading_id: tradingId, state, chat_ids: chatIds })
   return chatIds
 }
 
 /** A VIP-code transfer changed status: its record and its cards in the conversation show the new status. */
 export function setVipTransferStatus(ctx: ChangeContext, listId: string, transferId: string, status: VipTransferStatus): string[] {
   const { uids, chatIds } = changeCardState(ctx, listId, VIP_CODE_CARD, transferId, status)
-  notify(ctx.hub, uids, 'updateTransferState', { list_id: listId, status, chat_ids: chatIds })
+  notify(ctx.pusher, uids, 'updateTransferState', { list_id: listId, status, chat_ids: chatIds })
   return chatIds
 }

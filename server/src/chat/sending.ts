@@ -104,12 +104,14 @@ function acknowledgement(envelope: SentEnvelope, frame: SendMsgParams): SentEnve
 /** What sending uses: the model's changes, and the budgets of messages per user. */
 export type SendContext = ChangeContext & Pick<ServerContext, 'budgets'>
 
-/** Takes one message of the sender's budgets, in all and in the conversation; refused when either is spent. */
-function chargeMessage({ budgets }: SendContext, uid: number, listId: string): void {
-  const inConversation = `${uid} ${listId}` as const
-  if (budgets.messages.available(uid) < 1 || budgets.conversationMessages.available(inConversation) < 1) throw new Refusal(SEND_TIPS.tooOften)
-  budgets.messages.take(uid)
-  budgets.conversationMessages.take(inConversation)
+/** The answer to a send id that named a stored message, if it did. */
+function resendAnswer(ctx: SendContext, send: Send, frame: SendMsgParams): SentEnvelope | undefined {
+  const first = sentBefore(ctx.db, send)
+  if (first === undefined) return undefined
+  const envelope = messageEnvelope(ctx.db, first, ctx.url)
+  // a send id names one message: the same id for another conversation is no resend of it
+  if (envelope.list_id !== frame.list_id) throw new Refusal(SEND_TIPS.resend)
+  return acknowledgement(envelope, frame)
 }
 
 /**
@@ -117,17 +119,15 @@ function chargeMessage({ budgets }: SendContext, uid: number, listId: string): v
  * sending connection is answered with. A Refusal says why it was not sent.
  * A resend of a stored message is answered as the first was, and costs nothing.
  */
-export function sendMessage(ctx: SendContext, sender: Sender, frame: SendMsgParams): SentEnvelope {
+export async function sendMessage(ctx: SendContext, sender: Sender, frame: SendMsgParams): Promise<SentEnvelope> {
   const { db } = ctx
   const send: Send = { uid: sender.uid, device: sender.device, clientId: frame.client_id, listK: String(frame.list_k) }
-  const first = sentBefore(db, send)
-  if (first) {
-    const envelope = messageEnvelope(db, first, ctx.url)
-    // a send id names one message: the same id for another conversation is no resend of it
-    if (envelope.list_id !== frame.list_id) throw new Refusal(SEND_TIPS.resend)
-    return acknowledgement(envelope, frame)
-  }
-  chargeMessage(ctx, sender.uid, frame.list_id)
+  const resent = resendAnswer(ctx, send, frame)
+  if (resent) return resent
+  if (!(await ctx.budgets.takeMessage(sender.uid, frame.list_id))) throw new Refusal(SEND_TIPS.tooOften)
+  // the same send may have come on another connection while the budget was asked; from here on nothing waits until it is stored
+  const resentMeanwhile = resendAnswer(ctx, send, frame)
+  if (resentMeanwhile) return resentMeanwhile
   const refusal = speakingRefusal(db, frame.list_id, sender.uid)
   if (refusal) throw new Refusal(refusal)
   const content = checkedContent(ctx.url, frame)
@@ -137,7 +137,7 @@ export function sendMessage(ctx: SendContext, sender: Sender, frame: SendMsgPara
   const chatId = storeMessage(db, message, (id) => recordSend(db, id, send))
   const envelope = messageEnvelope(db, chatId, ctx.url)
   notify(
-    ctx.hub,
+    ctx.pusher,
     members.filter((uid) => uid !== sender.uid),
     'newMsg',
     envelope,

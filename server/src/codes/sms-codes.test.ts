@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase, type Db } from '../db/database.ts'
 import { migrate, readMigrations } from '../db/migrate.ts'
+import { MemoryCounters } from '../limits/memory-counters.ts'
 import { Outbox } from './outbox.ts'
 import { sendCode, type CodePurpose, type CodeSender } from './sms-codes.ts'
 
@@ -13,7 +14,7 @@ let numbers = 0
 beforeEach(() => {
   db = openDatabase(':memory:')
   outbox = new Outbox()
-  sender = { limits: { smsCodesPerAddress: 2, smsCodesPerMinute: 4, smsCodesPerMinuteNewNumbers: 4 }, outbox }
+  sender = { limits: { smsCodesPerAddress: 2, smsCodesPerMinute: 4, smsCodesPerMinuteNewNumbers: 4 }, counters: new MemoryCounters(), outbox }
   vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 0, 1) })
 })
 
@@ -23,14 +24,21 @@ afterEach(() => {
 })
 
 /** Asks for a code for another number from a new device at the address, to register by default; 'sent' or the refusal. */
-function ask(address: string, purpose: CodePurpose = 'register'): string {
+async function ask(address: string, purpose: CodePurpose = 'register'): Promise<string> {
   numbers += 1
   try {
-    sendCode(db, { mobile: `1390000${String(numbers).padStart(4, '0')}`, purpose, device: `device-${numbers}`, address }, sender)
+    await sendCode(db, { mobile: `1390000${String(numbers).padStart(4, '0')}`, purpose, device: `device-${numbers}`, address }, sender)
     return 'sent'
   } catch (error) {
     return (error as Error).message
   }
+}
+
+/** Asks once for each item, one after another. */
+async function inTurn<T>(items: T[], askFor: (item: T) => Promise<string>): Promise<string[]> {
+  const answers: string[] = []
+  for (const item of items) answers.push(await askFor(item))
+  return answers
 }
 
 /** The tables of the database that hold the code, alone or in a text: not as a part of a longer number such as a time. */
@@ -44,23 +52,23 @@ const HOUR = '获取验证码过于频繁,请1小时后再试'
 const BUSY = '验证码发送繁忙,请稍后再试'
 
 describe('sending SMS codes', () => {
-  it('keeps each network address to its own share, and everyone together to the budget of a minute', () => {
-    expect(['a', 'a', 'a', 'b', 'b', 'c'].map((address) => ask(address))).toEqual(['sent', 'sent', HOUR, 'sent', 'sent', BUSY])
+  it('keeps each network address to its own share, and everyone together to the budget of a minute', async () => {
+    expect(await inTurn(['a', 'a', 'a', 'b', 'b', 'c'], (address) => ask(address))).toEqual(['sent', 'sent', HOUR, 'sent', 'sent', BUSY])
     vi.setSystemTime(Date.now() + 60_000)
-    expect(['c', 'a', 'b', 'c'].map((address) => ask(address))).toEqual(['sent', HOUR, HOUR, 'sent'])
+    expect(await inTurn(['c', 'a', 'b', 'c'], (address) => ask(address))).toEqual(['sent', HOUR, HOUR, 'sent'])
   })
 
-  it('gives new numbers their part of the budget of a minute, and the accounts the rest, however many new numbers ask', () => {
+  it('gives new numbers their part of the budget of a minute, and the accounts the rest, however many new numbers ask', async () => {
     sender.limits = { smsCodesPerAddress: 100, smsCodesPerMinute: 4, smsCodesPerMinuteNewNumbers: 2 }
-    const asked = (purposes: CodePurpose[]) => purposes.map((purpose) => ask(`address-${numbers}`, purpose))
-    expect(asked(['register', 'register', 'register', 'register'])).toEqual(['sent', 'sent', BUSY, BUSY])
-    expect(asked(['login', 'register', 'reset', 'login'])).toEqual(['sent', BUSY, 'sent', BUSY])
+    const asked = (purposes: CodePurpose[]) => inTurn(purposes, (purpose) => ask(`address-${numbers}`, purpose))
+    expect(await asked(['register', 'register', 'register', 'register'])).toEqual(['sent', 'sent', BUSY, BUSY])
+    expect(await asked(['login', 'register', 'reset', 'login'])).toEqual(['sent', BUSY, 'sent', BUSY])
     vi.setSystemTime(Date.now() + 60_000)
-    expect(asked(['register', 'login'])).toEqual(['sent', 'sent'])
+    expect(await asked(['register', 'login'])).toEqual(['sent', 'sent'])
   })
 
-  it('puts the code in the outbox and nowhere in the database in the clear', () => {
-    expect(ask('a')).toBe('sent')
+  it('puts the code in the outbox and nowhere in the database in the clear', async () => {
+    expect(await ask('a')).toBe('sent')
     const [entry] = outbox.read()
     expect(entry?.code).toMatch(/^\d{6}$/)
     expect(tablesHolding(db, entry!.code)).toEqual([])

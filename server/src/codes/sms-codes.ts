@@ -8,13 +8,16 @@
 // shared per number (each gets one code a minute at most) and numbers with an
 // account come first: codes for new numbers, which anyone can make up by the
 // thousand, take at most `smsCodesPerMinuteNewNumbers` of it, so that those
-// cannot keep the budget spent and the accounts' owners without a code. The database
-// keeps salted digests of the codes; the text itself goes to the outbox, and
-// only while the development tools are on, since nothing else may read it.
+// cannot keep the budget spent and the accounts' owners without a code. The
+// budget is kept by the server's counters (limits/counters.ts), so that the
+// processes of one back end share it. The database keeps salted digests of
+// the codes; the text itself goes to the outbox, and only while the
+// development tools are on, since nothing else may read it.
 
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import { Refusal } from '../input.ts'
+import type { Counters, WindowCharge } from '../limits/counters.ts'
 import { digest, randomSecret } from '../secrets.ts'
 import type { Settings } from '../settings.ts'
 import type { Outbox } from './outbox.ts'
@@ -46,6 +49,8 @@ export type SmsLimits = Pick<Settings, 'smsCodesPerAddress' | 'smsCodesPerMinute
 /** What sending a code needs besides the database. */
 export interface CodeSender {
   limits: SmsLimits
+  /** where the budget is counted */
+  counters: Counters
   /** where the texts go; none while the development tools are off */
   outbox?: Outbox
 }
@@ -64,17 +69,16 @@ function tooOften(db: Db, column: 'mobile' | 'device', value: string, now: numbe
 const BUSY = '验证码发送繁忙,请稍后再试'
 
 /**
- * The refusal for an address that was sent its share this hour, or when
- * everyone together was sent the minute's budget; a new number (a code to
- * register) also when new numbers were sent their part of it.
+ * Counts the code in the address's share of the hour and the budget of the
+ * minute, a code for a new number (to register) also in new numbers' part of
+ * it; refuses it, counted nowhere, when one of them is spent.
  */
-function overBudget(db: Db, request: CodeRequest, limits: SmsLimits, now: number): string | undefined {
-  const sentSince = (where: string, since: number, ...values: string[]) =>
-    db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM sms_codes WHERE created_at > ? ${where}`).get(since, ...values)!.n
-  if (sentSince('AND address = ?', now - CODE_RECORD_MS, request.address) >= limits.smsCodesPerAddress) return TOO_OFTEN_THIS_HOUR
-  if (sentSince('', now - MINUTE_MS) >= limits.smsCodesPerMinute) return BUSY
-  const forNewNumbers = request.purpose === 'register' ? sentSince("AND purpose = 'register'", now - MINUTE_MS) : 0
-  return forNewNumbers >= limits.smsCodesPerMinuteNewNumbers ? BUSY : undefined
+async function chargeBudget({ limits, counters }: CodeSender, request: CodeRequest, now: number): Promise<void> {
+  const perAddress: WindowCharge = { key: `sms-address ${request.address}`, limit: limits.smsCodesPerAddress, windowMs: CODE_RECORD_MS }
+  const windows = [perAddress, { key: 'sms-all', limit: limits.smsCodesPerMinute, windowMs: MINUTE_MS }]
+  if (request.purpose === 'register') windows.push({ key: 'sms-new-numbers', limit: limits.smsCodesPerMinuteNewNumbers, windowMs: MINUTE_MS })
+  const full = await counters.countInWindows(windows, now)
+  if (full) throw new Refusal(full === perAddress ? TOO_OFTEN_THIS_HOUR : BUSY)
 }
 
 /**
@@ -88,11 +92,18 @@ export function checkDeviceMayAsk(db: Db, device: string): void {
   if (refusal) throw new Refusal(refusal)
 }
 
-export function sendCode(db: Db, request: CodeRequest, sender: CodeSender): void {
+/** The refusal for a number or a device that was sent a code too lately or too often, if either was. */
+const askedTooOften = (db: Db, request: CodeRequest, now: number) => tooOften(db, 'mobile', request.mobile, now) ?? tooOften(db, 'device', request.device, now)
+
+export async function sendCode(db: Db, request: CodeRequest, sender: CodeSender): Promise<void> {
   const code = String(randomInt(1_000_000)).padStart(6, '0')
+  const early = askedTooOften(db, request, Date.now())
+  if (early) throw new Refusal(early)
+  await chargeBudget(sender, request, Date.now())
   db.transaction(() => {
     const now = Date.now()
-    const refusal = tooOften(db, 'mobile', request.mobile, now) ?? tooOften(db, 'device', request.device, now) ?? overBudget(db, request, sender.limits, now)
+    // another request may have been sent a code for the number or the device while the budget was counted
+    const refusal = askedTooOften(db, request, now)
     if (refusal) throw new Refusal(refusal)
     db.prepare('UPDATE sms_codes SET spent = 1 WHERE mobile = ? AND purpose = ?').run(request.mobile, request.purpose)
     const salt = randomSecret(12)

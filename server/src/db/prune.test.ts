@@ -6,6 +6,7 @@ import { checkPiece, issueToken, newPuzzle, openGap, PASS_LIFE_MS, TOKEN_LIFE_MS
 import { drawPuzzle } from '../captcha/picture.ts'
 import { Outbox } from '../codes/outbox.ts'
 import { CODE_RECORD_MS, sendCode } from '../codes/sms-codes.ts'
+import { MemoryCounters } from '../limits/memory-counters.ts'
 import { createSealer, SEAL_LIFE_MS, type SealRequest } from '../seal/seal.ts'
 import { createAccount } from '../users/users.ts'
 import { openDatabase, type Db } from './database.ts'
@@ -91,7 +92,7 @@ describe('a row is pruned exactly when it is of no more use', () => {
     const sealer = createSealer(db, randomBytes(32))
     sealer.open(`1_${sealer.seal({ a: 1, _stamp: 1 } as SealRequest)}`, ['a'])
   }
-  const code = () => sendCode(db, { mobile: '13900000001', purpose: 'login', device: 'd', address: 'a' }, { limits: { smsCodesPerAddress: 9, smsCodesPerMinute: 9, smsCodesPerMinuteNewNumbers: 9 }, outbox: new Outbox() })
+  const code = () => sendCode(db, { mobile: '13900000001', purpose: 'login', device: 'd', address: 'a' }, { limits: { smsCodesPerAddress: 9, smsCodesPerMinute: 9, smsCodesPerMinuteNewNumbers: 9 }, counters: new MemoryCounters(), outbox: new Outbox() })
   const session = () => createSession(db, createAccount(db, { phone: '13900000002', passwordHash: 'x', nickname: 'n', letter: 'N' }), 'phone')
   const usedSession = () => {
     const { id } = session()

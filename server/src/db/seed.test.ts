@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/passwords.ts'
 import { unreadSummaries } from '../chat/unread.ts'
 import { objectsDir } from '../objects.ts'
+import { localPusher } from '../push/pusher.ts'
 import { PushHub } from '../push/hub.ts'
 import { registerAccount } from '../signin/accounts.ts'
 import { openDatabase, type Db } from './database.ts'
@@ -24,7 +25,7 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-const demo = () => ({ db, hub: new PushHub(), url: (path: string) => path, settings: { dataDir: dir } })
+const demo = () => ({ db, pusher: localPusher(new PushHub()), url: (path: string) => path, settings: { dataDir: dir } })
 
 describe('the demo accounts', () => {
   it('are made once, on the first start, with the demo password hashed', async () => {

@@ -19,7 +19,7 @@ function refuseSelfAndFriends(ctx: ChangeContext, one: number, other: number): v
 /** `from` asks `to` to be friends; `to` hears of it once however often it is asked. */
 export function askToBeFriends(ctx: ChangeContext, from: number, to: number): void {
   refuseSelfAndFriends(ctx, from, to)
-  if (insertFriendRequest(ctx.db, from, to, unixSeconds())) notify(ctx.hub, [to], 'newFriend', { num: 1 })
+  if (insertFriendRequest(ctx.db, from, to, unixSeconds())) notify(ctx.pusher, [to], 'newFriend', { num: 1 })
 }
 
 /** Makes the two friends, with their conversation; each gets the other's friend record. Returns the list id. */
@@ -35,6 +35,6 @@ export function makeFriends(ctx: ChangeContext, one: number, other: number): str
     settleFriendRequests(db, one, other)
     return listId
   })()
-  for (const [uid, friend] of [[one, other], [other, one]] as const) notify(ctx.hub, [uid], 'addNewFriend', [friendOf(db, uid, friend, ctx.url)!])
+  for (const [uid, friend] of [[one, other], [other, one]] as const) notify(ctx.pusher, [uid], 'addNewFriend', [friendOf(db, uid, friend, ctx.url)!])
   return listId
 }

@@ -30,8 +30,8 @@ export function memberOf(ctx: ChangeContext, listId: string, uid: number): Membe
 
 /** Tells a new member about the group: its record, and the conversation for the chat list. */
 function welcome(ctx: ChangeContext, listId: string, uid: number): void {
-  notify(ctx.hub, [uid], 'addNewGroup', [joinedGroupOf(ctx.db, uid, listId, ctx.url)!])
-  notify(ctx.hub, [uid], 'newChatList', conversationItem(ctx.db, uid, membership(ctx.db, listId, uid)!, ctx.url))
+  notify(ctx.pusher, [uid], 'addNewGroup', [joinedGroupOf(ctx.db, uid, listId, ctx.url)!])
+  notify(ctx.pusher, [uid], 'newChatList', conversationItem(ctx.db, uid, membership(ctx.db, listId, uid)!, ctx.url))
 }
 
 /** Makes a free group owned by `owner` with the other members; returns its list id. */
@@ -54,28 +54,28 @@ export function createGroup(ctx: ChangeContext, owner: number, name: string, mem
 export function renameGroup(ctx: ChangeContext, listId: string, name: string): void {
   const members = existingGroup(ctx, listId)
   renameGroupRow(ctx.db, listId, name, nextStamp(ctx.db))
-  notify(ctx.hub, members, 'updateGroupName', { list_id: listId, group_name: name })
+  notify(ctx.pusher, members, 'updateGroupName', { list_id: listId, group_name: name })
 }
 
 export function setGroupNotice(ctx: ChangeContext, listId: string, notice: string): void {
   const members = existingGroup(ctx, listId)
   const time = unixSeconds()
   setNoticeRow(ctx.db, listId, notice, time, nextStamp(ctx.db))
-  notify(ctx.hub, members, 'setGroupNotice', { list_id: listId, notice, time })
+  notify(ctx.pusher, members, 'setGroupNotice', { list_id: listId, notice, time })
 }
 
 /** Draws the avatar again from the members as they are now. */
 export function redrawGroupAvatar(ctx: ChangeContext, listId: string): void {
   const members = existingGroup(ctx, listId)
   setGroupAvatarRow(ctx.db, listId, drawGroupAvatar(ctx.settings.dataDir, listId, members), nextStamp(ctx.db))
-  notify(ctx.hub, members, 'updateGroupAvatar', { list_id: listId })
+  notify(ctx.pusher, members, 'updateGroupAvatar', { list_id: listId })
 }
 
 /** Tells the members who is in the group now, each with their own rights in it, and draws its avatar again. */
 function membersChanged(ctx: ChangeContext, listId: string): void {
   const userList = memberRecords(ctx.db, listId, ctx.url)
   for (const uid of memberUids(ctx.db, listId)) {
-    notify(ctx.hub, [uid], 'getGroupData', { list_id: listId, user_list: userList, ...rightsOf(membership(ctx.db, listId, uid)!) })
+    notify(ctx.pusher, [uid], 'getGroupData', { list_id: listId, user_list: userList, ...rightsOf(membership(ctx.db, listId, uid)!) })
   }
   redrawGroupAvatar(ctx, listId)
 }
@@ -85,7 +85,7 @@ export function removeFromGroup(ctx: ChangeContext, listId: string, uid: number)
   const member = memberOf(ctx, listId, uid)
   if (member.role === OWNER) throw new Refusal('群主不能被移出群聊')
   removeMembers(ctx.db, listId, [uid], REMOVED)
-  notify(ctx.hub, [uid], 'removeGroup', { list_id: listId, data: { status: REMOVED } })
+  notify(ctx.pusher, [uid], 'removeGroup', { list_id: listId, data: { status: REMOVED } })
   membersChanged(ctx, listId)
 }
 
@@ -100,5 +100,5 @@ export function leaveGroup(ctx: ChangeContext, listId: string, uid: number): voi
 export function dissolveGroup(ctx: ChangeContext, listId: string): void {
   const members = existingGroup(ctx, listId)
   removeMembers(ctx.db, listId, members, DISSOLVED)
-  notify(ctx.hub, members, 'removeGroup', { list_id: listId, data: { status: DISSOLVED } })
+  notify(ctx.pusher, members, 'removeGroup', { list_id: listId, data: { status: DISSOLVED } })
 }

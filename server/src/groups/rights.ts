@@ -16,7 +16,7 @@ const FOLLOWS_GROUP = 0
 
 /** Tells the member the mute value that now holds for them. */
 function tellSpeech(ctx: ChangeContext, listId: string, uid: number): void {
-  notify(ctx.hub, [uid], 'setBanSpeak', { list_id: listId, is_msg: muteValue(membership(ctx.db, listId, uid)!) })
+  notify(ctx.pusher, [uid], 'setBanSpeak', { list_id: listId, is_msg: muteValue(membership(ctx.db, listId, uid)!) })
 }
 
 /** The group muted (1: only the owner and admins may speak) or not (0). */
@@ -35,7 +35,7 @@ export function muteMember(ctx: ChangeContext, listId: string, uid: number, mute
 
 function tellRole(ctx: ChangeContext, listId: string, uid: number, action: 'setGroupMain' | 'setGroupAdmin'): void {
   const { is_admin, is_add_f } = rightsOf(membership(ctx.db, listId, uid)!)
-  notify(ctx.hub, [uid], action, { list_id: listId, is_admin, is_add_f })
+  notify(ctx.pusher, [uid], action, { list_id: listId, is_admin, is_add_f })
 }
 
 /** A member made admin or member again; made owner, the owner before becomes a member. */
@@ -57,5 +57,5 @@ export function setMemberRole(ctx: ChangeContext, listId: string, uid: number, r
 export function setAddFriends(ctx: ChangeContext, listId: string, isAddF: 0 | 1): void {
   const members = existingGroup(ctx, listId)
   setAddFriendsRow(ctx.db, listId, isAddF, nextStamp(ctx.db))
-  notify(ctx.hub, members, 'setGroupAddPermission', { list_id: listId, is_add_f: isAddF })
+  notify(ctx.pusher, members, 'setGroupAddPermission', { list_id: listId, is_add_f: isAddF })
 }

@@ -9,8 +9,10 @@ import { Outbox } from '../codes/outbox.ts'
 import type { ServerContext } from '../context.ts'
 import { openDatabase, type Db } from '../db/database.ts'
 import { DEMO_PHONES, seedDemoAccounts } from '../db/seed.ts'
+import { MemoryCounters } from '../limits/memory-counters.ts'
 import { userBudgets } from '../limits/user-budgets.ts'
 import { PushHub } from '../push/hub.ts'
+import { localPusher } from '../push/pusher.ts'
 import { createSealer } from '../seal/seal.ts'
 import { loadSettings } from '../settings.ts'
 import { freshDevice, freshPhone, type SigninClient, useSigninServer } from '../test-helpers/signin.ts'
@@ -28,17 +30,19 @@ beforeAll(async () => {
   db = openDatabase(join(dir, 'lumiq.sqlite'))
   const settings = loadSettings({ DATA_DIR: dir, STATIC_DIR: join(dir, 'no-app'), DEV_TOOLS: 'on', LOG_LEVEL: 'silent' })
   app = Fastify({ logger: false })
+  const counters = new MemoryCounters()
   const ctx: ServerContext = {
     db,
     settings,
-    hub: new PushHub(),
+    pusher: localPusher(new PushHub()),
+    counters,
     seals: createSealer(db, randomBytes(32)),
     url: (path) => path,
     log: app.log,
     socketPort: () => settings.socketPort,
     puzzles: new PuzzlePool(),
-    budgets: userBudgets(settings),
-    codes: { limits: settings, outbox: new Outbox() },
+    budgets: userBudgets(settings, counters),
+    codes: { limits: settings, counters, outbox: new Outbox() },
     clock: Date.now,
   }
   await registerHttp(app, ctx)

@@ -1,6 +1,6 @@
-// Counts what each key (a network address, a connection) does in fixed windows
-// of time and says when it has done its share. Kept in memory: a restart
-// forgets the counts, which costs an attacker's share of one window at most.
+// Counts what each key (a push connection) does in fixed windows of time and
+// says when it has done its share. Kept in memory, by the process that holds
+// the connection: a connection lives and ends in one process.
 
 export class RateLimit<Key> {
   private readonly windows = new Map<Key, { start: number; count: number }>()

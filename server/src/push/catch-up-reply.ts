@@ -7,31 +7,31 @@
 // it is sent gets no further batch: its connection is closed instead.
 
 import type { CatchUp } from '../chat/unread.ts'
-import type { ServerContext } from '../context.ts'
 import { Refusal } from '../input.ts'
 import { BUDGET_SPENT } from '../limits/user-budgets.ts'
-import type { Step } from './frame-turns.ts'
+import type { SocketContext } from './commands.ts'
+import type { Outcome, Step } from './frame-turns.ts'
 import type { PushConnection, SignedInUser } from './hub.ts'
 
 /** Refuses the request when the user has no batch left to be sent this minute. */
-export function checkCatchUpBudget(ctx: ServerContext, user: SignedInUser): void {
-  if (ctx.budgets.catchUpBatches.available(user.uid) < 1) throw new Refusal(BUDGET_SPENT)
+export async function checkCatchUpBudget(ctx: SocketContext, user: SignedInUser): Promise<void> {
+  if ((await ctx.budgets.catchUpBatchesLeft(user.uid)) < 1) throw new Refusal(BUDGET_SPENT)
 }
 
 /** Sends the first batch now and leaves the others as steps. */
-export function catchUpReply(ctx: ServerContext, connection: PushConnection, user: SignedInUser, catchUp: CatchUp): Step | void {
-  const budget = ctx.budgets.catchUpBatches
+export function catchUpReply(ctx: SocketContext, connection: PushConnection, user: SignedInUser, catchUp: CatchUp): Outcome {
+  const { budgets } = ctx
   let sent = 0
-  const step = (): Step | void => {
+  const step = async (): Promise<Step | void> => {
     const { socket } = connection
     if (socket.readyState !== socket.OPEN) return
     if (ctx.hub.isBehind(connection)) {
       socket.terminate()
       return
     }
-    if (!budget.take(user.uid)) return
+    if (!(await budgets.takeCatchUpBatch(user.uid))) return
     sent += 1
-    const last = sent >= ctx.settings.catchUpBatchesPerRequest || budget.available(user.uid) < 1
+    const last = sent >= ctx.settings.catchUpBatchesPerRequest || (await budgets.catchUpBatchesLeft(user.uid)) < 1
     const batch = catchUp.next(last)
     if (!batch) return
     ctx.hub.send(connection, { action: 'noReaderMsg', data: batch })

@@ -19,12 +19,16 @@ import type { ServerContext } from '../context.ts'
 import { friendsChangedAfter } from '../friends/friends.ts'
 import { groupsChangedAfter } from '../groups/groups.ts'
 import { isPresent, isRecord, Refusal } from '../input.ts'
+import { connectionPlaces } from '../shared-state.ts'
 import { catchUpReply, checkCatchUpBudget } from './catch-up-reply.ts'
-import type { Step } from './frame-turns.ts'
-import { CLOSED_FOR, type PushConnection, type SignedInUser } from './hub.ts'
+import type { Outcome, Step } from './frame-turns.ts'
+import { CLOSED_FOR, type PushConnection, type PushHub, type SignedInUser } from './hub.ts'
+
+/** What the socket's commands run with: the server's context and this process's connections. */
+export type SocketContext = ServerContext & { hub: PushHub }
 
 /** Checks the sender and the parameters, then runs; a Refusal names what was wrong. */
-type Command = (params: Record<string, unknown>, connection: PushConnection, ctx: ServerContext) => Step | void
+type Command = (params: Record<string, unknown>, connection: PushConnection, ctx: SocketContext) => Outcome
 
 /** The parameter at fault: "缺少参数 x" when it is missing or empty, "参数 x 格式错误" otherwise. */
 function paramsRefusal(errors: TLocalizedValidationError[], params: Record<string, unknown>): Refusal {
@@ -44,7 +48,7 @@ function parser<S extends TSchema>(schema: S): (params: Record<string, unknown>)
 }
 
 /** A command that anyone may send, the heartbeat for one. */
-function anyone<S extends TSchema>(schema: S, handler: (params: Static<S>, connection: PushConnection, ctx: ServerContext) => Step | void): Command {
+function anyone<S extends TSchema>(schema: S, handler: (params: Static<S>, connection: PushConnection, ctx: SocketContext) => Outcome): Command {
   const parse = parser(schema)
   return (params, connection, ctx) => handler(parse(params), connection, ctx)
 }
@@ -52,7 +56,7 @@ function anyone<S extends TSchema>(schema: S, handler: (params: Static<S>, conne
 /** A command only for a connection whose init frame was accepted; it runs as that user. */
 function signedIn<S extends TSchema>(
   schema: S,
-  handler: (params: Static<S>, user: SignedInUser, connection: PushConnection, ctx: ServerContext) => Step | void,
+  handler: (params: Static<S>, user: SignedInUser, connection: PushConnection, ctx: SocketContext) => Outcome,
 ): Command {
   const parse = parser(schema)
   return (params, connection, ctx) => {
@@ -63,7 +67,7 @@ function signedIn<S extends TSchema>(
 }
 
 /** A command about one conversation, only for a signed-in member of it. */
-function member<S extends TSchema>(schema: S, handler: (params: Static<S>, user: SignedInUser, connection: PushConnection, ctx: ServerContext) => Step | void): Command {
+function member<S extends TSchema>(schema: S, handler: (params: Static<S>, user: SignedInUser, connection: PushConnection, ctx: SocketContext) => Outcome): Command {
   return signedIn(schema, (params, user, connection, ctx) => {
     // the schemas of these commands name the conversation as list_id
     if (!isMember(ctx.db, (params as { list_id: string }).list_id, user.uid)) throw new Refusal(NOT_A_MEMBER, 'denied')
@@ -74,7 +78,7 @@ function member<S extends TSchema>(schema: S, handler: (params: Static<S>, user:
 const initParams = Compile(InitParams)
 
 /** The user an init frame proves, if any. */
-function provenUser(params: Record<string, unknown>, ctx: ServerContext): SignedInUser | undefined {
+function provenUser(params: Record<string, unknown>, ctx: SocketContext): SignedInUser | undefined {
   if (!initParams.Check(params)) return undefined
   const session = sessionByToken(ctx.db, params.token, ctx.settings)
   // the uid arrives as a JSON number; its decimal text is taken as the same uid
@@ -85,17 +89,21 @@ function provenUser(params: Record<string, unknown>, ctx: ServerContext): Signed
  * The init frame names the user and proves it with the session token of the
  * login. Whatever does not prove it (no token, another user's token, a malformed
  * uid) is answered with err true, on which the app signs the user out. A user
- * signed in on `socketConnectionsPerUser` connections already is refused one
- * more: it is closed, as one more from an address is, and the app tries again.
+ * signed in on `socketConnectionsPerUser` connections already, in whichever
+ * processes, is refused one more: it is closed, as one more from an address
+ * is, and the app tries again.
  */
-const init: Command = (params, connection, ctx) => {
+const init: Command = async (params, connection, ctx) => {
   ctx.hub.signOut(connection)
   const user = provenUser(params, ctx)
-  if (user && ctx.hub.openFor(user.uid) >= ctx.settings.socketConnectionsPerUser) {
-    connection.socket.close(CLOSED_FOR.tooManyConnections, 'too many connections')
-    return
-  }
   if (user) {
+    const places = connectionPlaces(user.uid)
+    if (!(await ctx.counters.takePlace(places, connection.id, ctx.settings.socketConnectionsPerUser))) {
+      connection.socket.close(CLOSED_FOR.tooManyConnections, 'too many connections')
+      return
+    }
+    // closed while its place was asked for: nobody will sign it out
+    if (!ctx.hub.has(connection)) return ctx.counters.leavePlace(places, connection.id)
     ctx.hub.signIn(connection, user)
     startCatchUps(ctx.db, user)
   }
@@ -108,11 +116,11 @@ const sendParams = parser(SendMsgParams)
  * A message: answered on the sending connection with sendOk once it is stored,
  * or with chatError, naming the row, when it cannot be sent.
  */
-const sendMsg: Command = (params, connection, ctx) => {
+const sendMsg: Command = async (params, connection, ctx) => {
   const { user } = connection
   if (!user) throw new Refusal('请先登录', 'denied')
   try {
-    ctx.hub.send(connection, { action: 'sendOk', data: sendMessage(ctx, user, sendParams(params)), server_time: ctx.clock() })
+    ctx.hub.send(connection, { action: 'sendOk', data: await sendMessage(ctx, user, sendParams(params)), server_time: ctx.clock() })
   } catch (error) {
     if (!(error instanceof Refusal)) throw error
     ctx.hub.send(connection, { action: 'chatError', data: sendRefusal(user.uid, params, error.message) })
@@ -140,8 +148,8 @@ const COMMANDS: Record<string, Record<string, Command>> = {
   },
   Find: {
     // the open conversation's catch-up, a bounded part of it a request
-    noReaderMsg: member(FindUnreadParams, ({ list_id: listId, chat_id: chatId }, user, connection, ctx) => {
-      checkCatchUpBudget(ctx, user)
+    noReaderMsg: member(FindUnreadParams, async ({ list_id: listId, chat_id: chatId }, user, connection, ctx) => {
+      await checkCatchUpBudget(ctx, user)
       const catchUp = startCatchUp(ctx.db, user, listId, chatId ? { chatId } : 'unread', ctx.url, ctx.settings.catchUpBatchSize)
       return catchUp && catchUpReply(ctx, connection, user, catchUp)
     }),
@@ -167,24 +175,28 @@ function paramsObject(params: unknown): Record<string, unknown> {
   return params
 }
 
-function refuse(connection: PushConnection, ctx: ServerContext, message: string): void {
+function refuse(connection: PushConnection, ctx: SocketContext, message: string): void {
   ctx.hub.send(connection, { action: 'error', msg: message })
 }
 
-/** Runs a command or one of the steps it left; what it throws is answered, never thrown on. */
-function guarded(frame: CommandFrame, connection: PushConnection, ctx: ServerContext, work: () => Step | void): Step | void {
-  try {
-    const step = work()
-    return step && (() => guarded(frame, connection, ctx, step))
-  } catch (error) {
+/** Runs a command or one of the steps it left; what it throws or rejects with is answered, never thrown on. */
+function guarded(frame: CommandFrame, connection: PushConnection, ctx: SocketContext, work: () => Outcome): Outcome {
+  const failed = (error: unknown) => {
     if (error instanceof Refusal) return refuse(connection, ctx, error.message)
     ctx.log.error({ err: error, class: frame.class, action: frame.action }, 'push command failed')
     refuse(connection, ctx, '服务器出错了,请稍后再试')
   }
+  const rest = (step: Step | void): Step | void => step && (() => guarded(frame, connection, ctx, step))
+  try {
+    const outcome = work()
+    return outcome instanceof Promise ? outcome.then(rest, failed) : rest(outcome)
+  } catch (error) {
+    return failed(error)
+  }
 }
 
-/** Runs one received text; never throws. What it leaves to do is for the connection's next turns. */
-export function handleText(text: string, connection: PushConnection, ctx: ServerContext): Step | void {
+/** Runs one received text; never throws nor rejects. What it leaves to do is for the connection's next turns. */
+export function handleText(text: string, connection: PushConnection, ctx: SocketContext): Outcome {
   const frame = parseFrame(text)
   if (!frame) return refuse(connection, ctx, '无法识别的消息')
   const actions = Object.hasOwn(COMMANDS, frame.class) ? COMMANDS[frame.class] : undefined

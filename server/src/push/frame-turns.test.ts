@@ -39,3 +39,24 @@ it('runs the steps a frame leaves in its connection’s next turns, before the c
   while (turns.waiting('a') > 0) await new Promise((resolve) => setImmediate(resolve))
   expect(ran).toEqual(['a:long', 'b:1', 'a:step', 'b:2', 'a:step', 'a:next'])
 })
+
+it('waits for a frame whose work waits before it runs the next connection’s, and runs the step it leaves after', async () => {
+  const ran: string[] = []
+  let release = () => {}
+  const turns = new FrameTurns<string>((connection, text) => {
+    if (text !== 'waits') return void ran.push(`${connection}:${text}`)
+    return new Promise((resolve) => {
+      release = () => {
+        ran.push(`${connection}:waited`)
+        resolve(() => void ran.push(`${connection}:step`))
+      }
+    })
+  })
+  turns.add('a', 'waits')
+  turns.add('b', '1')
+  for (let spins = 0; spins < 3; spins++) await new Promise((resolve) => setImmediate(resolve))
+  expect(ran).toEqual([])
+  release()
+  while (turns.waiting('b') > 0 || ran.length < 3) await new Promise((resolve) => setImmediate(resolve))
+  expect(ran).toEqual(['a:waited', 'b:1', 'a:step'])
+})

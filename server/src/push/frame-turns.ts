@@ -6,10 +6,16 @@
 // A frame whose answer is long (a catch-up of many batches) leaves the rest
 // of its work as a step, run in the connection's following turns before its
 // next frame: its answer stays in order, and other connections are answered
-// between its steps.
+// between its steps. A frame or step whose work waits (on a count kept
+// elsewhere, say) is waited for before the next connection's frame runs, so
+// that frames take effect in the order they run, as they would if none waited;
+// the sockets are read meanwhile.
+
+/** What a frame's or a step's work leaves: the rest of it, or nothing; now, or once its wait is over. */
+export type Outcome = Step | void | Promise<Step | void>
 
 /** What is left of a frame's work, for the connection's next turn; it may leave a further step. */
-export type Step = () => Step | void
+export type Step = () => Outcome
 
 interface Queue {
   texts: string[]
@@ -21,7 +27,8 @@ export class FrameTurns<Connection> {
   private scheduled = false
   private stopped = false
 
-  constructor(private readonly run: (connection: Connection, text: string) => Step | void) {}
+  /** @param run never throws, nor rejects */
+  constructor(private readonly run: (connection: Connection, text: string) => Outcome) {}
 
   /** Queues a frame; returns how many frames of the connection wait, this one included. */
   add(connection: Connection, text: string): number {
@@ -52,18 +59,20 @@ export class FrameTurns<Connection> {
   private schedule(): void {
     if (this.scheduled) return
     this.scheduled = true
-    setImmediate(() => this.turn())
+    setImmediate(() => void this.turn())
   }
 
-  private turn(): void {
-    this.scheduled = false
+  /** One turn; `scheduled` stays set until it is over, so that turns never overlap. */
+  private async turn(): Promise<void> {
     for (const [connection, queue] of [...this.queues]) {
       // dropped by a frame run earlier in this turn
       if (this.queues.get(connection) !== queue) continue
       const { step } = queue
-      queue.step = step ? step() || undefined : this.run(connection, queue.texts.shift()!) || undefined
+      const outcome = step ? step() : this.run(connection, queue.texts.shift()!)
+      queue.step = (outcome instanceof Promise ? await outcome : outcome) || undefined
       if (queue.texts.length === 0 && !queue.step && this.queues.get(connection) === queue) this.queues.delete(connection)
     }
+    this.scheduled = false
     if (this.queues.size > 0) this.schedule()
   }
 }

@@ -1,12 +1,14 @@
-// The open push connections, the network address each came from, and who is
-// signed in on each. A connection becomes a user's after an accepted init
-// frame; pushes go to every connection of that user. The cost of a push is
-// per recipient connection, however many others are open: the connections are
-// kept by user, and a frame is turned into text once for all who receive it.
-// A connection whose peer does not read what it is sent is closed once its
-// unsent bytes pass `socketBufferedBytes`, so that it cannot hold the
-// server's memory.
+// This process's open push connections, the network address each came from,
+// and who is signed in on each. A connection becomes a user's after an
+// accepted init frame; pushes go to every connection of that user. The cost
+// of a push is per recipient connection, however many others are open: the
+// connections are kept by user, and a frame is turned into text once for all
+// who receive it. A connection whose peer does not read what it is sent is
+// closed once its unsent bytes pass `socketBufferedBytes`, so that it cannot
+// hold the server's memory. What goes to users goes through a `Pusher`
+// (pusher.ts), which hands it to the hubs of every process.
 
+import { randomUUID } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import type { OutgoingPush, PingFrame } from '../../../src/common/wire/index.ts'
 
@@ -21,6 +23,8 @@ export interface SignedInUser {
 }
 
 export interface PushConnection {
+  /** unique among the connections of every process */
+  readonly id: string
   readonly socket: WebSocket
   /** the network address it came from */
   readonly address: string
@@ -39,11 +43,17 @@ export class PushHub {
   private readonly perAddress = new Map<string, number>()
   private readonly byUser = new Map<number, Set<PushConnection>>()
 
-  /** @param bufferedBytes unsent bytes past which a connection counts as not reading and is closed */
-  constructor(private readonly bufferedBytes = Infinity) {}
+  /**
+   * @param bufferedBytes unsent bytes past which a connection counts as not reading and is closed
+   * @param signedOut hears every connection that stops being a user's, however it does
+   */
+  constructor(
+    private readonly bufferedBytes = Infinity,
+    private readonly signedOut: (connection: PushConnection, user: SignedInUser) => void = () => {},
+  ) {}
 
   add(socket: WebSocket, address: string): PushConnection {
-    const connection: PushConnection = { socket, address }
+    const connection: PushConnection = { id: randomUUID(), socket, address }
     this.connections.add(connection)
     this.perAddress.set(address, this.openFrom(address) + 1)
     return connection
@@ -62,9 +72,14 @@ export class PushHub {
     return this.perAddress.get(address) ?? 0
   }
 
-  /** How many connections the user is signed in on. */
+  /** How many connections of this process the user is signed in on. */
   openFor(uid: number): number {
     return this.byUser.get(uid)?.size ?? 0
+  }
+
+  /** Whether the connection is still open here. */
+  has(connection: PushConnection): boolean {
+    return this.connections.has(connection)
   }
 
   /** The connection is the user's from now on. */
@@ -84,6 +99,7 @@ export class PushHub {
     const own = this.byUser.get(user.uid)
     own?.delete(connection)
     if (own?.size === 0) this.byUser.delete(user.uid)
+    this.signedOut(connection, user)
   }
 
   /** Sends one frame on one connection. */
@@ -94,14 +110,12 @@ export class PushHub {
   /** Sends the frame on every connection of each user; returns how many connections got it. */
   push(uids: Iterable<number>, frame: OutgoingPush): number {
     let text: string | undefined
-    let sent = 0
-    for (const uid of uids) {
-      for (const connection of this.byUser.get(uid) ?? []) {
-        text ??= JSON.stringify(frame)
-        if (this.write(connection, text)) sent += 1
-      }
-    }
-    return sent
+    return this.deliver(uids, () => (text ??= JSON.stringify(frame)))
+  }
+
+  /** The same for a frame already turned into text. */
+  pushText(uids: Iterable<number>, text: string): number {
+    return this.deliver(uids, () => text)
   }
 
   /** Whether the connection's peer is behind on reading: its unsent bytes passed the bound. */
@@ -109,11 +123,11 @@ export class PushHub {
     return connection.socket.bufferedAmount > this.bufferedBytes
   }
 
-  /** Closes the connections signed in with a session that has ended, after the `farewell` frame when one is given. */
-  endSession(sessionIdHash: string, farewell?: OutgoingPush): void {
+  /** Closes the connections signed in with a session that has ended, after the `farewell` frame's text when one is given. */
+  endSession(sessionIdHash: string, farewell?: string): void {
     for (const connection of this.connections) {
       if (connection.user?.sessionIdHash !== sessionIdHash) continue
-      if (farewell) this.send(connection, farewell)
+      if (farewell) this.write(connection, farewell)
       this.signOut(connection)
       connection.socket.close(1000, 'signed out')
     }
@@ -122,14 +136,22 @@ export class PushHub {
   /** Sends every connection a close frame; resolves once all are closed, cutting those that did not answer in time. */
   async closeAll(): Promise<void> {
     const sockets = [...this.connections].map((connection) => connection.socket)
+    for (const connection of this.connections) this.signOut(connection)
     this.connections.clear()
     this.perAddress.clear()
-    this.byUser.clear()
     const closed = sockets.map((socket) => (socket.readyState === socket.CLOSED ? undefined : new Promise((resolve) => socket.once('close', resolve))))
     for (const socket of sockets) socket.close(CLOSED_FOR.shutdown, 'server closing')
     const grace = new Promise((resolve) => setTimeout(resolve, SHUTDOWN_GRACE_MS).unref())
     await Promise.race([Promise.all(closed), grace])
     for (const socket of sockets) socket.terminate()
+  }
+
+  private deliver(uids: Iterable<number>, text: () => string): number {
+    let sent = 0
+    for (const uid of uids) {
+      for (const connection of this.byUser.get(uid) ?? []) if (this.write(connection, text())) sent += 1
+    }
+    return sent
   }
 
   /** Writes the text unless the connection is closed or stopped reading; a connection past the bound is cut. */

@@ -3,10 +3,10 @@
 // turned into text once for all of them.
 
 import type { OutgoingPush, PushAction, SentPushPayload } from '../../../src/common/wire/index.ts'
-import type { PushHub } from './hub.ts'
+import type { Pusher } from './pusher.ts'
 
-export function notify<A extends PushAction>(hub: PushHub, uids: Iterable<number>, action: A, data: SentPushPayload<A>): void {
+export function notify<A extends PushAction>(pusher: Pusher, uids: Iterable<number>, action: A, data: SentPushPayload<A>): void {
   // a frame of one action with that action's payload is one of the pushes
   const frame = { action, data } as OutgoingPush
-  hub.push(uids, frame)
+  pusher.push(uids, frame)
 }

@@ -248,7 +248,7 @@ describe('a peer that does not read its catch-ups', () => {
     for (let n = 0; n < requests; n++) hostile.send(find(listId))
     await unharmed(bystander)
     // the server gives up on it while its requests still wait
-    await until(() => fixture().server.changes.hub.openFor(Number(users[0]!.uid)) === 0, 'the server never closed the connection')
+    await until(() => fixture().server.hub.openFor(Number(users[0]!.uid)) === 0, 'the server never closed the connection')
     hostile.resume()
     const { frames } = await framesUntilClosed(hostile, requests * 5)
     expect(frames).toBeLessThan(requests * 5)
@@ -270,7 +270,7 @@ describe('connections of one user', () => {
     for (const client of [...open, theirs]) await unharmed(client)
     // a connection closed makes room for one more
     open[0]!.close()
-    await until(() => fixture().server.changes.hub.openFor(Number(user.uid)) < 2, 'the server never saw the connection closed')
+    await until(() => fixture().server.hub.openFor(Number(user.uid)) < 2, 'the server never saw the connection closed')
     const again = await FrameClient.signedIn(fixture().server.socketUrl, user)
     again.close()
     for (const client of [open[1]!, theirs]) client.close()

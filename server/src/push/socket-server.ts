@@ -6,16 +6,17 @@
 // its session ends), one network address holds `socketConnectionsPerAddress`
 // connections at most and one user `socketConnectionsPerUser`, and frames
 // run in turns across connections, so that one connection's backlog never
-// holds up another's heartbeat answer.
+// holds up another's heartbeat answer. The connections are this process's
+// own, kept in its hub.
 
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import type { SocketGreeting } from '../../../src/common/wire/index.ts'
 import type { ServerContext } from '../context.ts'
 import { RateLimit } from '../limits/rate-limit.ts'
-import { handleText } from './commands.ts'
+import { handleText, type SocketContext } from './commands.ts'
 import { FrameTurns } from './frame-turns.ts'
-import { CLOSED_FOR, type PushConnection } from './hub.ts'
+import { CLOSED_FOR, type PushConnection, type PushHub } from './hub.ts'
 
 export const GREETING: SocketGreeting = 'Nice To Meet You!'
 
@@ -28,7 +29,8 @@ function closeWith(connection: PushConnection, code: number, reason: string): vo
   connection.socket.close(code, reason)
 }
 
-export async function registerPushSocket(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function registerPushSocket(app: FastifyInstance, serverContext: ServerContext, hub: PushHub): Promise<void> {
+  const ctx: SocketContext = { ...serverContext, hub }
   const { settings } = ctx
   const frames = new RateLimit<PushConnection>(settings.socketFramesPerMinute, 60_000)
   const deadlines = new Map<PushConnection, NodeJS.Timeout>()
@@ -43,17 +45,19 @@ export async function registerPushSocket(app: FastifyInstance, ctx: ServerContex
     }
   }
 
-  const turns = new FrameTurns<PushConnection>((connection, text) => {
+  const turns = new FrameTurns<PushConnection>(async (connection, text) => {
     // a connection cut while its frames waited (its close event comes later) has nobody to answer
     if (connection.socket.readyState !== connection.socket.OPEN) return
-    const rest = handleText(text, connection, ctx)
+    const rest = await handleText(text, connection, ctx)
+    // closed while the frame's work waited
+    if (!hub.has(connection)) return
     watchInit(connection)
     if (connection.socket.isPaused && turns.waiting(connection) < PAUSE_AT) connection.socket.resume()
     return rest
   })
 
   const closed = (connection: PushConnection) => {
-    ctx.hub.remove(connection)
+    hub.remove(connection)
     turns.drop(connection)
     clearTimeout(deadlines.get(connection))
     deadlines.delete(connection)
@@ -70,11 +74,11 @@ export async function registerPushSocket(app: FastifyInstance, ctx: ServerContex
     },
   })
   app.get('/', { websocket: true }, (socket, request) => {
-    if (ctx.hub.openFrom(request.ip) >= settings.socketConnectionsPerAddress) {
+    if (hub.openFrom(request.ip) >= settings.socketConnectionsPerAddress) {
       socket.close(CLOSED_FOR.tooManyConnections, 'too many connections')
       return
     }
-    const connection = ctx.hub.add(socket, request.ip)
+    const connection = hub.add(socket, request.ip)
     socket.on('message', (data) => {
       // what the socket had read before it was closed still arrives
       if (socket.readyState !== socket.OPEN) return

@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest'
 import { openDatabase, type Db } from '../db/database.ts'
 import { DEMO_USERS, seedCast, seedCastChats, seedDemoAccounts, type CastMember } from '../db/seed.ts'
 import { PushHub } from '../push/hub.ts'
+import { localPusher } from '../push/pusher.ts'
 import { registerAccount } from '../signin/accounts.ts'
 import { FrameClient } from './frames.ts'
 import { startTestServer, type TestServer, type TestServerOptions, type TestUser } from '../testing.ts'
@@ -24,7 +25,7 @@ export interface DatabaseFixture {
 export async function seededDatabase(): Promise<DatabaseFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'lumiq-test-'))
   const db = openDatabase(join(dir, 'test.sqlite'))
-  await seedDemoAccounts({ db, hub: new PushHub(), url: (path) => path, settings: { dataDir: dir } }, 'demo-pass')
+  await seedDemoAccounts({ db, pusher: localPusher(new PushHub()), url: (path) => path, settings: { dataDir: dir } }, 'demo-pass')
   const uids = db.prepare<[], { uid: number }>('SELECT uid FROM users ORDER BY uid').all().map((row) => row.uid)
   return {
     db,

@@ -79,7 +79,7 @@ describe('the chats tab with the back end', () => {
     // while no connection can be made, a new friend writes to the user
     const reachable = globalData.socket_url
     globalData.socket_url = 'ws://127.0.0.1:1'
-    await server.changes.hub.closeAll()
+    await server.hub.closeAll()
     await until(() => tab.page.data.netShow, 'the network bar')
     const friendUid = createAccount(server.changes.db, { phone: '13900000077', passwordHash: 'x', nickname: 'Newcomer', letter: 'N' })
     const listId = makeFriends(server.changes, Number(user.uid), friendUid)

@@ -25,7 +25,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       if (couldBeForeignForm(request) && !isFromAppPage(request, ctx.settings)) throw new Refusal(FOREIGN_LOGOUT)
       if (caller) {
         endSession(ctx.db, caller.session.idHash)
-        ctx.hub.endSession(caller.session.idHash)
+        ctx.pusher.endSession(caller.session.idHash)
       }
       reply.clearCookie(SESSION_COOKIE, SESSION_COOKIE_OPTIONS)
       return null

@@ -38,34 +38,31 @@ import { checkDeviceMayAsk } from '../../codes/sms-codes.ts'
 import type { ServerContext } from '../../context.ts'
 import { Refusal } from '../../input.ts'
 import { addressKey } from '../../limits/network-address.ts'
-import { RateLimit } from '../../limits/rate-limit.ts'
 import { apiEndpoint } from '../endpoint.ts'
 
 const TOO_OFTEN = '操作过于频繁,请稍后再试'
 const MINUTE_MS = 60_000
 
-/** Counts one more for the request's network address, refusing it past the limit. */
-function charge(limit: RateLimit<string>, request: FastifyRequest): void {
-  if (!limit.take(addressKey(request.ip))) throw new Refusal(TOO_OFTEN)
-}
-
 export async function captchaRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const tokens = new RateLimit<string>(ctx.settings.captchaTokensPerAddress, MINUTE_MS)
-  // each draw costs the drawing thread; one address cannot keep it for itself
-  const puzzles = new RateLimit<string>(ctx.settings.captchaPuzzlesPerAddress, MINUTE_MS)
+  /** Counts one more of `what` for the request's network address in the last minute, refusing it past `limit`. */
+  const charge = async (what: 'captcha-tokens' | 'captcha-puzzles', limit: number, request: FastifyRequest) => {
+    const window = { key: `${what} ${addressKey(request.ip)}`, limit, windowMs: MINUTE_MS }
+    if (await ctx.counters.countInWindows([window], Date.now())) throw new Refusal(TOO_OFTEN)
+  }
 
   apiEndpoint(app, ctx, '/api/login/getV5Token', {
     session: 'none',
-    handler: ({ request }) => {
-      charge(tokens, request)
+    handler: async ({ request }) => {
+      await charge('captcha-tokens', ctx.settings.captchaTokensPerAddress, request)
       return issueToken(ctx.db)
     },
   })
 
   apiEndpoint(app, ctx, '/api/captcha/puzzle', {
     session: 'none',
-    handler({ fields: { token, mac_address: device }, request }) {
-      charge(puzzles, request)
+    async handler({ fields: { token, mac_address: device }, request }) {
+      // each draw costs the drawing thread; one address cannot keep it for itself
+      await charge('captcha-puzzles', ctx.settings.captchaPuzzlesPerAddress, request)
       if (device !== undefined) checkDeviceMayAsk(ctx.db, device)
       return newPuzzle(ctx.db, token, ctx.puzzles.take)
     },

@@ -61,7 +61,7 @@ export async function devRoutes(app: FastifyInstance, ctx: ServerContext): Promi
       const read = readFrame(frame)
       if (read.kind !== 'push') throw new Refusal(IGNORED[read.kind](frame.action), 'malformed')
       // the app acts on it: it is a push of the map
-      return { delivered: ctx.hub.push([uid], frame as OutgoingPush) }
+      return { delivered: ctx.pusher.push([uid], frame as OutgoingPush) }
     },
   })
 

@@ -37,7 +37,7 @@ const WRONG_LOGIN = '手机号或密码错误'
 
 export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx
-  const throttle = new PasswordThrottle(ctx.settings)
+  const throttle = new PasswordThrottle(ctx.settings, ctx.counters)
   // the hash a number without an account is checked against, so that it takes as long as one with an account; no password matches it
   const noAccountHash = await hashPassword(randomSecret())
 
@@ -51,7 +51,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   }
 
   const endedElsewhere = (idHashes: string[]) => {
-    for (const idHash of idHashes) ctx.hub.endSession(idHash, SIGNED_IN_ELSEWHERE)
+    for (const idHash of idHashes) ctx.pusher.endSession(idHash, SIGNED_IN_ELSEWHERE)
   }
 
   const signedIn = (reply: FastifyReply, uid: number, opened: OpenedSession): SessionRecord => {
@@ -63,7 +63,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   apiEndpoint(app, ctx, '/api/login/getVerify', {
     session: 'none',
     msg: '验证码已发送',
-    handler({ fields, request }) {
+    async handler({ fields, request }) {
       const { token, verifyid, mobile, mac_address: device, is_regist: isRegist } = fields
       const purpose = isRegist === undefined ? 'login' : PURPOSES[isRegist]
       // the captcha comes first, so that nobody learns which numbers have accounts without solving it
@@ -71,7 +71,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       const registered = registeredUid(mobile) !== undefined
       if (purpose === 'register' && registered) throw new Refusal(ALREADY_REGISTERED)
       if (purpose !== 'register' && !registered) throw new Refusal(NOT_REGISTERED)
-      sendCode(db, { mobile, purpose, device, address: addressKey(request.ip) }, ctx.codes)
+      await sendCode(db, { mobile, purpose, device, address: addressKey(request.ip) }, ctx.codes)
       return null
     },
   })
@@ -81,11 +81,11 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     msg: '登录成功',
     async handler({ fields: { mobile, pwd, mac_address: device }, request, reply }) {
       const address = addressKey(request.ip)
-      throttle.admit(mobile, address)
+      await throttle.admit(mobile, address)
       const account = accountByPhone(db, mobile)
       const right = await verifyPassword(pwd, account?.password_hash ?? noAccountHash)
       if (!account || !right) throw new Refusal(WRONG_LOGIN)
-      throttle.succeeded(mobile, address)
+      await throttle.succeeded(mobile, address)
       return signedIn(reply, account.uid, openSession(db, account.uid, device))
     },
   })
@@ -127,7 +127,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
         const uid = accountUid(mobile)
         return setPassword(db, uid, passwordHash, caller?.user.uid === uid ? caller.session.idHash : undefined)
       })
-      throttle.reset(mobile)
+      await throttle.reset(mobile)
       endedElsewhere(ended)
       return null
     },

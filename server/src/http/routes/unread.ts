@@ -40,9 +40,9 @@ export async function unreadRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   apiEndpoint(app, ctx, '/api/take/ureadChatData', {
     session: 'required',
     access: [callerIsMember],
-    handler({ caller, fields }) {
+    async handler({ caller, fields }) {
       // one batch, charged to the budget the push socket's catch-ups share: the app asks again from the newest message it then holds
-      if (!ctx.budgets.catchUpBatches.take(caller.user.uid)) throw new Refusal(BUDGET_SPENT)
+      if (!(await ctx.budgets.takeCatchUpBatch(caller.user.uid))) throw new Refusal(BUDGET_SPENT)
       const reader = { uid: caller.user.uid, device: caller.session.device }
       const [batch] = catchUp(ctx.db, reader, fields.list_id, cursorOf(fields), ctx.url, { batchSize: ctx.settings.catchUpBatchSize, batches: 1 }) ?? []
       // the member may have left since the rule looked
