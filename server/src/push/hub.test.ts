@@ -2,14 +2,8 @@
 // one text for all of them, however many other connections are open.
 
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { WebSocket } from 'ws'
+import { countingSocket } from '../test-helpers/counting-socket.ts'
 import { PushHub } from './hub.ts'
-
-/** A socket that counts what is written to it; `unread` bytes wait on it unsent. */
-function countingSocket(unread = 0) {
-  const socket = { OPEN: 1, readyState: 1, bufferedAmount: unread, sent: 0, terminated: false, send: () => void (socket.sent += 1), terminate: () => void (socket.terminated = true) }
-  return socket
-}
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -20,7 +14,7 @@ describe('a push to a group', () => {
     const hub = new PushHub()
     const connect = (uid: number | undefined) => {
       const socket = countingSocket()
-      const connection = hub.add(socket as unknown as WebSocket, `10.0.${uid ?? 'x'}.1`)
+      const connection = hub.add(socket.socket, `10.0.${uid ?? 'x'}.1`)
       if (uid !== undefined) hub.signIn(connection, { uid, device: 'phone', sessionIdHash: `s${uid}` })
       return socket
     }
@@ -38,7 +32,7 @@ describe('a push to a group', () => {
   it('skips a connection whose peer stopped reading and cuts it, and reaches the others', () => {
     const hub = new PushHub(1000)
     const [reading, behind] = [countingSocket(), countingSocket(1001)]
-    for (const [n, socket] of [reading, behind].entries()) hub.signIn(hub.add(socket as unknown as WebSocket, '10.0.0.1'), { uid: 5, device: `d${n}`, sessionIdHash: `s${n}` })
+    for (const [n, socket] of [reading, behind].entries()) hub.signIn(hub.add(socket.socket, '10.0.0.1'), { uid: 5, device: `d${n}`, sessionIdHash: `s${n}` })
     expect(hub.push([5], { action: 'getChatList' })).toBe(1)
     expect([reading.sent, behind.sent, behind.terminated]).toEqual([1, 0, true])
   })
@@ -47,12 +41,28 @@ describe('a push to a group', () => {
     const hub = new PushHub()
     const [out, closed] = [countingSocket(), countingSocket()]
     const connections = [out, closed].map((socket, n) => {
-      const connection = hub.add(socket as unknown as WebSocket, '10.0.0.1')
+      const connection = hub.add(socket.socket, '10.0.0.1')
       hub.signIn(connection, { uid: 9, device: `d${n}`, sessionIdHash: `s${n}` })
       return connection
     })
     hub.signOut(connections[0]!)
     hub.remove(connections[1]!)
     expect([hub.push([9], { action: 'getChatList' }), hub.openFor(9), hub.openFrom('10.0.0.1')]).toEqual([0, 0, 1])
+  })
+
+  it('tells of every connection that stops being a user’s, signed out, closed or its session ended, once', () => {
+    const heard: string[] = []
+    const hub = new PushHub(Infinity, (_connection, user) => heard.push(user.sessionIdHash))
+    const connections = ['out', 'closed', 'ended', 'kept'].map((session) => {
+      const connection = hub.add(countingSocket().socket, '10.0.0.1')
+      hub.signIn(connection, { uid: 9, device: session, sessionIdHash: session })
+      return connection
+    })
+    hub.signOut(connections[0]!)
+    hub.remove(connections[1]!)
+    hub.endSession('ended')
+    hub.signOut(connections[0]!)
+    hub.remove(connections[0]!)
+    expect(heard).toEqual(['out', 'closed', 'ended'])
   })
 })

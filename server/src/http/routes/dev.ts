@@ -10,7 +10,10 @@
 // "x-lumiq-request" (`curl -H 'x-lumiq-request: 1'` for a tool without a body).
 //
 // POST /dev/push {uid, frame}: sends the frame on the user's push connections
-// and answers how many got it. The frame is one the app acts on: an action of
+// and answers how many got it: of this process's connections, since with
+// REDIS_URL the other processes write it to theirs as they hear it and answer
+// nobody (what a publish returns counts the processes listening, not
+// connections). The frame is one the app acts on: an action of
 // the push map with its payload in `data` (else `content`, else `msg`, as the
 // app reads them) in the form that action's row reads, such as
 //   {"uid": 1, "frame": {"action": "quit", "data": {"type": 2}}}
