@@ -59,6 +59,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    globalSetup: ['server/src/test-helpers/postgres-setup.ts'],
     testTimeout: 20000,
   },
 })

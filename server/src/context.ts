@@ -5,6 +5,7 @@ import type { PuzzlePool } from './captcha/puzzle-pool.ts'
 import type { CodeSender } from './codes/sms-codes.ts'
 import type { Db } from './db/database.ts'
 import type { Counters } from './limits/counters.ts'
+import type { Store } from './db/store.ts'
 import type { UserBudgets } from './limits/user-budgets.ts'
 import type { ObjectUrl } from './objects.ts'
 import type { Pusher } from './push/pusher.ts'
@@ -12,7 +13,10 @@ import type { Sealer } from './seal/seal.ts'
 import type { Settings } from './settings.ts'
 
 export interface ServerContext {
+  /** the SQLite connection of the stores not yet on `store`; the same connection as `store`'s */
   db: Db
+  /** the asynchronous handle the stores query through */
+  store: Store
   settings: Settings
   /** full URLs of object-store paths */
   url: ObjectUrl
@@ -36,4 +40,4 @@ export interface ServerContext {
 }
 
 /** What the functions that change the model use: the database, the pushes, object URLs and the object store. */
-export type ChangeContext = Pick<ServerContext, 'db' | 'pusher' | 'url'> & { settings: Pick<Settings, 'dataDir'> }
+export type ChangeContext = Pick<ServerContext, 'db' | 'store' | 'pusher' | 'url'> & { settings: Pick<Settings, 'dataDir'> }

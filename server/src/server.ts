@@ -7,9 +7,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { PuzzlePool } from './captcha/puzzle-pool.ts'
 import { Outbox } from './codes/outbox.ts'
 import type { ChangeContext, ServerContext } from './context.ts'
-import { openDatabase, type Db } from './db/database.ts'
+import type { Db } from './db/database.ts'
 import { startPruner } from './db/prune.ts'
 import { seedDemo } from './db/seed.ts'
+import { openStore } from './db/store.ts'
 import { ensureDefaultGroupAvatar } from './groups/avatar.ts'
 import { frameworkErrors, registerHttp } from './http/app.ts'
 import { userBudgets } from './limits/user-budgets.ts'
@@ -49,6 +50,9 @@ export interface StartOptions {
   clock?: () => number
 }
 
+/** Said while some stores still run on the SQLite connection alone. */
+export const SYNC_STORES_REMAIN = 'DATABASE_URL is set, but some stores of this version still run on SQLite alone: unset DATABASE_URL to use DB_FILE'
+
 function portOf(app: FastifyInstance): number {
   return (app.server.address() as AddressInfo).port
 }
@@ -56,7 +60,12 @@ function portOf(app: FastifyInstance): number {
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   privateDataFolder(settings.dataDir)
   const sealKey = loadSealKey(settings)
-  const db = openDatabase(settings.dbFile)
+  const opened = await openStore(settings)
+  if (!opened.db) {
+    await opened.close()
+    throw new Error(SYNC_STORES_REMAIN)
+  }
+  const { db, store } = opened
   const logging = logOptions(settings.logLevel, options.logStream)
   const http = Fastify({ ...logging, bodyLimit: 1024 * 1024, frameworkErrors, clientErrorHandler: clientErrors })
   const socket = Fastify(logging)
@@ -67,6 +76,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   let socketPort = settings.socketPort
   const ctx: ServerContext = {
     db,
+    store,
     settings,
     pusher: shared.pusher,
     counters: shared.counters,
@@ -80,13 +90,13 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     codes: { limits: settings, counters: shared.counters, outbox: settings.devTools ? outbox : undefined },
     clock: options.clock ?? Date.now,
   }
-  const pruner = startPruner(db, settings, http.log)
+  const pruner = startPruner(store, settings, http.log, ctx.clock)
   const close = async () => {
-    pruner.stop()
+    await pruner.stop()
     await shared.hub.closeAll()
     await Promise.allSettled([socket.close(), http.close(), puzzles.close()])
     await shared.close()
-    db.close()
+    await opened.close()
   }
   try {
     ensureDefaultGroupAvatar(settings.dataDir)

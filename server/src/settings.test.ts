@@ -93,6 +93,7 @@ describe('settings', () => {
       PUSH_BINDINGS_PER_USER: '3',
       FFMPEG: '/opt/ffmpeg/bin/ffmpeg',
       REDIS_URL: 'redis://:secret@127.0.0.1:6380/2',
+      DATABASE_URL: 'postgresql://lumiq@db.internal/lumiq',
     }
     expect(loadSettings(env)).toMatchObject({
       host: '0.0.0.0',
@@ -135,6 +136,7 @@ describe('settings', () => {
       pushBindingsPerUser: 3,
       ffmpeg: '/opt/ffmpeg/bin/ffmpeg',
       redisUrl: 'redis://:secret@127.0.0.1:6380/2',
+      databaseUrl: 'postgresql://lumiq@db.internal/lumiq',
     })
     expect(loadSettings({ REDIS_URL: 'unix:///run/redis/redis.sock' }).redisUrl).toBe('unix:///run/redis/redis.sock')
     expect(loadSettings({ DATA_DIR: '/srv/data', DB_FILE: '/elsewhere/x.sqlite' }).dbFile).toBe('/elsewhere/x.sqlite')
@@ -171,6 +173,7 @@ describe('settings', () => {
     [{ APP_ORIGINS: 'lumiq.example' }, /APP_ORIGINS/],
     [{ PASSWORD_TRIES_PER_NUMBER: '0' }, /PASSWORD_TRIES_PER_NUMBER/],
     [{ PASSWORD_BACKOFF_MS: '1.5' }, /PASSWORD_BACKOFF_MS/],
+    [{ DATABASE_URL: 'mysql://lumiq:secret@db/lumiq' }, /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/],
   ])('refuse a malformed value: %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

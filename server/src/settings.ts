@@ -19,6 +19,8 @@ export interface Settings {
   staticDir: string
   dataDir: string
   dbFile: string
+  /** a PostgreSQL connection URL; when set the data lives there instead of in dbFile */
+  databaseUrl?: string
   /** the password of the seeded demo accounts */
   demoPassword: string
   /** the /dev/... tools (loopback callers only) */
@@ -137,6 +139,14 @@ function sealKey(env: Env): string | undefined {
   return text
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const text = env.DATABASE_URL
+  if (text === undefined || text === '') return undefined
+  // the URL may hold a password: the message never quotes it
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address')
+  return text
+}
+
 function socketUrl(env: Env): string | undefined {
   const text = env.SOCKET_PUBLIC_URL
   if (text === undefined || text === '') return undefined
@@ -195,6 +205,7 @@ export function loadSettings(env: Env = process.env): Settings {
     staticDir: resolve(env.STATIC_DIR || 'dist'),
     dataDir,
     dbFile: resolve(env.DB_FILE || join(dataDir, 'lumiq.sqlite')),
+    databaseUrl: databaseUrl(env),
     demoPassword: env.DEMO_PASSWORD || 'lumiq123',
     devTools: flag(env, 'DEV_TOOLS', env.NODE_ENV !== 'production'),
     sealKey: sealKey(env),

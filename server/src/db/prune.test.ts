@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
+import { CompiledQuery, sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSession, sessionById, type SessionTerms } from '../auth/sessions.ts'
 import { checkPiece, issueToken, newPuzzle, openGap, PASS_LIFE_MS, TOKEN_LIFE_MS } from '../captcha/captcha.ts'
@@ -9,79 +10,83 @@ import { CODE_RECORD_MS, sendCode } from '../codes/sms-codes.ts'
 import { MemoryCounters } from '../limits/memory-counters.ts'
 import { createSealer, SEAL_LIFE_MS, type SealRequest } from '../seal/seal.ts'
 import { createAccount } from '../users/users.ts'
-import { openDatabase, type Db } from './database.ts'
-import { batchDeleteSql, EXPIRIES, pruneBatch, startPruner } from './prune.ts'
+import { describeEachStore } from '../test-helpers/stores.ts'
+import type { Db } from './database.ts'
+import { batchDelete, EXPIRIES, pruneBatch, startPruner, type Expiry } from './prune.ts'
+import { openSqliteStore, type Queryable, type Store } from './store.ts'
 
 const DAY_MS = 24 * 3600_000
 const TERMS: SessionTerms = { sessionIdleDays: 2, sessionLifetimeDays: 3 }
 const START = Date.UTC(2026, 0, 1)
 
-let db: Db
-
-beforeEach(() => {
-  db = openDatabase(':memory:')
-  vi.useFakeTimers({ toFake: ['Date'], now: START })
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  db.close()
-})
-
-const rows = (table: string) => db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()!.n
+const rows = async (db: Queryable, table: Expiry['table']) => (await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
 
 /** Prunes until nothing is left; returns every batch. */
-function pruneAll(batch?: number) {
+async function pruneAll(db: Queryable, batch?: number, now = Date.now()) {
   const batches = []
-  for (let pruned = pruneBatch(db, TERMS, batch); pruned && batches.length < 10_000; pruned = pruneBatch(db, TERMS, batch)) batches.push(pruned)
+  for (let pruned = await pruneBatch(db, TERMS, now, batch); pruned && batches.length < 10_000; pruned = await pruneBatch(db, TERMS, now, batch)) batches.push(pruned)
   return batches
 }
 
 /** Captcha tokens made straight in the table, to have many fast: `expired` of them are past their expiry. */
-function tokens(expired: number, live: number): void {
+async function tokens(db: Queryable, expired: number, live: number): Promise<void> {
   const insert = (count: number, expiresAt: number, prefix: string) =>
-    db
-      .prepare(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-         INSERT INTO captcha_tokens (token_hash, expires_at, puzzles_left) SELECT ? || i, ?, 5 FROM n`,
-      )
-      .run(count, prefix, expiresAt)
-  insert(expired, START - 1, 'old-')
-  insert(live, START + 1, 'new-')
+    sql`WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
+        INSERT INTO captcha_tokens (token_hash, expires_at, puzzles_left) SELECT ${prefix} || i, ${expiresAt}, 5 FROM n`.execute(db)
+  // the recursion's first row is there whatever the count
+  if (expired > 0) await insert(expired, START - 1, 'old-')
+  if (live > 0) await insert(live, START + 1, 'new-')
 }
 
-describe('pruning', () => {
-  it('deletes a million expired rows in bounded batches, and keeps the live ones', () => {
-    tokens(1_000_000, 3)
-    const batches = pruneAll(10_000)
+describeEachStore('pruning', ({ dialect, store }) => {
+  it('deletes a million expired rows in bounded batches, and keeps the live ones', async () => {
+    await tokens(store(), 1_000_000, 3)
+    const batches = await pruneAll(store(), 10_000, START)
     expect(batches.length).toBe(100)
     expect(batches.every((batch) => batch.table === 'captcha_tokens' && batch.deleted === 10_000)).toBe(true)
-    expect(rows('captcha_tokens')).toBe(3)
-  })
+    expect(await rows(store(), 'captcha_tokens')).toBe(3)
+  }, 60_000)
 
-  it.each(EXPIRIES.map((expiry) => [`${expiry.table} by ${expiry.column}`, expiry] as const))('finds the rows of %s through an index', (_case, expiry) => {
-    const plan = db.prepare<[number, number], { detail: string }>(`EXPLAIN QUERY PLAN ${batchDeleteSql(expiry)}`).all(0, 1).map((row) => row.detail)
+  it.runIf(dialect === 'sqlite').each(EXPIRIES.map((expiry) => [`${expiry.table} by ${expiry.column}`, expiry] as const))('finds the rows of %s through an index', async (_case, expiry) => {
+    const { sql: text, parameters } = batchDelete(store(), expiry, 0, 1).compile()
+    const plan = (await store().executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]))).rows.map((row) => row.detail)
     expect(plan).toContainEqual(expect.stringMatching(new RegExp(`^SEARCH ${expiry.table} USING (COVERING )?INDEX \\w+ \\(${expiry.column}<\\?\\)`)))
     expect(plan.filter((detail) => detail.startsWith('SCAN'))).toEqual([])
   })
 
-  it('gives other work a turn after every batch', async () => {
-    vi.useRealTimers()
-    tokens(10_000, 0)
-    const seen = [rows('captcha_tokens')]
-    const pruner = startPruner(db, TERMS, { error: vi.fn() } as unknown as FastifyBaseLogger, 1000)
+  // a turn for other work matters where the driver is synchronous; PostgreSQL's wait for each batch gives it anyway
+  it.runIf(dialect === 'sqlite')('gives other work a turn after every batch, and takes the time from its clock', async () => {
+    await tokens(store(), 10_000, 0)
+    const seen = [await rows(store(), 'captcha_tokens')]
+    const pruner = startPruner(store(), TERMS, { error: vi.fn() } as unknown as FastifyBaseLogger, () => START, 1000)
     while (seen.at(-1)! > 0 && seen.length < 100) {
-      seen.push(rows('captcha_tokens'))
+      seen.push(await rows(store(), 'captcha_tokens'))
       await new Promise((resolve) => setImmediate(resolve))
     }
-    pruner.stop()
+    await pruner.stop()
     expect(seen.at(-1)).toBe(0)
-    // what this turn saw, less what the next one saw: one batch at most
+    // what one look saw, less what the next one saw: one batch at most
     expect(seen.slice(1).map((left, i) => seen[i]! - left).filter((deleted) => deleted > 1000)).toEqual([])
   })
 })
 
+// the stores that make these rows still run on the SQLite connection alone
 describe('a row is pruned exactly when it is of no more use', () => {
+  let db: Db
+  let store: Store
+  let close: () => Promise<void>
+
+  beforeEach(async () => {
+    const opened = await openSqliteStore(':memory:')
+    ;[db, store, close] = [opened.db!, opened.store, opened.close]
+    vi.useFakeTimers({ toFake: ['Date'], now: START })
+  })
+
+  afterEach(async () => {
+    vi.useRealTimers()
+    await close()
+  })
+
   const later = (ms: number) => vi.setSystemTime(START + ms)
   const pass = async () => {
     const token = issueToken(db)
@@ -101,7 +106,7 @@ describe('a row is pruned exactly when it is of no more use', () => {
     expect(sessionById(db, id, TERMS)).toBeDefined()
   }
 
-  it.each<[string, () => unknown, string, number]>([
+  it.each<[string, () => unknown, Expiry['table'], number]>([
     ['a captcha token', () => issueToken(db), 'captcha_tokens', TOKEN_LIFE_MS],
     ['a solved puzzle', pass, 'captcha_passes', PASS_LIFE_MS],
     ['an opened seal', seal, 'used_seals', SEAL_LIFE_MS],
@@ -111,10 +116,10 @@ describe('a row is pruned exactly when it is of no more use', () => {
   ])('%s', async (_case, make, table, life) => {
     await make()
     later(life - 1000)
-    pruneAll()
-    expect(rows(table)).toBe(1)
+    await pruneAll(store)
+    expect(await rows(store, table)).toBe(1)
     later(life)
-    pruneAll()
-    expect(rows(table)).toBe(0)
+    await pruneAll(store)
+    expect(await rows(store, table)).toBe(0)
   })
 })

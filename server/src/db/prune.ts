@@ -8,31 +8,38 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { sessionCutoffs, type SessionTerms } from '../auth/sessions.ts'
 import { CODE_RECORD_MS } from '../codes/sms-codes.ts'
-import type { Db } from './database.ts'
+import type { Queryable } from './store.ts'
 
 /** rows deleted by one statement at most */
 export const PRUNE_BATCH = 1000
 const PRUNE_EVERY_MS = 60_000
 
 export interface Expiry {
-  table: string
+  table: 'captcha_tokens' | 'captcha_passes' | 'used_seals' | 'sms_codes' | 'sessions'
+  /** the primary key, which names the rows of a batch on either database */
+  key: string
   /** an indexed column: the rows at or below the cutoff are over */
   column: string
   cutoff(nowMs: number, terms: SessionTerms): number
 }
 
 export const EXPIRIES: readonly Expiry[] = [
-  { table: 'captcha_tokens', column: 'expires_at', cutoff: (now) => now },
-  { table: 'captcha_passes', column: 'expires_at', cutoff: (now) => now },
-  { table: 'used_seals', column: 'expires_at', cutoff: (now) => now },
-  { table: 'sms_codes', column: 'created_at', cutoff: (now) => now - CODE_RECORD_MS },
-  { table: 'sessions', column: 'created_at', cutoff: (now, terms) => sessionCutoffs(terms, Math.floor(now / 1000)).created },
-  { table: 'sessions', column: 'seen_at', cutoff: (now, terms) => sessionCutoffs(terms, Math.floor(now / 1000)).seen },
+  { table: 'captcha_tokens', key: 'token_hash', column: 'expires_at', cutoff: (now) => now },
+  { table: 'captcha_passes', key: 'verify_hash', column: 'expires_at', cutoff: (now) => now },
+  { table: 'used_seals', key: 'id', column: 'expires_at', cutoff: (now) => now },
+  { table: 'sms_codes', key: 'id', column: 'created_at', cutoff: (now) => now - CODE_RECORD_MS },
+  { table: 'sessions', key: 'id_hash', column: 'created_at', cutoff: (now, terms) => sessionCutoffs(terms, Math.floor(now / 1000)).created },
+  { table: 'sessions', key: 'id_hash', column: 'seen_at', cutoff: (now, terms) => sessionCutoffs(terms, Math.floor(now / 1000)).seen },
 ]
 
-/** Deletes one batch of the rows at or below the cutoff; the subquery's LIMIT bounds the batch. */
-export function batchDeleteSql({ table, column }: Expiry): string {
-  return `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE ${column} <= ? LIMIT ?)`
+/** Deletes one batch of the rows at or below the cutoff; the subquery's LIMIT bounds the batch (neither database limits a DELETE itself). */
+export function batchDelete(db: Queryable, { table, key, column }: Expiry, cutoff: number, batch: number) {
+  // the five tables share no columns: the names come from the list above, typed against one of them
+  const one = table as 'sessions'
+  const [keyColumn, cutoffColumn] = [key, column] as ['id_hash', 'created_at']
+  return db
+    .deleteFrom(one)
+    .where(keyColumn, 'in', (rows) => rows.selectFrom(one).select(keyColumn).where(cutoffColumn, '<=', cutoff).limit(batch))
 }
 
 export interface PrunedBatch {
@@ -41,40 +48,43 @@ export interface PrunedBatch {
 }
 
 /** Deletes one batch of rows that are over, from the first table that has any; undefined when none has. */
-export function pruneBatch(db: Db, terms: SessionTerms, batch = PRUNE_BATCH, now = Date.now()): PrunedBatch | undefined {
+export async function pruneBatch(db: Queryable, terms: SessionTerms, now: number, batch = PRUNE_BATCH): Promise<PrunedBatch | undefined> {
   for (const expiry of EXPIRIES) {
-    const { changes } = db.prepare(batchDeleteSql(expiry)).run(expiry.cutoff(now, terms), batch)
-    if (changes > 0) return { table: expiry.table, deleted: changes }
+    const { numDeletedRows } = await batchDelete(db, expiry, expiry.cutoff(now, terms), batch).executeTakeFirstOrThrow()
+    if (numDeletedRows > 0n) return { table: expiry.table, deleted: Number(numDeletedRows) }
   }
   return undefined
 }
 
 export interface Pruner {
-  stop(): void
+  /** Stops pruning; resolves once the batch under way, if any, is done. */
+  stop(): Promise<void>
 }
 
 /** Prunes now and then every PRUNE_EVERY_MS, until stopped, giving other work a turn between batches. */
-export function startPruner(db: Db, terms: SessionTerms, log: FastifyBaseLogger, batch = PRUNE_BATCH): Pruner {
+export function startPruner(db: Queryable, terms: SessionTerms, log: FastifyBaseLogger, clock: () => number, batch = PRUNE_BATCH): Pruner {
   let stopped = false
-  let running = false
-  const run = async () => {
-    if (running) return
-    running = true
+  let running: Promise<void> | undefined
+  const prune = async () => {
     try {
-      while (!stopped && pruneBatch(db, terms, batch)) await new Promise((resolve) => setImmediate(resolve))
+      while (!stopped && (await pruneBatch(db, terms, clock(), batch))) await new Promise((resolve) => setImmediate(resolve))
     } catch (error) {
       log.error({ err: error }, 'pruning failed')
     } finally {
-      running = false
+      running = undefined
     }
   }
-  const timer = setInterval(() => void run(), PRUNE_EVERY_MS)
+  const run = () => {
+    running ??= prune()
+  }
+  const timer = setInterval(run, PRUNE_EVERY_MS)
   timer.unref()
-  void run()
+  run()
   return {
-    stop() {
+    async stop() {
       stopped = true
       clearInterval(timer)
+      await running
     },
   }
 }

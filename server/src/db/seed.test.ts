@@ -8,24 +8,27 @@ import { objectsDir } from '../objects.ts'
 import { localPusher } from '../push/pusher.ts'
 import { PushHub } from '../push/hub.ts'
 import { registerAccount } from '../signin/accounts.ts'
-import { openDatabase, type Db } from './database.ts'
+import type { Db } from './database.ts'
 import { DEMO_GROUP_NAME } from './demo-chats.ts'
 import { DEMO_PHONES, seedDemo, seedDemoAccounts } from './seed.ts'
+import { openSqliteStore, type OpenedStore } from './store.ts'
 
 let dir: string
+let opened: OpenedStore
 let db: Db
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lumiq-seed-'))
-  db = openDatabase(join(dir, 'test.sqlite'))
+  opened = await openSqliteStore(join(dir, 'test.sqlite'))
+  db = opened.db!
 })
 
-afterEach(() => {
-  db.close()
+afterEach(async () => {
+  await opened.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
-const demo = () => ({ db, pusher: localPusher(new PushHub()), url: (path: string) => path, settings: { dataDir: dir } })
+const demo = () => ({ db, store: opened.store, pusher: localPusher(new PushHub()), url: (path: string) => path, settings: { dataDir: dir } })
 
 describe('the demo accounts', () => {
   it('are made once, on the first start, with the demo password hashed', async () => {

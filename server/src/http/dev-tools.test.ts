@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PuzzlePool } from '../captcha/puzzle-pool.ts'
 import { Outbox } from '../codes/outbox.ts'
 import type { ServerContext } from '../context.ts'
-import { openDatabase, type Db } from '../db/database.ts'
+import type { Db } from '../db/database.ts'
+import { openSqliteStore, type OpenedStore } from '../db/store.ts'
 import { DEMO_PHONES, seedDemoAccounts } from '../db/seed.ts'
 import { MemoryCounters } from '../limits/memory-counters.ts'
 import { userBudgets } from '../limits/user-budgets.ts'
@@ -22,17 +23,20 @@ import { SCRIPT_HEADER } from './origins.ts'
 import { ONLY_HERE, ONLY_SCRIPTS } from './routes/dev.ts'
 
 let dir: string
+let opened: OpenedStore
 let db: Db
 let app: FastifyInstance
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lumiq-dev-tools-'))
-  db = openDatabase(join(dir, 'lumiq.sqlite'))
+  opened = await openSqliteStore(join(dir, 'lumiq.sqlite'))
+  db = opened.db!
   const settings = loadSettings({ DATA_DIR: dir, STATIC_DIR: join(dir, 'no-app'), DEV_TOOLS: 'on', LOG_LEVEL: 'silent' })
   app = Fastify({ logger: false })
   const counters = new MemoryCounters()
   const ctx: ServerContext = {
     db,
+    store: opened.store,
     settings,
     pusher: localPusher(new PushHub()),
     counters,
@@ -51,7 +55,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app.close()
-  db.close()
+  await opened.close()
   rmSync(dir, { recursive: true, force: true })
 })
 

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API_FIELDS } from '../../../src/common/wire/index.ts'
-import { openDatabase, type Db } from '../db/database.ts'
+import type { Db } from '../db/database.ts'
+import { openSqliteStore, type OpenedStore } from '../db/store.ts'
 import { pruneBatch } from '../db/prune.ts'
 import { fieldReader } from '../http/validation.ts'
 import { loadSettings } from '../settings.ts'
@@ -10,18 +11,20 @@ import { createSealer, SEAL_LIFE_MS, type Sealer } from './seal.ts'
 const LOGIN = ['mobile', 'pwd', 'mac_address']
 const STAMP = 1767225600123
 
+let opened: OpenedStore
 let db: Db
 let sealer: Sealer
 
-beforeEach(() => {
-  db = openDatabase(':memory:')
+beforeEach(async () => {
+  opened = await openSqliteStore(':memory:')
+  db = opened.db!
   sealer = createSealer(db, randomBytes(32))
   vi.useFakeTimers({ toFake: ['Date'], now: STAMP + 40 })
 })
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
-  db.close()
+  await opened.close()
 })
 
 const loginFields = { mobile: '13800000001', pwd: 'secret-pw9', mac_address: 'device-1' }
@@ -95,13 +98,13 @@ describe('a sealed request', () => {
     expect(open(signFor(loginFields, 1000), LOGIN)).toEqual(loginFields)
   })
 
-  it('forgets spent seals once they expired, and still refuses them then', () => {
+  it('forgets spent seals once they expired, and still refuses them then', async () => {
     const sign = signFor()
     open(sign, LOGIN)
     vi.setSystemTime(Date.now() + SEAL_LIFE_MS + 1)
     open(signFor(), LOGIN)
     // pruning clears the memory of the expired ones
-    while (pruneBatch(db, loadSettings({}))) continue
+    while (await pruneBatch(opened.store, loadSettings({}), Date.now())) continue
     expect(db.prepare('SELECT COUNT(*) AS n FROM used_seals').get()).toEqual({ n: 1 })
     expect(() => open(sign, LOGIN)).toThrow(/过期/)
   })

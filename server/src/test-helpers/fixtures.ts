@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { openDatabase, type Db } from '../db/database.ts'
+import { openSqliteStore, type Store } from '../db/store.ts'
 import { DEMO_USERS, seedCast, seedCastChats, seedDemoAccounts, type CastMember } from '../db/seed.ts'
 import { PushHub } from '../push/hub.ts'
 import { localPusher } from '../push/pusher.ts'
@@ -16,23 +17,26 @@ import { startTestServer, type TestServer, type TestServerOptions, type TestUser
 
 export interface DatabaseFixture {
   db: Db
+  /** the asynchronous handle on the same connection as `db` */
+  store: Store
   dir: string
   /** the demo accounts' uids, in the order of their phones */
   uids: number[]
-  close(): void
+  close(): Promise<void>
 }
 
 export async function seededDatabase(): Promise<DatabaseFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'lumiq-test-'))
-  const db = openDatabase(join(dir, 'test.sqlite'))
-  await seedDemoAccounts({ db, pusher: localPusher(new PushHub()), url: (path) => path, settings: { dataDir: dir } }, 'demo-pass')
-  const uids = db.prepare<[], { uid: number }>('SELECT uid FROM users ORDER BY uid').all().map((row) => row.uid)
+  const { db, store, close } = await openSqliteStore(join(dir, 'test.sqlite'))
+  await seedDemoAccounts({ db: db!, store, pusher: localPusher(new PushHub()), url: (path) => path, settings: { dataDir: dir } }, 'demo-pass')
+  const uids = db!.prepare<[], { uid: number }>('SELECT uid FROM users ORDER BY uid').all().map((row) => row.uid)
   return {
-    db,
+    db: db!,
+    store,
     dir,
     uids,
-    close() {
-      db.close()
+    async close() {
+      await close()
       rmSync(dir, { recursive: true, force: true })
     },
   }
