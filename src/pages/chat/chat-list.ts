@@ -157,6 +157,9 @@ export default class ChatListPage extends Page {
     (times) => updateTimes(this.sqlite, this.data.login_id, times),
     (work) => this.setTimeout(work, 0),
   )
+  /** the read of the unsent marks under way, and whether one more was asked for meanwhile */
+  private unsentRead: Promise<void> | undefined
+  private unsentReadAgain = false
   /** the timer that renews `timeNow` while the tab shows */
   private timesRenewal: TimerId | undefined
   private readonly loop = new ReconnectLoop({
@@ -257,12 +260,32 @@ export default class ChatListPage extends Page {
     await this.readUnsent()
   }
 
-  /** Which conversations hold own messages on their way, for the mark on their rows. */
+  /**
+   * Which conversations hold own messages on their way, for the mark on their
+   * rows. One read at a time: those asked for meanwhile make one more, so a
+   * burst of acknowledgements costs two.
+   */
   private async readUnsent(): Promise<void> {
     if (!this.store) return
-    const read = await conversationsWithOwnIn(this.store.sqlite, this.store.uid, UNSENT_STATES)
-    if (read.ok) this.data.unsentLists = read.value
-    else log.error('reading the conversations with unsent messages failed', read.error)
+    if (this.unsentRead) {
+      this.unsentReadAgain = true
+      return this.unsentRead
+    }
+    this.unsentRead = conversationsWithOwnIn(this.store.sqlite, this.store.uid, UNSENT_STATES).then((read) => {
+      if (read.ok) this.data.unsentLists = read.value
+      else log.error('reading the conversations with unsent messages failed', read.error)
+    })
+    await this.unsentRead
+    this.unsentRead = undefined
+    if (!this.unsentReadAgain) return
+    this.unsentReadAgain = false
+    await this.readUnsent()
+  }
+
+  /** A send state changed: the marks are read again when the change can move one. */
+  private sendStateChanged({ list_id, is_ok }: BusEvents['chat_send_state']): void {
+    const marked = this.data.unsentLists.includes(String(list_id))
+    if (marked !== UNSENT_STATES.includes(is_ok)) void this.readUnsent()
   }
 
   private setRedNums(total: number): void {
@@ -472,7 +495,7 @@ export default class ChatListPage extends Page {
     this.listen('insert_group_list', (records) => void this.contactsArrived((store) => storeGroups(store, records)))
     this.listen('data_new_tips', (count) => (this.data.newFriend = Number(count) || 0))
     this.listen('watch_socket', () => this.loop.start())
-    this.listen('chat_send_state', () => void this.readUnsent())
+    this.listen('chat_send_state', (change) => this.sendStateChanged(change))
     this.listen('notice_show', () => (this.data.noticeUpdateShown = true))
     this.listen('update_close', () => (this.data.footerTabShown = false))
   }
