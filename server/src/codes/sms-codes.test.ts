@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase, type Db } from '../db/database.ts'
 import { migrate, readMigrations } from '../db/migrate.ts'
 import { MemoryCounters } from '../limits/memory-counters.ts'
+import { COUNTER_STORES, useCounters } from '../test-helpers/counter-stores.ts'
 import { Outbox } from './outbox.ts'
 import { sendCode, type CodePurpose, type CodeSender } from './sms-codes.ts'
 
@@ -51,7 +52,12 @@ function tablesHolding(database: Db, code: string): string[] {
 const HOUR = '获取验证码过于频繁,请1小时后再试'
 const BUSY = '验证码发送繁忙,请稍后再试'
 
-describe('sending SMS codes', () => {
+describe.each(COUNTER_STORES)('sending SMS codes, counted in %s', (store) => {
+  const counters = useCounters(store)
+  beforeEach(() => {
+    sender.counters = counters.open()
+  })
+
   it('keeps each network address to its own share, and everyone together to the budget of a minute', async () => {
     expect(await inTurn(['a', 'a', 'a', 'b', 'b', 'c'], (address) => ask(address))).toEqual(['sent', 'sent', HOUR, 'sent', 'sent', BUSY])
     vi.setSystemTime(Date.now() + 60_000)
@@ -67,12 +73,13 @@ describe('sending SMS codes', () => {
     expect(await asked(['register', 'login'])).toEqual(['sent', 'sent'])
   })
 
-  it('puts the code in the outbox and nowhere in the database in the clear', async () => {
-    expect(await ask('a')).toBe('sent')
-    const [entry] = outbox.read()
-    expect(entry?.code).toMatch(/^\d{6}$/)
-    expect(tablesHolding(db, entry!.code)).toEqual([])
-  })
+})
+
+it('puts the code in the outbox and nowhere in the database in the clear', async () => {
+  expect(await ask('a')).toBe('sent')
+  const [entry] = outbox.read()
+  expect(entry?.code).toMatch(/^\d{6}$/)
+  expect(tablesHolding(db, entry!.code)).toEqual([])
 })
 
 it('a database made before the outbox left it loses the codes it held in the clear', () => {

@@ -1,12 +1,11 @@
 // The limits' counts, one table of cases run on both stores: this process's
-// memory and a throwaway Redis. Every case names its own keys, so that the
-// cases sharing one Redis never count for each other.
+// memory and a throwaway Redis. Every case names its own keys, so that two
+// counters of one case never count for each other by chance.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { connectRedis, type RedisLinks } from '../redis.ts'
-import { redisSkipped, useRedis } from '../test-helpers/redis-server.ts'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { COUNTER_STORES, useCounters } from '../test-helpers/counter-stores.ts'
+import { redisSkipped } from '../test-helpers/redis-server.ts'
 import type { BackoffRule, Counters } from './counters.ts'
-import { MemoryCounters } from './memory-counters.ts'
 import { PLACE_LEASE_MS, RedisCounters } from './redis-counters.ts'
 
 const MINUTE = 60_000
@@ -146,39 +145,19 @@ function counterCases(open: () => Counters) {
   })
 }
 
-describe('the counters in memory', () => {
-  counterCases(() => new MemoryCounters())
+describe.each(COUNTER_STORES)('the counters in %s', (store) => {
+  counterCases(useCounters(store).open)
 })
 
 describe.skipIf(redisSkipped !== undefined)('the counters in Redis', () => {
-  const redisUrl = useRedis()
-  let links: RedisLinks
-  const opened: Counters[] = []
-  const open = () => {
-    const counters = new RedisCounters(links.commands, (error) => {
-      throw error
-    })
-    opened.push(counters)
-    return counters
-  }
+  const { open, redis } = useCounters('Redis')
 
-  beforeAll(async () => {
-    links = await connectRedis(redisUrl(), (error) => {
-      throw error
-    })
-  })
-  afterEach(async () => {
-    await Promise.all(opened.splice(0).map((counters) => counters.close()))
+  afterEach(() => {
     vi.useRealTimers()
   })
-  afterAll(async () => {
-    await links.close()
-  })
-
-  counterCases(open)
 
   it('counts for every process at once: one place left is taken by one of two racing processes, never by both', async () => {
-    const connection = links.commands.duplicate()
+    const connection = redis().commands.duplicate()
     const [one, other] = [open(), new RedisCounters(connection, () => {})]
     const key = fresh('racing places')
     const taken = await Promise.all(Array.from({ length: 20 }, (_, n) => (n % 2 ? one : other).takePlace(key, `holder ${n}`, 1)))
@@ -197,7 +176,7 @@ describe.skipIf(redisSkipped !== undefined)('the counters in Redis', () => {
     // each renewal comes before the lease is over; a command sent after it is answered after it
     for (let renewals = 0; renewals < 4; renewals++) {
       vi.advanceTimersByTime(PLACE_LEASE_MS / 3)
-      await links.commands.ping()
+      await redis().commands.ping()
     }
     expect(await Promise.all([open().takePlace(key, 'new one', 2), open().takePlace(key, 'one more', 2)])).toEqual([true, false])
   })
