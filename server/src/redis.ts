@@ -13,15 +13,18 @@ export interface RedisLinks {
 
 async function connect(url: string, onError: (error: Error) => void): Promise<Redis> {
   const redis = new Redis(url, { lazyConnect: true })
+  let connected = false
+  let refusal: Error | undefined
+  // a connection lost later is reconnected by the client; meanwhile its commands wait
+  redis.on('error', (error: Error) => (connected ? onError(error) : (refusal ??= error)))
   try {
     await redis.connect()
   } catch (error) {
     redis.disconnect()
     // the address may hold a password: the message never quotes it
-    throw new Error(`cannot reach the Redis of REDIS_URL: ${(error as Error).message}`)
+    throw new Error(`cannot reach the Redis of REDIS_URL: ${(refusal ?? (error as Error)).message}`)
   }
-  // a connection lost later is reconnected by the client; meanwhile its commands wait
-  redis.on('error', onError)
+  connected = true
   return redis
 }
 

@@ -69,7 +69,10 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const logging = logOptions(settings.logLevel, options.logStream)
   const http = Fastify({ ...logging, bodyLimit: 1024 * 1024, frameworkErrors, clientErrorHandler: clientErrors })
   const socket = Fastify(logging)
-  const shared = await openSharedState(settings, http.log)
+  const shared = await openSharedState(settings, http.log).catch(async (error: unknown) => {
+    await opened.close()
+    throw error
+  })
   const puzzles = new PuzzlePool()
   const outbox = new Outbox()
   let publicUrl = settings.publicUrl ?? ''
