@@ -31,9 +31,9 @@ const DEMO_NOTICES = () => [
 const HOUR = 3600
 
 /** Seeds each demo account's notices unless a start did so before. */
-export function seedDemoNotices(ctx: ChangeContext, uids: readonly number[]): void {
+export async function seedDemoNotices(ctx: ChangeContext, uids: readonly number[]): Promise<void> {
   const now = unixSeconds()
-  seedOnce(ctx.db, STEP, () => {
+  await seedOnce(ctx.store, STEP, async () => {
     for (const uid of uids) {
       const notices = DEMO_NOTICES()
       notices.forEach((one, i) => addAssetNotice(ctx, uid, one, now - (notices.length - i) * 5 * HOUR))

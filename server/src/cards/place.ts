@@ -23,6 +23,7 @@ import { postMessage } from '../chat/actions.ts'
 import { isMember, NOT_A_MEMBER } from '../chat/members.ts'
 import { wireText } from '../chat/text.ts'
 import type { ChangeContext } from '../context.ts'
+import { withTx, type Queryable } from '../db/store.ts'
 import { isGroup } from '../groups/groups.ts'
 import { newId, unixSeconds } from '../ids.ts'
 import { Refusal } from '../input.ts'
@@ -34,6 +35,8 @@ import { storeCardRecord } from './records.ts'
 
 interface Placement {
   ctx: ChangeContext
+  /** the transaction the card's record and message are stored in */
+  tx: Queryable
   listId: string
   fromUid: number
   order: CardOrder
@@ -42,9 +45,9 @@ interface Placement {
 }
 
 /** Stores the record of a card with its content as the record's details; returns the content. */
-function recorded<C extends object>(place: Placement, id: string, content: C, state?: number): C {
-  const { ctx, listId, fromUid, order, now } = place
-  storeCardRecord(ctx.db, { id, contentType: order.type, listId, fromUid, state, details: content, createdAt: now })
+async function recorded<C extends object>(place: Placement, id: string, content: C, state?: number): Promise<C> {
+  const { tx, listId, fromUid, order, now } = place
+  await storeCardRecord(tx, { id, contentType: order.type, listId, fromUid, state, details: content, createdAt: now })
   return content
 }
 
@@ -67,11 +70,11 @@ function luckDraw(place: Placement, id: string): Static<typeof LuckDrawCard> {
 }
 
 /** The content of each card type, with its record stored. */
-const CONTENT: Record<CardType, (place: Placement) => object> = {
-  [CARD_TYPES.redEnvelope]: ({ ctx, listId, fromUid, order, now }) => {
+const CONTENT: Record<CardType, (place: Placement) => object | Promise<object>> = {
+  [CARD_TYPES.redEnvelope]: async ({ tx, listId, fromUid, order, now }) => {
     const greeting = order.text ?? '恭喜发财,大吉大利!'
     const total = order.amount ?? '10.00'
-    const rid = createEnvelope(ctx.db, { listId, sendUid: fromUid, greeting, coinName: order.coin_name ?? 'USDT', total, count: order.count ?? 3, now })
+    const rid = await createEnvelope(tx, { listId, sendUid: fromUid, greeting, coinName: order.coin_name ?? 'USDT', total, count: order.count ?? 3, now })
     return { rid, text: greeting } satisfies Static<typeof RedEnvelopeCard>
   },
   [CARD_TYPES.userCard]: (place) => {
@@ -127,10 +130,11 @@ const CONTENT: Record<CardType, (place: Placement) => object> = {
 }
 
 /** Places the card that `order` describes into the conversation, from one of its members. */
-export function placeCard(ctx: ChangeContext, listId: string, fromUid: number, order: CardOrder, now: number = unixSeconds()): SentEnvelope {
+export async function placeCard(ctx: ChangeContext, listId: string, fromUid: number, order: CardOrder, now: number = unixSeconds()): Promise<SentEnvelope> {
   if (!isMember(ctx.db, listId, fromUid)) throw new Refusal(NOT_A_MEMBER, 'denied')
-  return ctx.db.transaction(() => {
-    const content = { ...CONTENT[order.type]({ ctx, listId, fromUid, order, now }) }
+  return withTx(ctx.store, async (tx) => {
+    const content = { ...(await CONTENT[order.type]({ ctx, tx, listId, fromUid, order, now })) }
+    // still on the SQLite connection the transaction runs on, so the message is stored inside it
     return postMessage(ctx, { listId, sendUid: fromUid, contentType: order.type, content, time: now })
-  })()
+  })
 }

@@ -2,6 +2,7 @@
 // with the card's state where it has one.
 
 import type { Db } from '../db/database.ts'
+import type { Queryable } from '../db/store.ts'
 
 export interface CardRecord {
   id: string
@@ -14,16 +15,19 @@ export interface CardRecord {
   createdAt: number
 }
 
-export function storeCardRecord(db: Db, record: CardRecord): void {
-  db.prepare('INSERT INTO card_records (id, content_type, list_id, from_uid, state, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    record.id,
-    record.contentType,
-    record.listId,
-    record.fromUid,
-    record.state ?? null,
-    JSON.stringify(record.details),
-    record.createdAt,
-  )
+export async function storeCardRecord(db: Queryable, record: CardRecord): Promise<void> {
+  await db
+    .insertInto('card_records')
+    .values({
+      id: record.id,
+      content_type: record.contentType,
+      list_id: record.listId,
+      from_uid: record.fromUid,
+      state: record.state ?? null,
+      details: JSON.stringify(record.details),
+      created_at: record.createdAt,
+    })
+    .execute()
 }
 
 /** Sets the state of a record; false when there is no such record in the conversation. */

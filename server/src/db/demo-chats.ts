@@ -23,16 +23,16 @@ const IMAGE = 2
 const EMOJI_TEXT = 11
 
 /** Seeds the conversations of the demo accounts [安然, 白露, 陈晨] unless a start did so before. */
-export function seedDemoChats(ctx: ChangeContext, [anran, bailu, chenchen]: readonly number[]): void {
+export async function seedDemoChats(ctx: ChangeContext, [anran, bailu, chenchen]: readonly number[]): Promise<void> {
   const { db } = ctx
   if (anran === undefined || bailu === undefined || chenchen === undefined) return
   const now = unixSeconds()
   const say = (listId: string, sendUid: number, minutesAgo: number, message: Pick<NewMessage, 'contentType' | 'content' | 'atUserIds'>) =>
     postMessage(ctx, { listId, sendUid, time: now - minutesAgo * 60, ...message })
-  const card = (listId: string, sendUid: number, minutesAgo: number, order: CardOrder) => placeCard(ctx, listId, sendUid, order, now - minutesAgo * 60)
   const text = (body: string) => ({ contentType: TEXT, content: { text: wireText(body) } })
 
-  seedOnce(db, 'chats', () => {
+  await seedOnce(ctx.store, 'chats', async (tx) => {
+    const card = (listId: string, sendUid: number, minutesAgo: number, order: CardOrder) => placeCard({ ...ctx, store: tx }, listId, sendUid, order, now - minutesAgo * 60)
     const withBailu = conversationWith(db, anran, bailu)!
     const withChenchen = conversationWith(db, anran, chenchen)!
     const bailuChenchen = conversationWith(db, bailu, chenchen)!
@@ -40,13 +40,13 @@ export function seedDemoChats(ctx: ChangeContext, [anran, bailu, chenchen]: read
     setGroupNotice(ctx, group, '欢迎加入 Lumiq 体验群，请友善交流。')
 
     say(withChenchen, chenchen, 24 * 60, text('明天一起看看行情？'))
-    card(withChenchen, chenchen, 23 * 60, { type: CARD_TYPES.deal, coin_name: 'USDT', coin_num: '100', swop_coin_name: 'BTC', swop_coin_num: '0.0015' })
+    await card(withChenchen, chenchen, 23 * 60, { type: CARD_TYPES.deal, coin_name: 'USDT', coin_num: '100', swop_coin_name: 'BTC', swop_coin_num: '0.0015' })
     say(group, anran, 6 * 60, text('大家好，这是我们的体验群'))
     say(bailuChenchen, bailu, 5 * 60, text('周末有空吗？'))
     say(withBailu, bailu, 3 * 60, text('嗨，欢迎来到 Lumiq！'))
     say(withBailu, anran, 175, text('谢谢！这里能聊天、发红包，还能交易。'))
     say(withBailu, anran, 170, { contentType: IMAGE, content: landscapePicture(ctx.settings.dataDir, withBailu) })
-    card(withBailu, bailu, 40, { type: CARD_TYPES.tokenTransfer, amount: '20', coin_name: 'USDT' })
+    await card(withBailu, bailu, 40, { type: CARD_TYPES.tokenTransfer, amount: '20', coin_name: 'USDT' })
     say(withBailu, bailu, 39, text('转你 20 USDT，收到了吗？'))
     say(group, bailu, 20, { ...text('@安然 群公告看到了'), atUserIds: [String(anran)] })
     say(group, chenchen, 10, { contentType: EMOJI_TEXT, content: { text: wireText('看到啦[微笑]') } })

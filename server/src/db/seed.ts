@@ -73,14 +73,14 @@ export async function seedDemoAccounts(ctx: ChangeContext, password: string): Pr
 }
 
 /** The demo's group, conversations, cards and asset-change notices among the three accounts of a cast, once per database. */
-export function seedCastChats(ctx: ChangeContext, uids: readonly number[]): void {
-  seedDemoChats(ctx, uids)
-  seedDemoCards(ctx, uids)
-  seedDemoNotices(ctx, uids)
+export async function seedCastChats(ctx: ChangeContext, uids: readonly number[]): Promise<void> {
+  await seedDemoChats(ctx, uids)
+  await seedDemoCards(ctx, uids)
+  await seedDemoNotices(ctx, uids)
 }
 
 /** The whole demo: the accounts and, with `chats`, their group, conversations, cards and asset-change notices. */
 export async function seedDemo(ctx: ChangeContext, password: string, { chats }: { chats: boolean }): Promise<void> {
   await seedDemoAccounts(ctx, password)
-  if (chats) seedCastChats(ctx, demoUids(ctx.db))
+  if (chats) await seedCastChats(ctx, demoUids(ctx.db))
 }

@@ -62,6 +62,13 @@ export function openStore(settings: Pick<Settings, 'databaseUrl' | 'dbFile'>): P
   return settings.databaseUrl ? openPostgresStore(settings.databaseUrl) : openSqliteStore(settings.dbFile)
 }
 
+/** Whether a statement failed on a unique constraint (a primary key included), on either database. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  // better-sqlite3 names SQLite's extended result code; PostgreSQL gives its SQLSTATE
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
 let savepoints = 0
 
 /**

@@ -101,7 +101,7 @@ export function newCast(): [CastMember, CastMember, CastMember] {
 /** Signs the cast in, making its accounts where they are missing (each other's friends, with `chats` the demo's conversations among them). */
 export async function signInCast(server: TestServer, cast: readonly CastMember[] = newCast(), { chats = false, device }: CastOptions = {}): Promise<[TestUser, TestUser, TestUser]> {
   const { uids } = await seedCast(server.changes, cast, CAST_PASSWORD)
-  if (chats) seedCastChats(server.changes, uids)
+  if (chats) await seedCastChats(server.changes, uids)
   const [alice, bob, carol] = await Promise.all(cast.map((user) => server.signIn(user.phone, device)))
   return [alice!, bob!, carol!]
 }

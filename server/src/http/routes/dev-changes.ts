@@ -85,10 +85,10 @@ export async function devChangeRoutes(app: FastifyInstance, ctx: ServerContext):
     path: '/dev/change/card',
     session: 'none',
     fields: Type.Object({ ...TARGET, ...CARD_ORDER.properties }),
-    handler({ fields: { from, to, list_id, ...order } }) {
+    async handler({ fields: { from, to, list_id, ...order } }) {
       const sender = uidOf(ctx, from)
       const listId = targetOf(sender, { to, list_id })
-      const { msg } = placeCard(ctx, listId, sender, order, unixSeconds(ctx.clock()))
+      const { msg } = await placeCard(ctx, listId, sender, order, unixSeconds(ctx.clock()))
       return { list_id: listId, chat_id: msg.chat_id, content: msg.content }
     },
   })
@@ -122,7 +122,7 @@ export async function devChangeRoutes(app: FastifyInstance, ctx: ServerContext):
     handler({ fields }) {
       const uid = uidOf(ctx, fields.phone)
       if (!isMember(ctx.db, fields.list_id, uid)) throw new Refusal(NOT_A_MEMBER, 'denied')
-      return takeEnvelope(ctx.db, fields.list_id, fields.rid, uid, unixSeconds(ctx.clock()), ctx.url)
+      return takeEnvelope(ctx.store, fields.list_id, fields.rid, uid, unixSeconds(ctx.clock()), ctx.url)
     },
   })
 

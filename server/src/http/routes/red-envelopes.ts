@@ -11,6 +11,6 @@ export async function redEnvelopeRoutes(app: FastifyInstance, ctx: ServerContext
   apiEndpoint(app, ctx, '/api/redpacket/getGroupRedPacket', {
     session: 'required',
     access: [callerIsMember],
-    handler: ({ caller, fields }) => envelopeState(ctx.db, fields.list_id, fields.red_id, caller.user.uid, unixSeconds(ctx.clock()), ctx.url),
+    handler: ({ caller, fields }) => envelopeState(ctx.store, fields.list_id, fields.red_id, caller.user.uid, unixSeconds(ctx.clock()), ctx.url),
   })
 }
