@@ -291,6 +291,8 @@ export interface Media {
   chooseVideo(options: { sourceType: ('album' | 'camera')[] }): Promise<PickedMedia | null>
   imageInfo(path: string): Promise<{ width: number; height: number } | null>
   saveToAlbum(path: string): Promise<boolean>
+  /** The device has a recorder the app can use (a browser without MediaRecorder or microphone access has none). */
+  hasRecorder(): boolean
   /**
    * Starts the microphone's recorder; resolves true once it records (its start
    * report), false when it cannot. The browser records WebM with Opus, as its

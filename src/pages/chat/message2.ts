@@ -44,7 +44,7 @@ import { UNSENT_STATES } from '../../chat/send-states'
 import { copyMessage, keepDocument, openDocument, openLinks, savePicture, scanPicture, tapAvatar } from './message2/bubble-actions'
 import { GroupState, groupFields } from './message2/group-state'
 import { redEnvelopes } from './message2/red-envelopes'
-import { InputArea, inputFields } from './message2/input-area'
+import { barButtons, InputArea, inputFields, type BarButtons } from './message2/input-area'
 import { ConversationMedia, voiceFields } from './message2/media'
 
 const log = moduleLog('pages/chat/message2')
@@ -709,6 +709,11 @@ export default class Message2Page extends Page<ConversationQuery> {
 
   resultPath(file: FileRef): Promise<void> {
     return this.media.resultPath(file)
+  }
+
+  /** the input bar's buttons as the user's membership and the platform's recorder allow */
+  get barButtons(): BarButtons {
+    return barButtons(this.data, this.platform.media.hasRecorder())
   }
 
   /** The voice/text switch: the panel closes; voice mode turns on or off unless the user may not speak here. */

@@ -11,6 +11,8 @@ export interface MemoryMedia extends Media {
   readonly nextRecordings: (PickedMedia | null)[]
   /** whether the recorder may start (false: the microphone was refused) */
   canRecord: boolean
+  /** whether the device has a recorder at all */
+  recorder: boolean
   recording: boolean
   /** the size of the picture at a path; null when it cannot be read */
   imageSize: (path: string) => { width: number; height: number } | null
@@ -32,6 +34,7 @@ export function createMemoryMedia(): MemoryMedia {
     nextVideos: [],
     nextRecordings: [],
     canRecord: true,
+    recorder: true,
     recording: false,
     imageSize: () => ({ width: 100, height: 100 }),
     saved: [],
@@ -40,6 +43,7 @@ export function createMemoryMedia(): MemoryMedia {
     chooseImages: async () => media.nextImages.shift() ?? [],
     chooseVideo: async () => media.nextVideos.shift() ?? null,
     imageInfo: async (path) => media.imageSize(path),
+    hasRecorder: () => media.recorder,
     saveToAlbum: async (path) => {
       media.saved.push(path)
       return true

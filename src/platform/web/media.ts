@@ -45,6 +45,10 @@ interface Recording {
   chunks: Blob[]
 }
 
+/** The browser records voice as the app sends it, from a microphone it may ask for. */
+const canRecord = () =>
+  typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(VOICE_TYPE) && typeof navigator.mediaDevices?.getUserMedia === 'function'
+
 function createRecorder() {
   let current: Recording | undefined
   let starting = false
@@ -52,7 +56,7 @@ function createRecorder() {
   const release = (stream: MediaStream) => stream.getTracks().forEach((track) => track.stop())
 
   async function start(): Promise<boolean> {
-    if (current || starting || typeof MediaRecorder === 'undefined' || !MediaRecorder.isTypeSupported(VOICE_TYPE)) return false
+    if (current || starting || !canRecord()) return false
     starting = true
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
@@ -149,6 +153,7 @@ export function createWebMedia(): Media {
     },
     imageInfo: imageSize,
     saveToAlbum: async (path) => saveByDownload(path),
+    hasRecorder: canRecord,
     startRecording: () => recorder.start(),
     stopRecording: () => recorder.stop(),
     playAudio: (path) => player.play(path),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { InputArea, inputFields, textareaHeightFor, type InputFields } from './input-area'
+import { barButtons, InputArea, inputFields, textareaHeightFor, type BarButtons, type InputFields } from './input-area'
 
 describe('the text area grows', () => {
   // [case, lines, reported height, last height, height]
@@ -11,6 +11,21 @@ describe('the text area grows', () => {
     ['a report above 75 keeps the last height', 3, 80, 44, 44],
   ])('%s', (_case, lines, reported, last, height) => {
     expect(textareaHeightFor(lines, reported, last)).toBe(height)
+  })
+})
+
+describe("the input bar's buttons", () => {
+  const member = { isForbidden: false, isMoveout: false, isDisband: false }
+  // [case, membership, the platform records, buttons]
+  it.each<[string, typeof member, boolean, BarButtons]>([
+    ['a member who may speak', member, true, { voice: true, enabled: true }],
+    ['muted', { ...member, isForbidden: true }, true, { voice: true, enabled: false }],
+    ['removed', { ...member, isMoveout: true }, true, { voice: true, enabled: false }],
+    ['in a disbanded group', { ...member, isDisband: true }, true, { voice: true, enabled: false }],
+    ['without a recorder: no voice switch', member, false, { voice: false, enabled: true }],
+    ['muted without a recorder', { ...member, isForbidden: true }, false, { voice: false, enabled: false }],
+  ])('%s', (_case, state, records, buttons) => {
+    expect(barButtons(state, records)).toEqual(buttons)
   })
 })
 

@@ -4,6 +4,7 @@
 // The fields live in the page's data, so the view draws them; this helper owns
 // the rules that move them and the timers of the slides.
 
+import { maySpeak, type MemberState } from '../../../groups/member-state'
 import type { TimerId } from '../../../platform/types'
 
 export interface InputFields {
@@ -70,6 +71,17 @@ export function textareaHeightFor(lines: number, reported: number, last: number)
   if (lines > 3) return FOUR_LINES_PX
   return reported <= GROWING_MAX_PX ? reported : last
 }
+
+/** How the input bar offers its buttons. */
+export interface BarButtons {
+  /** the voice/text switch is there: the platform can record */
+  voice: boolean
+  /** the voice, emoji and more buttons act; while the user may not speak they show disabled */
+  enabled: boolean
+}
+
+/** The input bar's buttons for the user's membership, on a platform with a recorder or without. */
+export const barButtons = (state: MemberState, hasRecorder: boolean): BarButtons => ({ voice: hasRecorder, enabled: maySpeak(state) })
 
 export interface InputHost {
   setTimeout(callback: () => void, ms: number): TimerId
