@@ -11,6 +11,14 @@ const PASSWORD = 'lumiq123'
 export const ANRAN = '13800000001'
 export const BAILU = '13800000002'
 export const CHENCHEN = '13800000003'
+/** the demo accounts' group, which 安然 owns */
+export const DEMO_GROUP = 'Lumiq 体验群'
+
+/** A development tool of the back end, as a person watching a state would use it. */
+export async function devChange(path: string, body: object): Promise<void> {
+  const answer = await fetch(new URL(`dev/change/${path}`, appUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  expect(answer.ok).toBe(true)
+}
 
 export async function signedInPhone(newPhonePage: () => Promise<Page>, phone: string): Promise<{ page: Page; errors: string[] }> {
   const page = await newPhonePage()
@@ -57,3 +65,15 @@ export async function openConversation(page: Page, listId: string, title: string
 }
 
 export const rows = (page: Page) => onScreen(page).locator('.row')
+
+/**
+ * Waits until the open conversation's messages are drawn, as a person waits
+ * before writing. On a fresh phone they come from the server's catch-up, which
+ * the screen asks for when it opens: a message written before it arrives is
+ * stored before them, and the screen, which orders rows as they were stored,
+ * would draw it above them, out of the list's drawn window once the list
+ * follows its end. The catch-up is stored and drawn in one go.
+ */
+export async function messagesShown(page: Page): Promise<void> {
+  await rows(page).first().waitFor()
+}

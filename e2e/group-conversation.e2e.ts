@@ -7,21 +7,13 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser } from './browser'
-import { BAILU, conversationWith, openConversation, rows, signedInPhone } from './conversation-steps'
+import { BAILU, conversationWith, DEMO_GROUP, devChange, openConversation, rows, signedInPhone } from './conversation-steps'
 import { onScreen } from './sign-in-steps'
-import { appUrl } from './file-back-end'
-
-/** A development tool of the back end, as a person watching a state would use it. */
-async function devChange(path: string, body: object): Promise<void> {
-  const answer = await fetch(new URL(`dev/change/${path}`, appUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(answer.ok).toBe(true)
-}
 
 const newPhonePage = usePhoneBrowser()
-// The second demo user: the chats tab's browser test counts on the first user's
-// unread mention in the group (so the mention here names that user again), and
-// another test changes the third user's password.
-const GROUP = 'Lumiq 体验群'
+// The tests sign in as the second demo user: the chats tab's browser test counts
+// on the first user's unread mention in the group (so the mention here names that
+// user again), and another test changes the third user's password.
 const ARRIVAL = { timeout: 15000 }
 /** the height of the emulated on-screen keyboard */
 const KEYBOARD_PX = 300
@@ -75,8 +67,8 @@ describe('a group conversation on a phone', () => {
       await phone.addInitScript(emulateKeyboard)
       return phone
     }, BAILU)
-    const listId = await conversationWith(page, GROUP)
-    await openConversation(page, listId, GROUP, '1')
+    const listId = await conversationWith(page, DEMO_GROUP)
+    await openConversation(page, listId, DEMO_GROUP, '1')
     const screen = onScreen(page)
     const bar = screen.locator('.input-bar')
     const input = screen.getByLabel('消息')
@@ -163,8 +155,8 @@ describe('a group conversation on a phone', () => {
 
   it('shows a new notice in its banner above the list, and the prompt of an ended membership', async () => {
     const { page, errors } = await signedInPhone(newPhonePage, BAILU)
-    const listId = await conversationWith(page, GROUP)
-    await openConversation(page, listId, GROUP, '1')
+    const listId = await conversationWith(page, DEMO_GROUP)
+    await openConversation(page, listId, DEMO_GROUP, '1')
     const screen = onScreen(page)
     await devChange('notice', { list_id: listId, notice: '本周六早上八点\n在东门集合，请准时到达，迟到不候，谢谢大家配合' })
     const banner = screen.getByRole('button', { name: /最新公告/ })

@@ -27,9 +27,13 @@ export async function fill(page: Page, fields: Record<string, string>): Promise<
   for (const [placeholder, value] of Object.entries(fields)) await onScreen(page).getByPlaceholder(placeholder, { exact: true }).fill(value)
 }
 
-export async function passwordLogin(page: Page, mobile: string, password: string): Promise<void> {
+/** How a form is sent: by its button, or by Enter in its last field. */
+export type Submit = 'button' | 'enter'
+
+export async function passwordLogin(page: Page, mobile: string, password: string, submit: Submit = 'button'): Promise<void> {
   await fill(page, { 请输入手机号: mobile, 请输入密码: password })
-  await onScreen(page).getByRole('button', { name: '登录' }).click()
+  if (submit === 'enter') await onScreen(page).getByPlaceholder('请输入密码', { exact: true }).press('Enter')
+  else await onScreen(page).getByRole('button', { name: '登录' }).click()
 }
 
 export async function signedInRecord(page: Page): Promise<Record<string, unknown>> {
@@ -38,12 +42,12 @@ export async function signedInRecord(page: Page): Promise<Record<string, unknown
 }
 
 /** Signs in on a fresh phone and brings the app back to the front, which connects its push socket with the session; resolves once the socket accepted it. */
-export async function signInAndConnect(page: Page, appUrl: string, phone: string, password: string): Promise<void> {
+export async function signInAndConnect(page: Page, appUrl: string, phone: string, password: string, submit: Submit = 'button'): Promise<void> {
   const accepted = new Promise<void>((resolve) =>
     page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => String(payload).includes('"checkToken"') && resolve())),
   )
   await startAndPassGuide(page, appUrl)
-  await passwordLogin(page, phone, password)
+  await passwordLogin(page, phone, password, submit)
   await signedInRecord(page)
   await setVisibility(page, 'hidden')
   await setVisibility(page, 'visible')

@@ -19,6 +19,7 @@ import { LOCAL_DATA } from '../../sqlite/databases'
 import { queuedSqlite } from '../../sqlite/shared-sqlite'
 import { prepareUserTables } from '../../chat/tables'
 import Message2Page, { BACK_DELAY_MS, NOT_STORED_TIP, POLL_MS, TITLE_DELAY_MS } from './message2'
+import type { BarButtons } from './message2/input-area'
 import { isLinkChooserOpen, openLinkChooser } from './components/link-chooser'
 import TitlePage from './subview/title'
 import { contentOf, storedEntry } from '../../chat/entries.test-kit'
@@ -284,6 +285,25 @@ describe("the user's standing in a group", () => {
     expect([page.data.popupLayerClass, page.data.textPosition, page.data.sureBottom]).toEqual([false, 0, 0])
     page.chooseEmoji()
     expect(page.data.popupLayerClass).toBe(false)
+  })
+})
+
+describe("the input bar's buttons", () => {
+  // [case, what the screen hears, the device records, the buttons]
+  it.each<[string, () => void, boolean, BarButtons]>([
+    ['a member who may speak', () => {}, true, { voice: true, enabled: true }],
+    ['muted by the group', () => app.bus.emit('now_change_group_forbidden', { list_id: LIST, is_msg: 1 }), true, { voice: true, enabled: false }],
+    ['a speaker while the group is muted', () => app.bus.emit('now_change_group_forbidden', { list_id: LIST, is_msg: 2 }), true, { voice: true, enabled: true }],
+    ['muted in another group', () => app.bus.emit('now_change_group_forbidden', { list_id: 'L9', is_msg: 1 }), true, { voice: true, enabled: true }],
+    ['removed', () => app.bus.emit('removed_mess_groupMember', { list_id: LIST, data: { status: 0 } }), true, { voice: true, enabled: false }],
+    ['in a disbanded group', () => app.bus.emit('removed_mess_groupMember', { list_id: LIST, data: { status: 2 } }), true, { voice: true, enabled: false }],
+    ['on a device without a recorder: no voice switch', () => {}, false, { voice: false, enabled: true }],
+  ])('%s', async (_case, hear, records, buttons) => {
+    app.media.recorder = records
+    const page = await open(LIST, { chat_type: '1' })
+    hear()
+    await tick(0)
+    expect(page.barButtons).toEqual(buttons)
   })
 })
 
