@@ -1,12 +1,15 @@
 // First paint in Chromium, the app built as for the browser tests with its
 // SQLite worker on OPFS: the chats tab from its read of the list to its rows
-// painted, with 5,000 stored conversations against 50; and a conversation from
-// its opening to its rows painted, with 10,000 stored messages against 10.
+// painted, with 5,000 stored conversations against 50; a conversation from
+// its opening to its rows painted, with 10,000 stored messages against 10; and,
+// on a back end of its own, a conversation's tap to its first rows while its
+// messages are on the server (tap-to-first-row.ts).
 
 import { rmSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { passwordLogin, startAndPassGuide } from '../e2e/sign-in-steps.ts'
 import { inChromium, viteBuild } from './chromium.ts'
+import { benchTapToFirstRow } from './tap-to-first-row.ts'
 import { median, ms, type Figure } from './table.ts'
 
 const RUNS = 7
@@ -123,7 +126,7 @@ const paintFigure = (figure: string, from: string, to: string, [large, largeLabe
 export async function benchFirstPaint(): Promise<Figure[]> {
   viteBuild(['--outDir', `../${OUT_DIR}`])
   try {
-    return await inChromium(OUT_DIR, async (page, appUrl) => {
+    const paints = await inChromium(OUT_DIR, async (page, appUrl) => {
       await startAndPassGuide(page, appUrl)
       await passwordLogin(page, '13800000001', 'lumiq123')
       await page.locator('section.page:not(.covered) .chat-tab .row').first().waitFor()
@@ -141,6 +144,7 @@ export async function benchFirstPaint(): Promise<Figure[]> {
         paintFigure('conversation first paint: 10,000 stored messages against 10', 'the screen opened', 'its rows painted', [long, '10,000'], [short, '10']),
       ]
     })
+    return [...paints, await inChromium(OUT_DIR, benchTapToFirstRow)]
   } finally {
     rmSync(OUT_DIR, { recursive: true, force: true })
   }
