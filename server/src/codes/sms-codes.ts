@@ -15,7 +15,9 @@
 // development tools are on, since nothing else may read it.
 
 import { randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/database.ts'
+import { sql, type Transaction } from 'kysely'
+import { dialectOf, withTx, type Queryable } from '../db/store.ts'
+import type { Tables } from '../db/tables.ts'
 import { Refusal } from '../input.ts'
 import type { Counters, WindowCharge } from '../limits/counters.ts'
 import { digest, randomSecret } from '../secrets.ts'
@@ -44,6 +46,13 @@ export interface CodeRequest {
   address: string
 }
 
+/** A code as a caller typed it, for the number and the purpose it was asked for. */
+export interface CodeEntry {
+  mobile: string
+  purpose: CodePurpose
+  code: string
+}
+
 export type SmsLimits = Pick<Settings, 'smsCodesPerAddress' | 'smsCodesPerMinute' | 'smsCodesPerMinuteNewNumbers'>
 
 /** What sending a code needs besides the database. */
@@ -56,10 +65,14 @@ export interface CodeSender {
 }
 
 /** The refusal for a number or device that asked too often, if it did. */
-function tooOften(db: Db, column: 'mobile' | 'device', value: string, now: number): string | undefined {
-  const times = db
-    .prepare<[string, number], { created_at: number }>(`SELECT created_at FROM sms_codes WHERE ${column} = ? AND created_at > ? ORDER BY created_at DESC`)
-    .all(value, now - CODE_RECORD_MS)
+async function tooOften(db: Queryable, column: 'mobile' | 'device', value: string, now: number): Promise<string | undefined> {
+  const times = await db
+    .selectFrom('sms_codes')
+    .select('created_at')
+    .where(column, '=', value)
+    .where('created_at', '>', now - CODE_RECORD_MS)
+    .orderBy('created_at', 'desc')
+    .execute()
   const waited = times[0] ? now - times[0].created_at : GAP_MS
   if (waited < GAP_MS) return `请${Math.ceil((GAP_MS - waited) / 1000)}秒后再获取验证码`
   if (times.length >= CODES_PER_HOUR) return TOO_OFTEN_THIS_HOUR
@@ -87,46 +100,46 @@ async function chargeBudget({ limits, counters }: CodeSender, request: CodeReque
  * that will not come. Only the device is asked about: the wait of a number
  * would tell anyone which numbers had codes sent lately.
  */
-export function checkDeviceMayAsk(db: Db, device: string): void {
-  const refusal = tooOften(db, 'device', device, Date.now())
+export async function checkDeviceMayAsk(db: Queryable, device: string, now: number): Promise<void> {
+  const refusal = await tooOften(db, 'device', device, now)
   if (refusal) throw new Refusal(refusal)
 }
 
 /** The refusal for a number or a device that was sent a code too lately or too often, if either was. */
-const askedTooOften = (db: Db, request: CodeRequest, now: number) => tooOften(db, 'mobile', request.mobile, now) ?? tooOften(db, 'device', request.device, now)
+const askedTooOften = async (db: Queryable, request: CodeRequest, now: number) => (await tooOften(db, 'mobile', request.mobile, now)) ?? (await tooOften(db, 'device', request.device, now))
 
-export async function sendCode(db: Db, request: CodeRequest, sender: CodeSender): Promise<void> {
-  const code = String(randomInt(1_000_000)).padStart(6, '0')
-  const early = askedTooOften(db, request, Date.now())
-  if (early) throw new Refusal(early)
-  await chargeBudget(sender, request, Date.now())
-  db.transaction(() => {
-    const now = Date.now()
-    // another request may have been sent a code for the number or the device while the budget was counted
-    const refusal = askedTooOften(db, request, now)
-    if (refusal) throw new Refusal(refusal)
-    db.prepare('UPDATE sms_codes SET spent = 1 WHERE mobile = ? AND purpose = ?').run(request.mobile, request.purpose)
-    const salt = randomSecret(12)
-    db.prepare('INSERT INTO sms_codes (mobile, purpose, device, address, salt, code_hash, created_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
-      request.mobile,
-      request.purpose,
-      request.device,
-      request.address,
-      salt,
-      digest(salt + code),
-      now,
-      now + CODE_LIFE_MS,
-      CODE_TRIES,
-    )
-  })()
-  sender.outbox?.write({ mobile: request.mobile, purpose: request.purpose, code, minutes: CODE_LIFE_MS / 60_000 })
+/**
+ * Holds the number's and the device's turn to be sent a code until the
+ * transaction ends, so that requests at once for one of them check the codes
+ * sent one after another. SQLite runs one transaction at a time anyway.
+ */
+async function takeTurn(tx: Transaction<Tables>, request: CodeRequest): Promise<void> {
+  if (dialectOf(tx) !== 'postgres') return
+  // numbers before devices, each in a space of its own, so that no two requests wait for each other
+  await sql`SELECT pg_advisory_xact_lock(1, hashtext(${request.mobile}))`.execute(tx)
+  await sql`SELECT pg_advisory_xact_lock(2, hashtext(${request.device}))`.execute(tx)
 }
 
-interface CodeRow {
-  id: number
-  salt: string
-  code_hash: string
-  tries_left: number
+export async function sendCode(db: Queryable, request: CodeRequest, sender: CodeSender, clock: () => number): Promise<void> {
+  const code = String(randomInt(1_000_000)).padStart(6, '0')
+  const early = await askedTooOften(db, request, clock())
+  if (early) throw new Refusal(early)
+  await chargeBudget(sender, request, clock())
+  await withTx(db, async (tx) => {
+    await takeTurn(tx, request)
+    const now = clock()
+    // another request may have been sent a code for the number or the device while the budget was counted
+    const refusal = await askedTooOften(tx, request, now)
+    if (refusal) throw new Refusal(refusal)
+    await tx.updateTable('sms_codes').set({ spent: 1 }).where('mobile', '=', request.mobile).where('purpose', '=', request.purpose).execute()
+    const salt = randomSecret(12)
+    const { mobile, purpose, device, address } = request
+    await tx
+      .insertInto('sms_codes')
+      .values({ mobile, purpose, device, address, salt, code_hash: digest(salt + code), created_at: now, expires_at: now + CODE_LIFE_MS, tries_left: CODE_TRIES })
+      .execute()
+  })
+  sender.outbox?.write({ mobile: request.mobile, purpose: request.purpose, code, minutes: CODE_LIFE_MS / 60_000 })
 }
 
 type Match = { ok: true; id: number } | { ok: false; msg: string }
@@ -135,36 +148,63 @@ const CODE_GONE = '验证码已失效,请重新获取'
 
 const sameDigest = (one: string, other: string) => timingSafeEqual(Buffer.from(one, 'hex'), Buffer.from(other, 'hex'))
 
-/** The number's live code of that purpose when `code` is it; a wrong code costs a try, and that is kept. */
-function matchCode(db: Db, mobile: string, purpose: CodePurpose, code: string): Match {
-  const row = db
-    .prepare<[string, CodePurpose, number], CodeRow>(
-      'SELECT id, salt, code_hash, tries_left FROM sms_codes WHERE mobile = ? AND purpose = ? AND spent = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(mobile, purpose, Date.now())
+/**
+ * Takes a try from the code, the last one spending it, in one conditional
+ * update: wrong codes sent at once cost a try each. Undefined when the code
+ * was spent meanwhile.
+ */
+async function takeTry(db: Queryable, id: number): Promise<number | undefined> {
+  const row = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ tries_left: eb('tries_left', '-', 1), spent: eb.case().when('tries_left', '<=', 1).then(1).else(0).end() }))
+    .where('id', '=', id)
+    .where('spent', '=', 0)
+    .returning('tries_left')
+    .executeTakeFirst()
+  return row?.tries_left
+}
+
+/** The number's live code of that purpose when `code` is it; a wrong code costs a try. */
+async function matchCode(db: Queryable, { mobile, purpose, code }: CodeEntry, now: number): Promise<Match> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'salt', 'code_hash'])
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .where('spent', '=', 0)
+    .where('expires_at', '>', now)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
   if (!row) return { ok: false, msg: CODE_GONE }
   if (sameDigest(digest(row.salt + code), row.code_hash)) return { ok: true, id: row.id }
-  const left = row.tries_left - 1
-  db.prepare('UPDATE sms_codes SET tries_left = ?, spent = ? WHERE id = ?').run(left, left > 0 ? 0 : 1, row.id)
+  const left = await takeTry(db, row.id)
+  if (left === undefined) return { ok: false, msg: CODE_GONE }
   return { ok: false, msg: left > 0 ? `验证码错误,还可以再试${left}次` : '验证码错误次数过多,请重新获取' }
 }
 
-/** Spends the matched code; false when it has been spent, replaced or has expired since. */
-function spend(db: Db, id: number): boolean {
-  return db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ? AND spent = 0 AND expires_at > ?').run(id, Date.now()).changes === 1
+/** Spends the matched code; false when it has been spent, replaced or has expired since, by this request or another. */
+async function spend(db: Queryable, id: number, now: number): Promise<boolean> {
+  const { numUpdatedRows } = await db.updateTable('sms_codes').set({ spent: 1 }).where('id', '=', id).where('spent', '=', 0).where('expires_at', '>', now).executeTakeFirstOrThrow()
+  return numUpdatedRows === 1n
 }
 
-/** Runs `work` with spending the code, in one transaction: a refusal thrown by `work` leaves the code unspent. */
-function spendWith<T>(db: Db, id: number, work: () => T): T {
-  return db.transaction(() => {
-    if (!spend(db, id)) throw new Refusal(CODE_GONE)
-    return work()
-  })()
+/**
+ * Runs `work` with spending the code, in one transaction: a refusal thrown by
+ * `work` leaves the code unspent. The spending update holds the code's row
+ * until the transaction ends, so of requests at once with the code exactly
+ * one spends it and runs its work.
+ */
+function spendWith<T>(db: Queryable, id: number, clock: () => number, work: (tx: Transaction<Tables>) => Promise<T>): Promise<T> {
+  return withTx(db, async (tx) => {
+    if (!(await spend(tx, id, clock()))) throw new Refusal(CODE_GONE)
+    return work(tx)
+  })
 }
 
-/** The code's match, checked in a transaction of its own so that the try a wrong code costs is kept; a wrong code is refused. */
-function checked(db: Db, mobile: string, purpose: CodePurpose, code: string): number {
-  const match = db.transaction(() => matchCode(db, mobile, purpose, code))()
+/** The code's match; a wrong code is refused once its try has been counted. */
+async function checked(db: Queryable, entry: CodeEntry, now: number): Promise<number> {
+  const match = await matchCode(db, entry, now)
   if (!match.ok) throw new Refusal(match.msg)
   return match.id
 }
@@ -174,8 +214,8 @@ function checked(db: Db, mobile: string, purpose: CodePurpose, code: string): nu
  * spent exactly when the work is done. A wrong code is refused after its try
  * has been counted; a refusal thrown by `work` leaves the code unspent.
  */
-export function withSmsCode<T>(db: Db, mobile: string, purpose: CodePurpose, code: string, work: () => T): T {
-  return spendWith(db, checked(db, mobile, purpose, code), work)
+export async function withSmsCode<T>(db: Queryable, entry: CodeEntry, clock: () => number, work: (tx: Transaction<Tables>) => Promise<T>): Promise<T> {
+  return spendWith(db, await checked(db, entry, clock()), clock, work)
 }
 
 /**
@@ -184,14 +224,13 @@ export function withSmsCode<T>(db: Db, mobile: string, purpose: CodePurpose, cod
  * costs the server nothing more; the code must still be live when the work runs.
  */
 export async function withSmsCodeAfter<P, T>(
-  db: Db,
-  mobile: string,
-  purpose: CodePurpose,
-  code: string,
+  db: Queryable,
+  entry: CodeEntry,
+  clock: () => number,
   prepare: () => Promise<P>,
-  work: (prepared: P) => T,
+  work: (tx: Transaction<Tables>, prepared: P) => Promise<T>,
 ): Promise<T> {
-  const id = checked(db, mobile, purpose, code)
+  const id = await checked(db, entry, clock())
   const prepared = await prepare()
-  return spendWith(db, id, () => work(prepared))
+  return spendWith(db, id, clock, (tx) => work(tx, prepared))
 }

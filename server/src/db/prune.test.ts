@@ -97,7 +97,7 @@ describe('a row is pruned exactly when it is of no more use', () => {
     const sealer = createSealer(db, randomBytes(32))
     sealer.open(`1_${sealer.seal({ a: 1, _stamp: 1 } as SealRequest)}`, ['a'])
   }
-  const code = () => sendCode(db, { mobile: '13900000001', purpose: 'login', device: 'd', address: 'a' }, { limits: { smsCodesPerAddress: 9, smsCodesPerMinute: 9, smsCodesPerMinuteNewNumbers: 9 }, counters: new MemoryCounters(), outbox: new Outbox() })
+  const code = () => sendCode(store, { mobile: '13900000001', purpose: 'login', device: 'd', address: 'a' }, { limits: { smsCodesPerAddress: 9, smsCodesPerMinute: 9, smsCodesPerMinuteNewNumbers: 9 }, counters: new MemoryCounters(), outbox: new Outbox() }, Date.now)
   const session = () => createSession(db, createAccount(db, { phone: '13900000002', passwordHash: 'x', nickname: 'n', letter: 'N' }), 'phone')
   const usedSession = () => {
     const { id } = session()

@@ -95,7 +95,8 @@ export type SigninClient = ReturnType<typeof signinClient>
 export function useSigninServer(onStart: (started: { server: TestServer; client: SigninClient }) => void, options: TestServerOptions = {}): void {
   let server: TestServer | undefined
   beforeAll(async () => {
-    server = await startTestServer(options)
+    // the server reads the date each time, so that `later` moves its clock too
+    server = await startTestServer({ clock: () => Date.now(), ...options })
     onStart({ server, client: signinClient(server) })
   })
   afterAll(() => server?.close())

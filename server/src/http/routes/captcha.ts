@@ -63,7 +63,7 @@ export async function captchaRoutes(app: FastifyInstance, ctx: ServerContext): P
     async handler({ fields: { token, mac_address: device }, request }) {
       // each draw costs the drawing thread; one address cannot keep it for itself
       await charge('captcha-puzzles', ctx.settings.captchaPuzzlesPerAddress, request)
-      if (device !== undefined) checkDeviceMayAsk(ctx.db, device)
+      if (device !== undefined) await checkDeviceMayAsk(ctx.store, device, ctx.clock())
       return newPuzzle(ctx.db, token, ctx.puzzles.take)
     },
   })

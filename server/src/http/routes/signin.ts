@@ -71,7 +71,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       const registered = registeredUid(mobile) !== undefined
       if (purpose === 'register' && registered) throw new Refusal(ALREADY_REGISTERED)
       if (purpose !== 'register' && !registered) throw new Refusal(NOT_REGISTERED)
-      await sendCode(db, { mobile, purpose, device, address: addressKey(request.ip) }, ctx.codes)
+      await sendCode(ctx.store, { mobile, purpose, device, address: addressKey(request.ip) }, ctx.codes, ctx.clock)
       return null
     },
   })
@@ -93,8 +93,8 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   apiEndpoint(app, ctx, '/api/login/loginByVer', {
     session: 'none',
     msg: '登录成功',
-    handler({ fields: { mobile, verify, mac_address: device }, reply }) {
-      const { uid, opened } = withSmsCode(db, mobile, 'login', verify, () => {
+    async handler({ fields: { mobile, verify, mac_address: device }, reply }) {
+      const { uid, opened } = await withSmsCode(ctx.store, { mobile, purpose: 'login', code: verify }, ctx.clock, async () => {
         const uid = accountUid(mobile)
         return { uid, opened: openSession(db, uid, device) }
       })
@@ -108,7 +108,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     async handler({ fields }) {
       checkNewPassword(fields)
       const { mobile, verify, pwd } = fields
-      const uid = await withSmsCodeAfter(db, mobile, 'register', verify, () => hashPassword(pwd), (passwordHash) => {
+      const uid = await withSmsCodeAfter(ctx.store, { mobile, purpose: 'register', code: verify }, ctx.clock, () => hashPassword(pwd), async (_tx, passwordHash) => {
         // a registration code is sent only for a new number, but another registration may have taken it since
         if (registeredUid(mobile) !== undefined) throw new Refusal(ALREADY_REGISTERED)
         return registerAccount(db, mobile, passwordHash)
@@ -123,7 +123,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     async handler({ fields, caller }) {
       checkNewPassword(fields)
       const { mobile, verify, pwd } = fields
-      const ended = await withSmsCodeAfter(db, mobile, 'reset', verify, () => hashPassword(pwd), (passwordHash) => {
+      const ended = await withSmsCodeAfter(ctx.store, { mobile, purpose: 'reset', code: verify }, ctx.clock, () => hashPassword(pwd), async (_tx, passwordHash) => {
         const uid = accountUid(mobile)
         return setPassword(db, uid, passwordHash, caller?.user.uid === uid ? caller.session.idHash : undefined)
       })
