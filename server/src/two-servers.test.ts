@@ -1,8 +1,9 @@
 // Two back-end servers that share one Redis, and one database file in a
 // temporary folder, behave as one: a message sent on one reaches the members
 // signed in on the other, once; a sign-in on one ends the session's
-// connections on the other; and a lockout, a rate limit and a connection cap
-// counted on one hold on the other.
+// connections on the other, also one whose init waited on the shared counts;
+// and a lockout, a rate limit and a connection cap counted on one hold on
+// the other.
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -12,7 +13,8 @@ import { createGroup } from './groups/actions.ts'
 import { CLOSED_FOR } from './push/hub.ts'
 import type { Settings } from './settings.ts'
 import { TOO_OFTEN } from './signin/throttle.ts'
-import { CAST_PASSWORD, conversationOf, signInCast } from './test-helpers/fixtures.ts'
+import { connectRedis } from './redis.ts'
+import { CAST_PASSWORD, conversationOf, postAs, signInCast } from './test-helpers/fixtures.ts'
 import { FrameClient, type Received } from './test-helpers/frames.ts'
 import { redisSkipped, useRedis } from './test-helpers/redis-server.ts'
 import { signinClient } from './test-helpers/signin.ts'
@@ -121,6 +123,21 @@ describe.skipIf(redisSkipped !== undefined)('two servers on one Redis', () => {
   it('hold a rate limit per address counted on both servers together', async () => {
     const token = async (server: TestServer) => ((await (await fetch(`${server.httpUrl}/api/login/getV5Token`)).json()) as { code: number }).code
     expect([await token(one), await token(other), await token(one), await token(other), await token(one)]).toEqual([1, 1, 1, 0, 0])
+  })
+
+  it('sign no connection in whose session ended while its place was asked for', async () => {
+    const [user] = await signInCast(one)
+    const pauser = await connectRedis(redisUrl(), (error) => expect.fail(String(error)))
+    const client = await FrameClient.connect(one.socketUrl)
+    clients.push(client)
+    await client.next()
+    // the place's script waits while Redis is paused; meanwhile the user signs out on the other server
+    await pauser.commands.call('CLIENT', 'PAUSE', '10000', 'WRITE')
+    client.send({ class: 'Basics', action: 'init', params: { uid: Number(user.uid), token: user.token } })
+    expect((await postAs(other, user, '/api/login/logout', {})).body.code).toBe(1)
+    await pauser.commands.call('CLIENT', 'UNPAUSE')
+    expect(await client.next()).toEqual({ action: 'checkToken', data: { err: true } })
+    await pauser.close()
   })
 
   it('cap the connections of one user over both servers', async () => {

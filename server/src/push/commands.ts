@@ -95,19 +95,31 @@ function provenUser(params: Record<string, unknown>, ctx: SocketContext): Signed
  */
 const init: Command = async (params, connection, ctx) => {
   ctx.hub.signOut(connection)
-  const user = provenUser(params, ctx)
+  const proven = provenUser(params, ctx)
+  const seat = proven && (await takeSeat(connection, proven, ctx))
+  if (seat === 'full') {
+    connection.socket.close(CLOSED_FOR.tooManyConnections, 'too many connections')
+    return
+  }
+  const user = seat === 'taken' ? proven : undefined
   if (user) {
-    const places = connectionPlaces(user.uid)
-    if (!(await ctx.counters.takePlace(places, connection.id, ctx.settings.socketConnectionsPerUser))) {
-      connection.socket.close(CLOSED_FOR.tooManyConnections, 'too many connections')
-      return
-    }
-    // closed while its place was asked for: nobody will sign it out
-    if (!ctx.hub.has(connection)) return ctx.counters.leavePlace(places, connection.id)
     ctx.hub.signIn(connection, user)
     startCatchUps(ctx.db, user)
   }
   ctx.hub.send(connection, { action: 'checkToken', data: { err: !user } })
+}
+
+/**
+ * Takes one of the user's places for the connection. Its connection closed,
+ * or its session ended, while the place was asked for, it gives the place back
+ * at once: nobody would sign it out.
+ */
+async function takeSeat(connection: PushConnection, user: SignedInUser, ctx: SocketContext): Promise<'taken' | 'full' | 'lapsed'> {
+  const places = connectionPlaces(user.uid)
+  if (!(await ctx.counters.takePlace(places, connection.id, ctx.settings.socketConnectionsPerUser))) return 'full'
+  if (ctx.hub.has(connection) && sessionIsOpen(ctx.db, user.sessionIdHash, ctx.settings)) return 'taken'
+  await ctx.counters.leavePlace(places, connection.id)
+  return 'lapsed'
 }
 
 const sendParams = parser(SendMsgParams)
