@@ -25,7 +25,7 @@ const peer = async (phone: string) => {
 const made: Pair[] = []
 for (let n = 0; n < pairs; n++) {
   const [from, to] = [await peer(`137${String(2 * n).padStart(8, '0')}`), await peer(`137${String(2 * n + 1).padStart(8, '0')}`)]
-  made.push({ from, to, listId: makeFriends(server.changes, Number(from.uid), Number(to.uid)) })
+  made.push({ from, to, listId: await makeFriends(server.changes, Number(from.uid), Number(to.uid)) })
 }
 const ready: ServerReady = { url: server.socketUrl, pairs: made }
 process.send!(ready)

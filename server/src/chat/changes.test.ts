@@ -103,7 +103,7 @@ describe('friends', () => {
   it('made tell each side of the other, with their one conversation', async () => {
     const dave = await freshUser(demo.server)
     const daveClient = await FrameClient.signedIn(demo.server.socketUrl, dave)
-    const listId = makeFriends(ctx, uid(demo.alice), uid(dave))
+    const listId = await makeFriends(ctx, uid(demo.alice), uid(dave))
     const [forAlice, forBob] = await received()
     expect(forAlice).toEqual([{ action: 'addNewFriend', data: [expect.objectContaining({ user_id: uid(dave), list_id: listId, update_time: expect.any(Number) })] }])
     expect(await daveClient.drain()).toEqual([{ action: 'addNewFriend', data: [expect.objectContaining({ user_id: uid(demo.alice), nick_name: '安然', list_id: listId })] }])
@@ -117,20 +117,20 @@ describe('friends', () => {
       const response = await fetch(`${demo.server.httpUrl}/api/get/base`, { method: 'POST', headers: { cookie: demo.bob.cookie } })
       return ((await response.json()) as { data: { new_friend_tips_num: number } }).data.new_friend_tips_num
     }
-    askToBeFriends(ctx, uid(dave), uid(demo.bob))
-    askToBeFriends(ctx, uid(dave), uid(demo.bob))
+    await askToBeFriends(ctx, uid(dave), uid(demo.bob))
+    await askToBeFriends(ctx, uid(dave), uid(demo.bob))
     expect(await received()).toEqual([[], [{ action: 'newFriend', data: { num: 1 } }], []])
     expect(await tips()).toBe(1)
-    makeFriends(ctx, uid(demo.bob), uid(dave))
+    await makeFriends(ctx, uid(demo.bob), uid(dave))
     expect(await tips()).toBe(0)
   })
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => Promise<unknown>]>([
     ['oneself', () => makeFriends(ctx, uid(demo.alice), uid(demo.alice))],
     ['a friend again', () => makeFriends(ctx, uid(demo.alice), uid(demo.bob))],
     ['a request to a friend', () => askToBeFriends(ctx, uid(demo.alice), uid(demo.bob))],
   ])('refuses %s and tells no one', async (_case, change) => {
-    expect(change).toThrow(Refusal)
+    await expect(change()).rejects.toThrow(Refusal)
     expect(await received()).toEqual([[], [], []])
   })
 })

@@ -18,8 +18,8 @@ import { seedOnce } from './demo-steps.ts'
 export async function seedDemoCards(ctx: ChangeContext, [anran, bailu, chenchen]: readonly number[]): Promise<void> {
   if (anran === undefined || bailu === undefined || chenchen === undefined) return
   const group = groupNamed(ctx.db, anran, DEMO_GROUP_NAME)
-  const withBailu = conversationWith(ctx.db, anran, bailu)
-  const withChenchen = conversationWith(ctx.db, anran, chenchen)
+  const withBailu = await conversationWith(ctx.store, anran, bailu)
+  const withChenchen = await conversationWith(ctx.store, anran, chenchen)
   if (!group || !withBailu || !withChenchen) return
   const now = unixSeconds()
   await seedOnce(ctx.store, 'cards', async (tx) => {

@@ -24,7 +24,6 @@ const EMOJI_TEXT = 11
 
 /** Seeds the conversations of the demo accounts [安然, 白露, 陈晨] unless a start did so before. */
 export async function seedDemoChats(ctx: ChangeContext, [anran, bailu, chenchen]: readonly number[]): Promise<void> {
-  const { db } = ctx
   if (anran === undefined || bailu === undefined || chenchen === undefined) return
   const now = unixSeconds()
   const say = (listId: string, sendUid: number, minutesAgo: number, message: Pick<NewMessage, 'contentType' | 'content' | 'atUserIds'>) =>
@@ -33,9 +32,9 @@ export async function seedDemoChats(ctx: ChangeContext, [anran, bailu, chenchen]
 
   await seedOnce(ctx.store, 'chats', async (tx) => {
     const card = (listId: string, sendUid: number, minutesAgo: number, order: CardOrder) => placeCard({ ...ctx, store: tx }, listId, sendUid, order, now - minutesAgo * 60)
-    const withBailu = conversationWith(db, anran, bailu)!
-    const withChenchen = conversationWith(db, anran, chenchen)!
-    const bailuChenchen = conversationWith(db, bailu, chenchen)!
+    const withBailu = (await conversationWith(tx, anran, bailu))!
+    const withChenchen = (await conversationWith(tx, anran, chenchen))!
+    const bailuChenchen = (await conversationWith(tx, bailu, chenchen))!
     const group = createGroup(ctx, anran, DEMO_GROUP_NAME, [bailu, chenchen])
     setGroupNotice(ctx, group, '欢迎加入 Lumiq 体验群，请友善交流。')
 

@@ -51,19 +51,18 @@ export async function seedCast(ctx: ChangeContext, cast: readonly CastMember[], 
   const { db } = ctx
   const missing = cast.filter((user) => !accountByPhone(db, user.phone))
   const hashes = await Promise.all(missing.map(() => hashPassword(password)))
-  const setPictures = db.prepare('UPDATE users SET avatar = ?, circle_img = ? WHERE uid = ?')
-  missing.forEach((user, index) => {
+  for (const [index, user] of missing.entries()) {
     const uid = createAccount(db, { ...user, passwordHash: hashes[index]! })
     const avatar = `avatar/user/${uid}.svg`
     const cover = `circle/cover/${uid}.svg`
     writeObject(ctx.settings.dataDir, avatar, avatarSvg(user))
     writeObject(ctx.settings.dataDir, cover, coverSvg(user))
-    setPictures.run(avatar, cover, uid)
-  })
+    await ctx.store.updateTable('users').set({ avatar, circle_img: cover }).where('uid', '=', uid).execute()
+  }
   const uids = cast.map((user) => accountByPhone(db, user.phone)!.uid)
-  uids.forEach((one, i) => {
-    for (const other of uids.slice(i + 1)) if (!areFriends(db, one, other)) makeFriends(ctx, one, other)
-  })
+  for (const [i, one] of uids.entries()) {
+    for (const other of uids.slice(i + 1)) if (!(await areFriends(ctx.store, one, other))) await makeFriends(ctx, one, other)
+  }
   return { uids, made: missing.length > 0 }
 }
 

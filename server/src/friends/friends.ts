@@ -4,7 +4,7 @@
 
 import type { Static } from 'typebox'
 import type { FriendRecord } from '../../../src/common/wire/index.ts'
-import type { Db } from '../db/database.ts'
+import type { Queryable } from '../db/store.ts'
 import type { ObjectUrl } from '../objects.ts'
 
 interface FriendRow {
@@ -20,8 +20,11 @@ interface FriendRow {
   updated_at: number
 }
 
-const FRIENDS = `SELECT u.uid, u.account, u.nickname, u.avatar, u.letter, u.rank, f.list_id, f.remarks, f.since, f.updated_at
-  FROM friends f JOIN users u ON u.uid = f.friend_uid`
+const friendRows = (db: Queryable) =>
+  db
+    .selectFrom('friends as f')
+    .innerJoin('users as u', 'u.uid', 'f.friend_uid')
+    .select(['u.uid', 'u.account', 'u.nickname', 'u.avatar', 'u.letter', 'u.rank', 'f.list_id', 'f.remarks', 'f.since', 'f.updated_at'])
 
 function friendRecord(row: FriendRow, url: ObjectUrl): Static<typeof FriendRecord> {
   return {
@@ -39,46 +42,53 @@ function friendRecord(row: FriendRow, url: ObjectUrl): Static<typeof FriendRecor
 }
 
 /** The user's friend records changed after `stamp`, in the order they changed. */
-export function friendsChangedAfter(db: Db, uid: number, stamp: number, url: ObjectUrl): Static<typeof FriendRecord>[] {
-  return db
-    .prepare<[number, number], FriendRow>(`${FRIENDS} WHERE f.uid = ? AND f.updated_at > ? ORDER BY f.updated_at, u.uid`)
-    .all(uid, stamp)
-    .map((row) => friendRecord(row, url))
+export async function friendsChangedAfter(db: Queryable, uid: number, stamp: number, url: ObjectUrl): Promise<Static<typeof FriendRecord>[]> {
+  const rows = await friendRows(db).where('f.uid', '=', uid).where('f.updated_at', '>', stamp).orderBy('f.updated_at').orderBy('u.uid').execute()
+  return rows.map((row) => friendRecord(row, url))
 }
 
 /** The user's record of one friend. */
-export function friendOf(db: Db, uid: number, friendUid: number, url: ObjectUrl): Static<typeof FriendRecord> | undefined {
-  const row = db.prepare<[number, number], FriendRow>(`${FRIENDS} WHERE f.uid = ? AND f.friend_uid = ?`).get(uid, friendUid)
+export async function friendOf(db: Queryable, uid: number, friendUid: number, url: ObjectUrl): Promise<Static<typeof FriendRecord> | undefined> {
+  const row = await friendRows(db).where('f.uid', '=', uid).where('f.friend_uid', '=', friendUid).executeTakeFirst()
   return row && friendRecord(row, url)
 }
 
 /** The one-to-one conversation of two friends; undefined when they are not. */
-export function conversationWith(db: Db, uid: number, friendUid: number): string | undefined {
-  return db.prepare<[number, number], { list_id: string }>('SELECT list_id FROM friends WHERE uid = ? AND friend_uid = ?').get(uid, friendUid)?.list_id
+export async function conversationWith(db: Queryable, uid: number, friendUid: number): Promise<string | undefined> {
+  const row = await db.selectFrom('friends').select('list_id').where('uid', '=', uid).where('friend_uid', '=', friendUid).executeTakeFirst()
+  return row?.list_id
 }
 
-export function areFriends(db: Db, uid: number, other: number): boolean {
-  return conversationWith(db, uid, other) !== undefined
+export async function areFriends(db: Queryable, uid: number, other: number): Promise<boolean> {
+  return (await conversationWith(db, uid, other)) !== undefined
 }
 
-/** Records the friendship on both sides, with their conversation. */
-export function insertFriendship(db: Db, one: number, other: number, listId: string, now: number, stamp: number): void {
-  const insert = db.prepare('INSERT INTO friends (uid, friend_uid, list_id, since, updated_at) VALUES (?, ?, ?, ?, ?)')
-  insert.run(one, other, listId, now, stamp)
-  insert.run(other, one, listId, now, stamp)
+/** Records the friendship on both sides, with their conversation; a friendship recorded already fails on its key. */
+export async function insertFriendship(db: Queryable, one: number, other: number, listId: string, now: number, stamp: number): Promise<void> {
+  const side = (uid: number, friendUid: number) => ({ uid, friend_uid: friendUid, list_id: listId, since: now, updated_at: stamp })
+  await db.insertInto('friends').values([side(one, other), side(other, one)]).execute()
 }
 
 /** Records a request; false when the same request was waiting already. */
-export function insertFriendRequest(db: Db, from: number, to: number, now: number): boolean {
-  return db.prepare('INSERT INTO friend_requests (from_uid, to_uid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(from, to, now).changes > 0
+export async function insertFriendRequest(db: Queryable, from: number, to: number, now: number): Promise<boolean> {
+  const { numInsertedOrUpdatedRows } = await db
+    .insertInto('friend_requests')
+    .values({ from_uid: from, to_uid: to, created_at: now })
+    .onConflict((conflict) => conflict.columns(['from_uid', 'to_uid']).doNothing())
+    .executeTakeFirstOrThrow()
+  return numInsertedOrUpdatedRows! > 0n
 }
 
 /** Requests between the two, either way, are settled once they are friends. */
-export function settleFriendRequests(db: Db, one: number, other: number): void {
-  db.prepare('DELETE FROM friend_requests WHERE (from_uid = ? AND to_uid = ?) OR (from_uid = ? AND to_uid = ?)').run(one, other, other, one)
+export async function settleFriendRequests(db: Queryable, one: number, other: number): Promise<void> {
+  await db
+    .deleteFrom('friend_requests')
+    .where((eb) => eb.or([eb.and({ from_uid: one, to_uid: other }), eb.and({ from_uid: other, to_uid: one })]))
+    .execute()
 }
 
 /** The requests waiting for the user's answer. */
-export function waitingFriendRequests(db: Db, uid: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM friend_requests WHERE to_uid = ?').get(uid)!.n
+export async function waitingFriendRequests(db: Queryable, uid: number): Promise<number> {
+  const row = await db.selectFrom('friend_requests').select((eb) => eb.fn.countAll<number>().as('n')).where('to_uid', '=', uid).executeTakeFirstOrThrow()
+  return row.n
 }

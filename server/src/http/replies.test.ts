@@ -32,7 +32,7 @@ describe('the reply builders', () => {
   })
 
   it('push the friend and group records the app stores', () => {
-    expectTypeOf(friendsChangedAfter).returns.toExtend<Static<typeof FriendRecord>[]>()
+    expectTypeOf(friendsChangedAfter).returns.resolves.toExtend<Static<typeof FriendRecord>[]>()
     expectTypeOf(groupsChangedAfter).returns.toExtend<Static<typeof JoinedGroup>[]>()
   })
 

@@ -1,20 +1,18 @@
 import { expect, it } from 'vitest'
 import type { Queryable } from '../db/store.ts'
+import { insertConversation, insertUsers, ROWS_TIME } from '../test-helpers/rows.ts'
 import { describeEachStore } from '../test-helpers/stores.ts'
 import { createEnvelope, ENVELOPE_LIFETIME_S, envelopeState, takeEnvelope } from './red-envelopes.ts'
 
-const NOW = 1_800_000_000
+const NOW = ROWS_TIME
 const LIST = 'list-1'
 const url = (path: string) => `/files/${path}`
 
-/** Users 1, 2, ... of `count`, named u1, u2, ..., and a conversation for them. */
+/** `count` users, and a conversation for them. */
 async function people(db: Queryable, count: number): Promise<number[]> {
   const uids = Array.from({ length: count }, (_, i) => 500 + i)
-  await db
-    .insertInto('users')
-    .values(uids.map((uid) => ({ uid, uuid: `uuid-${uid}`, account: `a${uid}`, phone: `p${uid}`, password_hash: 'x', nickname: `u${uid}`, avatar: `avatar/${uid}.svg`, created_at: NOW })))
-    .execute()
-  await db.insertInto('conversations').values({ list_id: LIST, kind: 1, created_at: NOW }).execute()
+  await insertUsers(db, uids)
+  await insertConversation(db, LIST)
   return uids
 }
 

@@ -148,8 +148,8 @@ const COMMANDS: Record<string, Record<string, Command>> = {
     base: signedIn(NoParams, (_params, { uid }, connection, ctx) => {
       ctx.hub.send(connection, { action: 'base', data: { un_reader_chat_list: unreadSummaries(ctx.db, uid, ctx.url) } })
     }),
-    getNewFriendAndGroup: signedIn(NewFriendAndGroupParams, (params, { uid }, connection, ctx) => {
-      ctx.hub.send(connection, { action: 'addNewFriend', data: friendsChangedAfter(ctx.db, uid, Number(params.f_time), ctx.url) })
+    getNewFriendAndGroup: signedIn(NewFriendAndGroupParams, async (params, { uid }, connection, ctx) => {
+      ctx.hub.send(connection, { action: 'addNewFriend', data: await friendsChangedAfter(ctx.store, uid, Number(params.f_time), ctx.url) })
       ctx.hub.send(connection, { action: 'addNewGroup', data: groupsChangedAfter(ctx.db, uid, Number(params.g_time), ctx.url) })
     }),
   },

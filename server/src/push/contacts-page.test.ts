@@ -43,9 +43,9 @@ describe('the contacts page’s data', () => {
   it('counts the friend requests waiting, each asker once', async () => {
     const before = await newFriendCount(alice)
     const [dave, erin] = [await freshUser(server), await freshUser(server)]
-    askToBeFriends(server.changes, Number(dave.uid), Number(alice.uid))
-    askToBeFriends(server.changes, Number(dave.uid), Number(alice.uid))
-    askToBeFriends(server.changes, Number(erin.uid), Number(alice.uid))
+    await askToBeFriends(server.changes, Number(dave.uid), Number(alice.uid))
+    await askToBeFriends(server.changes, Number(dave.uid), Number(alice.uid))
+    await askToBeFriends(server.changes, Number(erin.uid), Number(alice.uid))
     expect(await newFriendCount(alice)).toBe(before + 2)
   })
 })

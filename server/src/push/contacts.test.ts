@@ -40,7 +40,7 @@ describe('getNewFriendAndGroup', () => {
     await client.drain()
 
     const dave = await freshUser(demo.server)
-    makeFriends(demo.server.changes, Number(demo.alice.uid), Number(dave.uid))
+    await makeFriends(demo.server.changes, Number(demo.alice.uid), Number(dave.uid))
     const listId = createGroup(demo.server.changes, Number(dave.uid), '新朋友群', [Number(demo.alice.uid)])
     await client.drain()
     const after = await changedAfter(f, g)
@@ -61,11 +61,11 @@ describe('getNewFriendAndGroup', () => {
   it('misses no change made within the same second as the newest one the app holds', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
     const [first, second] = [await freshUser(demo.server), await freshUser(demo.server)]
-    makeFriends(demo.server.changes, Number(demo.alice.uid), Number(first.uid))
+    await makeFriends(demo.server.changes, Number(demo.alice.uid), Number(first.uid))
     await client.drain()
     const held = await changedAfter(0, 0)
     const stamp = newest(held.friends)
-    makeFriends(demo.server.changes, Number(demo.alice.uid), Number(second.uid))
+    await makeFriends(demo.server.changes, Number(demo.alice.uid), Number(second.uid))
     await client.drain()
     expect((await changedAfter(stamp, 0)).friends.map((friend) => friend.user_id)).toEqual([Number(second.uid)])
   })

@@ -82,7 +82,7 @@ describe('the chats tab with the back end', () => {
     await server.hub.closeAll()
     await until(() => tab.page.data.netShow, 'the network bar')
     const friendUid = createAccount(server.changes.db, { phone: '13900000077', passwordHash: 'x', nickname: 'Newcomer', letter: 'N' })
-    const listId = makeFriends(server.changes, Number(user.uid), friendUid)
+    const listId = await makeFriends(server.changes, Number(user.uid), friendUid)
     postMessage(server.changes, { listId, sendUid: friendUid, contentType: 0, content: { text: Buffer.from('hello').toString('base64') } })
     globalData.socket_url = reachable
     await until(() => !tab.page.data.netShow && sokectStore.status === 1, 'the bar gone')

@@ -41,10 +41,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
 
   apiEndpoint(app, ctx, '/api/get/base', {
     session: 'required',
-    handler: ({ caller: { user } }) => ({
+    handler: async ({ caller: { user } }) => ({
       user_info: ownProfile(user, ctx.url),
       no_reader_chat_num: totalUnread(ctx.db, user.uid),
-      new_friend_tips_num: waitingFriendRequests(ctx.db, user.uid),
+      new_friend_tips_num: await waitingFriendRequests(ctx.store, user.uid),
       // join requests and the circle come with their own features: none exist yet
       new_group_tips_num: 0,
       no_reader_circle: 0,

@@ -36,16 +36,16 @@ export function uidOf(ctx: ServerContext, phone: string): number {
   return account.uid
 }
 
-function conversationOf(ctx: ServerContext, uid: number, friendUid: number): string {
-  const listId = conversationWith(ctx.db, uid, friendUid)
+async function conversationOf(ctx: ServerContext, uid: number, friendUid: number): Promise<string> {
+  const listId = await conversationWith(ctx.store, uid, friendUid)
   if (!listId) throw new Refusal('这两个账号还不是好友', 'malformed')
   return listId
 }
 
 export async function devChangeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   /** The conversation a change goes into: with the friend `to`, or `list_id`, which the sender is in. */
-  function targetOf(from: number, fields: { to?: string; list_id?: string }): string {
-    const listId = fields.list_id ?? (fields.to === undefined ? undefined : conversationOf(ctx, from, uidOf(ctx, fields.to)))
+  async function targetOf(from: number, fields: { to?: string; list_id?: string }): Promise<string> {
+    const listId = fields.list_id ?? (fields.to === undefined ? undefined : await conversationOf(ctx, from, uidOf(ctx, fields.to)))
     if (listId === undefined) throw new Refusal('缺少参数 to 或 list_id', 'malformed')
     return listId
   }
@@ -57,9 +57,9 @@ export async function devChangeRoutes(app: FastifyInstance, ctx: ServerContext):
     path: '/dev/change/message',
     session: 'none',
     fields: Type.Object({ ...TARGET, text: text() }),
-    handler({ fields }) {
+    async handler({ fields }) {
       const from = uidOf(ctx, fields.from)
-      const listId = targetOf(from, fields)
+      const listId = await targetOf(from, fields)
       postMessage(ctx, { listId, sendUid: from, contentType: TEXT, content: { text: wireText(fields.text) } })
       return { list_id: listId }
     },
@@ -71,9 +71,9 @@ export async function devChangeRoutes(app: FastifyInstance, ctx: ServerContext):
     path: '/dev/change/picture',
     session: 'none',
     fields: Type.Object(TARGET),
-    handler({ fields }) {
+    async handler({ fields }) {
       const from = uidOf(ctx, fields.from)
-      const listId = targetOf(from, fields)
+      const listId = await targetOf(from, fields)
       postMessage(ctx, { listId, sendUid: from, contentType: IMAGE, content: landscapePicture(ctx.settings.dataDir, listId) })
       return { list_id: listId }
     },
@@ -87,7 +87,7 @@ export async function devChangeRoutes(app: FastifyInstance, ctx: ServerContext):
     fields: Type.Object({ ...TARGET, ...CARD_ORDER.properties }),
     async handler({ fields: { from, to, list_id, ...order } }) {
       const sender = uidOf(ctx, from)
-      const listId = targetOf(sender, { to, list_id })
+      const listId = await targetOf(sender, { to, list_id })
       const { msg } = await placeCard(ctx, listId, sender, order, unixSeconds(ctx.clock()))
       return { list_id: listId, chat_id: msg.chat_id, content: msg.content }
     },
@@ -131,7 +131,7 @@ export async function devChangeRoutes(app: FastifyInstance, ctx: ServerContext):
     path: '/dev/change/friend',
     session: 'none',
     fields: Type.Object({ from: text(), to: text() }),
-    handler: ({ fields }) => ({ list_id: makeFriends(ctx, uidOf(ctx, fields.from), uidOf(ctx, fields.to)) }),
+    handler: async ({ fields }) => ({ list_id: await makeFriends(ctx, uidOf(ctx, fields.from), uidOf(ctx, fields.to)) }),
   })
 
   endpoint(app, ctx, {

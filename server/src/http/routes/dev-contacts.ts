@@ -30,10 +30,10 @@ export async function devContactRoutes(app: FastifyInstance, ctx: ServerContext)
     path: '/dev/change/friend-request',
     session: 'none',
     fields: Type.Object({ from: text(), to: text() }),
-    handler({ fields }) {
+    async handler({ fields }) {
       const to = uidOf(ctx, fields.to)
-      askToBeFriends(ctx, uidOf(ctx, fields.from), to)
-      return { waiting: waitingFriendRequests(ctx.db, to) }
+      await askToBeFriends(ctx, uidOf(ctx, fields.from), to)
+      return { waiting: await waitingFriendRequests(ctx.store, to) }
     },
   })
 
@@ -49,8 +49,8 @@ export async function devContactRoutes(app: FastifyInstance, ctx: ServerContext)
       const uid = createAccount(ctx.db, { phone: fields.phone, passwordHash, nickname: fields.nickname, letter: indexLetter(fields.nickname) })
       const avatar = `avatar/user/${uid}.svg`
       writeObject(ctx.settings.dataDir, avatar, avatarSvg({ nickname: fields.nickname, colour: FRIEND_COLOUR }))
-      ctx.db.prepare('UPDATE users SET avatar = ? WHERE uid = ?').run(avatar, uid)
-      return { uid, list_id: makeFriends(ctx, uid, to) }
+      await ctx.store.updateTable('users').set({ avatar }).where('uid', '=', uid).execute()
+      return { uid, list_id: await makeFriends(ctx, uid, to) }
     },
   })
 }
