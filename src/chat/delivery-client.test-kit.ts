@@ -5,7 +5,8 @@
 // module graph of its own: the round imports this file afresh for every client
 // (after resetting the module registry), and everything the client runs is
 // imported here, up front, so that no later import reaches another client's
-// modules.
+// modules. Its socket counts what the client saw of the network, so that a
+// round can tell that its faults reached the app.
 
 import { globalData, resetGlobalData } from '../common/global-data'
 import { $socketSend } from '../common/net/socket'
@@ -24,11 +25,11 @@ import { createNetworkHttp } from '../platform/memory/network-http'
 import { createWsSocketClient } from '../platform/memory/socket'
 import { Page } from '../platform/runtime/page'
 import { pageAddress } from '../platform/runtime/url'
-import type { KeyValueStorage, Sqlite } from '../platform/types'
+import type { KeyValueStorage, SocketClient, Sqlite } from '../platform/types'
+import { drawnRow } from '../pages/chat/components/bubble-parts'
 import { chatMsg } from '../sqlite/chat_msg'
 import { LOCAL_DATA } from '../sqlite/databases'
 import { chatSessionFor } from './session-registry'
-import { RESENDABLE } from './send-states'
 import { queuedSqlite } from '../sqlite/shared-sqlite'
 import { everyRow } from '../sqlite/test-database'
 
@@ -70,6 +71,44 @@ export interface ClientOptions {
   timings?: Partial<ClientTimings>
 }
 
+/** What the client saw of its connections. */
+export interface SeenNetwork {
+  /** connections that opened, and of those, the ones that closed */
+  opened: number
+  closed: number
+  /** attempts that closed without opening: refused, or timed out */
+  failed: number
+  /** frames that arrived */
+  received: number
+}
+
+/** The ws client, counting what it sees. */
+function seeingSocketClient(seen: SeenNetwork): SocketClient {
+  const client = createWsSocketClient()
+  return {
+    connect(url, options, handlers) {
+      let open = false
+      return client.connect(url, options, {
+        onOpen() {
+          open = true
+          seen.opened++
+          handlers.onOpen()
+        },
+        onMessage(text) {
+          seen.received++
+          handlers.onMessage(text)
+        },
+        onError: (error) => handlers.onError(error),
+        onClose() {
+          if (open) seen.closed++
+          else seen.failed++
+          handlers.onClose()
+        },
+      })
+    },
+  }
+}
+
 export interface SignIn {
   record: SessionRecord
   /** the session cookie, "name=value" */
@@ -85,10 +124,16 @@ export interface DeliveryClient {
   signedOut(): boolean
   /** Signs in as the login page would, then launches the app: the push connection and the chats tab. */
   signIn(signIn: SignIn): Promise<void>
+  /** Opens the screen of each conversation that is not open yet, one above the other. */
+  open(conversations: readonly Conversation[]): Promise<void>
   /** Types the text into the conversation's screen, opened when it is not, and taps send. */
   send(conversation: Conversation, text: string): Promise<void>
-  /** Leaves every conversation screen; then, for each conversation, opens its screen and taps the resend mark of each of its rows at state 2. */
+  /** Taps the resend mark of every own message its open screens draw; how many it tapped. */
+  tapResendMarks(): Promise<number>
+  /** Leaves every conversation screen; then, for each conversation, opens its screen and taps the resend marks it draws. */
   reopen(conversations: readonly Conversation[]): Promise<void>
+  /** what the client saw of the network so far */
+  readonly seen: Readonly<SeenNetwork>
   rows(): Promise<TableRow[]>
   /** the back end moved to a new address (a restart) */
   moveHttp(url: string): void
@@ -98,11 +143,12 @@ export interface DeliveryClient {
 
 export function startDeliveryClient(options: ClientOptions): DeliveryClient {
   const http = createNetworkHttp()
+  const seen: SeenNetwork = { opened: 0, closed: 0, failed: 0, received: 0 }
   const app: MemoryPlatform = createMemoryPlatform({
     routes: routeTable,
     loadModel: (path) => (path === CHATS_TAB_PATH ? Promise.resolve(ChatListPage) : path === CONVERSATION_PATH ? Promise.resolve(Message2Page) : path === LOGIN_PATH ? Promise.resolve(LoginStandIn) : undefined),
     http,
-    socket: createWsSocketClient(),
+    socket: seeingSocketClient(seen),
   })
   if (options.device) {
     app.sqlite = options.device.sqlite as MemoryPlatform['sqlite']
@@ -134,6 +180,24 @@ export function startDeliveryClient(options: ClientOptions): DeliveryClient {
     screens.clear()
   }
 
+  /** Taps the resend mark of each own message the screen draws as failed, as the user would. */
+  async function tapMarksOf(screen: Message2Page): Promise<number> {
+    const { list } = screen.data.msgList
+    const context = { loginId: uid(), myUid: uid(), myAvatar: '', chatType: screen.data.chat_type, randomTime: 0 }
+    const marked = list.flatMap((entry, index) => {
+      const drawn = drawnRow(list, index, context)
+      return drawn.kind === 'message' && drawn.mark === 'failed' && entry.list_k !== undefined ? [entry.list_k] : []
+    })
+    for (const listK of marked) await screen.secondSend(listK)
+    return marked.length
+  }
+
+  async function tapResendMarks(): Promise<number> {
+    let tapped = 0
+    for (const screen of screens.values()) tapped += await tapMarksOf(screen)
+    return tapped
+  }
+
   async function rows(): Promise<TableRow[]> {
     const read = await app.sqlite.select(LOCAL_DATA.name, everyRow(chatMsg.name(uid()), '"id"'))
     if (!read.ok) return []
@@ -153,24 +217,27 @@ export function startDeliveryClient(options: ClientOptions): DeliveryClient {
     socketOpen: () => sokectStore.status === 1,
     signedOut: () => app.navigator.top?.route.path === LOGIN_PATH,
     async signIn({ record, cookie }) {
+      // a relaunch leaves every screen
+      screens.clear()
       http.cookies.set(cookie)
       writeSessionRecord(record)
       $socketSend()
       await app.navigator.reLaunch(CHATS_TAB_PATH)
+    },
+    async open(conversations) {
+      for (const conversation of conversations) await screenOf(conversation)
     },
     async send(conversation, text) {
       const screen = await screenOf(conversation)
       screen.data.textMsg = text
       await screen.sendText()
     },
+    tapResendMarks,
     async reopen(conversations) {
       await leaveScreens()
-      const failed = (await rows()).filter((row) => row.state === RESENDABLE && row.fromUid === uid())
-      for (const conversation of conversations) {
-        const screen = await screenOf(conversation)
-        for (const row of failed) if (row.listId === conversation.listId) await screen.secondSend(row.id)
-      }
+      for (const conversation of conversations) await tapMarksOf(await screenOf(conversation))
     },
+    seen,
     rows,
     moveHttp(url) {
       globalData.http_url = url

@@ -1,10 +1,12 @@
 // Delivery on a bad network: rounds of the app's own clients through the
-// faulty relay against the real back end. Every round must end with nothing
-// lost, doubled or stuck; how many rows a catch-up placed out of the server's
-// order is printed, not required.
+// faulty relay against the real back end. Every round's faults must have
+// happened and reached the clients, and the round must show nothing lost,
+// doubled or stuck both before the conversations are opened again and after;
+// how many rows a catch-up placed out of the server's order is printed, not
+// required.
 
-import { describe, expect, it } from 'vitest'
-import { runRound, type RoundSpec } from './delivery-round.test-kit'
+import { describe, it } from 'vitest'
+import { holds, type RoundSpec } from './delivery-round.test-kit'
 
 const rounds: [string, RoundSpec][] = [
   ['a clean network', { seed: 101, users: 3, groups: 1, messages: 60 }],
@@ -21,15 +23,17 @@ const rounds: [string, RoundSpec][] = [
   ['a server restart mid-round', { seed: 109, users: 3, groups: 1, messages: 60, rates: { drop: 0.05 }, events: [{ at: 25, event: { kind: 'restart' } }] }],
   ['connections gone silent', { seed: 110, users: 3, groups: 1, messages: 40, events: [{ at: 15, event: { kind: 'silence' } }] }],
   ['frames dropped both ways', { seed: 111, users: 3, groups: 1, messages: 60, rates: { drop: 0.1 } }],
+  [
+    'a catch-up of many batches, one in the middle lost',
+    { seed: 112, users: 2, groups: 1, messages: 80, events: [{ at: 0, event: { kind: 'away', user: 1 } }, { at: 70, event: { kind: 'back', user: 1, loseBatch: 3 } }] },
+  ],
+  ['resends that reach the server after their messages were stored', { seed: 113, users: 3, groups: 1, messages: 40, events: [10, 25].map((at) => ({ at, event: { kind: 'acknowledgement lost, then resent' } })) }],
+  ['a failed message behind ten newer ones', { seed: 114, users: 3, groups: 1, messages: 30, events: [{ at: 10, event: { kind: 'failed behind newer', newer: 12 } }] }],
+  [
+    'sends lost, then the socket closed: only its close makes them resendable',
+    { seed: 115, users: 3, groups: 1, messages: 40, timings: { acknowledgementDeadlineS: 3600 }, events: [{ at: 10, event: { kind: 'rates', rates: { drop: 1 }, only: 'up' } }, { at: 15, event: { kind: 'cut' } }, { at: 15, event: { kind: 'rates', rates: {} } }] },
+  ],
 ]
-
-async function holds(name: string, spec: RoundSpec): Promise<void> {
-  const result = await runRound(spec)
-  console.log(`${name}: ${result.line}`)
-  expect({ lost: result.figures.lost, duplicated: result.figures.duplicated, stuck: result.figures.stuck }).toEqual({ lost: 0, duplicated: 0, stuck: 0 })
-  expect(result.figures.stored).toBe(spec.messages - result.refused)
-  expect([result.refusedAtState3, result.refusedStored]).toEqual([result.refused, 0])
-}
 
 describe('delivery through a faulty network', () => {
   it.each(rounds)('%s', (name, spec) => holds(name, spec), 60_000)

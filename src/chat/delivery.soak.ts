@@ -1,16 +1,16 @@
 // The long delivery round, run on demand (`npm run soak`), not in the test
 // suite: 20,000 messages among five users through a relay that drops, repeats
 // and holds back frames, with cuts, a silent network and several restarts of
-// the back end. It must end like every round: nothing lost, doubled or stuck.
+// the back end. It is held to what every round must show.
 
-import { expect, it } from 'vitest'
-import { runRound, type RoundEvent } from './delivery-round.test-kit'
+import { it } from 'vitest'
+import { holds, type RoundEvent } from './delivery-round.test-kit'
 
 const MESSAGES = 20_000
 const every = (step: number, event: RoundEvent) => Array.from({ length: Math.floor(MESSAGES / step) - 1 }, (_, n) => ({ at: (n + 1) * step, event }))
 
 it('a soak: 20,000 messages, faults all the way, several restarts', async () => {
-  const result = await runRound({
+  await holds('soak', {
     seed: 20_000,
     users: 5,
     groups: 2,
@@ -23,7 +23,4 @@ it('a soak: 20,000 messages, faults all the way, several restarts', async () => 
       { at: 13_000, event: { kind: 'end app before acknowledgement' } },
     ],
   })
-  console.log(`soak: ${result.line}`)
-  expect({ lost: result.figures.lost, duplicated: result.figures.duplicated, stuck: result.figures.stuck }).toEqual({ lost: 0, duplicated: 0, stuck: 0 })
-  expect(result.figures.stored).toBe(MESSAGES)
 }, 60 * 60_000)

@@ -21,7 +21,7 @@ function round(clients: RoundData['clients'], server = [stored('m1'), stored('m2
   }
 }
 
-const clean: DeliveryFigures = { sent: 2, stored: 2, delivered: { [ANN]: 2, [BOB]: 2 }, lost: 0, duplicated: 0, stuck: 0, outOfOrder: 0 }
+const clean: DeliveryFigures = { sent: 2, stored: 2, delivered: { [ANN]: 2, [BOB]: 2 }, lost: 0, duplicated: 0, stuck: 0, unsent: 0, outOfOrder: 0 }
 
 describe('the figures of a round', () => {
   it.each<[string, RoundData, Partial<DeliveryFigures>]>([
@@ -48,6 +48,11 @@ describe('the figures of a round', () => {
       { stored: 1, stuck: 1, delivered: { [ANN]: 1, [BOB]: 1 } },
     ],
     [
+      "the sender's row is resendable and was never stored",
+      round({ [ANN]: [row('m1', 2), row('m2')], [BOB]: [row('m2')] }, [stored('m2')]),
+      { stored: 1, unsent: 1, delivered: { [ANN]: 1, [BOB]: 1 } },
+    ],
+    [
       'a refused message, kept at its refused state, is neither lost nor stuck',
       round({ [ANN]: [row('m1', 3), row('m2')], [BOB]: [row('m2')] }, [stored('m2')]),
       { stored: 1, delivered: { [ANN]: 1, [BOB]: 1 } },
@@ -68,6 +73,6 @@ describe('the figures of a round', () => {
   })
 
   it('prints the seed with the figures', () => {
-    expect(formatFigures(42, clean)).toBe('seed 42: sent 2, stored 2, delivered 5001:2 5002:2, lost 0, duplicated 0, stuck 0, out of order 0')
+    expect(formatFigures(42, clean)).toBe('seed 42: sent 2, stored 2, delivered 5001:2 5002:2, lost 0, duplicated 0, stuck 0, unsent 0, out of order 0')
   })
 })

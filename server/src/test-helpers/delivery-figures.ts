@@ -46,12 +46,15 @@ export interface DeliveryFigures {
   duplicated: number
   /** a row still at state 0 */
   stuck: number
+  /** an own message its sender holds as resendable (state 2) that the server never stored */
+  unsent: number
   /** rows that come before a message the server stored earlier in the same conversation */
   outOfOrder: number
 }
 
-const SENT = 1
 const SENDING = 0
+const SENT = 1
+const RESENDABLE = 2
 
 function countBy<T>(items: readonly T[], key: (item: T) => string): Map<string, number> {
   const counts = new Map<string, number>()
@@ -66,7 +69,7 @@ export function deliveryFigures({ sent, server, members, clients }: RoundData): 
   const onServer = server.filter((message) => planned.has(message.key))
   const storedKeys = new Set(onServer.map((message) => message.key))
   const serverPlace = new Map(onServer.map((message, place) => [message.chatId, place]))
-  const figures: DeliveryFigures = { sent: sent.length, stored: storedKeys.size, delivered: {}, lost: 0, duplicated: extra(countBy(onServer, (m) => m.key)), stuck: 0, outOfOrder: 0 }
+  const figures: DeliveryFigures = { sent: sent.length, stored: storedKeys.size, delivered: {}, lost: 0, duplicated: extra(countBy(onServer, (m) => m.key)), stuck: 0, unsent: 0, outOfOrder: 0 }
 
   for (const [uid, rows] of Object.entries(clients)) {
     const ours = rows.filter((row) => planned.has(row.key))
@@ -76,6 +79,7 @@ export function deliveryFigures({ sent, server, members, clients }: RoundData): 
     for (const message of onServer) if (members[message.listId]?.includes(uid) && !held.has(message.key)) figures.lost++
     for (const send of sent) if (send.from === uid && held.has(send.key) && !storedKeys.has(send.key)) figures.lost++
     figures.stuck += ours.filter((row) => row.state === SENDING).length
+    figures.unsent += ours.filter((row) => row.state === RESENDABLE && !storedKeys.has(row.key)).length
     figures.outOfOrder += outOfOrder(ours, serverPlace)
   }
   return figures
@@ -95,5 +99,5 @@ function outOfOrder(rows: readonly ClientRow[], serverPlace: Map<string, number>
 
 export function formatFigures(seed: number, figures: DeliveryFigures): string {
   const delivered = Object.entries(figures.delivered).map(([uid, n]) => `${uid}:${n}`).join(' ')
-  return `seed ${seed}: sent ${figures.sent}, stored ${figures.stored}, delivered ${delivered}, lost ${figures.lost}, duplicated ${figures.duplicated}, stuck ${figures.stuck}, out of order ${figures.outOfOrder}`
+  return `seed ${seed}: sent ${figures.sent}, stored ${figures.stored}, delivered ${delivered}, lost ${figures.lost}, duplicated ${figures.duplicated}, stuck ${figures.stuck}, unsent ${figures.unsent}, out of order ${figures.outOfOrder}`
 }

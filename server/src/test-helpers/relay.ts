@@ -3,7 +3,10 @@
 // repeats and holds back frames in either direction, cuts connections cleanly
 // or by going silent (nothing passes and nothing closes, so only the client's
 // watchdog can find it), refuses new connections, and follows the back end to
-// a new address when a round restarts it. Test infrastructure only.
+// a new address when a round restarts it. It counts every fault it made, those
+// a round's events asked for as well as the scheduled ones, and the frames it
+// meant to let through to the clients, so that a round can see that its faults
+// really reached the clients. Test infrastructure only.
 
 import { createServer, type IncomingMessage } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
@@ -19,8 +22,18 @@ export interface RelayOptions {
   holdMs?: number
 }
 
-/** frames and closes swallowed by silenced connections are counted as `swallowed` */
-export type RelayCounts = Record<FrameFault | 'swallowed' | 'refused' | 'connections', number>
+/**
+ * What the relay did: each scheduled fault by its name; `cut` and `silence`
+ * also count the connections an event cut or silenced; frames and closes
+ * swallowed by silenced connections are `swallowed`; a held frame that went
+ * out behind one that overtook it is `reordered`, one that went out alone
+ * after its hold `delayed`; `refused` connection attempts, `connections`
+ * accepted, `restarts` of the back end it followed, and `meantDown`, the
+ * frames it decided to let through to clients (a repeat twice), which is all
+ * they can receive.
+ */
+export type RelayCount = FrameFault | 'swallowed' | 'reordered' | 'delayed' | 'refused' | 'connections' | 'restarts' | 'meantDown'
+export type RelayCounts = Record<RelayCount, number>
 
 export interface Relay {
   /** where clients connect instead of the back end */
@@ -30,18 +43,41 @@ export interface Relay {
   readonly counts: Readonly<RelayCounts>
   /** the rates of both directions, or only of frames going `only` way: up to the back end, down to the client */
   setRates(rates: FaultRates, only?: Direction): void
-  /** From now on every frame passes and every connection is accepted; held frames go out. Silenced connections stay silent until their client gives up on them. */
+  /**
+   * From now on every frame passes and every connection is accepted; held
+   * frames go out. A connection that lost a frame is cut, as one that loses
+   * data in a real network breaks, so its client connects afresh. Silenced
+   * connections stay silent until their client gives up on them.
+   */
   heal(): void
   /** New connections go to this back end address; for a back end restarted on a new port. */
   retarget(target: string): void
   /** The next `count` connection attempts are refused at the handshake. */
   refuseNext(count: number): void
+  /** Drops one frame chosen by its text, once the frames before it that the target also names have passed. */
+  dropNext(target: DropTarget): void
+  /**
+   * The client that connects by this path below `url` (a phone out of
+   * reach): its connections are cut and its attempts refused until it is let
+   * back. Other clients are not touched.
+   */
+  isolate(path: string): void
+  letBack(path: string): void
   cutAll(): void
   silenceAll(): void
   close(): Promise<void>
 }
 
 export type Direction = 'up' | 'down'
+
+export interface DropTarget {
+  direction: Direction
+  /** only frames of the clients that connect by this path */
+  path?: string
+  test: (text: string) => boolean
+  /** how many frames the target names pass before the one dropped */
+  skip?: number
+}
 
 interface Frame {
   data: RawData
@@ -50,6 +86,10 @@ interface Frame {
 
 /** One client's connection and its own connection to the back end. */
 class Link {
+  /** whether a frame met a drop on this connection */
+  lost = false
+  /** the path the client connected by */
+  path = ''
   private silenced = false
   private closed = false
   private readonly pendingUp: Frame[] = []
@@ -60,7 +100,8 @@ class Link {
     private readonly client: WebSocket,
     private readonly upstream: WebSocket,
     private readonly decide: Record<Direction, () => FrameFault>,
-    private readonly count: (what: FrameFault | 'swallowed') => void,
+    private readonly count: (what: RelayCount) => void,
+    private readonly targeted: (link: Link, direction: Direction, frame: Frame) => boolean,
     private readonly holdMs: number,
     private readonly onEnd: () => void,
   ) {
@@ -74,35 +115,42 @@ class Link {
     client.on('close', () => this.end())
   }
 
-  cut(): void {
+  /** An event cuts the connection; false when it was over already. */
+  cut(): boolean {
+    if (this.closed) return false
     this.end()
+    return true
   }
 
-  silence(): void {
+  /** An event silences the connection; false when it was silent or over already. */
+  silence(): boolean {
+    if (this.closed || this.silenced) return false
     this.silenced = true
     this.dropHeld()
+    return true
   }
 
   releaseHeld(): void {
-    for (const direction of ['up', 'down'] as const) this.held[direction].splice(0).forEach((frame) => this.send(direction, frame))
+    for (const direction of ['up', 'down'] as const) this.release(direction, 'delayed')
   }
 
   private arrive(direction: Direction, frame: Frame): void {
     if (this.closed) return
     if (this.silenced) return this.count('swallowed')
-    const fault = this.decide[direction]()
+    const fault = this.targeted(this, direction, frame) ? 'drop' : this.decide[direction]()
     this.count(fault)
     switch (fault) {
       case 'pass':
-        this.send(direction, frame)
-        this.releaseDirection(direction)
+        this.forward(direction, frame)
+        this.release(direction, 'reordered')
         break
       case 'drop':
+        this.lost = true
         break
       case 'repeat':
-        this.send(direction, frame)
-        this.send(direction, frame)
-        this.releaseDirection(direction)
+        this.forward(direction, frame)
+        this.forward(direction, frame)
+        this.release(direction, 'reordered')
         break
       case 'hold':
         this.hold(direction, frame)
@@ -121,18 +169,30 @@ class Link {
     const timer = setTimeout(() => {
       this.holdTimers.delete(timer)
       const index = this.held[direction].indexOf(frame)
-      if (index >= 0 && !this.silenced) this.send(direction, this.held[direction].splice(index, 1)[0])
+      if (index >= 0 && !this.silenced) {
+        this.count('delayed')
+        this.forward(direction, this.held[direction].splice(index, 1)[0]!)
+      }
     }, this.holdMs)
     this.holdTimers.add(timer)
   }
 
-  /** Frames held back go out right after the frame that overtook them. */
-  private releaseDirection(direction: Direction): void {
-    this.held[direction].splice(0).forEach((frame) => this.send(direction, frame))
+  /** Frames held back go out, right after the frame that overtook them or once the network heals. */
+  private release(direction: Direction, how: 'reordered' | 'delayed'): void {
+    for (const frame of this.held[direction].splice(0)) {
+      this.count(how)
+      this.forward(direction, frame)
+    }
   }
 
-  private send(direction: Direction, frame: Frame | undefined): void {
-    if (!frame || this.closed) return
+  /** A frame the relay lets through; one to the client counts as meant for it, whether or not it still arrives. */
+  private forward(direction: Direction, frame: Frame): void {
+    if (direction === 'down' && !this.closed) this.count('meantDown')
+    this.send(direction, frame)
+  }
+
+  private send(direction: Direction, frame: Frame): void {
+    if (this.closed) return
     if (direction === 'down') {
       if (this.client.readyState === WebSocket.OPEN) this.client.send(frame.data, { binary: frame.binary })
     } else if (this.upstream.readyState === WebSocket.OPEN) this.upstream.send(frame.data, { binary: frame.binary })
@@ -171,14 +231,27 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
   const rates: Record<Direction, FaultRates> = { up: checkRates(options.rates ?? {}), down: options.rates ?? {} }
   let refusals = 0
   const holdMs = options.holdMs ?? 50
-  const counts: RelayCounts = { pass: 0, drop: 0, repeat: 0, hold: 0, cut: 0, silence: 0, swallowed: 0, refused: 0, connections: 0 }
+  const counts: RelayCounts = { pass: 0, drop: 0, repeat: 0, hold: 0, cut: 0, silence: 0, swallowed: 0, reordered: 0, delayed: 0, refused: 0, connections: 0, restarts: 0, meantDown: 0 }
+  const count = (what: RelayCount) => counts[what]++
+  const targets: (DropTarget & { skip: number })[] = []
+  /** whether a targeted drop takes this frame */
+  const targeted = (link: Link, direction: Direction, frame: Frame): boolean => {
+    const at = targets.findIndex((target) => target.direction === direction && (target.path ?? link.path) === link.path && target.test(frame.data.toString()))
+    if (at < 0) return false
+    if (targets[at]!.skip-- > 0) return false
+    targets.splice(at, 1)
+    return true
+  }
   const links = new Set<Link>()
+  const each = (act: (link: Link) => boolean) => [...links].filter(act).length
   const sockets = new WebSocketServer({ noServer: true })
   const http = createServer((_request, response) => response.writeHead(426).end())
 
+  const isolated = new Set<string>()
   http.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
-    if (refusals > 0) {
-      refusals--
+    const path = request.url ?? '/'
+    if (isolated.has(path) || refusals > 0) {
+      if (!isolated.has(path)) refusals--
       counts.refused++
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return
@@ -190,7 +263,8 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
         down: faultSchedule(streamSeed(options.seed, stream + 1), () => rates.down),
       }
       const upstream = new WebSocket(target)
-      const link = new Link(client, upstream, decide, (fault) => counts[fault]++, holdMs, () => links.delete(link))
+      const link = new Link(client, upstream, decide, count, targeted, holdMs, () => links.delete(link))
+      link.path = path
       links.add(link)
     })
   })
@@ -208,19 +282,33 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     heal() {
       rates.up = rates.down = {}
       refusals = 0
+      isolated.clear()
+      targets.length = 0
       for (const link of links) link.releaseHeld()
+      for (const link of [...links]) if (link.lost) link.cut()
     },
     retarget(next) {
       target = next
+      counts.restarts++
     },
-    refuseNext(count) {
-      refusals = count
+    refuseNext(attempts) {
+      refusals = attempts
+    },
+    dropNext(target) {
+      targets.push({ ...target, skip: target.skip ?? 0 })
+    },
+    isolate(path) {
+      isolated.add(path)
+      counts.cut += each((link) => link.path === path && link.cut())
+    },
+    letBack(path) {
+      isolated.delete(path)
     },
     cutAll() {
-      for (const link of links) link.cut()
+      counts.cut += each((link) => link.cut())
     },
     silenceAll() {
-      for (const link of links) link.silence()
+      counts.silence += each((link) => link.silence())
     },
     async close() {
       for (const link of links) link.cut()

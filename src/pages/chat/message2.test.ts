@@ -158,6 +158,25 @@ describe('events of the title strip and the bubbles', () => {
     expect(page.data.msgList.list[0]).toMatchObject({ is_ok: 1, msg: { chat_id: serverId(5) } })
   })
 
+  it('asks for what it may lack each time a connection signs in: the first after its show, and each after the socket was lost', async () => {
+    const { $socketSend } = await import('../../common/net/socket')
+    await open()
+    const finds = () => socket.connections.flatMap((connection) => connection.sent.map((text) => JSON.parse(text) as { class: string })).filter((frame) => frame.class === 'Find').length
+    // shown before there was a connection: its own request could not go out
+    expect(finds()).toBe(0)
+    for (const connection of [1, 2]) {
+      $socketSend()
+      socket.last()!.accept()
+      await tick(0)
+      expect(finds()).toBe(connection - 1)
+      socket.last()!.push({ action: 'checkToken', data: { err: false } })
+      await tick(0)
+      expect(finds()).toBe(connection)
+      socket.last()!.drop()
+      await tick(0)
+    }
+  })
+
   it('the network bar follows the reconnect loop', async () => {
     const page = await open(LIST, { net_type: '1' })
     expect(page.data.netShow).toBe(true)

@@ -293,7 +293,10 @@ export default class Message2Page extends Page<ConversationQuery> {
         void this.gatherUnsent()
       }),
       noticeList: own((picked) => this.mention(withPicked(this.mentions, picked.list))),
-      watch_net: (payload) => this.networkChanged(payload.type),
+      watch_net: (payload) => this.setNetShow(payload.type !== 1),
+      // a connection signed in, the first or one after the socket was lost however briefly: what was pushed
+      // while there was none, and what a show could not ask for before it, is asked for now
+      socket_signed_in: () => void this.askUnread(),
       data_user_info: () => (this.data.my_data = readSessionRecord() ?? this.data.my_data),
       page_back: own(() => this.backPage()),
       page_detail: own(() => void this.goGroupDetail()),
@@ -364,13 +367,6 @@ export default class Message2Page extends Page<ConversationQuery> {
     for (const { msg } of this.data.msgList.list) {
       if (msg.content?.type === CARD_TYPES.vipCodeTransfer && payload.status !== undefined && listed.has(msg.chat_id)) msg.content.content.status = String(payload.status)
     }
-  }
-
-  private networkChanged(type: 0 | 1): void {
-    const wasShown = this.data.netShow
-    this.setNetShow(type !== 1)
-    // the socket is open again: what arrived meanwhile is asked for
-    if (wasShown && type === 1) void this.askUnread()
   }
 
   private setNetShow(shown: boolean): void {
