@@ -277,6 +277,13 @@ export async function runRound(spec: RoundSpec): Promise<RoundResult> {
     const sendNow = (send: PlannedSend) => byUid.get(send.from)!.client.send(conversationOfId.get(send.listId)!, send.key)
     relay.setRates(spec.rates ?? {})
 
+    /** The member's phone out of reach, once its connection is gone and an attempt to connect again was refused. */
+    const outOfReach = async (member: Member) => {
+      const refused = relay.counts.refused
+      relay.isolate(pathOf(member.device))
+      await healed(() => !member.client.socketOpen() && relay.counts.refused > refused)
+    }
+
     const strike = async (event: RoundEvent, next: PlannedSend | undefined): Promise<PlannedSend | undefined> => {
       switch (event.kind) {
         case 'cut':
@@ -335,8 +342,7 @@ export async function runRound(spec: RoundSpec): Promise<RoundResult> {
         }
         case 'away': {
           const member = members[event.user]!
-          relay.isolate(pathOf(member.device))
-          await healed(() => !member.client.socketOpen())
+          await outOfReach(member)
           return next
         }
         case 'back': {
@@ -364,8 +370,7 @@ export async function runRound(spec: RoundSpec): Promise<RoundResult> {
           if (!next) return next
           const writer = byUid.get(next.from)!
           const other = byUid.get(membership[next.listId]!.find((uid) => uid !== writer.uid)!)!
-          relay.isolate(pathOf(writer.device))
-          await healed(() => !writer.client.socketOpen())
+          await outOfReach(writer)
           await sendNow(next)
           const newer = Array.from({ length: event.newer }, (_, n): PlannedSend => ({ key: `${next.key}, newer ${n + 1}`, listId: next.listId, from: other.uid }))
           sent.push(...newer)
