@@ -50,7 +50,12 @@ export type RoundEvent =
   | { kind: 'back'; user: number; loseBatch?: number }
   /** the next message's acknowledgement is lost; once its deadline has passed, its resend reaches a server that stored it already */
   | { kind: 'acknowledgement lost, then resent' }
-  /** the next message is written while its sender is out of reach; `newer` messages from another member follow it, then the sender's app is started again */
+  /**
+   * The next message is written while its sender is out of reach; back in
+   * reach, every send of it is lost on the way while `newer` messages from
+   * another member arrive; then the sender's app is started again, and shows
+   * the newest rows only.
+   */
   | { kind: 'failed behind newer'; newer: number }
 
 export interface RoundSpec {
@@ -144,7 +149,7 @@ function plannedFaults(spec: RoundSpec): Set<RelayCount> {
     'end app before acknowledgement': ['drop'],
     away: ['cut', 'refused'],
     'acknowledgement lost, then resent': ['drop'],
-    'failed behind newer': ['refused'],
+    'failed behind newer': ['refused', 'drop'],
   }
   for (const { event } of spec.events ?? []) {
     for (const count of byEvent[event.kind] ?? []) planned.add(count)
@@ -203,6 +208,8 @@ const CATCH_UP_PARTS = { catchUpBatchSize: 4, catchUpBatchesPerRequest: 2 }
 
 /** A catch-up batch of the conversation that holds messages, as it travels. */
 const catchUpBatchOf = (listId: string) => (text: string) => text.includes('"action":"noReaderMsg"') && text.includes(`"list_id":"${listId}"`) && !text.includes('"list":[]')
+/** A send of the message whose key it is, as it travels. */
+const sendOf = (key: string) => (text: string) => text.includes('"action":"sendMsg"') && text.includes(toBase64(key))
 /** The acknowledgement of the message whose key it is, as it travels. */
 const acknowledgementOf = (key: string) => (text: string) => text.includes('"action":"sendOk"') && text.includes(toBase64(key))
 
@@ -252,11 +259,12 @@ export async function runRound(spec: RoundSpec): Promise<RoundResult> {
       if (reply.body.code !== 1 || !reply.cookie) throw new Error(`sign-in refused: ${reply.body.msg}`)
       return { record: reply.body.data as unknown as SignIn['record'], cookie: reply.cookie }
     }
-    /** The member's app ended as the system would, and started again on the same device. */
-    const restartApp = async (member: Member) => {
+    /** The member's app ended as the system would, and started again on the same device; `meanwhile` while it is not running. */
+    const restartApp = async (member: Member, meanwhile = () => {}) => {
       const device = member.client.device
       await member.client.kill()
       struck.appsEnded++
+      meanwhile()
       member.client = await newClient(member.device, device)
       await launch(member, member.signIn)
     }
@@ -372,17 +380,17 @@ export async function runRound(spec: RoundSpec): Promise<RoundResult> {
           const other = byUid.get(membership[next.listId]!.find((uid) => uid !== writer.uid)!)!
           await outOfReach(writer)
           await sendNow(next)
+          const keepLosing = relay.dropNext({ direction: 'up', path: pathOf(writer.device), test: sendOf(next.key), times: Infinity })
+          relay.letBack(pathOf(writer.device))
+          await healed(() => writer.client.socketOpen())
           const newer = Array.from({ length: event.newer }, (_, n): PlannedSend => ({ key: `${next.key}, newer ${n + 1}`, listId: next.listId, from: other.uid }))
           sent.push(...newer)
           for (const send of newer) await sendNow(send)
-          await healed(() => newer.every((send) => isStored(send.key)))
-          relay.letBack(pathOf(writer.device))
           await healed(async () => {
             const held = new Set((await writer.client.rows()).map((row) => row.key))
-            return writer.client.socketOpen() && newer.every((send) => held.has(send.key))
+            return newer.every((send) => held.has(send.key))
           })
-          // started again, the app shows the conversation's newest rows only: the failed one is not among them
-          await restartApp(writer)
+          await restartApp(writer, keepLosing)
           return undefined
         }
       }

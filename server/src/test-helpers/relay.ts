@@ -54,8 +54,8 @@ export interface Relay {
   retarget(target: string): void
   /** The next `count` connection attempts are refused at the handshake. */
   refuseNext(count: number): void
-  /** Drops one frame chosen by its text, once the frames before it that the target also names have passed. */
-  dropNext(target: DropTarget): void
+  /** Drops frames chosen by their text, once the frames before them that the target also names have passed; the call that gives up what is left of the target. */
+  dropNext(target: DropTarget): () => void
   /**
    * The client that connects by this path below `url` (a phone out of
    * reach): its connections are cut and its attempts refused until it is let
@@ -75,8 +75,10 @@ export interface DropTarget {
   /** only frames of the clients that connect by this path */
   path?: string
   test: (text: string) => boolean
-  /** how many frames the target names pass before the one dropped */
+  /** how many frames the target names pass before the first one dropped */
   skip?: number
+  /** how many it drops, one when not given */
+  times?: number
 }
 
 interface Frame {
@@ -233,13 +235,14 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
   const holdMs = options.holdMs ?? 50
   const counts: RelayCounts = { pass: 0, drop: 0, repeat: 0, hold: 0, cut: 0, silence: 0, swallowed: 0, reordered: 0, delayed: 0, refused: 0, connections: 0, restarts: 0, meantDown: 0 }
   const count = (what: RelayCount) => counts[what]++
-  const targets: (DropTarget & { skip: number })[] = []
+  const targets: (DropTarget & { skip: number; times: number })[] = []
   /** whether a targeted drop takes this frame */
   const targeted = (link: Link, direction: Direction, frame: Frame): boolean => {
     const at = targets.findIndex((target) => target.direction === direction && (target.path ?? link.path) === link.path && target.test(frame.data.toString()))
     if (at < 0) return false
-    if (targets[at]!.skip-- > 0) return false
-    targets.splice(at, 1)
+    const target = targets[at]!
+    if (target.skip-- > 0) return false
+    if (--target.times <= 0) targets.splice(at, 1)
     return true
   }
   const links = new Set<Link>()
@@ -295,7 +298,12 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       refusals = attempts
     },
     dropNext(target) {
-      targets.push({ ...target, skip: target.skip ?? 0 })
+      const kept = { ...target, skip: target.skip ?? 0, times: target.times ?? 1 }
+      targets.push(kept)
+      return () => {
+        const at = targets.indexOf(kept)
+        if (at >= 0) targets.splice(at, 1)
+      }
     },
     isolate(path) {
       isolated.add(path)
