@@ -104,7 +104,8 @@ it('two phones in Chromium, their networks going away and back, one reloaded rig
     await typeAndSend(writer, send.key)
     if (index + 1 === RELOAD_AFTER) {
       await writer.page.reload()
-      await writer.page.waitForFunction(() => Boolean(window.__lumiq))
+      // past the launch page, on the chats tab
+      await onScreen(writer.page).locator('.chat-tab').waitFor()
       await openConversation(writer.page, listId, writer.title)
       happened.reloads++
     } else {
