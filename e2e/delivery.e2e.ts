@@ -28,7 +28,7 @@ const TOGGLE_RATE = 0.3
 /** the send after which its writer reloads the app at once */
 const RELOAD_AFTER = 12
 /** polls of the tables, once both phones are online, before a comparison counts what is missing */
-const SETTLE = { timeout: 30_000, interval: 250 }
+const SETTLE = { timeout: 20_000, interval: 250 }
 
 interface Phone {
   page: Page
@@ -139,4 +139,4 @@ it('two phones in Chromium, their networks going away and back, one reloaded rig
     expect({ lost: figures.lost, duplicated: figures.duplicated, stuck: figures.stuck, unsent: figures.unsent, stored: figures.stored }).toEqual({ lost: 0, duplicated: 0, stuck: 0, unsent: 0, stored: MESSAGES })
   }
   expect(phones.flatMap((phone) => phone.errors)).toEqual([])
-})
+}, 120_000)
