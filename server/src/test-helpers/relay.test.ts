@@ -127,6 +127,9 @@ describe('the relay', () => {
       expect(await inbox.count(expected.length)).toEqual(expected)
       await until(() => relay.counts.pass === 1, 'the second frame passed')
       expect(inbox.frames).toEqual(expected)
+      // what it let through to the client, a repeat twice, and a held frame as overtaken
+      expect(relay.counts.meantDown).toBe(direction === 'down' ? expected.length : 0)
+      expect(relay.counts.reordered).toBe(fault === 'hold' ? 1 : 0)
     },
   )
 })
@@ -158,17 +161,36 @@ describe('a held frame with nothing after it', () => {
     await until(() => relay.counts.hold === 1, 'the frame held')
     release(relay)
     expect(await back.received.count(1)).toEqual(['held'])
+    expect([relay.counts.delayed, relay.counts.reordered]).toEqual([1, 0])
   })
 })
 
 describe("the relay's connections", () => {
-  it('cuts cleanly: both sides see the connection close', async () => {
+  it('cuts cleanly: both sides see the connection close; each connection an event cut is counted once', async () => {
     const { back, relay } = await setUp()
     const { client, server } = await linked(relay, back)
-    const closed = Promise.all([closedOf(client.socket), closedOf(server)])
+    const other = await linked(relay, back)
+    const closed = Promise.all([closedOf(client.socket), closedOf(server), closedOf(other.client.socket)])
     relay.cutAll()
     await closed
     expect([client.socket.readyState, server.readyState]).toEqual([WebSocket.CLOSED, WebSocket.CLOSED])
+    relay.cutAll()
+    expect(relay.counts.cut).toBe(2)
+  })
+
+  it('cuts, when the network heals, a connection that lost a frame, and no other', async () => {
+    const { back, relay } = await setUp()
+    const lossy = await linked(relay, back)
+    const whole = await linked(relay, back)
+    relay.setRates({ drop: 1 }, 'up')
+    lossy.client.socket.send('lost')
+    await until(() => relay.counts.drop === 1, 'the frame lost')
+    const closed = closedOf(lossy.client.socket)
+    relay.heal()
+    await closed
+    whole.client.socket.send('through')
+    expect(await back.received.count(1)).toEqual(['through'])
+    expect(relay.counts.cut).toBe(0)
   })
 
   it('cuts by silence: nothing passes either way, nothing closes, until the client gives up', async () => {
@@ -200,7 +222,40 @@ describe("the relay's connections", () => {
     expect(relay.counts.refused).toBe(2)
   })
 
-  it('follows the back end to its new address for new connections', async () => {
+  it('keeps one client out of reach by its path, cutting and refusing it alone, until it is let back', async () => {
+    const { back, relay } = await setUp()
+    const away = await connect(`${relay.url}/away`)
+    const stays = await linked(relay, back)
+    const closed = closedOf(away.socket)
+    relay.isolate('/away')
+    await closed
+    await expect(connect(`${relay.url}/away`)).rejects.toThrow(/503/)
+    stays.client.socket.send('still here')
+    expect(await back.received.count(1)).toEqual(['still here'])
+    relay.letBack('/away')
+    const again = await connect(`${relay.url}/away`)
+    again.socket.send('back')
+    expect(await back.received.count(2)).toEqual(['still here', 'back'])
+    expect([relay.counts.cut, relay.counts.refused]).toEqual([1, 1])
+  })
+
+  it('drops the frames a target names, after the ones it lets pass, on its path only, until it is called off', async () => {
+    const { back, relay } = await setUp()
+    const named = await connect(`${relay.url}/named`)
+    const other = await connect(`${relay.url}/other`)
+    await until(() => back.connections.length === 2 && back.connections.every((socket) => socket.readyState === WebSocket.OPEN), 'both connections')
+    const callOff = relay.dropNext({ direction: 'up', path: '/named', test: (text) => text.startsWith('x'), skip: 1, times: 2 })
+    for (const text of ['x1', 'y', 'x2']) named.socket.send(text)
+    other.socket.send('x-other')
+    await until(() => back.received.frames.length === 3, 'the frames that pass')
+    expect([...back.received.frames].sort()).toEqual(['x-other', 'x1', 'y'])
+    callOff()
+    named.socket.send('x3')
+    expect((await back.received.count(4)).at(-1)).toBe('x3')
+    expect(relay.counts.drop).toBe(1)
+  })
+
+  it('follows the back end to its new address for new connections, and counts each restart it follows', async () => {
     const { back, relay } = await setUp()
     const moved = await upstream()
     cleanups.push(() => moved.close())
@@ -210,5 +265,6 @@ describe("the relay's connections", () => {
     before.socket.send('to the old one')
     after.socket.send('to the new one')
     expect([await back.received.count(1), await moved.received.count(1)]).toEqual([['to the old one'], ['to the new one']])
+    expect(relay.counts.restarts).toBe(1)
   })
 })
