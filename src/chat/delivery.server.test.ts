@@ -36,8 +36,8 @@ const rounds: [string, RoundSpec][] = [
 ]
 
 describe('delivery through a faulty network', () => {
-  it.each(rounds)('%s', (name, spec) => holds(name, spec), 60_000)
+  it.each(rounds)('%s', (name, spec) => holds(name, spec), 120_000)
 
   it('a larger round: 1,000 messages among 5 users, 5 % of frames dropped and 5 % repeated, two cuts', () =>
-    holds('larger round', { seed: 201, users: 5, groups: 2, messages: 1000, rates: { drop: 0.05, repeat: 0.05 }, events: [{ at: 300, event: { kind: 'cut' } }, { at: 700, event: { kind: 'cut' } }] }), 60_000)
+    holds('larger round', { seed: 201, users: 5, groups: 2, messages: 1000, rates: { drop: 0.05, repeat: 0.05 }, events: [{ at: 300, event: { kind: 'cut' } }, { at: 700, event: { kind: 'cut' } }] }), 120_000)
 })

@@ -86,6 +86,9 @@ interface Frame {
   binary: boolean
 }
 
+/** How many copies of a frame each fault lets through: a held one goes out later, a repeated one twice. */
+const FRAMES_MEANT: Record<FrameFault, number> = { pass: 1, drop: 0, repeat: 2, hold: 1, cut: 0, silence: 0 }
+
 /** One client's connection and its own connection to the back end. */
 class Link {
   /** whether a frame met a drop on this connection */
@@ -141,17 +144,19 @@ class Link {
     if (this.silenced) return this.count('swallowed')
     const fault = this.targeted(this, direction, frame) ? 'drop' : this.decide[direction]()
     this.count(fault)
+    // counted as decided, apart from the sending, so that what the clients receive checks what the relay did
+    if (direction === 'down') for (let n = 0; n < FRAMES_MEANT[fault]; n++) this.count('meantDown')
     switch (fault) {
       case 'pass':
-        this.forward(direction, frame)
+        this.send(direction, frame)
         this.release(direction, 'reordered')
         break
       case 'drop':
         this.lost = true
         break
       case 'repeat':
-        this.forward(direction, frame)
-        this.forward(direction, frame)
+        this.send(direction, frame)
+        this.send(direction, frame)
         this.release(direction, 'reordered')
         break
       case 'hold':
@@ -173,7 +178,7 @@ class Link {
       const index = this.held[direction].indexOf(frame)
       if (index >= 0 && !this.silenced) {
         this.count('delayed')
-        this.forward(direction, this.held[direction].splice(index, 1)[0]!)
+        this.send(direction, this.held[direction].splice(index, 1)[0]!)
       }
     }, this.holdMs)
     this.holdTimers.add(timer)
@@ -183,14 +188,8 @@ class Link {
   private release(direction: Direction, how: 'reordered' | 'delayed'): void {
     for (const frame of this.held[direction].splice(0)) {
       this.count(how)
-      this.forward(direction, frame)
+      this.send(direction, frame)
     }
-  }
-
-  /** A frame the relay lets through; one to the client counts as meant for it, whether or not it still arrives. */
-  private forward(direction: Direction, frame: Frame): void {
-    if (direction === 'down' && !this.closed) this.count('meantDown')
-    this.send(direction, frame)
   }
 
   private send(direction: Direction, frame: Frame): void {
