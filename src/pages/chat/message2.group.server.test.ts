@@ -74,8 +74,11 @@ beforeEach(async () => {
   globalData.http_url = server.httpUrl
   globalData.socket_url = server.socketUrl
   signInLocally({ uid: alice.uid, token: alice.token, uuid: 'u', rank: '0' })
+  // the screens open on a signed-in connection, so that none asks for a catch-up later, when the connection signs in
+  let signedIn = false
+  app.bus.on('socket_signed_in', () => (signedIn = true))
   $socketSend()
-  await until(() => sokectStore.status === 1, 'the push connection')
+  await until(() => sokectStore.status === 1 && signedIn, 'the push connection signed in')
   await app.navigator.reLaunch(CHATS_TAB_PATH)
 })
 
