@@ -18,6 +18,7 @@ import { CAST_PASSWORD, conversationOf, postAs, signInCast } from './test-helper
 import { FrameClient, type Received } from './test-helpers/frames.ts'
 import { redisSkipped, useRedis } from './test-helpers/redis-server.ts'
 import { signinClient } from './test-helpers/signin.ts'
+import { until } from './test-helpers/until.ts'
 import { startTestServer, type TestServer, type TestUser } from './testing.ts'
 
 const LIMITS: Partial<Settings> = { passwordTriesPerNumber: 2, passwordBackoffMs: 60_000, captchaTokensPerAddress: 3, socketConnectionsPerUser: 2 }
@@ -125,19 +126,44 @@ describe.skipIf(redisSkipped !== undefined)('two servers on one Redis', () => {
     expect([await token(one), await token(other), await token(one), await token(other), await token(one)]).toEqual([1, 1, 1, 0, 0])
   })
 
+  /** Pauses the Redis's writes, runs `meanwhile`, waits until `waiting` clients are held by the pause, and lets them go. */
+  const whilePaused = async (meanwhile: () => Promise<void>, waiting: number) => {
+    const pauser = await connectRedis(redisUrl(), (error) => expect.fail(String(error)))
+    await pauser.commands.call('CLIENT', 'PAUSE', '10000', 'WRITE')
+    await meanwhile()
+    const held = async () => Number(/blocked_clients:(\d+)/.exec(await pauser.commands.info('clients'))?.[1]) >= waiting
+    await until(held, `${waiting} clients waiting on the paused Redis`)
+    await pauser.commands.call('CLIENT', 'UNPAUSE')
+    await pauser.close()
+  }
+
+  it('store a message sent on both servers at once with one send id once, and answer both with it', async () => {
+    const [sender, friend] = await signInCast(one)
+    const listId = conversationOf(one.changes.db, sender.uid, friend.uid)
+    const [here, there] = [await connect(one, sender), await connect(other, sender)]
+    const frame = textFrame(listId, 60)
+    // both sends wait on their budgets before either is stored
+    await whilePaused(async () => {
+      here.send(frame)
+      there.send(frame)
+    }, 2)
+    const answers = [await here.next(), await there.next()] as { action: string; data: { msg: { chat_id: string } } }[]
+    expect(answers.map((answer) => answer.action)).toEqual(['sendOk', 'sendOk'])
+    expect(answers[0]!.data.msg.chat_id).toBe(answers[1]!.data.msg.chat_id)
+    expect(one.changes.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE list_id = ?').get(listId)!.n).toBe(1)
+  })
+
   it('sign no connection in whose session ended while its place was asked for', async () => {
     const [user] = await signInCast(one)
-    const pauser = await connectRedis(redisUrl(), (error) => expect.fail(String(error)))
     const client = await FrameClient.connect(one.socketUrl)
     clients.push(client)
     await client.next()
     // the place's script waits while Redis is paused; meanwhile the user signs out on the other server
-    await pauser.commands.call('CLIENT', 'PAUSE', '10000', 'WRITE')
-    client.send({ class: 'Basics', action: 'init', params: { uid: Number(user.uid), token: user.token } })
-    expect((await postAs(other, user, '/api/login/logout', {})).body.code).toBe(1)
-    await pauser.commands.call('CLIENT', 'UNPAUSE')
+    await whilePaused(async () => {
+      client.send({ class: 'Basics', action: 'init', params: { uid: Number(user.uid), token: user.token } })
+      expect((await postAs(other, user, '/api/login/logout', {})).body.code).toBe(1)
+    }, 1)
     expect(await client.next()).toEqual({ action: 'checkToken', data: { err: true } })
-    await pauser.close()
   })
 
   it('cap the connections of one user over both servers', async () => {
