@@ -68,7 +68,7 @@ describe('show and hide against the back end', () => {
     const [alice, bob] = await signInCast(fixture.server, cast)
     listId = conversationOf(fixture.db, alice.uid, bob.uid)
     for (const [text, time] of [['before', 100], ['after', 200]] as const) {
-      storeMessage(fixture.db, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text }, time })
+      await storeMessage(fixture.server.changes.store, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text }, time })
     }
   })
 

@@ -39,5 +39,5 @@ export interface ServerContext {
   clock: () => number
 }
 
-/** What the functions that change the model use: the database, the pushes, object URLs and the object store. */
-export type ChangeContext = Pick<ServerContext, 'db' | 'store' | 'pusher' | 'url'> & { settings: Pick<Settings, 'dataDir'> }
+/** What the functions that change the model use: the database, the pushes, object URLs, the object store and the clock. */
+export type ChangeContext = Pick<ServerContext, 'db' | 'store' | 'pusher' | 'url' | 'clock'> & { settings: Pick<Settings, 'dataDir'> }

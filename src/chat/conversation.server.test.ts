@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer, type TestUser } from '../../server/src/testing'
 import { postMessage } from '../../server/src/chat/actions'
 import { storeMessage } from '../../server/src/chat/messages'
+import { unixSeconds } from '../../server/src/ids'
 import { setSpeech } from '../../server/src/chat/members'
 import { createGroup, removeFromGroup } from '../../server/src/groups/actions'
 import { conversationOf, signInCast } from '../../server/src/test-helpers/fixtures'
@@ -193,7 +194,7 @@ describe('the outbox', () => {
     expect(written.map((outcome) => outcome.state)).toEqual([2, 2, 2])
     const clientIds = await Promise.all(written.map(({ listK }) => clientIdOf(listK)))
     // ten newer messages from others after them
-    for (let n = 0; n < 10; n++) postMessage(server.changes, { listId: withBob, sendUid: Number(bob.uid), contentType: 0, content: { text: base64(`m${n}`) } })
+    for (let n = 0; n < 10; n++) await postMessage(server.changes, { listId: withBob, sendUid: Number(bob.uid), contentType: 0, content: { text: base64(`m${n}`) } })
     await connect()
     await until(async () => (await Promise.all(written.map(({ listK }) => stateOf(listK)))).every((state) => state === 1), 'every row acknowledged')
     expect(resent).toEqual(clientIds)
@@ -257,7 +258,7 @@ describe('a burst of pushed messages', () => {
     for (let n = 0; n < 500; n++) {
       const at = n % senders.length
       const [listId, sendUid] = senders[at]!
-      sent[at]!.push(postMessage(server.changes, { listId, sendUid, contentType: 0, content: { text: base64(`m${n}`) } }).msg.chat_id)
+      sent[at]!.push((await postMessage(server.changes, { listId, sendUid, contentType: 0, content: { text: base64(`m${n}`) } })).msg.chat_id)
     }
     await until(async () => (await rows()).length === 500, 'every message stored')
     await session.settled()
@@ -269,7 +270,8 @@ describe('a burst of pushed messages', () => {
 describe('history pages', () => {
   it('come oldest first, decoded, until the server gives a page shorter than a full one', async () => {
     const listId = conversationOf(server.changes.db, alice.uid, bob.uid)
-    const chatIds = Array.from({ length: 25 }, (_, n) => postMessage(server.changes, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text: base64(`m${n}`) } }).msg.chat_id)
+    const chatIds: string[] = []
+    for (let n = 0; n < 25; n++) chatIds.push((await postMessage(server.changes, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text: base64(`m${n}`) } })).msg.chat_id)
     const first = await olderMessages(listId, chatIds[24]!, alice.uid)
     expect(first.ok && [first.entries.map((entry) => entry.msg.chat_id), first.end]).toEqual([chatIds.slice(4, 24), false])
     expect(first.ok && first.entries[0] && contentOf(first.entries[0])?.text).toBe('m4')
@@ -279,7 +281,7 @@ describe('history pages', () => {
 
   it('fail without changing anything for someone who is not a member', async () => {
     const listId = conversationOf(server.changes.db, bob.uid, carol.uid)
-    postMessage(server.changes, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text: base64('private') } })
+    await postMessage(server.changes, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text: base64('private') } })
     expect(await olderMessages(listId, '', alice.uid)).toEqual({ ok: false })
   })
 })
@@ -300,12 +302,15 @@ describe('a catch-up the server cuts', () => {
   }
 
   /** Messages stored on the server without a push, as if the pushes were lost. */
-  const unpushed = (listId: string, count: number) =>
-    Array.from({ length: count }, (_, n) => storeMessage(server.changes.db, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text: base64(`m${n}`) } }))
+  const unpushed = async (listId: string, count: number) => {
+    const chatIds: string[] = []
+    for (let n = 0; n < count; n++) chatIds.push(await storeMessage(server.changes.store, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text: base64(`m${n}`) }, time: unixSeconds() }))
+    return chatIds
+  }
 
   it('is asked for again from the end of each cut reply until the table holds every message, in order', async () => {
     const listId = conversationOf(server.changes.db, alice.uid, bob.uid)
-    const sent = unpushed(listId, 23)
+    const sent = await unpushed(listId, 23)
     const cursors = requestsFrom()
     await askCatchUp(store, listId)
     const markAtNewest = async () => {
@@ -321,7 +326,7 @@ describe('a catch-up the server cuts', () => {
 
   it('whose batches continue nothing the phone holds is asked for once more, not for ever', async () => {
     const listId = conversationOf(server.changes.db, alice.uid, bob.uid)
-    unpushed(listId, 23)
+    await unpushed(listId, 23)
     // a mark the server does not know, as after its database was made anew
     expect((await store.sqlite.execute(LOCAL_DATA.name, setMark(alice.uid, listId, 'f'.repeat(24)))).ok).toBe(true)
     const cursors = requestsFrom()

@@ -37,7 +37,7 @@ beforeEach(async () => {
   test = startTestApp({ http })
   globalData.http_url = server.httpUrl
   peer = await FrameClient.signedIn(server.socketUrl, bob)
-  chatId = postMessage(server.changes, { listId, sendUid: Number(alice.uid), contentType: 0, content: { text: 'aGk=' }, time: SENT }).msg.chat_id
+  chatId = (await postMessage(server.changes, { listId, sendUid: Number(alice.uid), contentType: 0, content: { text: 'aGk=' }, time: SENT })).msg.chat_id
   await peer.drain()
 })
 afterEach(() => peer.close())

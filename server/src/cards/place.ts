@@ -134,7 +134,7 @@ export async function placeCard(ctx: ChangeContext, listId: string, fromUid: num
   if (!isMember(ctx.db, listId, fromUid)) throw new Refusal(NOT_A_MEMBER, 'denied')
   return withTx(ctx.store, async (tx) => {
     const content = { ...(await CONTENT[order.type]({ ctx, tx, listId, fromUid, order, now })) }
-    // still on the SQLite connection the transaction runs on, so the message is stored inside it
-    return postMessage(ctx, { listId, sendUid: fromUid, contentType: order.type, content, time: now })
+    // the message is stored in the same transaction as the card's record
+    return postMessage({ ...ctx, store: tx }, { listId, sendUid: fromUid, contentType: order.type, content, time: now })
   })
 }

@@ -6,6 +6,7 @@ import { setCardRecordState } from '../cards/records.ts'
 import type { ChangeContext } from '../context.ts'
 import { Refusal } from '../input.ts'
 import { notify } from '../push/notify.ts'
+import { unixSeconds } from '../ids.ts'
 import { findUser } from '../users/users.ts'
 import { membership } from './conversation-view.ts'
 import { memberUids } from './members.ts'
@@ -45,10 +46,11 @@ function nameIn(ctx: ChangeContext, listId: string, uid: number): string {
 }
 
 /** Stores a message and pushes it to every member, the sender's own connections included. */
-export function postMessage(ctx: ChangeContext, message: NewMessage): SentEnvelope {
+export async function postMessage(ctx: ChangeContext, message: NewMessage): Promise<SentEnvelope> {
   const uids = membersOf(ctx, message.listId)
   if (message.sendUid !== 0) nameIn(ctx, message.listId, message.sendUid)
-  const envelope = messageEnvelope(ctx.db, storeMessage(ctx.db, message), ctx.url)
+  const chatId = await storeMessage(ctx.store, { ...message, time: message.time ?? unixSeconds(ctx.clock()) })
+  const envelope = await messageEnvelope(ctx.store, chatId, ctx.url)
   notify(ctx.pusher, uids, 'newMsg', envelope)
   return envelope
 }

@@ -12,6 +12,7 @@ import type { FrameClient, Received } from '../test-helpers/frames.ts'
 import { startTestServer, type TestServer, type TestUser } from '../testing.ts'
 import { HISTORY_PAGE, UNKNOWN_CURSOR } from './history.ts'
 import { storeMessage } from './messages.ts'
+import { unixSeconds } from '../ids.ts'
 
 const BATCH = 3
 /** batches a socket catch-up answers one request with */
@@ -141,8 +142,8 @@ describe('the catch-up on the push socket', () => {
 
   it('carries whom a system line is meant for', async () => {
     const listId = group()
-    storeMessage(ctx.db, { listId, sendUid: 0, contentType: 12, msgType: 1, content: { text: 'b25seQ==' }, toUid: Number(bob.uid) })
-    storeMessage(ctx.db, { listId, sendUid: 0, contentType: 12, msgType: 1, content: { text: 'YWxs' } })
+    await storeMessage(ctx.store, { time: unixSeconds(), listId, sendUid: 0, contentType: 12, msgType: 1, content: { text: 'b25seQ==' }, toUid: Number(bob.uid) })
+    await storeMessage(ctx.store, { time: unixSeconds(), listId, sendUid: 0, contentType: 12, msgType: 1, content: { text: 'YWxs' } })
     const [batch] = await findUnread(await connect(alice), listId)
     expect(batch!.list.map((item) => item.to_uid)).toEqual([Number(bob.uid), undefined])
   })

@@ -138,8 +138,8 @@ describe('friends', () => {
 describe('messages', () => {
   it('reach every member of the conversation, the sender included, with demo.server ids', async () => {
     const listId = conversationOf(ctx.db, demo.alice.uid, demo.bob.uid)
-    const envelope = post(demo.bob, listId, { content: { text: '5L2g5aW9' } })
-    const other = post(demo.carol, conversationOf(ctx.db, demo.alice.uid, demo.carol.uid))
+    const envelope = await post(demo.bob, listId, { content: { text: '5L2g5aW9' } })
+    const other = await post(demo.carol, conversationOf(ctx.db, demo.alice.uid, demo.carol.uid))
     const frame = {
       action: 'newMsg',
       data: {
@@ -174,8 +174,8 @@ describe('messages', () => {
 
   it('carry the pictures they hold as full URLs', async () => {
     const listId = conversationOf(ctx.db, demo.alice.uid, demo.bob.uid)
-    const stored = post(demo.bob, listId, { contentType: 2, content: { url: 'chat/a.jpeg', cut_url: 'chat/a.jpeg?x-oss-process=style/chatting_img', w: 40, h: 30 } })
-    const linked = post(demo.bob, listId, { contentType: 2, content: { url: 'https://elsewhere.test/b.jpeg' } })
+    const stored = await post(demo.bob, listId, { contentType: 2, content: { url: 'chat/a.jpeg', cut_url: 'chat/a.jpeg?x-oss-process=style/chatting_img', w: 40, h: 30 } })
+    const linked = await post(demo.bob, listId, { contentType: 2, content: { url: 'https://elsewhere.test/b.jpeg' } })
     expect([stored.msg.content, linked.msg.content]).toEqual([
       { url: `${demo.server.httpUrl}/chat/a.jpeg`, cut_url: `${demo.server.httpUrl}/chat/a.jpeg?x-oss-process=style/chatting_img`, w: 40, h: 30 },
       { url: 'https://elsewhere.test/b.jpeg' },
@@ -184,7 +184,7 @@ describe('messages', () => {
   })
 
   it('from someone outside the conversation are refused and reach no one', async () => {
-    expect(() => post(demo.carol, conversationOf(ctx.db, demo.alice.uid, demo.bob.uid))).toThrow(Refusal)
+    await expect(post(demo.carol, conversationOf(ctx.db, demo.alice.uid, demo.bob.uid))).rejects.toThrow(Refusal)
     expect(await received()).toEqual([[], [], []])
   })
 
@@ -194,8 +194,8 @@ describe('messages', () => {
     let newest: string
     beforeEach(async () => {
       listId = conversationOf(ctx.db, demo.alice.uid, demo.bob.uid)
-      older = post(demo.bob, listId, { contentType: 2, content: { url: 'chat/recalled.jpeg' } }).msg.chat_id
-      newest = post(demo.bob, listId, { content: { text: 'bmV3ZXN0' } }).msg.chat_id
+      older = (await post(demo.bob, listId, { contentType: 2, content: { url: 'chat/recalled.jpeg' } })).msg.chat_id
+      newest = (await post(demo.bob, listId, { content: { text: 'bmV3ZXN0' } })).msg.chat_id
       await received()
     })
 
@@ -227,8 +227,8 @@ describe('messages', () => {
 
   it('that are deal cards take the state of their deal', async () => {
     const listId = conversationOf(ctx.db, demo.alice.uid, demo.bob.uid)
-    const deal = (tradingId: string) => post(demo.bob, listId, { contentType: 9, content: { trading_id: tradingId, coin_name: 'USDT', state: 1 } }).msg.chat_id
-    const [card, otherDeal] = [deal('t-1'), deal('t-2')]
+    const deal = async (tradingId: string) => (await post(demo.bob, listId, { contentType: 9, content: { trading_id: tradingId, coin_name: 'USDT', state: 1 } })).msg.chat_id
+    const [card, otherDeal] = [await deal('t-1'), await deal('t-2')]
     await received()
     expect(setDealState(ctx, listId, 't-1', 2)).toEqual([card])
     const frame = { action: 'updateTradingState', data: { list_id: listId, trading_id: 't-1', state: 2, chat_ids: [card] } }

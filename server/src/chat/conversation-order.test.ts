@@ -13,6 +13,7 @@ import { createGroup } from '../groups/actions.ts'
 import { conversationOf, signInCast, useFrameClients } from '../test-helpers/fixtures.ts'
 import { startTestServer, type TestServer, type TestUser } from '../testing.ts'
 import { storeMessage } from './messages.ts'
+import { unixSeconds } from '../ids.ts'
 
 let server: TestServer
 let ctx: ChangeContext
@@ -31,7 +32,7 @@ const connect = useFrameClients(() => server.socketUrl)
 
 type Pushed = { action: string; data: { list_seq?: number; msg: { chat_id: string; list_seq?: number } } }
 
-const text = (listId: string) => storeMessage(ctx.db, { listId, sendUid: Number(alice.uid), contentType: 0, content: { text: 'eA==' } })
+const text = (listId: string) => storeMessage(ctx.store, { time: unixSeconds(), listId, sendUid: Number(alice.uid), contentType: 0, content: { text: 'eA==' } })
 
 describe('the place of a message in its conversation', () => {
   it('counts from 1 in each conversation, whatever the others store meanwhile, and is the same in every form of the message', async () => {
@@ -42,7 +43,7 @@ describe('the place of a message in its conversation', () => {
     const pushed: (number | undefined)[] = []
     for (let i = 1; i <= 3; i++) {
       // a message elsewhere between each two of this conversation
-      text(other)
+      await text(other)
       forBob.send({ class: 'Chat', action: 'sendMsg', params: { list_id: listId, list_k: String(40 + i), client_id: `1767225600000-${i}-ord`, type: 0, content: { text: 'eQ==' } } })
       const [ack] = (await forBob.drain()) as Pushed[]
       expect(ack!.action).toBe('sendOk')
@@ -97,12 +98,12 @@ describe('the place of a message in its conversation', () => {
       return () => ctx.db.exec('DROP TRIGGER place_taken')
     }
 
-    it('is tried again at the next free place, the whole message once', () => {
+    it('is tried again at the next free place, the whole message once', async () => {
       const listId = createGroup(ctx, Number(alice.uid), '重试群', [Number(bob.uid)])
-      text(listId)
+      await text(listId)
       const release = takenFirst(2)
       try {
-        const chatId = text(listId)
+        const chatId = await text(listId)
         expect(ctx.db.prepare('SELECT chat_id, list_seq FROM messages WHERE list_id = ? ORDER BY list_seq').all(listId)).toEqual([
           expect.objectContaining({ list_seq: 1 }),
           { chat_id: chatId, list_seq: 2 },
@@ -112,11 +113,11 @@ describe('the place of a message in its conversation', () => {
       }
     })
 
-    it('fails the store when the place keeps being taken, storing nothing', () => {
+    it('fails the store when the place keeps being taken, storing nothing', async () => {
       const listId = createGroup(ctx, Number(alice.uid), '失败群', [Number(bob.uid)])
       const release = takenFirst(Number.MAX_SAFE_INTEGER)
       try {
-        expect(() => text(listId)).toThrow(/list_seq/)
+        await expect(text(listId)).rejects.toThrow(/list_seq/)
       } finally {
         release()
       }

@@ -2,6 +2,7 @@
 // far they read, top, do-not-disturb, and whether they took it off their list.
 
 import type { Db } from '../db/database.ts'
+import type { Queryable } from '../db/store.ts'
 
 export const NOT_A_MEMBER = '会话不存在或你不在其中'
 
@@ -94,6 +95,6 @@ export function removeFromList(db: Db, listId: string, uid: number): void {
 }
 
 /** A new message puts the conversation back on every member's list. */
-export function bringBack(db: Db, listId: string): void {
-  db.prepare('UPDATE conversation_members SET hidden = 0 WHERE list_id = ? AND hidden = 1').run(listId)
+export async function bringBack(db: Queryable, listId: string): Promise<void> {
+  await db.updateTable('conversation_members').set({ hidden: 0 }).where('list_id', '=', listId).where('hidden', '=', 1).execute()
 }

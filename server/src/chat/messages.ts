@@ -3,8 +3,11 @@
 // `seq`, the order of all stored rows, marks how far each member has read.
 
 import { CARD_OBJECT_FIELDS, CARD_TYPES, MEDIA_FIELDS, type SentEnvelope } from '../../../src/common/wire/index.ts'
+import { sql, type Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
-import { newId, unixSeconds } from '../ids.ts'
+import { dialectOf, withTx, type Queryable } from '../db/store.ts'
+import type { Tables } from '../db/tables.ts'
+import { newId } from '../ids.ts'
 import type { ObjectUrl } from '../objects.ts'
 import { bringBack } from './members.ts'
 import { messagePreview } from './preview.ts'
@@ -29,58 +32,72 @@ export interface NewMessage {
   atUserIds?: (string | number)[]
   /** a system line meant for this member alone */
   toUid?: number
-  /** Unix seconds; now by default */
+  /** Unix seconds; now by the caller's clock by default */
   time?: number
 }
 
 /** How often a message is tried again at the next place when another writer took its place first. */
 const ORDER_ATTEMPTS = 5
 
+/** A message as it is stored, at its time (Unix seconds, from the caller's clock). */
+export type MessageToStore = NewMessage & { time: number }
+
+/** What is stored with a message, in its transaction; throwing rolls the message back. */
+export type Alongside = (tx: Queryable, chatId: string) => Promise<void>
+
 /**
  * Stores a message, which puts its conversation back on the lists of members
  * who had removed it; returns its chat id. `alongside` runs in the same
  * transaction with the new chat id, for what must be stored with the message.
- * The message takes the place after the conversation's last one; a writer that
- * took the same place at the same time makes the insert conflict, and the
- * whole transaction is tried again.
+ * The message takes the place after the conversation's last one. PostgreSQL
+ * holds the conversation's row while it does, so that concurrent writers take
+ * one place after the other; SQLite writes one transaction at a time, and a
+ * writer of another process that took the same place makes the insert
+ * conflict, which tries the whole transaction again.
  */
-export function storeMessage(db: Db, message: NewMessage, alongside?: (chatId: string) => void): string {
+export async function storeMessage(db: Queryable, message: MessageToStore, alongside?: Alongside): Promise<string> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return insertMessage(db, message, alongside)
+      return await withTx(db, (tx) => insertMessage(tx, message, alongside))
     } catch (error) {
       if (attempt >= ORDER_ATTEMPTS || !isOrderConflict(error)) throw error
     }
   }
 }
 
-function insertMessage(db: Db, message: NewMessage, alongside?: (chatId: string) => void): string {
+async function insertMessage(tx: Transaction<Tables>, message: MessageToStore, alongside?: Alongside): Promise<string> {
   const chatId = newId()
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO messages (chat_id, list_id, list_seq, send_uid, time, content_type, msg_type, content, at_user_ids, to_uid)
-       VALUES (?, ?, (SELECT COALESCE(MAX(list_seq), 0) + 1 FROM messages WHERE list_id = ?), ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      chatId,
-      message.listId,
-      message.listId,
-      message.sendUid,
-      message.time ?? unixSeconds(),
-      message.contentType,
-      message.msgType ?? USER_MESSAGE,
-      JSON.stringify(message.content),
-      JSON.stringify(message.atUserIds ?? []),
-      message.toUid ?? null,
-    )
-    bringBack(db, message.listId)
-    alongside?.(chatId)
-  })()
+  const { listId } = message
+  if (dialectOf(tx) === 'postgres') await tx.selectFrom('conversations').select('list_id').where('list_id', '=', listId).forUpdate().execute()
+  await tx
+    .insertInto('messages')
+    .values({
+      chat_id: chatId,
+      list_id: listId,
+      list_seq: (eb) =>
+        eb
+          .selectFrom('messages')
+          .select(sql<number>`COALESCE(MAX(list_seq), 0) + 1`.as('next'))
+          .where('list_id', '=', listId),
+      send_uid: message.sendUid,
+      time: message.time,
+      content_type: message.contentType,
+      msg_type: message.msgType ?? USER_MESSAGE,
+      content: JSON.stringify(message.content),
+      at_user_ids: JSON.stringify(message.atUserIds ?? []),
+      to_uid: message.toUid ?? null,
+    })
+    .execute()
+  await bringBack(tx, listId)
+  await alongside?.(tx, chatId)
   return chatId
 }
 
 /** Whether an insert failed because another message holds its place in the conversation. */
 function isOrderConflict(error: unknown): boolean {
-  return error instanceof Error && error.message.includes('messages.list_id, messages.list_seq')
+  if (!(error instanceof Error)) return false
+  // SQLite names the index's columns, PostgreSQL the index
+  return error.message.includes('messages.list_id, messages.list_seq') || (error as { constraint?: string }).constraint === 'messages_list_seq'
 }
 
 /** Parses a stored JSON column, giving `fallback` for a damaged one instead of failing the reply. */
@@ -184,10 +201,10 @@ export function messageItem(row: SentMessageRow, url: ObjectUrl): Pick<SentEnvel
 }
 
 /** A stored message as the push of a new message carries it. */
-export function messageEnvelope(db: Db, chatId: string, url: ObjectUrl): SentEnvelope {
-  const row = db.prepare<[string], SentMessageRow & { kind: number }>(
-    `SELECT m.*, c.kind FROM (${MESSAGES_WITH_SENDERS} WHERE x.chat_id = ?) m JOIN conversations c ON c.list_id = m.list_id`,
-  ).get(chatId)
+export async function messageEnvelope(db: Queryable, chatId: string, url: ObjectUrl): Promise<SentEnvelope> {
+  const { rows } = await sql<SentMessageRow & { kind: number }>`SELECT m.*, c.kind FROM (${sql.raw(MESSAGES_WITH_SENDERS)} WHERE x.chat_id = ${chatId}) m
+    JOIN conversations c ON c.list_id = m.list_id`.execute(db)
+  const [row] = rows
   if (!row) throw new Error(`no message ${chatId}`)
   return { list_id: row.list_id, is_gp: row.kind, ...messageItem(row, url) }
 }

@@ -18,13 +18,14 @@ import {
 } from '../../../src/common/wire/index.ts'
 import type { ChangeContext, ServerContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
+import { unixSeconds } from '../ids.ts'
 import { Refusal } from '../input.ts'
 import type { ObjectUrl } from '../objects.ts'
 import { notify } from '../push/notify.ts'
 import { membership } from './conversation-view.ts'
 import { DISSOLVED, leaveReason, memberUids, NOT_A_MEMBER, REMOVED } from './members.ts'
-import { messageEnvelope, storeMessage } from './messages.ts'
-import { recordSend, sentBefore, type Send } from './sends.ts'
+import { messageEnvelope } from './messages.ts'
+import { sentBefore, storeSend, type Send } from './sends.ts'
 import { isMuted } from './speech.ts'
 import { storedKind, type UploadKind } from '../uploads/file-types.ts'
 
@@ -104,11 +105,9 @@ function acknowledgement(envelope: SentEnvelope, frame: SendMsgParams): SentEnve
 /** What sending uses: the model's changes, and the budgets of messages per user. */
 export type SendContext = ChangeContext & Pick<ServerContext, 'budgets'>
 
-/** The answer to a send id that named a stored message, if it did. */
-function resendAnswer(ctx: SendContext, send: Send, frame: SendMsgParams): SentEnvelope | undefined {
-  const first = sentBefore(ctx.db, send)
-  if (first === undefined) return undefined
-  const envelope = messageEnvelope(ctx.db, first, ctx.url)
+/** The answer to a send of a stored message: refused when the send id named a message of another conversation. */
+async function storedAnswer(ctx: SendContext, chatId: string, frame: SendMsgParams): Promise<SentEnvelope> {
+  const envelope = await messageEnvelope(ctx.store, chatId, ctx.url)
   // a send id names one message: the same id for another conversation is no resend of it
   if (envelope.list_id !== frame.list_id) throw new Refusal(SEND_TIPS.resend)
   return acknowledgement(envelope, frame)
@@ -122,20 +121,19 @@ function resendAnswer(ctx: SendContext, send: Send, frame: SendMsgParams): SentE
 export async function sendMessage(ctx: SendContext, sender: Sender, frame: SendMsgParams): Promise<SentEnvelope> {
   const { db } = ctx
   const send: Send = { uid: sender.uid, device: sender.device, clientId: frame.client_id, listK: String(frame.list_k) }
-  const resent = resendAnswer(ctx, send, frame)
-  if (resent) return resent
+  const first = await sentBefore(ctx.store, send)
+  if (first !== undefined) return storedAnswer(ctx, first, frame)
   if (!(await ctx.budgets.takeMessage(sender.uid, frame.list_id))) throw new Refusal(SEND_TIPS.tooOften)
-  // the same send may have come on another connection while the budget was asked; from here on nothing waits until it is stored
-  const resentMeanwhile = resendAnswer(ctx, send, frame)
-  if (resentMeanwhile) return resentMeanwhile
   const refusal = speakingRefusal(db, frame.list_id, sender.uid)
   if (refusal) throw new Refusal(refusal)
   const content = checkedContent(ctx.url, frame)
   const members = memberUids(db, frame.list_id)
   if ((frame.at_user_ids?.length ?? 0) > members.length) throw new Refusal(SEND_TIPS.mentions)
-  const message = { listId: frame.list_id, sendUid: sender.uid, contentType: frame.type, content, atUserIds: frame.at_user_ids }
-  const chatId = storeMessage(db, message, (id) => recordSend(db, id, send))
-  const envelope = messageEnvelope(db, chatId, ctx.url)
+  const message = { listId: frame.list_id, sendUid: sender.uid, contentType: frame.type, content, atUserIds: frame.at_user_ids, time: unixSeconds(ctx.clock()) }
+  // the same send may come on another connection at the same time: the one stored first answers both
+  const stored = await storeSend(ctx.store, message, send)
+  if (!stored.first) return storedAnswer(ctx, stored.chatId, frame)
+  const envelope = await messageEnvelope(ctx.store, stored.chatId, ctx.url)
   notify(
     ctx.pusher,
     members.filter((uid) => uid !== sender.uid),

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts'
 import { objectUrl } from '../objects.ts'
 import { conversationOf, seededDatabase, type DatabaseFixture } from '../test-helpers/fixtures.ts'
 import { storeMessage } from './messages.ts'
+import { unixSeconds } from '../ids.ts'
 import { messagePreview } from './preview.ts'
 import { markRead } from './members.ts'
 import { catchUp, startCatchUps, totalUnread, unreadSummaries, type Cursor } from './unread.ts'
@@ -26,7 +27,7 @@ beforeEach(async () => {
 afterEach(() => fixture.close())
 
 const text = (sendUid: number, body: string, extra: { time?: number; atUserIds?: string[] } = {}) =>
-  storeMessage(db, { listId, sendUid, contentType: 0, content: { text: body }, ...extra })
+  storeMessage(fixture.store, { time: unixSeconds(), listId, sendUid, contentType: 0, content: { text: body }, ...extra })
 
 const BATCH = 4
 
@@ -38,10 +39,10 @@ const batchTexts = (batches: ReturnType<typeof catchUp>) => batches?.map((batch)
 const texts = (batches: ReturnType<typeof catchUp>) => batchTexts(batches)?.flat()
 
 describe('unread summaries', () => {
-  it('count the messages of others after what the member read and preview the newest message', () => {
-    text(bob, 'b1', { time: 100, atUserIds: [String(alice)] })
-    text(bob, 'b2', { time: 200 })
-    text(alice, 'a1', { time: 300 })
+  it('count the messages of others after what the member read and preview the newest message', async () => {
+    await text(bob, 'b1', { time: 100, atUserIds: [String(alice)] })
+    await text(bob, 'b2', { time: 200 })
+    await text(alice, 'a1', { time: 300 })
     expect(unreadSummaries(db, alice, url)).toEqual([
       expect.objectContaining({
         list_id: listId,
@@ -58,24 +59,24 @@ describe('unread summaries', () => {
     expect([totalUnread(db, alice), totalUnread(db, carol)]).toEqual([2, 0])
   })
 
-  it('name a friend by the remark the member gave', () => {
+  it('name a friend by the remark the member gave', async () => {
     db.prepare("UPDATE friends SET remarks = '小白' WHERE uid = ? AND friend_uid = ?").run(alice, bob)
-    text(bob, 'b1')
+    await text(bob, 'b1')
     expect(unreadSummaries(db, alice, url)[0]).toMatchObject({ show_name: '小白', uinfo: { name: '白露' } })
   })
 
-  it('come newest conversation first', () => {
+  it('come newest conversation first', async () => {
     const other = conversationOf(db, alice, carol)
-    text(bob, 'old', { time: 100 })
-    storeMessage(db, { listId: other, sendUid: carol, contentType: 0, content: { text: 'new' }, time: 200 })
+    await text(bob, 'old', { time: 100 })
+    await storeMessage(fixture.store, { listId: other, sendUid: carol, contentType: 0, content: { text: 'new' }, time: 200 })
     expect(unreadSummaries(db, alice, url).map((summary) => summary.list_id)).toEqual([other, listId])
   })
 })
 
 describe('catching up on a conversation', () => {
   let chatIds: string[]
-  beforeEach(() => {
-    chatIds = [text(bob, 'm1', { time: 100 }), text(alice, 'm2', { time: 200 }), text(bob, 'm3', { time: 300 })]
+  beforeEach(async () => {
+    chatIds = [await text(bob, 'm1', { time: 100 }), await text(alice, 'm2', { time: 200 }), await text(bob, 'm3', { time: 300 })]
   })
 
   describe('of a member who read it all', () => {
@@ -116,9 +117,9 @@ describe('catching up on a conversation', () => {
       ['asked again as if nothing came: from where the last one started', () => 'unread', ['m1', 'm2', 'm3', 'm4']],
       ['asked from a message pushed since: from where the last one started', () => ({ chatId: chatIds[3]! }), ['m1', 'm2', 'm3', 'm4']],
       ['asked from the end of the last one, which shows it came: after that end', () => ({ chatId: chatIds[2]! }), ['m4']],
-    ])('%s', (_case, cursor, expected) => {
+    ])('%s', async (_case, cursor, expected) => {
       expect(onDevice('phone', 'unread')).toEqual(['m1', 'm2', 'm3'])
-      chatIds.push(text(bob, 'm4', { time: 400 }))
+      chatIds.push(await text(bob, 'm4', { time: 400 }))
       expect(onDevice('phone', cursor())).toEqual(expected)
       // another device of the member asks as it always did: after what the member read
       expect(onDevice('tablet', 'unread')).toEqual([])
@@ -155,8 +156,8 @@ describe('catching up on a conversation', () => {
     expect(unreadSummaries(db, alice, url)[0]?.no_reader_num).toBe(2)
   })
 
-  it('brings every message after a long absence, in order, in batches of the set size', () => {
-    for (let i = 0; i < 2 * BATCH + 2; i += 1) text(bob, `n${i}`)
+  it('brings every message after a long absence, in order, in batches of the set size', async () => {
+    for (let i = 0; i < 2 * BATCH + 2; i += 1) await text(bob, `n${i}`)
     expect(batchTexts(catchUpOf(alice, 'unread'))).toEqual([
       ['m1', 'm2', 'm3', 'n0'],
       ['n1', 'n2', 'n3', 'n4'],
@@ -166,8 +167,8 @@ describe('catching up on a conversation', () => {
     expect(unreadSummaries(db, alice, url)).toEqual([])
   })
 
-  it('limited to one batch, counts only that batch as read, and the next one starts after it', () => {
-    for (let i = 0; i < BATCH; i += 1) text(bob, `n${i}`)
+  it('limited to one batch, counts only that batch as read, and the next one starts after it', async () => {
+    for (let i = 0; i < BATCH; i += 1) await text(bob, `n${i}`)
     const [first] = catchUpOf(alice, 'unread', 1)!
     expect(first!.list.map((item) => item.chat_id)).toEqual([...chatIds, first!.list[3]!.chat_id])
     expect(unreadSummaries(db, alice, url)[0]?.no_reader_num).toBe(3)

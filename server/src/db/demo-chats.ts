@@ -26,28 +26,29 @@ const EMOJI_TEXT = 11
 export async function seedDemoChats(ctx: ChangeContext, [anran, bailu, chenchen]: readonly number[]): Promise<void> {
   if (anran === undefined || bailu === undefined || chenchen === undefined) return
   const now = unixSeconds()
-  const say = (listId: string, sendUid: number, minutesAgo: number, message: Pick<NewMessage, 'contentType' | 'content' | 'atUserIds'>) =>
-    postMessage(ctx, { listId, sendUid, time: now - minutesAgo * 60, ...message })
   const text = (body: string) => ({ contentType: TEXT, content: { text: wireText(body) } })
 
   await seedOnce(ctx.store, 'chats', async (tx) => {
-    const card = (listId: string, sendUid: number, minutesAgo: number, order: CardOrder) => placeCard({ ...ctx, store: tx }, listId, sendUid, order, now - minutesAgo * 60)
+    const inStep = { ...ctx, store: tx }
+    const say = (listId: string, sendUid: number, minutesAgo: number, message: Pick<NewMessage, 'contentType' | 'content' | 'atUserIds'>) =>
+      postMessage(inStep, { listId, sendUid, time: now - minutesAgo * 60, ...message })
+    const card = (listId: string, sendUid: number, minutesAgo: number, order: CardOrder) => placeCard(inStep, listId, sendUid, order, now - minutesAgo * 60)
     const withBailu = (await conversationWith(tx, anran, bailu))!
     const withChenchen = (await conversationWith(tx, anran, chenchen))!
     const bailuChenchen = (await conversationWith(tx, bailu, chenchen))!
     const group = createGroup(ctx, anran, DEMO_GROUP_NAME, [bailu, chenchen])
     setGroupNotice(ctx, group, '欢迎加入 Lumiq 体验群，请友善交流。')
 
-    say(withChenchen, chenchen, 24 * 60, text('明天一起看看行情？'))
+    await say(withChenchen, chenchen, 24 * 60, text('明天一起看看行情？'))
     await card(withChenchen, chenchen, 23 * 60, { type: CARD_TYPES.deal, coin_name: 'USDT', coin_num: '100', swop_coin_name: 'BTC', swop_coin_num: '0.0015' })
-    say(group, anran, 6 * 60, text('大家好，这是我们的体验群'))
-    say(bailuChenchen, bailu, 5 * 60, text('周末有空吗？'))
-    say(withBailu, bailu, 3 * 60, text('嗨，欢迎来到 Lumiq！'))
-    say(withBailu, anran, 175, text('谢谢！这里能聊天、发红包，还能交易。'))
-    say(withBailu, anran, 170, { contentType: IMAGE, content: landscapePicture(ctx.settings.dataDir, withBailu) })
+    await say(group, anran, 6 * 60, text('大家好，这是我们的体验群'))
+    await say(bailuChenchen, bailu, 5 * 60, text('周末有空吗？'))
+    await say(withBailu, bailu, 3 * 60, text('嗨，欢迎来到 Lumiq！'))
+    await say(withBailu, anran, 175, text('谢谢！这里能聊天、发红包，还能交易。'))
+    await say(withBailu, anran, 170, { contentType: IMAGE, content: landscapePicture(ctx.settings.dataDir, withBailu) })
     await card(withBailu, bailu, 40, { type: CARD_TYPES.tokenTransfer, amount: '20', coin_name: 'USDT' })
-    say(withBailu, bailu, 39, text('转你 20 USDT，收到了吗？'))
-    say(group, bailu, 20, { ...text('@安然 群公告看到了'), atUserIds: [String(anran)] })
-    say(group, chenchen, 10, { contentType: EMOJI_TEXT, content: { text: wireText('看到啦[微笑]') } })
+    await say(withBailu, bailu, 39, text('转你 20 USDT，收到了吗？'))
+    await say(group, bailu, 20, { ...text('@安然 群公告看到了'), atUserIds: [String(anran)] })
+    await say(group, chenchen, 10, { contentType: EMOJI_TEXT, content: { text: wireText('看到啦[微笑]') } })
   })
 }

@@ -28,7 +28,7 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-const demo = () => ({ db, store: opened.store, pusher: localPusher(new PushHub()), url: (path: string) => path, settings: { dataDir: dir } })
+const demo = () => ({ db, store: opened.store, pusher: localPusher(new PushHub()), url: (path: string) => path, clock: Date.now, settings: { dataDir: dir } })
 
 describe('the demo accounts', () => {
   it('are made once, on the first start, with the demo password hashed', async () => {

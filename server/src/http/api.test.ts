@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { markRead } from '../chat/members.ts'
 import { storeMessage } from '../chat/messages.ts'
+import { unixSeconds } from '../ids.ts'
 import type { Db } from '../db/database.ts'
 import { conversationOf, serverWithDatabase, signInCast, type ServerFixture } from '../test-helpers/fixtures.ts'
 import type { TestServer, TestUser } from '../testing.ts'
@@ -131,8 +132,8 @@ describe('the session check and the base data', () => {
 describe('the unread data', () => {
   it('lists the conversations with unread messages and counts them in the base data', async () => {
     const listId = listBetween(bob, carol)
-    storeMessage(db, { listId, sendUid: Number(carol.uid), contentType: 2, content: { url: 'x.jpg' } })
-    storeMessage(db, { listId, sendUid: Number(carol.uid), contentType: 0, content: { text: 'aGk=' }, atUserIds: [bob.uid] })
+    await storeMessage(server.changes.store, { time: unixSeconds(), listId, sendUid: Number(carol.uid), contentType: 2, content: { url: 'x.jpg' } })
+    await storeMessage(server.changes.store, { time: unixSeconds(), listId, sendUid: Number(carol.uid), contentType: 0, content: { text: 'aGk=' }, atUserIds: [bob.uid] })
     const list = await post('/api/take/uReaderChatList', bob)
     expect(list.body).toEqual({
       code: 1,
@@ -161,10 +162,10 @@ describe('the unread data', () => {
 
   it('answers a catch-up, sent as a form like the shared fetchers do, with the batch and its rights', async () => {
     const listId = listBetween(alice, carol)
-    const first = storeMessage(db, { listId, sendUid: Number(carol.uid), contentType: 0, content: { text: 'MQ==' } })
+    const first = await storeMessage(server.changes.store, { time: unixSeconds(),  listId, sendUid: Number(carol.uid), contentType: 0, content: { text: 'MQ==' } })
     // read up to the cursor: a catch-up starts after the earlier of the two
     markRead(db, listId, Number(alice.uid))
-    storeMessage(db, { listId, sendUid: Number(carol.uid), contentType: 0, content: { text: 'Mg==' } })
+    await storeMessage(server.changes.store, { time: unixSeconds(), listId, sendUid: Number(carol.uid), contentType: 0, content: { text: 'Mg==' } })
     const reply = await call('/api/take/ureadChatData', { user: alice, form: { list_id: listId, chat_id: first } })
     expect(reply.body).toMatchObject({
       code: 1,

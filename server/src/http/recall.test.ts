@@ -29,7 +29,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   members = await Promise.all([demo.alice, demo.bob, demo.carol, dave].map(connect))
-  chatId = postMessage(demo.server.changes, { listId: group, sendUid: Number(demo.bob.uid), contentType: 0, content: { text: 'aGk=' }, time: SENT }).msg.chat_id
+  chatId = (await postMessage(demo.server.changes, { listId: group, sendUid: Number(demo.bob.uid), contentType: 0, content: { text: 'aGk=' }, time: SENT })).msg.chat_id
   await Promise.all(members.map((client) => client.drain()))
 })
 

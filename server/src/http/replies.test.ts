@@ -37,7 +37,7 @@ describe('the reply builders', () => {
   })
 
   it('push messages and new conversations in the form the app stores them', () => {
-    expectTypeOf(messageEnvelope).returns.toExtend<SentEnvelope>()
+    expectTypeOf(messageEnvelope).returns.resolves.toExtend<SentEnvelope>()
     expectTypeOf(conversationItem).returns.toExtend<ConversationItem>()
   })
 })

@@ -33,9 +33,9 @@ const post = async (path: string, fields: object, user: TestUser = demo.alice) =
 const get = async (path: string, query: Record<string, string | number> = {}, user?: TestUser) => (await client.get(path, query, user?.cookie)).body as Body
 
 /** A message from bob to alice, unread by her. */
-function unreadByAlice(): string {
+async function unreadByAlice(): Promise<string> {
   const listId = conversationOf(demo.server.changes.db, demo.alice.uid, demo.bob.uid)
-  postMessage(demo.server.changes, { listId, sendUid: Number(demo.bob.uid), contentType: 0, content: { text: 'aGk=' }, time: 1_800_000_000 })
+  await postMessage(demo.server.changes, { listId, sendUid: Number(demo.bob.uid), contentType: 0, content: { text: 'aGk=' }, time: 1_800_000_000 })
   return listId
 }
 
@@ -91,14 +91,14 @@ const CALLS: Record<ApiPath, () => Promise<Body>> = {
   },
   '/api/get/base': () => post('/api/get/base', {}),
   '/api/take/bindGeTuiClientId': () => post('/api/take/bindGeTuiClientId', { client_id: 'phone-1', user_id: demo.alice.uid, state: 1 }),
-  '/api/take/uReaderChatList': () => {
-    unreadByAlice()
+  '/api/take/uReaderChatList': async () => {
+    await unreadByAlice()
     return post('/api/take/uReaderChatList', {})
   },
   '/api/take/chatList': () => post('/api/take/chatList', {}),
-  '/api/take/ureadChatData': () => post('/api/take/ureadChatData', { list_id: unreadByAlice() }),
-  '/api/chat/updataNoReader': () => post('/api/chat/updataNoReader', { list_id: unreadByAlice() }),
-  '/apiv2/take/getChatNoReaderMsg': () => post('/apiv2/take/getChatNoReaderMsg', { list_id: unreadByAlice() }),
+  '/api/take/ureadChatData': async () => post('/api/take/ureadChatData', { list_id: await unreadByAlice() }),
+  '/api/chat/updataNoReader': async () => post('/api/chat/updataNoReader', { list_id: await unreadByAlice() }),
+  '/apiv2/take/getChatNoReaderMsg': async () => post('/apiv2/take/getChatNoReaderMsg', { list_id: await unreadByAlice() }),
   '/api/login/checkUpgrade': () => post('/api/login/checkUpgrade', { version: '1.0.0', system: '0' }),
   '/api/groupChat/getJoinGroupDeadline': () => post('/api/groupChat/getJoinGroupDeadline', { list_id: group }),
   '/api/groupChat/signOutGroup': async () => {
@@ -113,8 +113,8 @@ const CALLS: Record<ApiPath, () => Promise<Body>> = {
     return post('/api/groupChat/joinGroupRenewal', { list_id: listId, is_fee: HOLDING }, dave)
   },
   '/api/groupChat/isGroupMember': () => post('/api/groupChat/isGroupMember', { list_id: group }),
-  '/api/chat/withdraw': () => {
-    const { msg } = postMessage(demo.server.changes, { listId: group, sendUid: Number(demo.alice.uid), contentType: 0, content: { text: 'aGk=' }, time: Math.floor(Date.now() / 1000) })
+  '/api/chat/withdraw': async () => {
+    const { msg } = await postMessage(demo.server.changes, { listId: group, sendUid: Number(demo.alice.uid), contentType: 0, content: { text: 'aGk=' }, time: Math.floor(Date.now() / 1000) })
     return post('/api/chat/withdraw', { list_id: group, msg_id: msg.chat_id, type: '1' })
   },
   '/api/redpacket/getGroupRedPacket': async () => {

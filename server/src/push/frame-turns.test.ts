@@ -60,3 +60,21 @@ it('waits for a frame whose work waits before it runs the next connection’s, a
   while (turns.waiting('b') > 0 || ran.length < 3) await new Promise((resolve) => setImmediate(resolve))
   expect(ran).toEqual(['a:waited', 'b:1', 'a:step'])
 })
+
+it('runs a connection’s next frame only once the work of the frame before it is over', async () => {
+  const ran: string[] = []
+  let release = () => {}
+  const turns = new FrameTurns<string>((_connection, text) => {
+    if (text !== 'first') return void ran.push(text)
+    return new Promise<void>((resolve) => {
+      release = () => (ran.push(text), resolve())
+    })
+  })
+  turns.add('a', 'first')
+  turns.add('a', 'second')
+  for (let spins = 0; spins < 3; spins++) await new Promise((resolve) => setImmediate(resolve))
+  expect(ran).toEqual([])
+  release()
+  while (turns.waiting('a') > 0) await new Promise((resolve) => setImmediate(resolve))
+  expect(ran).toEqual(['first', 'second'])
+})

@@ -9,6 +9,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { storeMessage } from '../chat/messages.ts'
+import { unixSeconds } from '../ids.ts'
 import { createGroup } from '../groups/actions.ts'
 import type { Settings } from '../settings.ts'
 import { freshUser, postAs, serverWithDatabase, type ServerFixture } from '../test-helpers/fixtures.ts'
@@ -157,10 +158,10 @@ describe('connections from one network address', () => {
 })
 
 /** A group of the two users holding `count` messages of the second, each text `size` characters long. */
-function longGroup(server: TestServer, [owner, member]: TestUser[], count: number, size = 4): string {
+async function longGroup(server: TestServer, [owner, member]: TestUser[], count: number, size = 4): Promise<string> {
   const listId = createGroup(server.changes, Number(owner!.uid), 'long', [Number(member!.uid)])
   const text = Buffer.from('x'.repeat(size)).toString('base64')
-  for (let n = 0; n < count; n++) storeMessage(server.changes.db, { listId, sendUid: Number(member!.uid), contentType: 0, content: { text } })
+  for (let n = 0; n < count; n++) await storeMessage(server.changes.store, { time: unixSeconds(), listId, sendUid: Number(member!.uid), contentType: 0, content: { text } })
   return listId
 }
 
@@ -182,7 +183,7 @@ describe('catch-ups of a long conversation', () => {
 
   it('leave a bystander answered between their batches', async () => {
     const users = [await freshUser(fixture().server), await freshUser(fixture().server)]
-    const listId = longGroup(fixture().server, users, 200)
+    const listId = await longGroup(fixture().server, users, 200)
     const [hostile, bystander] = [await FrameClient.signedIn(fixture().server.socketUrl, users[0]!), await FrameClient.signedIn(fixture().server.socketUrl, users[1]!)]
     const requests = 20
     let answered = 0
@@ -212,7 +213,7 @@ describe('the catch-up budget of a user', () => {
 
   it('ends a reply when it is spent, saying there is more, refuses the next request, over HTTP too, and fills again in a minute', async () => {
     const users = [await freshUser(server!), await freshUser(server!)]
-    const listId = longGroup(server!, users, 40)
+    const listId = await longGroup(server!, users, 40)
     // two connections of one user share the budget
     const [one, other] = [await FrameClient.signedIn(server!.socketUrl, users[0]!), await FrameClient.signedIn(server!.socketUrl, users[0]!)]
     const reply = async (client: FrameClient) => {
@@ -241,7 +242,7 @@ describe('a peer that does not read its catch-ups', () => {
   it('is cut off before it was written everything it asked for, and a bystander is unharmed', async () => {
     const users = [await freshUser(fixture().server), await freshUser(fixture().server)]
     // 500 kB a request
-    const listId = longGroup(fixture().server, users, 250, 1500)
+    const listId = await longGroup(fixture().server, users, 250, 1500)
     const [hostile, bystander] = [await FrameClient.signedIn(fixture().server.socketUrl, users[0]!), await FrameClient.signedIn(fixture().server.socketUrl, users[1]!)]
     const requests = 60
     hostile.pause()

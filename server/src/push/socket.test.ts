@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { storeMessage } from '../chat/messages.ts'
+import { unixSeconds } from '../ids.ts'
 import type { Db } from '../db/database.ts'
 import { conversationOf, freshUser, serverWithDatabase, signInCast, type ServerFixture } from '../test-helpers/fixtures.ts'
 import { FrameClient } from '../test-helpers/frames.ts'
@@ -82,7 +83,7 @@ describe('the push socket handshake', () => {
 describe('the Basics commands', () => {
   it('answers base with the summaries of the conversations with unread messages', async () => {
     const listId = listBetween(alice, bob)
-    storeMessage(db, { listId, sendUid: Number(bob.uid), contentType: 0, content: { text: '5L2g5aW9' } })
+    await storeMessage(server.changes.store, { time: unixSeconds(), listId, sendUid: Number(bob.uid), contentType: 0, content: { text: '5L2g5aW9' } })
     const client = await FrameClient.signedIn(server.socketUrl, alice)
     client.send({ class: 'Basics', action: 'base', params: {} })
     const answer = (await client.next()) as { action: string; data: { un_reader_chat_list: Record<string, unknown>[] } }

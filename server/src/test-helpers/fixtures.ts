@@ -28,7 +28,7 @@ export interface DatabaseFixture {
 export async function seededDatabase(): Promise<DatabaseFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'lumiq-test-'))
   const { db, store, close } = await openSqliteStore(join(dir, 'test.sqlite'))
-  await seedDemoAccounts({ db: db!, store, pusher: localPusher(new PushHub()), url: (path) => path, settings: { dataDir: dir } }, 'demo-pass')
+  await seedDemoAccounts({ db: db!, store, pusher: localPusher(new PushHub()), url: (path) => path, clock: Date.now, settings: { dataDir: dir } }, 'demo-pass')
   const uids = db!.prepare<[], { uid: number }>('SELECT uid FROM users ORDER BY uid').all().map((row) => row.uid)
   return {
     db: db!,

@@ -83,7 +83,7 @@ describe('the chats tab with the back end', () => {
     await until(() => tab.page.data.netShow, 'the network bar')
     const friendUid = createAccount(server.changes.db, { phone: '13900000077', passwordHash: 'x', nickname: 'Newcomer', letter: 'N' })
     const listId = await makeFriends(server.changes, Number(user.uid), friendUid)
-    postMessage(server.changes, { listId, sendUid: friendUid, contentType: 0, content: { text: Buffer.from('hello').toString('base64') } })
+    await postMessage(server.changes, { listId, sendUid: friendUid, contentType: 0, content: { text: Buffer.from('hello').toString('base64') } })
     globalData.socket_url = reachable
     await until(() => !tab.page.data.netShow && sokectStore.status === 1, 'the bar gone')
     // the unread list fetched once the socket is open again brings the conversation

@@ -245,7 +245,7 @@ describe('history on a fresh device', () => {
     // the group was talked in and read on another phone while this one was away
     $outSokect()
     const said = Array.from({ length: SAID }, (_, n) => `line ${n + 1}`)
-    for (const text of said) postMessage(server.changes, { listId: group, sendUid: Number(bob.uid), contentType: 0, content: { text: Buffer.from(text).toString('base64') } })
+    for (const text of said) await postMessage(server.changes, { listId: group, sendUid: Number(bob.uid), contentType: 0, content: { text: Buffer.from(text).toString('base64') } })
     server.changes.db.prepare('UPDATE conversation_members SET read_seq = (SELECT MAX(seq) FROM messages) WHERE list_id = ? AND uid = ?').run(group, Number(alice.uid))
     // then the user signs in on this phone for the first time
     const fresh = await server.signIn(alice.phone, 'fresh-phone')

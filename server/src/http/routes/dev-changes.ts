@@ -60,7 +60,7 @@ export async function devChangeRoutes(app: FastifyInstance, ctx: ServerContext):
     async handler({ fields }) {
       const from = uidOf(ctx, fields.from)
       const listId = await targetOf(from, fields)
-      postMessage(ctx, { listId, sendUid: from, contentType: TEXT, content: { text: wireText(fields.text) } })
+      await postMessage(ctx, { listId, sendUid: from, contentType: TEXT, content: { text: wireText(fields.text) } })
       return { list_id: listId }
     },
   })
@@ -74,7 +74,7 @@ export async function devChangeRoutes(app: FastifyInstance, ctx: ServerContext):
     async handler({ fields }) {
       const from = uidOf(ctx, fields.from)
       const listId = await targetOf(from, fields)
-      postMessage(ctx, { listId, sendUid: from, contentType: IMAGE, content: landscapePicture(ctx.settings.dataDir, listId) })
+      await postMessage(ctx, { listId, sendUid: from, contentType: IMAGE, content: landscapePicture(ctx.settings.dataDir, listId) })
       return { list_id: listId }
     },
   })
