@@ -1,13 +1,24 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { describeEachStore } from '../test-helpers/stores.ts'
 import { migrate, readMigrations } from './migrate.ts'
-import { BASELINE_VERSION, migrateStore, type StoreMigration } from './migrate-store.ts'
+import { BASELINE_VERSION, migrateStore, readStoreMigrations, type StoreMigration } from './migrate-store.ts'
 import { openSqliteStore } from './store.ts'
+
+/** A fresh folder for each test of the block, removed after it. */
+function useTempDir(prefix: string): () => string {
+  let dir = ''
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), prefix))
+  })
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+  return () => dir
+}
 
 const later: StoreMigration[] = [
   { version: 901, name: '901-notes.ts', up: (db) => db.schema.createTable('notes').addColumn('id', 'integer', (column) => column.primaryKey()).execute() },
@@ -49,6 +60,30 @@ describeEachStore('later migrations', ({ dialect, store }) => {
   })
 })
 
+describe('the migration modules', () => {
+  const dir = useTempDir('lumiq-modules-')
+
+  it('are read from their numbered files, in order, other files left out', async () => {
+    const module = (table: string) => `export const up = (db) => db.schema.createTable('${table}').addColumn('id', 'integer').execute()\n`
+    writeFileSync(join(dir(), '902-second.ts'), module('second'))
+    writeFileSync(join(dir(), '901-first.ts'), module('first'))
+    writeFileSync(join(dir(), '903-helper.test.ts'), module('never'))
+    writeFileSync(join(dir(), 'notes.md'), 'not a migration')
+    const modules = await readStoreMigrations(pathToFileURL(`${dir()}/`))
+    expect(modules.map(({ version, name }) => ({ version, name }))).toEqual([
+      { version: 901, name: '901-first.ts' },
+      { version: 902, name: '902-second.ts' },
+    ])
+    const opened = await openSqliteStore(':memory:')
+    try {
+      expect(await migrateStore(opened.store, 'sqlite', modules)).toEqual(['901-first.ts', '902-second.ts'])
+      expect(opened.db!.prepare("SELECT name FROM sqlite_master WHERE name IN ('first', 'second') ORDER BY name").all()).toEqual([{ name: 'first' }, { name: 'second' }])
+    } finally {
+      await opened.close()
+    }
+  })
+})
+
 describe('the PostgreSQL baseline', () => {
   it('holds every SQL migration', () => {
     expect(BASELINE_VERSION).toBe(Math.max(...readMigrations().map((migration) => migration.version)))
@@ -56,14 +91,10 @@ describe('the PostgreSQL baseline', () => {
 })
 
 describe('a data folder of an earlier version', () => {
-  let dir: string
-  beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'lumiq-earlier-'))
-  })
-  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+  const dir = useTempDir('lumiq-earlier-')
 
   it('opens unchanged, its data kept', async () => {
-    const file = join(dir, 'lumiq.sqlite')
+    const file = join(dir(), 'lumiq.sqlite')
     const earlier = new Database(file)
     migrate(earlier)
     earlier.prepare("INSERT INTO demo_seed (step, done_at) VALUES ('kept', 1)").run()
@@ -79,10 +110,10 @@ describe('a data folder of an earlier version', () => {
         db.close()
       }
     }
-    copyFileSync(file, join(dir, 'before.sqlite'))
+    copyFileSync(file, join(dir(), 'before.sqlite'))
     const opened = await openSqliteStore(file)
     expect(await opened.store.selectFrom('demo_seed').selectAll().execute()).toEqual([{ step: 'kept', done_at: 1 }])
     await opened.close()
-    expect(schemaOf(file)).toEqual(schemaOf(join(dir, 'before.sqlite')))
+    expect(schemaOf(file)).toEqual(schemaOf(join(dir(), 'before.sqlite')))
   })
 })
