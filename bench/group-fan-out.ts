@@ -29,7 +29,7 @@ async function accounts(server: TestServer, first: number, count: number): Promi
   const users: TestUser[] = []
   for (let n = first; n < first + count; n++) {
     const phone = `139${String(n).padStart(8, '0')}`
-    registerAccount(server.changes.db, phone, 'not-a-hash')
+    await registerAccount(server.changes.store, phone, 'not-a-hash', Date.now())
     users.push(await server.signIn(phone))
   }
   return users

@@ -18,7 +18,7 @@ const server = await startTestServer({
   },
 })
 const peer = async (phone: string) => {
-  registerAccount(server.changes.db, phone, 'not-a-hash')
+  await registerAccount(server.changes.store, phone, 'not-a-hash', Date.now())
   const user = await server.signIn(phone)
   return { uid: user.uid, token: user.token }
 }

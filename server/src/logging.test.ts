@@ -67,7 +67,7 @@ describe('the log of a running server', () => {
 
   it('holds no password, code, token, cookie or session id', async () => {
     const uid = server.db.prepare<[], { uid: number }>('SELECT uid FROM users LIMIT 1').get()!.uid
-    const session = createSession(server.db, uid, 'phone')
+    const session = await createSession(server.changes.store, uid, 'phone', Date.now())
     const cookie = `${SESSION_COOKIE}=${session.id}`
     await fetch(`${server.httpUrl}/api/get/base?token=${session.token}&code=654321`, { method: 'POST', headers: { cookie } })
     await fetch(`${server.httpUrl}/api/login/getUserLogin`, {

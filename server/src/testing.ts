@@ -84,7 +84,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async signIn(phone = DEMO_PHONES[0]!, device = 'test-device') {
       const user = accountByPhone(server.db, phone)
       if (!user) throw new Error(`no account with the phone ${phone}`)
-      const session = createSession(server.db, user.uid, device)
+      const session = await createSession(server.changes.store, user.uid, device, Date.now())
       return { uid: String(user.uid), phone, token: session.token, cookie: `${SESSION_COOKIE}=${session.id}` }
     },
     push(uid, frame) {

@@ -6,6 +6,7 @@
 // used; an ended session is refused everywhere, and its row is pruned later.
 
 import type { Db } from '../db/database.ts'
+import type { Queryable } from '../db/store.ts'
 import { unixSeconds } from '../ids.ts'
 import { digest as hashOf, randomSecret } from '../secrets.ts'
 import type { Settings } from '../settings.ts'
@@ -44,29 +45,23 @@ export interface NewSession {
   idHash: string
 }
 
-export function createSession(db: Db, uid: number, device: string): NewSession {
+/** A session made now (`now` in milliseconds). */
+export async function createSession(db: Queryable, uid: number, device: string, now: number): Promise<NewSession> {
   const id = secret()
   const session = { id, token: secret(), idHash: hashOf(id) }
-  const now = unixSeconds()
-  db.prepare('INSERT INTO sessions (id_hash, token_hash, uid, device, created_at, seen_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    session.idHash,
-    hashOf(session.token),
-    uid,
-    device,
-    now,
-    now,
-  )
+  const at = unixSeconds(now)
+  await db.insertInto('sessions').values({ id_hash: session.idHash, token_hash: hashOf(session.token), uid, device, created_at: at, seen_at: at }).execute()
   return session
 }
 
-/** A live session's `created_at` and `seen_at` are both later than these. */
-export function sessionCutoffs(terms: SessionTerms, now = unixSeconds()): { created: number; seen: number } {
+/** A live session's `created_at` and `seen_at` are both later than these, at `now` in seconds. */
+export function sessionCutoffs(terms: SessionTerms, now: number): { created: number; seen: number } {
   return { created: now - terms.sessionLifetimeDays * DAY_S, seen: now - terms.sessionIdleDays * DAY_S }
 }
 
-/** The live session of that hash; finding it counts as using it. */
-function liveSession(db: Db, column: 'id_hash' | 'token_hash', hash: string, terms: SessionTerms): Session | undefined {
-  const now = unixSeconds()
+/** The live session of that hash at `nowMs`; finding it counts as using it. */
+function liveSession(db: Db, column: 'id_hash' | 'token_hash', hash: string, terms: SessionTerms, nowMs: number): Session | undefined {
+  const now = unixSeconds(nowMs)
   const cutoff = sessionCutoffs(terms, now)
   const session = db
     .prepare<[string, number, number], Session>(`SELECT id_hash AS idHash, uid, device FROM sessions WHERE ${column} = ? AND created_at > ? AND seen_at > ?`)
@@ -75,29 +70,29 @@ function liveSession(db: Db, column: 'id_hash' | 'token_hash', hash: string, ter
   return session
 }
 
-export function sessionById(db: Db, id: string, terms: SessionTerms): Session | undefined {
-  return liveSession(db, 'id_hash', hashOf(id), terms)
+export function sessionById(db: Db, id: string, terms: SessionTerms, now: number): Session | undefined {
+  return liveSession(db, 'id_hash', hashOf(id), terms, now)
 }
 
-export function sessionByToken(db: Db, token: string, terms: SessionTerms): Session | undefined {
-  return liveSession(db, 'token_hash', hashOf(token), terms)
+export function sessionByToken(db: Db, token: string, terms: SessionTerms, now: number): Session | undefined {
+  return liveSession(db, 'token_hash', hashOf(token), terms, now)
 }
 
-export function sessionIsOpen(db: Db, idHash: string, terms: SessionTerms): boolean {
-  return liveSession(db, 'id_hash', idHash, terms) !== undefined
+export function sessionIsOpen(db: Db, idHash: string, terms: SessionTerms, now: number): boolean {
+  return liveSession(db, 'id_hash', idHash, terms, now) !== undefined
 }
 
-export function endSession(db: Db, idHash: string): void {
-  db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(idHash)
+export async function endSession(db: Queryable, idHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('id_hash', '=', idHash).execute()
 }
 
-/** Ends every session of the account but `keep` (an id hash); returns the ended sessions' id hashes. */
-export function endSessionsOf(db: Db, uid: number, keep?: string): string[] {
-  const ended = db
-    .prepare<[number], { id_hash: string }>('SELECT id_hash FROM sessions WHERE uid = ?')
-    .all(uid)
-    .map((row) => row.id_hash)
-    .filter((idHash) => idHash !== keep)
-  for (const idHash of ended) endSession(db, idHash)
-  return ended
+/** Ends every session of the account but `keep` (an id hash), in one statement; returns the ended sessions' id hashes. */
+export async function endSessionsOf(db: Queryable, uid: number, keep?: string): Promise<string[]> {
+  const ended = await db
+    .deleteFrom('sessions')
+    .where('uid', '=', uid)
+    .$if(keep !== undefined, (rows) => rows.where('id_hash', '<>', keep!))
+    .returning('id_hash')
+    .execute()
+  return ended.map((row) => row.id_hash)
 }

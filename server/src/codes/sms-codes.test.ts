@@ -1,12 +1,11 @@
 import Database from 'better-sqlite3'
-import { sql } from 'kysely'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../db/database.ts'
 import { migrate, readMigrations } from '../db/migrate.ts'
-import { withTx, type Queryable, type Store } from '../db/store.ts'
+import type { Queryable } from '../db/store.ts'
 import { MemoryCounters } from '../limits/memory-counters.ts'
 import { COUNTER_STORES, useCounters } from '../test-helpers/counter-stores.ts'
-import { describeEachStore } from '../test-helpers/stores.ts'
+import { atOnce, describeEachStore } from '../test-helpers/stores.ts'
 import { Outbox } from './outbox.ts'
 import { CODE_TRIES, sendCode, withSmsCode, type CodePurpose, type CodeSender } from './sms-codes.ts'
 
@@ -22,38 +21,13 @@ const answer = (asked: Promise<unknown>): Promise<unknown> =>
   )
 
 
-/**
- * Has the store's pool open `count` connections at once, so that the requests
- * of a race then run on connections of their own from their first statement.
- * SQLite has one connection, which runs one transaction at a time.
- */
-async function openConnections(db: Store, count: number): Promise<void> {
-  let begun = 0
-  let allBegun!: () => void
-  const all = new Promise<void>((resolve) => (allBegun = resolve))
-  await Promise.all(
-    Array.from({ length: count }, () =>
-      withTx(db, async (tx) => {
-        await sql`SELECT 1`.execute(tx)
-        if (++begun === count) allBegun()
-        await all
-      }),
-    ),
-  )
-}
-
-describeEachStore('SMS codes', ({ dialect, store }) => {
+describeEachStore('SMS codes', (fixture) => {
+  const { store } = fixture
   let outbox: Outbox
   let sender: CodeSender
   let now: number
   let numbers: number
   const clock = () => now
-
-  /** Makes `count` requests at once, each on a connection of its own where the database has several. */
-  async function atOnce(count: number, ask: (index: number) => Promise<unknown>): Promise<unknown[]> {
-    if (dialect === 'postgres') await openConnections(store(), count)
-    return Promise.all(Array.from({ length: count }, (_, index) => answer(ask(index))))
-  }
 
   beforeEach(() => {
     outbox = new Outbox()
@@ -121,8 +95,8 @@ describeEachStore('SMS codes', ({ dialect, store }) => {
       ['several numbers from one device', (index: number) => ({ mobile: `1390000000${index}`, device: 'device' })],
     ])('sends one code of requests at once for %s', async (_case, asker) => {
       sender.limits = { smsCodesPerAddress: 100, smsCodesPerMinute: 100, smsCodesPerMinuteNewNumbers: 100 }
-      const answers = await atOnce(6, (index) => sendCode(store(), { ...asker(index), purpose: 'login', address: `address-${index}` }, sender, clock))
-      expect(answers.filter((one) => one === 'sent')).toHaveLength(1)
+      const answers = await atOnce(fixture, 6, (index) => sendCode(store(), { ...asker(index), purpose: 'login', address: `address-${index}` }, sender, clock))
+      expect(answers.filter((one) => one === undefined)).toHaveLength(1)
       expect(outbox.read()).toHaveLength(1)
     })
   })
@@ -138,14 +112,14 @@ describeEachStore('SMS codes', ({ dialect, store }) => {
 
     it('lets exactly one of the requests that bring the code at once do its work', async () => {
       const code = await sent()
-      const answers = await atOnce(8, (index) => withSmsCode(store(), entry(code), clock, async (tx) => (await tx.selectFrom('sms_codes').select('id').execute(), `work ${index}`)))
+      const answers = await atOnce(fixture, 8, (index) => withSmsCode(store(), entry(code), clock, async (tx) => (await tx.selectFrom('sms_codes').select('id').execute(), `work ${index}`)))
       expect(answers.filter((one) => String(one).startsWith('work'))).toHaveLength(1)
       expect(answers.filter((one) => one === GONE)).toHaveLength(7)
     })
 
     it('counts each of the wrong codes sent at once as a try of its own', async () => {
       const code = await sent()
-      const answers = await atOnce(CODE_TRIES + 3, () => withSmsCode(store(), entry(wrong(code)), clock, async () => 'work'))
+      const answers = await atOnce(fixture, CODE_TRIES + 3, () => withSmsCode(store(), entry(wrong(code)), clock, async () => 'work'))
       const tries = answers.filter((one) => String(one).startsWith('验证码错误'))
       expect(new Set(tries).size).toBe(CODE_TRIES)
       expect(answers.filter((one) => one === GONE)).toHaveLength(3)

@@ -98,12 +98,12 @@ describe('a row is pruned exactly when it is of no more use', () => {
     sealer.open(`1_${sealer.seal({ a: 1, _stamp: 1 } as SealRequest)}`, ['a'])
   }
   const code = () => sendCode(store, { mobile: '13900000001', purpose: 'login', device: 'd', address: 'a' }, { limits: { smsCodesPerAddress: 9, smsCodesPerMinute: 9, smsCodesPerMinuteNewNumbers: 9 }, counters: new MemoryCounters(), outbox: new Outbox() }, Date.now)
-  const session = () => createSession(db, createAccount(db, { phone: '13900000002', passwordHash: 'x', nickname: 'n', letter: 'N' }), 'phone')
-  const usedSession = () => {
-    const { id } = session()
+  const session = async () => createSession(store, (await createAccount(store, { phone: '13900000002', passwordHash: 'x', nickname: 'n', letter: 'N' }, Date.now()))!, 'phone', Date.now())
+  const usedSession = async () => {
+    const { id } = await session()
     // used within its idle time, so that its lifetime ends it
     later(1.5 * DAY_MS)
-    expect(sessionById(db, id, TERMS)).toBeDefined()
+    expect(sessionById(db, id, TERMS, Date.now())).toBeDefined()
   }
 
   it.each<[string, () => unknown, Expiry['table'], number]>([

@@ -8,6 +8,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { sessionCutoffs, type SessionTerms } from '../auth/sessions.ts'
 import { CODE_RECORD_MS } from '../codes/sms-codes.ts'
+import { unixSeconds } from '../ids.ts'
 import type { Queryable } from './store.ts'
 
 /** rows deleted by one statement at most */
@@ -28,8 +29,8 @@ export const EXPIRIES: readonly Expiry[] = [
   { table: 'captcha_passes', key: 'verify_hash', column: 'expires_at', cutoff: (now) => now },
   { table: 'used_seals', key: 'id', column: 'expires_at', cutoff: (now) => now },
   { table: 'sms_codes', key: 'id', column: 'created_at', cutoff: (now) => now - CODE_RECORD_MS },
-  { table: 'sessions', key: 'id_hash', column: 'created_at', cutoff: (now, terms) => sessionCutoffs(terms, Math.floor(now / 1000)).created },
-  { table: 'sessions', key: 'id_hash', column: 'seen_at', cutoff: (now, terms) => sessionCutoffs(terms, Math.floor(now / 1000)).seen },
+  { table: 'sessions', key: 'id_hash', column: 'created_at', cutoff: (now, terms) => sessionCutoffs(terms, unixSeconds(now)).created },
+  { table: 'sessions', key: 'id_hash', column: 'seen_at', cutoff: (now, terms) => sessionCutoffs(terms, unixSeconds(now)).seen },
 ]
 
 /** Deletes one batch of the rows at or below the cutoff; the subquery's LIMIT bounds the batch (neither database limits a DELETE itself). */

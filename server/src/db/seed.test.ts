@@ -45,7 +45,7 @@ describe('the demo accounts', () => {
   })
 
   it('are made where other accounts exist already', async () => {
-    registerAccount(db, '13912345678', 'not-a-hash')
+    await registerAccount(opened.store, '13912345678', 'not-a-hash', Date.now())
     expect(await seedDemoAccounts(demo(), 'demo-pass')).toBe(true)
     expect(db.prepare<[], { phone: string }>('SELECT phone FROM users ORDER BY uid').all().map((user) => user.phone)).toEqual(['13912345678', ...DEMO_PHONES])
   })

@@ -52,7 +52,8 @@ export async function seedCast(ctx: ChangeContext, cast: readonly CastMember[], 
   const missing = cast.filter((user) => !accountByPhone(db, user.phone))
   const hashes = await Promise.all(missing.map(() => hashPassword(password)))
   for (const [index, user] of missing.entries()) {
-    const uid = createAccount(db, { ...user, passwordHash: hashes[index]! })
+    // made while the server starts, before anyone else could sign up with the number
+    const uid = (await createAccount(ctx.store, { ...user, passwordHash: hashes[index]! }, Date.now()))!
     const avatar = `avatar/user/${uid}.svg`
     const cover = `circle/cover/${uid}.svg`
     writeObject(ctx.settings.dataDir, avatar, avatarSvg(user))

@@ -80,7 +80,7 @@ const initParams = Compile(InitParams)
 /** The user an init frame proves, if any. */
 function provenUser(params: Record<string, unknown>, ctx: SocketContext): SignedInUser | undefined {
   if (!initParams.Check(params)) return undefined
-  const session = sessionByToken(ctx.db, params.token, ctx.settings)
+  const session = sessionByToken(ctx.db, params.token, ctx.settings, ctx.clock())
   // the uid arrives as a JSON number; its decimal text is taken as the same uid
   return session && String(session.uid) === String(params.uid) ? { uid: session.uid, device: session.device, sessionIdHash: session.idHash } : undefined
 }
@@ -117,7 +117,7 @@ const init: Command = async (params, connection, ctx) => {
 async function takeSeat(connection: PushConnection, user: SignedInUser, ctx: SocketContext): Promise<'taken' | 'full' | 'lapsed'> {
   const places = connectionPlaces(user.uid)
   if (!(await ctx.counters.takePlace(places, connection.id, ctx.settings.socketConnectionsPerUser))) return 'full'
-  if (ctx.hub.has(connection) && sessionIsOpen(ctx.db, user.sessionIdHash, ctx.settings)) return 'taken'
+  if (ctx.hub.has(connection) && sessionIsOpen(ctx.db, user.sessionIdHash, ctx.settings, ctx.clock())) return 'taken'
   await ctx.counters.leavePlace(places, connection.id)
   return 'lapsed'
 }
@@ -214,7 +214,7 @@ export function handleText(text: string, connection: PushConnection, ctx: Socket
   const actions = Object.hasOwn(COMMANDS, frame.class) ? COMMANDS[frame.class] : undefined
   const command = actions && Object.hasOwn(actions, frame.action) ? actions[frame.action] : undefined
   if (!command) return refuse(connection, ctx, '未知的指令')
-  if (command !== init && connection.user && !sessionIsOpen(ctx.db, connection.user.sessionIdHash, ctx.settings)) {
+  if (command !== init && connection.user && !sessionIsOpen(ctx.db, connection.user.sessionIdHash, ctx.settings, ctx.clock())) {
     // the session ended (signed out elsewhere): the app signs the user out on this answer
     ctx.hub.signOut(connection)
     return ctx.hub.send(connection, { action: 'checkToken', data: { err: true } })

@@ -5,6 +5,7 @@
 
 import { createSession, endSessionsOf, type NewSession } from '../auth/sessions.ts'
 import type { Db } from '../db/database.ts'
+import { withTx, type Queryable } from '../db/store.ts'
 import { indexLetter } from '../users/index-letter.ts'
 import { createAccount } from '../users/users.ts'
 
@@ -17,16 +18,18 @@ export function accountByPhone(db: Db, phone: string): PhoneAccount | undefined 
   return db.prepare<[string], PhoneAccount>('SELECT uid, password_hash FROM users WHERE phone = ?').get(phone)
 }
 
-/** A new account named after the last digits of its number, until its owner renames it. */
-export function registerAccount(db: Db, phone: string, passwordHash: string): number {
+/** A new account named after the last digits of its number, until its owner renames it; undefined when the number has one already. */
+export function registerAccount(db: Queryable, phone: string, passwordHash: string, now: number): Promise<number | undefined> {
   const nickname = `用户${phone.slice(-4)}`
-  return createAccount(db, { phone, passwordHash, nickname, letter: indexLetter(nickname) })
+  return createAccount(db, { phone, passwordHash, nickname, letter: indexLetter(nickname) }, now)
 }
 
 /** Sets the password and ends every session of the account but `keep`; returns the ended sessions' id hashes. */
-export function setPassword(db: Db, uid: number, passwordHash: string, keep?: string): string[] {
-  db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(passwordHash, uid)
-  return endSessionsOf(db, uid, keep)
+export function setPassword(db: Queryable, uid: number, passwordHash: string, keep?: string): Promise<string[]> {
+  return withTx(db, async (tx) => {
+    await tx.updateTable('users').set({ password_hash: passwordHash }).where('uid', '=', uid).execute()
+    return endSessionsOf(tx, uid, keep)
+  })
 }
 
 export interface OpenedSession {
@@ -37,12 +40,19 @@ export interface OpenedSession {
   ended: string[]
 }
 
-/** Signs the account in on a device, in place of every client it was signed in on. */
-export function openSession(db: Db, uid: number, device: string): OpenedSession {
-  return db.transaction(() => {
-    const before = db.prepare<[number], { last_login_at: number | null }>('SELECT last_login_at FROM users WHERE uid = ?').get(uid)
-    db.prepare('UPDATE users SET last_login_at = ? WHERE uid = ?').run(Date.now(), uid)
-    const session = createSession(db, uid, device)
-    return { session, firstLogin: before?.last_login_at == null, ended: endSessionsOf(db, uid, session.idHash) }
-  })()
+/**
+ * Signs the account in on a device at `now`, in place of every client it was
+ * signed in on. Its first update holds the account's row to the end, so that
+ * of sign-ins at once one is the first login and each ends the sessions of
+ * those before it: one session is left.
+ */
+export function openSession(db: Queryable, uid: number, device: string, now: number): Promise<OpenedSession> {
+  return withTx(db, async (tx) => {
+    const login = tx.updateTable('users').set({ last_login_at: now }).where('uid', '=', uid)
+    const first = await login.where('last_login_at', 'is', null).executeTakeFirstOrThrow()
+    const firstLogin = first.numUpdatedRows === 1n
+    if (!firstLogin) await login.execute()
+    const session = await createSession(tx, uid, device, now)
+    return { session, firstLogin, ended: await endSessionsOf(tx, uid, session.idHash) }
+  })
 }

@@ -74,7 +74,7 @@ const freshNumber = () => `137${String(10_000_000 + ++accounts).slice(-8)}`
 /** A new account with a number of its own, for a case that changes who is friends with whom. */
 export async function freshUser(server: TestServer): Promise<TestUser> {
   const phone = freshNumber()
-  registerAccount(server.changes.db, phone, 'not-a-hash')
+  await registerAccount(server.changes.store, phone, 'not-a-hash', Date.now())
   return server.signIn(phone)
 }
 

@@ -5,7 +5,8 @@
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { afterEach, beforeEach, describe, inject } from 'vitest'
-import { openPostgresStore, openSqliteStore, type Dialect, type OpenedStore, type Store } from '../db/store.ts'
+import { sql } from 'kysely'
+import { openPostgresStore, openSqliteStore, withTx, type Dialect, type OpenedStore, type Store } from '../db/store.ts'
 import { clusterUrl } from './postgres-cluster.ts'
 
 export const DIALECTS: readonly Dialect[] = ['sqlite', 'postgres']
@@ -115,4 +116,34 @@ export function describeEachStore(name: string, body: (fixture: StoreFixture) =>
       })
     })
   }
+}
+
+/**
+ * Has the store's pool open `count` connections at once, so that the requests
+ * of a race then run on connections of their own from their first statement.
+ * SQLite has one connection, which runs one transaction at a time.
+ */
+async function openConnections(db: Store, count: number): Promise<void> {
+  let begun = 0
+  let allBegun!: () => void
+  const all = new Promise<void>((resolve) => (allBegun = resolve))
+  await Promise.all(
+    Array.from({ length: count }, () =>
+      withTx(db, async (tx) => {
+        await sql`SELECT 1`.execute(tx)
+        if (++begun === count) allBegun()
+        await all
+      }),
+    ),
+  )
+}
+
+/**
+ * Makes `count` requests at once, each on a connection of its own where the
+ * database has several; answers what each returned, or the message it was
+ * refused with.
+ */
+export async function atOnce<T>({ dialect, store }: StoreFixture, count: number, request: (index: number) => Promise<T>): Promise<(T | string)[]> {
+  if (dialect === 'postgres') await openConnections(store(), count)
+  return Promise.all(Array.from({ length: count }, (_, index) => request(index).catch((error: Error) => error.message)))
 }

@@ -25,8 +25,8 @@ export interface Binder {
 type BindingRules = SessionTerms & Pick<Settings, 'pushBindingsPerUser'>
 
 /** Whether the client is bound to another user by a session that still lasts. */
-function boundElsewhere(db: Db, clientId: string, uid: number, rules: BindingRules): boolean {
-  const cutoff = sessionCutoffs(rules)
+function boundElsewhere(db: Db, clientId: string, uid: number, rules: BindingRules, now: number): boolean {
+  const cutoff = sessionCutoffs(rules, now)
   const row = db
     .prepare<[string, number, number, number], { n: number }>(
       `SELECT count(*) AS n FROM push_bindings b JOIN sessions s ON s.id_hash = b.session_hash
@@ -37,13 +37,14 @@ function boundElsewhere(db: Db, clientId: string, uid: number, rules: BindingRul
 }
 
 /** Binds the client to the user, or refuses it while another user's session holds it; the user's oldest clients beyond the cap are let go. */
-export function bindPushClient(db: Db, clientId: string, binder: Binder, state: PushState, rules: BindingRules): void {
+export function bindPushClient(db: Db, clientId: string, binder: Binder, state: PushState, rules: BindingRules, nowMs: number): void {
+  const now = unixSeconds(nowMs)
   db.transaction(() => {
-    if (boundElsewhere(db, clientId, binder.uid, rules)) throw new Refusal(CLIENT_TAKEN, 'denied')
+    if (boundElsewhere(db, clientId, binder.uid, rules, now)) throw new Refusal(CLIENT_TAKEN, 'denied')
     db.prepare(
       `INSERT INTO push_bindings (client_id, uid, state, updated_at, session_hash) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (client_id) DO UPDATE SET uid = excluded.uid, state = excluded.state, updated_at = excluded.updated_at, session_hash = excluded.session_hash`,
-    ).run(clientId, binder.uid, state, unixSeconds(), binder.sessionHash)
+    ).run(clientId, binder.uid, state, now, binder.sessionHash)
     db.prepare(
       `DELETE FROM push_bindings WHERE uid = ? AND client_id != ? AND client_id NOT IN
          (SELECT client_id FROM push_bindings WHERE uid = ? AND client_id != ? ORDER BY updated_at DESC LIMIT ?)`,

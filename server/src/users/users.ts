@@ -3,6 +3,7 @@
 
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/database.ts'
+import { withTx, type Queryable } from '../db/store.ts'
 import { unixSeconds } from '../ids.ts'
 import type { ObjectUrl } from '../objects.ts'
 
@@ -31,16 +32,25 @@ export interface NewAccount {
   letter: string
 }
 
-/** Creates an account; its public number follows from its uid. Returns the uid. */
-export function createAccount(db: Db, account: NewAccount): number {
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO users (uuid, account, phone, password_hash, nickname, letter, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(randomUUID(), randomUUID(), account.phone, account.passwordHash, account.nickname, account.letter, unixSeconds())
-    const uid = Number(lastInsertRowid)
-    db.prepare('UPDATE users SET account = ? WHERE uid = ?').run(String(8000000 + uid), uid)
-    return uid
-  })()
+/**
+ * Creates an account at `now` (milliseconds); its public number follows from
+ * its uid. Returns the uid, or undefined when the phone number has an account
+ * already: the number is unique, so of sign-ups at once for one number one
+ * makes it.
+ */
+export function createAccount(db: Queryable, account: NewAccount, now: number): Promise<number | undefined> {
+  return withTx(db, async (tx) => {
+    const { phone, passwordHash, nickname, letter } = account
+    const made = await tx
+      .insertInto('users')
+      .values({ uuid: randomUUID(), account: randomUUID(), phone, password_hash: passwordHash, nickname, letter, created_at: unixSeconds(now) })
+      .onConflict((conflict) => conflict.column('phone').doNothing())
+      .returning('uid')
+      .executeTakeFirst()
+    if (!made) return undefined
+    await tx.updateTable('users').set({ account: String(8000000 + made.uid) }).where('uid', '=', made.uid).execute()
+    return made.uid
+  })
 }
 
 export function findUser(db: Db, uid: number): UserRow | undefined {

@@ -81,7 +81,7 @@ describe('the chats tab with the back end', () => {
     globalData.socket_url = 'ws://127.0.0.1:1'
     await server.hub.closeAll()
     await until(() => tab.page.data.netShow, 'the network bar')
-    const friendUid = createAccount(server.changes.db, { phone: '13900000077', passwordHash: 'x', nickname: 'Newcomer', letter: 'N' })
+    const friendUid = (await createAccount(server.changes.store, { phone: '13900000077', passwordHash: 'x', nickname: 'Newcomer', letter: 'N' }, Date.now()))!
     const listId = await makeFriends(server.changes, Number(user.uid), friendUid)
     await postMessage(server.changes, { listId, sendUid: friendUid, contentType: 0, content: { text: Buffer.from('hello').toString('base64') } })
     globalData.socket_url = reachable

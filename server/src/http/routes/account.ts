@@ -21,10 +21,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   apiEndpoint(app, ctx, '/api/login/logout', {
     session: 'optional',
     msg: '退出登录成功',
-    handler({ caller, request, reply }) {
+    async handler({ caller, request, reply }) {
       if (couldBeForeignForm(request) && !isFromAppPage(request, ctx.settings)) throw new Refusal(FOREIGN_LOGOUT)
       if (caller) {
-        endSession(ctx.db, caller.session.idHash)
+        await endSession(ctx.store, caller.session.idHash)
         ctx.pusher.endSession(caller.session.idHash)
       }
       reply.clearCookie(SESSION_COOKIE, SESSION_COOKIE_OPTIONS)
@@ -56,7 +56,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     session: 'required',
     access: [callerIsNamed('user_id', '不能为其他用户绑定推送')],
     handler({ caller, fields }) {
-      bindPushClient(ctx.db, fields.client_id, { uid: caller.user.uid, sessionHash: caller.session.idHash }, fields.state, ctx.settings)
+      bindPushClient(ctx.db, fields.client_id, { uid: caller.user.uid, sessionHash: caller.session.idHash }, fields.state, ctx.settings, ctx.clock())
       return null
     },
   })

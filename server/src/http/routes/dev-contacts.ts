@@ -16,7 +16,6 @@ import { askToBeFriends, makeFriends } from '../../friends/actions.ts'
 import { waitingFriendRequests } from '../../friends/friends.ts'
 import { Refusal } from '../../input.ts'
 import { writeObject } from '../../objects.ts'
-import { accountByPhone } from '../../signin/accounts.ts'
 import { indexLetter } from '../../users/index-letter.ts'
 import { createAccount } from '../../users/users.ts'
 import { endpoint } from '../endpoint.ts'
@@ -44,9 +43,9 @@ export async function devContactRoutes(app: FastifyInstance, ctx: ServerContext)
     fields: Type.Object({ to: text(), phone: text(), nickname: text() }),
     async handler({ fields }) {
       const to = uidOf(ctx, fields.to)
-      if (accountByPhone(ctx.db, fields.phone)) throw new Refusal(`手机号 ${fields.phone} 已有账号`, 'malformed')
       const passwordHash = await hashPassword(randomBytes(24).toString('base64url'))
-      const uid = createAccount(ctx.db, { phone: fields.phone, passwordHash, nickname: fields.nickname, letter: indexLetter(fields.nickname) })
+      const uid = await createAccount(ctx.store, { phone: fields.phone, passwordHash, nickname: fields.nickname, letter: indexLetter(fields.nickname) }, ctx.clock())
+      if (uid === undefined) throw new Refusal(`手机号 ${fields.phone} 已有账号`, 'malformed')
       const avatar = `avatar/user/${uid}.svg`
       writeObject(ctx.settings.dataDir, avatar, avatarSvg({ nickname: fields.nickname, colour: FRIEND_COLOUR }))
       await ctx.store.updateTable('users').set({ avatar }).where('uid', '=', uid).execute()

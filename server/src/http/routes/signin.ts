@@ -86,7 +86,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       const right = await verifyPassword(pwd, account?.password_hash ?? noAccountHash)
       if (!account || !right) throw new Refusal(WRONG_LOGIN)
       await throttle.succeeded(mobile, address)
-      return signedIn(reply, account.uid, openSession(db, account.uid, device))
+      return signedIn(reply, account.uid, await openSession(ctx.store, account.uid, device, ctx.clock()))
     },
   })
 
@@ -94,9 +94,9 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     session: 'none',
     msg: '登录成功',
     async handler({ fields: { mobile, verify, mac_address: device }, reply }) {
-      const { uid, opened } = await withSmsCode(ctx.store, { mobile, purpose: 'login', code: verify }, ctx.clock, async () => {
+      const { uid, opened } = await withSmsCode(ctx.store, { mobile, purpose: 'login', code: verify }, ctx.clock, async (tx) => {
         const uid = accountUid(mobile)
-        return { uid, opened: openSession(db, uid, device) }
+        return { uid, opened: await openSession(tx, uid, device, ctx.clock()) }
       })
       return signedIn(reply, uid, opened)
     },
@@ -108,10 +108,11 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     async handler({ fields }) {
       checkNewPassword(fields)
       const { mobile, verify, pwd } = fields
-      const uid = await withSmsCodeAfter(ctx.store, { mobile, purpose: 'register', code: verify }, ctx.clock, () => hashPassword(pwd), async (_tx, passwordHash) => {
+      const uid = await withSmsCodeAfter(ctx.store, { mobile, purpose: 'register', code: verify }, ctx.clock, () => hashPassword(pwd), async (tx, passwordHash) => {
         // a registration code is sent only for a new number, but another registration may have taken it since
-        if (registeredUid(mobile) !== undefined) throw new Refusal(ALREADY_REGISTERED)
-        return registerAccount(db, mobile, passwordHash)
+        const uid = await registerAccount(tx, mobile, passwordHash, ctx.clock())
+        if (uid === undefined) throw new Refusal(ALREADY_REGISTERED)
+        return uid
       })
       return accountRecord(findUser(db, uid)!, ctx.url, true)
     },
@@ -123,9 +124,9 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     async handler({ fields, caller }) {
       checkNewPassword(fields)
       const { mobile, verify, pwd } = fields
-      const ended = await withSmsCodeAfter(ctx.store, { mobile, purpose: 'reset', code: verify }, ctx.clock, () => hashPassword(pwd), async (_tx, passwordHash) => {
+      const ended = await withSmsCodeAfter(ctx.store, { mobile, purpose: 'reset', code: verify }, ctx.clock, () => hashPassword(pwd), async (tx, passwordHash) => {
         const uid = accountUid(mobile)
-        return setPassword(db, uid, passwordHash, caller?.user.uid === uid ? caller.session.idHash : undefined)
+        return setPassword(tx, uid, passwordHash, caller?.user.uid === uid ? caller.session.idHash : undefined)
       })
       await throttle.reset(mobile)
       endedElsewhere(ended)
