@@ -67,9 +67,10 @@ export async function openConversation(page: Page, listId: string, title: string
 export const rows = (page: Page) => onScreen(page).locator('.row')
 
 /**
- * Waits until the open conversation's messages are drawn, as a person waits
- * before writing. On a fresh phone they come from the server's catch-up, which
- * the screen asks for when it opens: a message written before it arrives is
+ * Waits until the open conversation's unread messages are drawn, as a person
+ * waits before writing. On a fresh phone they come from the server's catch-up,
+ * which the screen asks for when it opens (a read conversation draws nothing
+ * there until history is asked for): a message written before it arrives is
  * stored before them, and the screen, which orders rows as they were stored,
  * would draw it above them, out of the list's drawn window once the list
  * follows its end. The catch-up is stored and drawn in one go.
