@@ -3,7 +3,9 @@
 // the member's own pins.
 
 import type { ConversationItem } from '../../../src/common/wire/index.ts'
+import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
+import type { Queryable } from '../db/store.ts'
 import type { ObjectUrl } from '../objects.ts'
 import { GROUP, type GroupColumns } from './conversations.ts'
 import { newestMessage, previewOf } from './messages.ts'
@@ -27,8 +29,14 @@ const MEMBERSHIP = `SELECT c.list_id, c.kind, c.name, c.avatar, c.group_type, c.
   m.role, m.group_nickname, m.read_seq, m.is_top, m.top_time, m.speech, m.deadline
   FROM conversation_members m JOIN conversations c ON c.list_id = m.list_id`
 
+/** for the stores still on the SQLite connection alone; `findMembership` on the asynchronous layer */
 export function membership(db: Db, listId: string, uid: number): MembershipRow | undefined {
   return db.prepare<[string, number], MembershipRow>(`${MEMBERSHIP} WHERE m.list_id = ? AND m.uid = ?`).get(listId, uid)
+}
+
+export async function findMembership(db: Queryable, listId: string, uid: number): Promise<MembershipRow | undefined> {
+  const { rows } = await sql<MembershipRow>`${sql.raw(MEMBERSHIP)} WHERE m.list_id = ${listId} AND m.uid = ${uid}`.execute(db)
+  return rows[0]
 }
 
 /** The conversations on the user's list: all but those the user removed and nothing was said in since. */

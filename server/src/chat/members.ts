@@ -2,7 +2,8 @@
 // far they read, top, do-not-disturb, and whether they took it off their list.
 
 import type { Db } from '../db/database.ts'
-import type { Queryable } from '../db/store.ts'
+import type { Expression } from 'kysely'
+import { withTx, type Queryable } from '../db/store.ts'
 
 export const NOT_A_MEMBER = '会话不存在或你不在其中'
 
@@ -74,24 +75,27 @@ export function memberUids(db: Db, listId: string): number[] {
     .map((row) => row.uid)
 }
 
-/** Everything in the conversation so far counts as read by the member. */
-export function markRead(db: Db, listId: string, uid: number): void {
-  db.prepare(
-    'UPDATE conversation_members SET read_seq = MAX(read_seq, (SELECT COALESCE(MAX(seq), 0) FROM messages WHERE list_id = ?)) WHERE list_id = ? AND uid = ?',
-  ).run(listId, listId, uid)
+/** The messages up to `seq` count as read by the member; a read position never moves back. */
+export async function markReadUpTo(db: Queryable, listId: string, uid: number, seq: number | Expression<number>): Promise<void> {
+  await db.updateTable('conversation_members').set({ read_seq: seq }).where('list_id', '=', listId).where('uid', '=', uid).where('read_seq', '<', seq).execute()
 }
 
-/** The messages up to `seq` count as read by the member; a read position never moves back. */
-export function markReadUpTo(db: Db, listId: string, uid: number, seq: number): void {
-  db.prepare('UPDATE conversation_members SET read_seq = MAX(read_seq, ?) WHERE list_id = ? AND uid = ?').run(seq, listId, uid)
+/** Everything in the conversation so far counts as read by the member. */
+export function markRead(db: Queryable, listId: string, uid: number): Promise<void> {
+  const newest = db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.coalesce(eb.fn.max('seq'), eb.lit(0)).as('seq'))
+    .where('list_id', '=', listId)
+    .$asScalar()
+  return markReadUpTo(db, listId, uid, newest)
 }
 
 /** The member took the conversation off their list: read, and left out of their summaries until its next message. */
-export function removeFromList(db: Db, listId: string, uid: number): void {
-  db.transaction(() => {
-    markRead(db, listId, uid)
-    db.prepare('UPDATE conversation_members SET hidden = 1 WHERE list_id = ? AND uid = ?').run(listId, uid)
-  })()
+export function removeFromList(db: Queryable, listId: string, uid: number): Promise<void> {
+  return withTx(db, async (tx) => {
+    await markRead(tx, listId, uid)
+    await tx.updateTable('conversation_members').set({ hidden: 1 }).where('list_id', '=', listId).where('uid', '=', uid).execute()
+  })
 }
 
 /** A new message puts the conversation back on every member's list. */

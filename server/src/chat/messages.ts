@@ -3,7 +3,7 @@
 // `seq`, the order of all stored rows, marks how far each member has read.
 
 import { CARD_OBJECT_FIELDS, CARD_TYPES, MEDIA_FIELDS, type SentEnvelope } from '../../../src/common/wire/index.ts'
-import { sql, type Transaction } from 'kysely'
+import { sql, type RawBuilder, type Transaction } from 'kysely'
 import type { Db } from '../db/database.ts'
 import { dialectOf, withTx, type Queryable } from '../db/store.ts'
 import type { Tables } from '../db/tables.ts'
@@ -136,8 +136,9 @@ export function previewOf(row: MessageRow): string {
 }
 
 /** The place of a message in its conversation, if the conversation holds it. */
-export function seqOf(db: Db, listId: string, chatId: string): number | undefined {
-  return db.prepare<[string, string], { seq: number }>('SELECT seq FROM messages WHERE list_id = ? AND chat_id = ?').get(listId, chatId)?.seq
+export async function seqOf(db: Queryable, listId: string, chatId: string): Promise<number | undefined> {
+  const row = await db.selectFrom('messages').select('seq').where('list_id', '=', listId).where('chat_id', '=', chatId).executeTakeFirst()
+  return row?.seq
 }
 
 export function findMessage(db: Db, listId: string, chatId: string): MessageRow | undefined {
@@ -172,9 +173,14 @@ export interface SentMessageRow extends MessageRow {
 }
 
 /** Messages joined to their sender; the caller adds the WHERE clause on `x`, the message. */
-export const MESSAGES_WITH_SENDERS = `SELECT x.*, u.nickname, s.group_nickname, u.avatar, s.role, u.rank
+const MESSAGES_WITH_SENDERS = sql`SELECT x.*, u.nickname, s.group_nickname, u.avatar, s.role, u.rank
   FROM messages x LEFT JOIN users u ON u.uid = x.send_uid
   LEFT JOIN conversation_members s ON s.list_id = x.list_id AND s.uid = x.send_uid`
+
+/** The messages that `rest` (a WHERE clause on `x`, the message, its order and limit) picks, each with its sender. */
+export async function messagesWithSenders(db: Queryable, rest: RawBuilder<unknown>): Promise<SentMessageRow[]> {
+  return (await sql<SentMessageRow>`${MESSAGES_WITH_SENDERS} ${rest}`.execute(db)).rows
+}
 
 /** The fields of a message the app reads, in the form of the unread batches. */
 export function messageFields(row: SentMessageRow, url: ObjectUrl) {
@@ -202,7 +208,7 @@ export function messageItem(row: SentMessageRow, url: ObjectUrl): Pick<SentEnvel
 
 /** A stored message as the push of a new message carries it. */
 export async function messageEnvelope(db: Queryable, chatId: string, url: ObjectUrl): Promise<SentEnvelope> {
-  const { rows } = await sql<SentMessageRow & { kind: number }>`SELECT m.*, c.kind FROM (${sql.raw(MESSAGES_WITH_SENDERS)} WHERE x.chat_id = ${chatId}) m
+  const { rows } = await sql<SentMessageRow & { kind: number }>`SELECT m.*, c.kind FROM (${MESSAGES_WITH_SENDERS} WHERE x.chat_id = ${chatId}) m
     JOIN conversations c ON c.list_id = m.list_id`.execute(db)
   const [row] = rows
   if (!row) throw new Error(`no message ${chatId}`)

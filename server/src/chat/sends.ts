@@ -3,7 +3,6 @@
 // gets its own row id and send id back with its messages.
 
 import type { OwnSend } from '../../../src/common/wire/index.ts'
-import type { Db } from '../db/database.ts'
 import type { Queryable } from '../db/store.ts'
 import { storeMessage, type MessageToStore } from './messages.ts'
 
@@ -66,14 +65,14 @@ export async function storeSend(db: Queryable, message: MessageToStore, send: Se
 }
 
 /** The row ids and send ids of the messages among `chatIds` that the user sent from the device. */
-export function ownSends(db: Db, uid: number, device: string, chatIds: readonly string[]): Map<string, OwnSend> {
-  const own = new Map<string, OwnSend>()
-  const find = db.prepare<[string, number, string], { list_k: string; client_id: string }>(
-    'SELECT list_k, client_id FROM sends WHERE chat_id = ? AND send_uid = ? AND device = ?',
-  )
-  for (const chatId of chatIds) {
-    const send = find.get(chatId, uid, device)
-    if (send) own.set(chatId, { list_k: send.list_k, client_id: send.client_id })
-  }
-  return own
+export async function ownSends(db: Queryable, uid: number, device: string, chatIds: readonly string[]): Promise<Map<string, OwnSend>> {
+  if (chatIds.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('sends')
+    .select(['chat_id', 'list_k', 'client_id'])
+    .where('chat_id', 'in', chatIds)
+    .where('send_uid', '=', uid)
+    .where('device', '=', device)
+    .execute()
+  return new Map(rows.map((row) => [row.chat_id, { list_k: row.list_k, client_id: row.client_id }]))
 }

@@ -32,11 +32,11 @@ const text = (sendUid: number, body: string, extra: { time?: number; atUserIds?:
 const BATCH = 4
 
 /** One catch-up of the member on the test device. */
-const catchUpOf = (uid: number, cursor: Cursor, batches?: number) => catchUp(db, { uid, device: 'test-device' }, listId, cursor, url, { batchSize: BATCH, batches })
+const catchUpOf = (uid: number, cursor: Cursor, batches?: number) => catchUp(fixture.store, { uid, device: 'test-device' }, listId, cursor, url, { batchSize: BATCH, batches })
 
 /** The texts of each batch. */
-const batchTexts = (batches: ReturnType<typeof catchUp>) => batches?.map((batch) => batch.list.map((item) => (item.content as { text: string }).text))
-const texts = (batches: ReturnType<typeof catchUp>) => batchTexts(batches)?.flat()
+const batchTexts = (batches: Awaited<ReturnType<typeof catchUp>>) => batches?.map((batch) => batch.list.map((item) => (item.content as { text: string }).text))
+const texts = (batches: Awaited<ReturnType<typeof catchUp>>) => batchTexts(batches)?.flat()
 
 describe('unread summaries', () => {
   it('count the messages of others after what the member read and preview the newest message', async () => {
@@ -80,7 +80,7 @@ describe('catching up on a conversation', () => {
   })
 
   describe('of a member who read it all', () => {
-    beforeEach(() => markRead(db, listId, alice))
+    beforeEach(() => markRead(fixture.store, listId, alice))
 
     it.each<[string, () => Cursor, string[]]>([
       ['what the member has not read', () => 'unread', []],
@@ -89,8 +89,8 @@ describe('catching up on a conversation', () => {
       ['a chat id of no message here', () => ({ chatId: 'ffffffffffffffffffffffff' }), []],
       ['a leave time', () => ({ time: 150 }), ['m2', 'm3']],
       ['a leave time equal to the newest message', () => ({ time: 300 }), []],
-    ])('starts after %s, oldest first', (_case, cursor, expected) => {
-      expect(texts(catchUpOf(alice, cursor()))).toEqual(expected)
+    ])('starts after %s, oldest first', async (_case, cursor, expected) => {
+      expect(texts(await catchUpOf(alice, cursor()))).toEqual(expected)
     })
   })
 
@@ -98,43 +98,43 @@ describe('catching up on a conversation', () => {
     ['a cursor newer than what the member read', () => ({ chatId: chatIds[2]! })],
     ['a leave time newer than what the member read', () => ({ time: 300 })],
     ['a chat id of no message here', () => ({ chatId: 'ffffffffffffffffffffffff' })],
-  ])('starts after what the member read, given %s', (_case, cursor) => {
-    expect(texts(catchUpOf(alice, cursor()))).toEqual(['m1', 'm2', 'm3'])
+  ])('starts after what the member read, given %s', async (_case, cursor) => {
+    expect(texts(await catchUpOf(alice, cursor()))).toEqual(['m1', 'm2', 'm3'])
   })
 
-  it('counts everything as read afterwards, while a cursor still finds the messages', () => {
-    catchUpOf(alice, 'unread')
+  it('counts everything as read afterwards, while a cursor still finds the messages', async () => {
+    await catchUpOf(alice, 'unread')
     expect(unreadSummaries(db, alice, url)).toEqual([])
-    expect(texts(catchUpOf(alice, { chatId: chatIds[2]! }))).toEqual([])
-    expect(texts(catchUpOf(alice, { time: 0 }))).toEqual(['m1', 'm2', 'm3'])
+    expect(texts(await catchUpOf(alice, { chatId: chatIds[2]! }))).toEqual([])
+    expect(texts(await catchUpOf(alice, { time: 0 }))).toEqual(['m1', 'm2', 'm3'])
     expect(unreadSummaries(db, bob, url)).toHaveLength(1)
   })
 
   describe('when the reply may have been lost on its way', () => {
-    const onDevice = (device: string, cursor: Cursor) => texts(catchUp(db, { uid: alice, device }, listId, cursor, url, { batchSize: BATCH }))
+    const onDevice = async (device: string, cursor: Cursor) => texts(await catchUp(fixture.store, { uid: alice, device }, listId, cursor, url, { batchSize: BATCH }))
 
     it.each<[string, () => Cursor, string[]]>([
       ['asked again as if nothing came: from where the last one started', () => 'unread', ['m1', 'm2', 'm3', 'm4']],
       ['asked from a message pushed since: from where the last one started', () => ({ chatId: chatIds[3]! }), ['m1', 'm2', 'm3', 'm4']],
       ['asked from the end of the last one, which shows it came: after that end', () => ({ chatId: chatIds[2]! }), ['m4']],
     ])('%s', async (_case, cursor, expected) => {
-      expect(onDevice('phone', 'unread')).toEqual(['m1', 'm2', 'm3'])
+      expect(await onDevice('phone', 'unread')).toEqual(['m1', 'm2', 'm3'])
       chatIds.push(await text(bob, 'm4', { time: 400 }))
-      expect(onDevice('phone', cursor())).toEqual(expected)
+      expect(await onDevice('phone', cursor())).toEqual(expected)
       // another device of the member asks as it always did: after what the member read
-      expect(onDevice('tablet', 'unread')).toEqual([])
+      expect(await onDevice('tablet', 'unread')).toEqual([])
     })
 
-    it('a device signed in before another read everything still gets what came after its sign-in', () => {
-      startCatchUps(db, { uid: alice, device: 'phone' })
-      markRead(db, listId, alice)
-      startCatchUps(db, { uid: alice, device: 'tablet' })
-      expect([onDevice('phone', 'unread'), onDevice('tablet', 'unread')]).toEqual([['m1', 'm2', 'm3'], []])
+    it('a device signed in before another read everything still gets what came after its sign-in', async () => {
+      await startCatchUps(fixture.store, { uid: alice, device: 'phone' })
+      await markRead(fixture.store, listId, alice)
+      await startCatchUps(fixture.store, { uid: alice, device: 'tablet' })
+      expect([await onDevice('phone', 'unread'), await onDevice('tablet', 'unread')]).toEqual([['m1', 'm2', 'm3'], []])
     })
   })
 
-  it('gives the senders and the member as the conversation shows them', () => {
-    const [batch] = catchUpOf(alice, 'unread')!
+  it('gives the senders and the member as the conversation shows them', async () => {
+    const [batch] = (await catchUpOf(alice, 'unread'))!
     expect(batch!.list[1]).toEqual({
       chat_id: chatIds[1],
       list_seq: 2,
@@ -151,14 +151,14 @@ describe('catching up on a conversation', () => {
     expect(batch).toMatchObject({ list_id: listId, nick_name: '安然', user_role: 0 })
   })
 
-  it('is refused to someone outside the conversation', () => {
-    expect(catchUpOf(carol, 'unread')).toBeUndefined()
+  it('is refused to someone outside the conversation', async () => {
+    expect(await catchUpOf(carol, 'unread')).toBeUndefined()
     expect(unreadSummaries(db, alice, url)[0]?.no_reader_num).toBe(2)
   })
 
   it('brings every message after a long absence, in order, in batches of the set size', async () => {
     for (let i = 0; i < 2 * BATCH + 2; i += 1) await text(bob, `n${i}`)
-    expect(batchTexts(catchUpOf(alice, 'unread'))).toEqual([
+    expect(batchTexts(await catchUpOf(alice, 'unread'))).toEqual([
       ['m1', 'm2', 'm3', 'n0'],
       ['n1', 'n2', 'n3', 'n4'],
       ['n5', 'n6', 'n7', 'n8'],
@@ -169,15 +169,15 @@ describe('catching up on a conversation', () => {
 
   it('limited to one batch, counts only that batch as read, and the next one starts after it', async () => {
     for (let i = 0; i < BATCH; i += 1) await text(bob, `n${i}`)
-    const [first] = catchUpOf(alice, 'unread', 1)!
+    const [first] = (await catchUpOf(alice, 'unread', 1))!
     expect(first!.list.map((item) => item.chat_id)).toEqual([...chatIds, first!.list[3]!.chat_id])
     expect(unreadSummaries(db, alice, url)[0]?.no_reader_num).toBe(3)
-    expect(texts(catchUpOf(alice, { chatId: first!.list[3]!.chat_id }, 1))).toEqual(['n1', 'n2', 'n3'])
+    expect(texts(await catchUpOf(alice, { chatId: first!.list[3]!.chat_id }, 1))).toEqual(['n1', 'n2', 'n3'])
   })
 
-  it('of a conversation with nothing new gives one empty batch with the member state', () => {
-    markRead(db, listId, alice)
-    expect(catchUpOf(alice, 'unread')).toEqual([expect.objectContaining({ list_id: listId, list: [], nick_name: '安然' })])
+  it('of a conversation with nothing new gives one empty batch with the member state', async () => {
+    await markRead(fixture.store, listId, alice)
+    expect(await catchUpOf(alice, 'unread')).toEqual([expect.objectContaining({ list_id: listId, list: [], nick_name: '安然' })])
   })
 })
 

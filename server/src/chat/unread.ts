@@ -4,13 +4,15 @@
 
 import type { BatchPosition, SentUnreadMessage } from '../../../src/common/wire/index.ts'
 import { assetRowSummary, unreadNoticeCount } from '../assets/notices.ts'
+import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
+import { withTx, type Queryable } from '../db/store.ts'
 import type { ObjectUrl } from '../objects.ts'
-import { conversationView, listedMemberships, membership, unreadCount, type MembershipRow } from './conversation-view.ts'
+import { conversationView, findMembership, listedMemberships, unreadCount, type MembershipRow } from './conversation-view.ts'
 import { markReadUpTo } from './members.ts'
 import { ownSends } from './sends.ts'
 import { muteValue } from './speech.ts'
-import { messageFields, MESSAGES_WITH_SENDERS, newestMessage, seqOf, storedJson, type SentMessageRow } from './messages.ts'
+import { messageFields, messagesWithSenders, newestMessage, seqOf, storedJson, type SentMessageRow } from './messages.ts'
 
 function rankOf(db: Db, uid: number): string | undefined {
   return db.prepare<[number], { rank: string }>('SELECT rank FROM users WHERE uid = ?').get(uid)?.rank
@@ -54,10 +56,16 @@ export function totalUnread(db: Db, uid: number): number {
 export type Cursor = { chatId: string } | { time: number } | 'unread'
 
 /** The position of the cursor in the conversation; a chat id this conversation does not hold (a stale or foreign one) is none. */
-function cursorSeq(db: Db, listId: string, cursor: Cursor): number | undefined {
+async function cursorSeq(db: Queryable, listId: string, cursor: Cursor): Promise<number | undefined> {
   if (cursor === 'unread') return undefined
   if ('time' in cursor) {
-    return db.prepare<[string, number], { seq: number }>('SELECT COALESCE(MAX(seq), 0) AS seq FROM messages WHERE list_id = ? AND time <= ?').get(listId, cursor.time)!.seq
+    const row = await db
+      .selectFrom('messages')
+      .select((eb) => eb.fn.coalesce(eb.fn.max('seq'), eb.lit(0)).as('seq'))
+      .where('list_id', '=', listId)
+      .where('time', '<=', cursor.time)
+      .executeTakeFirstOrThrow()
+    return row.seq
   }
   return seqOf(db, listId, cursor.chatId)
 }
@@ -69,8 +77,8 @@ export interface Reader {
 }
 
 /** A batch's messages, oldest first, each with what the reader's device knows it by and whom a line is for. */
-function batchItems(db: Db, reader: Reader, rows: SentMessageRow[], url: ObjectUrl): SentUnreadMessage[] {
-  const own = ownSends(db, reader.uid, reader.device, rows.map((row) => row.chat_id))
+async function batchItems(db: Queryable, reader: Reader, rows: SentMessageRow[], url: ObjectUrl): Promise<SentUnreadMessage[]> {
+  const own = await ownSends(db, reader.uid, reader.device, rows.map((row) => row.chat_id))
   return rows.map((row) => ({ ...messageFields(row, url), ...own.get(row.chat_id) }))
 }
 
@@ -94,8 +102,9 @@ function batchOf(member: MembershipRow, list: SentUnreadMessage[], nickName: str
 export type UnreadBatch = ReturnType<typeof batchOf>
 
 /** The chat id of the conversation's last message at or before the position; '' before its first message. */
-function chatIdAt(db: Db, listId: string, seq: number): string {
-  return db.prepare<[string, number], { chat_id: string }>('SELECT chat_id FROM messages WHERE list_id = ? AND seq <= ? ORDER BY seq DESC LIMIT 1').get(listId, seq)?.chat_id ?? ''
+async function chatIdAt(db: Queryable, listId: string, seq: number): Promise<string> {
+  const row = await db.selectFrom('messages').select('chat_id').where('list_id', '=', listId).where('seq', '<=', seq).orderBy('seq', 'desc').limit(1).executeTakeFirst()
+  return row?.chat_id ?? ''
 }
 
 /**
@@ -109,18 +118,22 @@ function askedOf(cursor: Cursor, askedSeq: number | undefined): BatchPosition {
   return 'chatId' in cursor && askedSeq !== undefined ? { asked: cursor.chatId } : {}
 }
 
+const deviceCatchUp = (db: Queryable, reader: Reader, listId: string) =>
+  db.selectFrom('catch_up_devices').where('uid', '=', reader.uid).where('device', '=', reader.device).where('list_id', '=', listId)
+
 /** Where the device's last catch-up of the conversation started and ended. */
-function lastCatchUp(db: Db, reader: Reader, listId: string): { from_seq: number; sent_end_seq: number } | undefined {
-  return db
-    .prepare<[number, string, string], { from_seq: number; sent_end_seq: number }>('SELECT from_seq, sent_end_seq FROM catch_up_devices WHERE uid = ? AND device = ? AND list_id = ?')
-    .get(reader.uid, reader.device, listId)
+function lastCatchUp(db: Queryable, reader: Reader, listId: string): Promise<{ from_seq: number; sent_end_seq: number } | undefined> {
+  return deviceCatchUp(db, reader, listId).select(['from_seq', 'sent_end_seq']).executeTakeFirst()
 }
 
-function recordCatchUp(db: Db, reader: Reader, listId: string, fromSeq: number, sentEndSeq: number): void {
-  db.prepare(
-    `INSERT INTO catch_up_devices (uid, device, list_id, from_seq, sent_end_seq) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (uid, device, list_id) DO UPDATE SET from_seq = excluded.from_seq, sent_end_seq = excluded.sent_end_seq`,
-  ).run(reader.uid, reader.device, listId, fromSeq, sentEndSeq)
+async function recordCatchUp(db: Queryable, reader: Reader, listId: string, fromSeq: number, sentEndSeq: number): Promise<void> {
+  await db
+    .insertInto('catch_up_devices')
+    .values({ uid: reader.uid, device: reader.device, list_id: listId, from_seq: fromSeq, sent_end_seq: sentEndSeq })
+    .onConflict((conflict) =>
+      conflict.columns(['uid', 'device', 'list_id']).doUpdateSet((eb) => ({ from_seq: eb.ref('excluded.from_seq'), sent_end_seq: eb.ref('excluded.sent_end_seq') })),
+    )
+    .execute()
 }
 
 /**
@@ -128,11 +141,18 @@ function recordCatchUp(db: Db, reader: Reader, listId: string, fromSeq: number, 
  * everything after what the member has read by then, even if another device
  * reads it first; a device known already keeps what it had.
  */
-export function startCatchUps(db: Db, reader: Reader): void {
-  db.prepare(
-    `INSERT OR IGNORE INTO catch_up_devices (uid, device, list_id, from_seq, sent_end_seq)
-     SELECT uid, ?, list_id, read_seq, -1 FROM conversation_members WHERE uid = ?`,
-  ).run(reader.device, reader.uid)
+export async function startCatchUps(db: Queryable, reader: Reader): Promise<void> {
+  await db
+    .insertInto('catch_up_devices')
+    .columns(['uid', 'device', 'list_id', 'from_seq', 'sent_end_seq'])
+    .expression((eb) =>
+      eb
+        .selectFrom('conversation_members')
+        .select(['uid', sql<string>`CAST(${reader.device} AS TEXT)`.as('device'), 'list_id', 'read_seq', sql<number>`-1`.as('sent_end_seq')])
+        .where('uid', '=', reader.uid),
+    )
+    .onConflict((conflict) => conflict.columns(['uid', 'device', 'list_id']).doNothing())
+    .execute()
 }
 
 /** A catch-up under way: its batches, one at a time. */
@@ -143,7 +163,7 @@ export interface CatchUp {
    * Undefined once the batch with the conversation's last message was given,
    * or when the reader is no longer a member.
    */
-  next(last: boolean): UnreadBatch | undefined
+  next(last: boolean): Promise<UnreadBatch | undefined>
 }
 
 /**
@@ -157,44 +177,44 @@ export interface CatchUp {
  * continues what it holds. A conversation with nothing new gives one empty batch.
  * Undefined when the user is not a member.
  */
-export function startCatchUp(db: Db, reader: Reader, listId: string, cursor: Cursor, url: ObjectUrl, batchSize: number): CatchUp | undefined {
-  const begin = db.transaction(() => {
-    const member = membership(db, listId, reader.uid)
+export async function startCatchUp(db: Queryable, reader: Reader, listId: string, cursor: Cursor, url: ObjectUrl, batchSize: number): Promise<CatchUp | undefined> {
+  const begin = await withTx(db, async (tx) => {
+    const member = await findMembership(tx, listId, reader.uid)
     if (!member) return undefined
-    const asked = cursorSeq(db, listId, cursor)
-    const last = lastCatchUp(db, reader, listId)
+    const asked = await cursorSeq(tx, listId, cursor)
+    const last = await lastCatchUp(tx, reader, listId)
     const unconfirmed = last !== undefined && asked !== last.sent_end_seq ? last.from_seq : Infinity
     const start = Math.min(asked ?? member.read_seq, member.read_seq, unconfirmed)
-    return { start, echo: askedOf(cursor, asked) }
-  })()
+    return { start, echo: askedOf(cursor, asked), afterChatId: await chatIdAt(tx, listId, start) }
+  })
   if (!begin) return undefined
   const { start } = begin
   let echo: BatchPosition | undefined = begin.echo
   let after = start
-  let afterChatId = chatIdAt(db, listId, start)
+  let { afterChatId } = begin
   let done = false
-  // one more row than a batch shows whether the batch holds the conversation's last message
-  const page = db.prepare<[string, number, number], SentMessageRow>(`${MESSAGES_WITH_SENDERS} WHERE x.list_id = ? AND x.seq > ? ORDER BY x.seq LIMIT ?`)
-  const next = db.transaction((last: boolean): UnreadBatch | undefined => {
-    // the member may have left while the catch-up waited for its turn
-    const member = membership(db, listId, reader.uid)
-    if (!member) return undefined
-    const own = db.prepare<[number], { nickname: string }>('SELECT nickname FROM users WHERE uid = ?').get(reader.uid)
-    const nickName = member.group_nickname || own?.nickname || ''
-    const fetched = page.all(listId, after, batchSize + 1)
-    const rows = fetched.slice(0, batchSize)
-    done = fetched.length <= batchSize
-    const position: BatchPosition = { after: afterChatId, ...echo, ...(last && !done ? { more: 1 } : {}) }
-    echo = undefined
-    if (rows.length > 0) {
-      after = rows.at(-1)!.seq
-      afterChatId = rows.at(-1)!.chat_id
-    }
-    markReadUpTo(db, listId, reader.uid, after)
-    recordCatchUp(db, reader, listId, start, after)
-    return batchOf(member, batchItems(db, reader, rows, url), nickName, position)
-  })
-  return { next: (last) => (done ? undefined : next(last)) }
+  const next = (last: boolean) =>
+    withTx(db, async (tx): Promise<UnreadBatch | undefined> => {
+      // the member may have left while the catch-up waited for its turn
+      const member = await findMembership(tx, listId, reader.uid)
+      if (!member) return undefined
+      const own = await tx.selectFrom('users').select('nickname').where('uid', '=', reader.uid).executeTakeFirst()
+      const nickName = member.group_nickname || own?.nickname || ''
+      // one more row than a batch shows whether the batch holds the conversation's last message
+      const fetched = await messagesWithSenders(tx, sql`WHERE x.list_id = ${listId} AND x.seq > ${after} ORDER BY x.seq LIMIT ${batchSize + 1}`)
+      const rows = fetched.slice(0, batchSize)
+      done = fetched.length <= batchSize
+      const position: BatchPosition = { after: afterChatId, ...echo, ...(last && !done ? { more: 1 } : {}) }
+      echo = undefined
+      if (rows.length > 0) {
+        after = rows.at(-1)!.seq
+        afterChatId = rows.at(-1)!.chat_id
+      }
+      await markReadUpTo(tx, listId, reader.uid, after)
+      await recordCatchUp(tx, reader, listId, start, after)
+      return batchOf(member, await batchItems(tx, reader, rows, url), nickName, position)
+    })
+  return { next: async (last) => (done ? undefined : next(last)) }
 }
 
 export interface CatchUpSize {
@@ -205,12 +225,12 @@ export interface CatchUpSize {
 }
 
 /** A whole catch-up reply at once: its batches, the last one saying whether it was cut. Undefined when the user is not a member. */
-export function catchUp(db: Db, reader: Reader, listId: string, cursor: Cursor, url: ObjectUrl, size: CatchUpSize): UnreadBatch[] | undefined {
-  const run = startCatchUp(db, reader, listId, cursor, url, size.batchSize)
+export async function catchUp(db: Queryable, reader: Reader, listId: string, cursor: Cursor, url: ObjectUrl, size: CatchUpSize): Promise<UnreadBatch[] | undefined> {
+  const run = await startCatchUp(db, reader, listId, cursor, url, size.batchSize)
   if (!run) return undefined
   const batches: UnreadBatch[] = []
   while (batches.length < (size.batches ?? Infinity)) {
-    const batch = run.next(batches.length + 1 === size.batches)
+    const batch = await run.next(batches.length + 1 === size.batches)
     if (!batch) break
     batches.push(batch)
   }

@@ -162,9 +162,9 @@ describe('the unread data', () => {
 
   it('answers a catch-up, sent as a form like the shared fetchers do, with the batch and its rights', async () => {
     const listId = listBetween(alice, carol)
-    const first = await storeMessage(server.changes.store, { time: unixSeconds(),  listId, sendUid: Number(carol.uid), contentType: 0, content: { text: 'MQ==' } })
+    const first = await storeMessage(server.changes.store, { time: unixSeconds(), listId, sendUid: Number(carol.uid), contentType: 0, content: { text: 'MQ==' } })
     // read up to the cursor: a catch-up starts after the earlier of the two
-    markRead(db, listId, Number(alice.uid))
+    await markRead(server.changes.store, listId, Number(alice.uid))
     await storeMessage(server.changes.store, { time: unixSeconds(), listId, sendUid: Number(carol.uid), contentType: 0, content: { text: 'Mg==' } })
     const reply = await call('/api/take/ureadChatData', { user: alice, form: { list_id: listId, chat_id: first } })
     expect(reply.body).toMatchObject({

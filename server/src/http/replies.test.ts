@@ -20,8 +20,8 @@ import { ownProfile } from '../users/users.ts'
 describe('the reply builders', () => {
   it('answer the data the API map gives their paths', () => {
     expectTypeOf(unreadSummaries).returns.toExtend<ApiAnswer['/api/take/uReaderChatList']>()
-    expectTypeOf(catchUp).returns.exclude<undefined>().toExtend<ApiAnswer['/api/take/ureadChatData'][]>()
-    expectTypeOf(historyPage).returns.toExtend<ApiAnswer['/apiv2/take/getChatNoReaderMsg']['list']>()
+    expectTypeOf(catchUp).returns.resolves.exclude<undefined>().toExtend<ApiAnswer['/api/take/ureadChatData'][]>()
+    expectTypeOf(historyPage).returns.resolves.toExtend<ApiAnswer['/apiv2/take/getChatNoReaderMsg']['list']>()
     expectTypeOf(ownProfile).returns.toExtend<ApiAnswer['/api/login/getUserLogin']>()
     expectTypeOf(sessionRecord).returns.toExtend<ApiAnswer['/api/login/loginByPwd'] & SessionRecord>()
     expectTypeOf(accountRecord).returns.toExtend<ApiAnswer['/api/login/registeLogin'] & AccountRecord>()

@@ -32,7 +32,7 @@ export function catchUpReply(ctx: SocketContext, connection: PushConnection, use
     if (!(await budgets.takeCatchUpBatch(user.uid))) return
     sent += 1
     const last = sent >= ctx.settings.catchUpBatchesPerRequest || (await budgets.catchUpBatchesLeft(user.uid)) < 1
-    const batch = catchUp.next(last)
+    const batch = await catchUp.next(last)
     if (!batch) return
     ctx.hub.send(connection, { action: 'noReaderMsg', data: batch })
     return last ? undefined : step

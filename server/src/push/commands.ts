@@ -104,7 +104,7 @@ const init: Command = async (params, connection, ctx) => {
   const user = seat === 'taken' ? proven : undefined
   if (user) {
     ctx.hub.signIn(connection, user)
-    startCatchUps(ctx.db, user)
+    await startCatchUps(ctx.store, user)
   }
   ctx.hub.send(connection, { action: 'checkToken', data: { err: !user } })
 }
@@ -156,13 +156,13 @@ const COMMANDS: Record<string, Record<string, Command>> = {
   Chat: {
     sendMsg,
     // the read receipt for a message that arrived while its conversation was open
-    updataNoReaderMsg: member(ReadReceiptParams, ({ list_id: listId }, { uid }, _connection, ctx) => markRead(ctx.db, listId, uid)),
+    updataNoReaderMsg: member(ReadReceiptParams, ({ list_id: listId }, { uid }, _connection, ctx) => markRead(ctx.store, listId, uid)),
   },
   Find: {
     // the open conversation's catch-up, a bounded part of it a request
     noReaderMsg: member(FindUnreadParams, async ({ list_id: listId, chat_id: chatId }, user, connection, ctx) => {
       await checkCatchUpBudget(ctx, user)
-      const catchUp = startCatchUp(ctx.db, user, listId, chatId ? { chatId } : 'unread', ctx.url, ctx.settings.catchUpBatchSize)
+      const catchUp = await startCatchUp(ctx.store, user, listId, chatId ? { chatId } : 'unread', ctx.url, ctx.settings.catchUpBatchSize)
       return catchUp && catchUpReply(ctx, connection, user, catchUp)
     }),
   },

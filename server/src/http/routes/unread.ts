@@ -44,7 +44,7 @@ export async function unreadRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       // one batch, charged to the budget the push socket's catch-ups share: the app asks again from the newest message it then holds
       if (!(await ctx.budgets.takeCatchUpBatch(caller.user.uid))) throw new Refusal(BUDGET_SPENT)
       const reader = { uid: caller.user.uid, device: caller.session.device }
-      const [batch] = catchUp(ctx.db, reader, fields.list_id, cursorOf(fields), ctx.url, { batchSize: ctx.settings.catchUpBatchSize, batches: 1 }) ?? []
+      const [batch] = (await catchUp(ctx.store, reader, fields.list_id, cursorOf(fields), ctx.url, { batchSize: ctx.settings.catchUpBatchSize, batches: 1 })) ?? []
       // the member may have left since the rule looked
       if (!batch) throw new Refusal(NOT_A_MEMBER, 'denied')
       return batch
@@ -54,16 +54,16 @@ export async function unreadRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   apiEndpoint(app, ctx, '/apiv2/take/getChatNoReaderMsg', {
     session: 'required',
     access: [callerIsMember],
-    handler: ({ caller, fields }) => ({
-      list: historyPage(ctx.db, { uid: caller.user.uid, device: caller.session.device }, fields.list_id, fields.chat_id, ctx.url),
+    handler: async ({ caller, fields }) => ({
+      list: await historyPage(ctx.store, { uid: caller.user.uid, device: caller.session.device }, fields.list_id, fields.chat_id, ctx.url),
     }),
   })
 
   apiEndpoint(app, ctx, '/api/chat/updataNoReader', {
     session: 'required',
     access: [callerIsMember],
-    handler({ caller, fields }) {
-      removeFromList(ctx.db, fields.list_id, caller.user.uid)
+    async handler({ caller, fields }) {
+      await removeFromList(ctx.store, fields.list_id, caller.user.uid)
       return null
     },
   })
