@@ -38,7 +38,7 @@ export interface TestServer {
   signIn(phone?: string, device?: string): Promise<TestUser>
   push(uid: string, frame: OutgoingPush): void
   /** where the piece of the token's open captcha puzzle fits, as x for "/api/captcha/check" */
-  captchaAnswer(token: string): number | undefined
+  captchaAnswer(token: string): Promise<number | undefined>
   /** the newest SMS code sent to the number */
   smsCode(mobile: string): string | undefined
   close(): Promise<void>
@@ -90,7 +90,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     push(uid, frame) {
       server.push(uid, frame)
     },
-    captchaAnswer: (token) => openGap(server.db, token),
+    captchaAnswer: (token) => openGap(server.changes.store, token),
     smsCode: (mobile) => server.outbox.read(mobile, 1)[0]?.code,
     async close() {
       await server.close()

@@ -1,22 +1,10 @@
 import { crc32, inflateSync } from 'node:zlib'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Puzzle } from '../../../src/common/wire/index.ts'
-import { openDatabase, type Db } from '../db/database.ts'
+import { atOnce, describeEachStore } from '../test-helpers/stores.ts'
 import { checkPiece, issueToken, newPuzzle, openGap, PASS_LIFE_MS, PUZZLES_PER_TOKEN, spendPass, TOKEN_LIFE_MS, TOLERANCE_PX, TRIES_PER_PUZZLE } from './captcha.ts'
 import { drawPuzzle } from './picture.ts'
 import { encodePng } from './png.ts'
-
-let db: Db
-
-beforeEach(() => {
-  db = openDatabase(':memory:')
-  vi.useFakeTimers({ toFake: ['Date'], now: 1767225600000 })
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  db.close()
-})
 
 interface Picture {
   width: number
@@ -54,8 +42,6 @@ const draw = async () => {
   drawn += 1
   return drawPuzzle()
 }
-
-const puzzleFor = (token: string) => newPuzzle(db, token, draw)
 
 /**
  * The comparison that solved the puzzle when its gap was the piece's pixels
@@ -111,10 +97,6 @@ function gapByOutlineRing(puzzle: Puzzle): number {
   return best.x
 }
 
-function solve(token: string) {
-  return checkPiece(db, token, openGap(db, token)!)
-}
-
 describe('the PNG encoder', () => {
   it('writes the pixels it was given, row by row', () => {
     const pixels = Uint8Array.from([255, 0, 0, 255, 0, 255, 0, 128, 0, 0, 255, 255, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
@@ -132,151 +114,189 @@ describe('the PNG encoder', () => {
   })
 })
 
-describe('a puzzle', () => {
-  it('is a picture with a hole where the piece was cut out, at the height it names, and a piece cut to a shape', async () => {
-    const token = issueToken(db)
-    const puzzle = await puzzleFor(token)
-    const [background, piece] = [pictureOf(puzzle.background), pictureOf(puzzle.piece)]
-    expect([background.width, background.height, piece.width, piece.height]).toEqual([puzzle.width, puzzle.height, puzzle.pieceSize, puzzle.pieceSize])
-    const gapX = openGap(db, token)!
-    expect(gapX).toBeGreaterThan(puzzle.pieceSize)
-    expect(gapX + puzzle.pieceSize).toBeLessThanOrEqual(puzzle.width)
-    const middle = puzzle.pieceSize / 2
-    // transparent in the corners, whatever side its knobs are on, and opaque in the middle
-    expect([piece.rgba(0, 0)[3], piece.rgba(puzzle.pieceSize - 1, puzzle.pieceSize - 1)[3], piece.rgba(middle, middle)[3]]).toEqual([0, 0, 255])
+describeEachStore('the captcha', (fixture) => {
+  const { store } = fixture
+  let now: number
+  const clock = () => now
+
+  beforeEach(() => {
+    now = 1767225600000
   })
 
-  it('cannot be solved by comparing the piece with the picture', async () => {
-    for (let i = 0; i < 10; i++) {
-      const token = issueToken(db)
-      const guess = gapByDarkenedPiece(await puzzleFor(token))
-      expect(Math.abs(guess - openGap(db, token)!)).toBeGreaterThan(TOLERANCE_PX)
+  const token = () => issueToken(store(), now)
+  const puzzleFor = (token: string) => newPuzzle(store(), token, draw, clock)
+  const gap = async (token: string) => (await openGap(store(), token))!
+  const check = (token: string, x: number) => checkPiece(store(), token, x, now)
+  const solve = async (token: string) => check(token, await gap(token))
+  const spend = (token: string, verifyId: string) => spendPass(store(), token, verifyId, now)
+
+  describe('a puzzle', () => {
+    it('is a picture with a hole where the piece was cut out, at the height it names, and a piece cut to a shape', async () => {
+      const one = await token()
+      const puzzle = await puzzleFor(one)
+      const [background, piece] = [pictureOf(puzzle.background), pictureOf(puzzle.piece)]
+      expect([background.width, background.height, piece.width, piece.height]).toEqual([puzzle.width, puzzle.height, puzzle.pieceSize, puzzle.pieceSize])
+      const gapX = await gap(one)
+      expect(gapX).toBeGreaterThan(puzzle.pieceSize)
+      expect(gapX + puzzle.pieceSize).toBeLessThanOrEqual(puzzle.width)
+      const middle = puzzle.pieceSize / 2
+      // transparent in the corners, whatever side its knobs are on, and opaque in the middle
+      expect([piece.rgba(0, 0)[3], piece.rgba(puzzle.pieceSize - 1, puzzle.pieceSize - 1)[3], piece.rgba(middle, middle)[3]]).toEqual([0, 0, 255])
+    })
+
+    it('cannot be solved by comparing the piece with the picture', async () => {
+      for (let i = 0; i < 10; i++) {
+        const one = await token()
+        const guess = gapByDarkenedPiece(await puzzleFor(one))
+        expect(Math.abs(guess - (await gap(one)))).toBeGreaterThan(TOLERANCE_PX)
+      }
+    })
+
+    it('cannot be solved by matching the outline of the piece with the picture', async () => {
+      // the decoy has the same shape and outline as the hole, so at best such a program picks one of the two
+      const PUZZLES = 64
+      let found = 0
+      for (let i = 0; i < PUZZLES; i++) {
+        const one = await token()
+        if (Math.abs(gapByOutlineRing(await puzzleFor(one)) - (await gap(one))) <= TOLERANCE_PX) found += 1
+      }
+      expect(found).toBeLessThanOrEqual(PUZZLES * 0.75)
+    })
+
+    it('is drawn anew on every request, up to the token’s limit', async () => {
+      const one = await token()
+      for (let i = 0; i < PUZZLES_PER_TOKEN; i++) await puzzleFor(one)
+      await expect(puzzleFor(one)).rejects.toThrow(/次数过多/)
+    })
+
+    it.each([
+      ['an unknown token', async () => 'forged', /过期/],
+      [
+        'a token that drew its puzzles',
+        async () => {
+          const one = await token()
+          await store().updateTable('captcha_tokens').set({ puzzles_left: 0 }).execute()
+          return one
+        },
+        /次数过多/,
+      ],
+    ])('is not drawn at all for %s', async (_case, tokenOf, message) => {
+      const one = await tokenOf()
+      drawn = 0
+      await expect(puzzleFor(one)).rejects.toThrow(message)
+      expect(drawn).toBe(0)
+    })
+
+    it('is refused when its token expired while it was drawn', async () => {
+      const one = await token()
+      const slow = async () => {
+        now += TOKEN_LIFE_MS
+        return drawPuzzle()
+      }
+      await expect(newPuzzle(store(), one, slow, clock)).rejects.toThrow(/过期/)
+      expect(await openGap(store(), one)).toBeUndefined()
+    })
+
+    it.each([
+      ['on the gap', 0, true],
+      ['at the tolerance to the right', TOLERANCE_PX, true],
+      ['at the tolerance to the left', -TOLERANCE_PX, true],
+      ['a fraction short of the tolerance', TOLERANCE_PX - 0.5, true],
+      ['just beyond the tolerance', TOLERANCE_PX + 1, false],
+      ['far off', -60, false],
+    ])('judges a piece let go %s', async (_case, offset, solved) => {
+      const one = await token()
+      await puzzleFor(one)
+      expect((await check(one, (await gap(one)) + offset)).success).toBe(solved)
+    })
+
+    it('takes its tries; then it is closed and only a new puzzle can be solved', async () => {
+      const one = await token()
+      await puzzleFor(one)
+      const gapX = await gap(one)
+      const misses = []
+      for (let i = 0; i < TRIES_PER_PUZZLE; i++) misses.push(await check(one, gapX + 50))
+      expect(misses).toEqual(misses.map((_miss, i) => ({ success: false, triesLeft: TRIES_PER_PUZZLE - 1 - i })))
+      await expect(check(one, gapX)).rejects.toThrow(/重新获取/)
+      await puzzleFor(one)
+      expect(await solve(one)).toMatchObject({ success: true })
+    })
+
+    it('is closed once solved', async () => {
+      const one = await token()
+      await puzzleFor(one)
+      const gapX = await gap(one)
+      await check(one, gapX)
+      await expect(check(one, gapX)).rejects.toThrow(/重新获取/)
+    })
+
+    it('is judged once per try, however many checks of it come at once', async () => {
+      const one = await token()
+      await puzzleFor(one)
+      const gapX = await gap(one)
+      const answers = await atOnce(fixture, 6, () => check(one, gapX))
+      expect(answers.filter((answer) => typeof answer !== 'string' && answer.success)).toHaveLength(TRIES_PER_PUZZLE)
+      expect(answers.filter((answer) => answer === '请重新获取验证图片')).toHaveLength(6 - TRIES_PER_PUZZLE)
+      expect(await store().selectFrom('captcha_passes').select('verify_hash').execute()).toHaveLength(TRIES_PER_PUZZLE)
+    })
+
+    it.each([
+      ['an unknown token', async () => 'forged', /过期/],
+      ['a token not yet given a puzzle', token, /重新获取/],
+    ])('cannot be checked with %s', async (_case, tokenOf, message) => {
+      await expect(check(await tokenOf(), 100)).rejects.toThrow(message)
+    })
+
+    it('can no longer be drawn or checked when its token expired', async () => {
+      const one = await token()
+      await puzzleFor(one)
+      now += TOKEN_LIFE_MS
+      await expect(solve(one)).rejects.toThrow(/过期/)
+      await expect(puzzleFor(one)).rejects.toThrow(/过期/)
+    })
+  })
+
+  describe('the verification id of a solved puzzle', () => {
+    async function solvedPass() {
+      const one = await token()
+      await puzzleFor(one)
+      const result = await solve(one)
+      if (!result.success) throw new Error('not solved')
+      return { token: one, verifyId: result.verifyId }
     }
-  })
 
-  it('cannot be solved by matching the outline of the piece with the picture', async () => {
-    // the decoy has the same shape and outline as the hole, so at best such a program picks one of the two
-    const PUZZLES = 64
-    let found = 0
-    for (let i = 0; i < PUZZLES; i++) {
-      const token = issueToken(db)
-      if (Math.abs(gapByOutlineRing(await puzzleFor(token)) - openGap(db, token)!) <= TOLERANCE_PX) found += 1
-    }
-    expect(found).toBeLessThanOrEqual(PUZZLES * 0.75)
-  })
+    it('is spent once, and only together with its own token', async () => {
+      const [one, other] = [await solvedPass(), await solvedPass()]
+      expect(await spend(other.token, one.verifyId)).toBe(false)
+      expect(await spend(one.token, one.verifyId)).toBe(true)
+      expect(await spend(one.token, one.verifyId)).toBe(false)
+      expect(await spend(one.token, 'forged')).toBe(false)
+    })
 
-  it('is drawn anew on every request, up to the token’s limit', async () => {
-    const token = issueToken(db)
-    for (let i = 0; i < PUZZLES_PER_TOKEN; i++) await puzzleFor(token)
-    await expect(puzzleFor(token)).rejects.toThrow(/次数过多/)
-  })
+    it('is spent once of requests at once', async () => {
+      const pass = await solvedPass()
+      const spent = await atOnce(fixture, 6, () => spend(pass.token, pass.verifyId))
+      expect(spent.filter((one) => one === true)).toHaveLength(1)
+    })
 
-  it.each([
-    ['an unknown token', () => 'forged', /过期/],
-    ['a token that drew its puzzles', () => {
-      const token = issueToken(db)
-      db.prepare('UPDATE captcha_tokens SET puzzles_left = 0').run()
-      return token
-    }, /次数过多/],
-  ])('is not drawn at all for %s', async (_case, token, message) => {
-    drawn = 0
-    await expect(puzzleFor(token())).rejects.toThrow(message)
-    expect(drawn).toBe(0)
-  })
+    it('expires unspent', async () => {
+      const pass = await solvedPass()
+      now += PASS_LIFE_MS
+      expect(await spend(pass.token, pass.verifyId)).toBe(false)
+    })
 
-  it('is refused when its token expired while it was drawn', async () => {
-    const token = issueToken(db)
-    const slow = async () => {
-      vi.setSystemTime(Date.now() + TOKEN_LIFE_MS)
-      return drawPuzzle()
-    }
-    await expect(newPuzzle(db, token, slow)).rejects.toThrow(/过期/)
-    expect(openGap(db, token)).toBeUndefined()
-  })
+    it('leaves its token able to solve another puzzle for the next code', async () => {
+      const pass = await solvedPass()
+      await spend(pass.token, pass.verifyId)
+      await puzzleFor(pass.token)
+      expect(await solve(pass.token)).toMatchObject({ success: true })
+    })
 
-  it.each([
-    ['on the gap', 0, true],
-    ['at the tolerance to the right', TOLERANCE_PX, true],
-    ['at the tolerance to the left', -TOLERANCE_PX, true],
-    ['a fraction short of the tolerance', TOLERANCE_PX - 0.5, true],
-    ['just beyond the tolerance', TOLERANCE_PX + 1, false],
-    ['far off', -60, false],
-  ])('judges a piece let go %s', async (_case, offset, solved) => {
-    const token = issueToken(db)
-    await puzzleFor(token)
-    const result = checkPiece(db, token, openGap(db, token)! + offset)
-    expect(result.success).toBe(solved)
-  })
-
-  it('takes its tries; then it is closed and only a new puzzle can be solved', async () => {
-    const token = issueToken(db)
-    await puzzleFor(token)
-    const gapX = openGap(db, token)!
-    const misses = Array.from({ length: TRIES_PER_PUZZLE }, () => checkPiece(db, token, gapX + 50))
-    expect(misses).toEqual(misses.map((_miss, i) => ({ success: false, triesLeft: TRIES_PER_PUZZLE - 1 - i })))
-    expect(() => checkPiece(db, token, gapX)).toThrow(/重新获取/)
-    await puzzleFor(token)
-    expect(solve(token)).toMatchObject({ success: true })
-  })
-
-  it('is closed once solved', async () => {
-    const token = issueToken(db)
-    await puzzleFor(token)
-    const gapX = openGap(db, token)!
-    checkPiece(db, token, gapX)
-    expect(() => checkPiece(db, token, gapX)).toThrow(/重新获取/)
-  })
-
-  it.each([
-    ['an unknown token', () => 'forged', /过期/],
-    ['a token not yet given a puzzle', () => issueToken(db), /重新获取/],
-  ])('cannot be checked with %s', (_case, token, message) => {
-    expect(() => checkPiece(db, token(), 100)).toThrow(message)
-  })
-
-  it('can no longer be drawn or checked when its token expired', async () => {
-    const token = issueToken(db)
-    await puzzleFor(token)
-    vi.setSystemTime(Date.now() + TOKEN_LIFE_MS)
-    expect(() => checkPiece(db, token, openGap(db, token)!)).toThrow(/过期/)
-    await expect(puzzleFor(token)).rejects.toThrow(/过期/)
-  })
-})
-
-describe('the verification id of a solved puzzle', () => {
-  async function solvedPass() {
-    const token = issueToken(db)
-    await puzzleFor(token)
-    const result = solve(token)
-    if (!result.success) throw new Error('not solved')
-    return { token, verifyId: result.verifyId }
-  }
-
-  it('is spent once, and only together with its own token', async () => {
-    const [one, other] = [await solvedPass(), await solvedPass()]
-    expect(spendPass(db, other.token, one.verifyId)).toBe(false)
-    expect(spendPass(db, one.token, one.verifyId)).toBe(true)
-    expect(spendPass(db, one.token, one.verifyId)).toBe(false)
-    expect(spendPass(db, one.token, 'forged')).toBe(false)
-  })
-
-  it('expires unspent', async () => {
-    const pass = await solvedPass()
-    vi.setSystemTime(Date.now() + PASS_LIFE_MS)
-    expect(spendPass(db, pass.token, pass.verifyId)).toBe(false)
-  })
-
-  it('leaves its token able to solve another puzzle for the next code', async () => {
-    const pass = await solvedPass()
-    spendPass(db, pass.token, pass.verifyId)
-    await puzzleFor(pass.token)
-    expect(solve(pass.token)).toMatchObject({ success: true })
-  })
-
-  it('is kept as a digest only, like the token', async () => {
-    const pass = await solvedPass()
-    const stored = JSON.stringify([db.prepare('SELECT * FROM captcha_tokens').all(), db.prepare('SELECT * FROM captcha_passes').all()])
-    expect(stored).not.toContain(pass.token)
-    expect(stored).not.toContain(pass.verifyId)
+    it('is kept as a digest only, like the token', async () => {
+      const pass = await solvedPass()
+      const stored = JSON.stringify([await store().selectFrom('captcha_tokens').selectAll().execute(), await store().selectFrom('captcha_passes').selectAll().execute()])
+      expect(stored).not.toContain(pass.token)
+      expect(stored).not.toContain(pass.verifyId)
+    })
   })
 })

@@ -8,7 +8,7 @@
 // digests of tokens and ids.
 
 import type { CaptchaCheck, CaptchaToken, Puzzle } from '../../../src/common/wire/index.ts'
-import type { Db } from '../db/database.ts'
+import { withTx, type Queryable } from '../db/store.ts'
 import { Refusal } from '../input.ts'
 import { digest, randomSecret } from '../secrets.ts'
 import { PUZZLE_SIZE } from './picture.ts'
@@ -21,29 +21,25 @@ export const TRIES_PER_PUZZLE = 1
 /** how far, in picture pixels, the piece may stop from the gap */
 export const TOLERANCE_PX = 5
 
-interface TokenRow {
-  puzzles_left: number
-  gap_x: number | null
-  tries_left: number
-}
+const EXPIRED = '验证已过期,请返回后重试'
+const NO_OPEN_PUZZLE = '请重新获取验证图片'
 
-/** A new token; expired ones are pruned elsewhere, in the background. */
-export function issueToken(db: Db): CaptchaToken {
+/** A new token, good from `now` (milliseconds); expired ones are pruned elsewhere, in the background. */
+export async function issueToken(db: Queryable, now: number): Promise<CaptchaToken> {
   const token = randomSecret()
-  db.prepare('INSERT INTO captcha_tokens (token_hash, expires_at, puzzles_left) VALUES (?, ?, ?)').run(digest(token), Date.now() + TOKEN_LIFE_MS, PUZZLES_PER_TOKEN)
+  await db.insertInto('captcha_tokens').values({ token_hash: digest(token), expires_at: now + TOKEN_LIFE_MS, puzzles_left: PUZZLES_PER_TOKEN }).execute()
   return token
 }
 
-function liveToken(db: Db, token: string): TokenRow {
-  const row = db
-    .prepare<[string, number], TokenRow>('SELECT puzzles_left, gap_x, tries_left FROM captcha_tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(digest(token), Date.now())
-  if (!row) throw new Refusal('验证已过期,请返回后重试')
+async function liveToken(db: Queryable, token: string, now: number) {
+  const row = await db
+    .selectFrom('captcha_tokens')
+    .select(['gap_x', 'tries_left'])
+    .where('token_hash', '=', digest(token))
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  if (!row) throw new Refusal(EXPIRED)
   return row
-}
-
-function setPuzzle(db: Db, token: string, gapX: number | null, triesLeft: number): void {
-  db.prepare('UPDATE captcha_tokens SET gap_x = ?, tries_left = ? WHERE token_hash = ?').run(gapX, triesLeft, digest(token))
 }
 
 const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`
@@ -52,41 +48,71 @@ const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')
  * A new puzzle for the token, in place of the one it had open. The token pays
  * for it before one is drawn, so that a refused token costs no drawing.
  */
-export async function newPuzzle(db: Db, token: string, draw: DrawPuzzle): Promise<Puzzle> {
-  liveToken(db, token)
-  const { changes } = db.prepare('UPDATE captcha_tokens SET puzzles_left = puzzles_left - 1 WHERE token_hash = ? AND puzzles_left > 0').run(digest(token))
-  if (changes === 0) throw new Refusal('验证次数过多,请稍后再试')
+export async function newPuzzle(db: Queryable, token: string, draw: DrawPuzzle, clock: () => number): Promise<Puzzle> {
+  await liveToken(db, token, clock())
+  const tokenHash = digest(token)
+  const paid = await db
+    .updateTable('captcha_tokens')
+    .set((eb) => ({ puzzles_left: eb('puzzles_left', '-', 1) }))
+    .where('token_hash', '=', tokenHash)
+    .where('puzzles_left', '>', 0)
+    .executeTakeFirstOrThrow()
+  if (paid.numUpdatedRows === 0n) throw new Refusal('验证次数过多,请稍后再试')
   const drawn = await draw()
   // the token may have expired while its puzzle was drawn
-  liveToken(db, token)
-  setPuzzle(db, token, drawn.gap.x, TRIES_PER_PUZZLE)
+  const opened = await db
+    .updateTable('captcha_tokens')
+    .set({ gap_x: drawn.gap.x, tries_left: TRIES_PER_PUZZLE })
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', clock())
+    .executeTakeFirstOrThrow()
+  if (opened.numUpdatedRows === 0n) throw new Refusal(EXPIRED)
   const { width, height, piece } = PUZZLE_SIZE
   return { width, height, pieceSize: piece, pieceY: drawn.gap.y, background: dataUrl(drawn.background), piece: dataUrl(drawn.piece) }
 }
 
-/** Judges where the user let go of the piece: `x` is its left edge in picture pixels. */
-export function checkPiece(db: Db, token: string, x: number): CaptchaCheck {
-  const { gap_x: gapX, tries_left: triesLeft } = liveToken(db, token)
-  if (gapX === null || triesLeft <= 0) throw new Refusal('请重新获取验证图片')
-  if (Math.abs(x - gapX) <= TOLERANCE_PX) {
-    setPuzzle(db, token, null, 0)
+/**
+ * Judges where the user let go of the piece: `x` is its left edge in picture
+ * pixels. The try is taken only if no other check has taken one since the
+ * puzzle was read, so that checks at once are judged one per try.
+ */
+export async function checkPiece(db: Queryable, token: string, x: number, now: number): Promise<CaptchaCheck> {
+  const { gap_x: gapX, tries_left: triesLeft } = await liveToken(db, token, now)
+  if (gapX === null || triesLeft <= 0) throw new Refusal(NO_OPEN_PUZZLE)
+  const solved = Math.abs(x - gapX) <= TOLERANCE_PX
+  const left = solved ? 0 : triesLeft - 1
+  const tokenHash = digest(token)
+  return withTx(db, async (tx) => {
+    const tried = await tx
+      .updateTable('captcha_tokens')
+      .set({ gap_x: left > 0 ? gapX : null, tries_left: left })
+      .where('token_hash', '=', tokenHash)
+      .where('gap_x', '=', gapX)
+      .where('tries_left', '=', triesLeft)
+      .executeTakeFirstOrThrow()
+    if (tried.numUpdatedRows === 0n) throw new Refusal(NO_OPEN_PUZZLE)
+    if (!solved) return { success: false, triesLeft: left }
     const verifyId = randomSecret()
-    db.prepare('INSERT INTO captcha_passes (verify_hash, token_hash, expires_at) VALUES (?, ?, ?)').run(digest(verifyId), digest(token), Date.now() + PASS_LIFE_MS)
+    await tx.insertInto('captcha_passes').values({ verify_hash: digest(verifyId), token_hash: tokenHash, expires_at: now + PASS_LIFE_MS }).execute()
     return { success: true, verifyId }
-  }
-  setPuzzle(db, token, triesLeft > 1 ? gapX : null, triesLeft - 1)
-  return { success: false, triesLeft: triesLeft - 1 }
+  })
 }
 
 /** Spends a verification id solved with `token`; false when it is unknown, another token's, spent or expired. */
-export function spendPass(db: Db, token: string, verifyId: string): boolean {
-  const { changes } = db
-    .prepare('UPDATE captcha_passes SET used = 1 WHERE verify_hash = ? AND token_hash = ? AND used = 0 AND expires_at > ?')
-    .run(digest(verifyId), digest(token), Date.now())
-  return changes === 1
+export async function spendPass(db: Queryable, token: string, verifyId: string, now: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('captcha_passes')
+    .set({ used: 1 })
+    .where('verify_hash', '=', digest(verifyId))
+    .where('token_hash', '=', digest(token))
+    .where('used', '=', 0)
+    .where('expires_at', '>', now)
+    .executeTakeFirstOrThrow()
+  return numUpdatedRows === 1n
 }
 
 /** The answer of the token's open puzzle, for tests that play the user. */
-export function openGap(db: Db, token: string): number | undefined {
-  return db.prepare<[string], { gap_x: number | null }>('SELECT gap_x FROM captcha_tokens WHERE token_hash = ?').get(digest(token))?.gap_x ?? undefined
+export async function openGap(db: Queryable, token: string): Promise<number | undefined> {
+  const row = await db.selectFrom('captcha_tokens').select('gap_x').where('token_hash', '=', digest(token)).executeTakeFirst()
+  return row?.gap_x ?? undefined
 }

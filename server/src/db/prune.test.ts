@@ -89,9 +89,9 @@ describe('a row is pruned exactly when it is of no more use', () => {
 
   const later = (ms: number) => vi.setSystemTime(START + ms)
   const pass = async () => {
-    const token = issueToken(db)
-    await newPuzzle(db, token, async () => drawPuzzle())
-    checkPiece(db, token, openGap(db, token)!)
+    const token = await issueToken(store, Date.now())
+    await newPuzzle(store, token, async () => drawPuzzle(), Date.now)
+    await checkPiece(store, token, (await openGap(store, token))!, Date.now())
   }
   const seal = () => {
     const sealer = createSealer(db, randomBytes(32))
@@ -107,7 +107,7 @@ describe('a row is pruned exactly when it is of no more use', () => {
   }
 
   it.each<[string, () => unknown, Expiry['table'], number]>([
-    ['a captcha token', () => issueToken(db), 'captcha_tokens', TOKEN_LIFE_MS],
+    ['a captcha token', () => issueToken(store, Date.now()), 'captcha_tokens', TOKEN_LIFE_MS],
     ['a solved puzzle', pass, 'captcha_passes', PASS_LIFE_MS],
     ['an opened seal', seal, 'used_seals', SEAL_LIFE_MS],
     ['an SMS code', code, 'sms_codes', CODE_RECORD_MS],

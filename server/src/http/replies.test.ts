@@ -26,9 +26,9 @@ describe('the reply builders', () => {
     expectTypeOf(sessionRecord).returns.toExtend<ApiAnswer['/api/login/loginByPwd'] & SessionRecord>()
     expectTypeOf(accountRecord).returns.toExtend<ApiAnswer['/api/login/registeLogin'] & AccountRecord>()
     expectTypeOf(upgradeAnswer).returns.toExtend<ApiAnswer['/api/login/checkUpgrade']>()
-    expectTypeOf(issueToken).returns.toExtend<ApiAnswer['/api/login/getV5Token']>()
+    expectTypeOf(issueToken).returns.resolves.toExtend<ApiAnswer['/api/login/getV5Token']>()
     expectTypeOf(newPuzzle).returns.resolves.toExtend<ApiAnswer['/api/captcha/puzzle']>()
-    expectTypeOf(checkPiece).returns.toExtend<ApiAnswer['/api/captcha/check']>()
+    expectTypeOf(checkPiece).returns.resolves.toExtend<ApiAnswer['/api/captcha/check']>()
   })
 
   it('push the friend and group records the app stores', () => {

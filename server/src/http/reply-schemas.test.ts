@@ -65,7 +65,7 @@ const CALLS: Record<ApiPath, () => Promise<Body>> = {
   '/api/captcha/check': async () => {
     const token = await client.captchaToken()
     await get('/api/captcha/puzzle', { token })
-    return post('/api/captcha/check', { token, x: demo.server.captchaAnswer(token) })
+    return post('/api/captcha/check', { token, x: await demo.server.captchaAnswer(token) })
   },
   '/api/login/getVerify': async () => (await client.askCode(freshPhone(), freshDevice(), 1)).body,
   '/api/encrypt/getUrl': () => post('/api/encrypt/getUrl', { mobile: demo.phones[0], _stamp: Date.now() }),

@@ -170,7 +170,7 @@ describe('the captcha check', () => {
   it('takes x as its decimal text too', async () => {
     const token = await client.captchaToken()
     await client.get('/api/captcha/puzzle', { token })
-    const check = await client.post('/api/captcha/check', { token, x: `${server.captchaAnswer(token)}.5` })
+    const check = await client.post('/api/captcha/check', { token, x: `${await server.captchaAnswer(token)}.5` })
     expect(check.body).toEqual({ code: 1, msg: '验证通过', data: { success: true, verifyId: expect.any(String) } })
   })
 
@@ -178,7 +178,7 @@ describe('the captcha check', () => {
     const token = await client.captchaToken()
     const puzzle = await client.get<{ width: number; pieceSize: number }>('/api/captcha/puzzle', { token })
     expect(puzzle.body.data).toMatchObject({ width: 300, height: 160, pieceSize: 44, pieceY: expect.any(Number), background: expect.stringMatching(/^data:image\/png;base64,/) })
-    const check = await client.post('/api/captcha/check', { token, x: server.captchaAnswer(token)! > 100 ? 0 : 250 })
+    const check = await client.post('/api/captcha/check', { token, x: (await server.captchaAnswer(token))! > 100 ? 0 : 250 })
     expect(check.body).toEqual({ code: 1, msg: '验证失败,请重试', data: { success: false, triesLeft: TRIES_PER_PUZZLE - 1 } })
   })
 })

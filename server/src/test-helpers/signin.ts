@@ -58,7 +58,7 @@ export function signinClient(server: TestServer) {
   async function passCaptcha(token?: string): Promise<CaptchaPass> {
     const ownToken = token ?? (await captchaToken())
     await get('/api/captcha/puzzle', { token: ownToken })
-    const check = await post<{ verifyId: string }>('/api/captcha/check', { token: ownToken, x: server.captchaAnswer(ownToken) })
+    const check = await post<{ verifyId: string }>('/api/captcha/check', { token: ownToken, x: await server.captchaAnswer(ownToken) })
     if (!check.body.data?.verifyId) throw new Error(`captcha not passed: ${check.body.msg}`)
     return { token: ownToken, verifyId: check.body.data.verifyId }
   }

@@ -42,7 +42,7 @@ beforeEach(async () => {
   app.captcha.answer = async ({ token, host }) => {
     const solving = dialog.verify(token, host)
     await until(() => Boolean(dialog.state.dialog?.puzzle), 'the puzzle')
-    await dialog.release(server.captchaAnswer(token)!)
+    await dialog.release((await server.captchaAnswer(token))!)
     return solving
   }
 })

@@ -54,7 +54,7 @@ export async function captchaRoutes(app: FastifyInstance, ctx: ServerContext): P
     session: 'none',
     handler: async ({ request }) => {
       await charge('captcha-tokens', ctx.settings.captchaTokensPerAddress, request)
-      return issueToken(ctx.db)
+      return issueToken(ctx.store, ctx.clock())
     },
   })
 
@@ -64,17 +64,17 @@ export async function captchaRoutes(app: FastifyInstance, ctx: ServerContext): P
       // each draw costs the drawing thread; one address cannot keep it for itself
       await charge('captcha-puzzles', ctx.settings.captchaPuzzlesPerAddress, request)
       if (device !== undefined) await checkDeviceMayAsk(ctx.store, device, ctx.clock())
-      return newPuzzle(ctx.db, token, ctx.puzzles.take)
+      return newPuzzle(ctx.store, token, ctx.puzzles.take, ctx.clock)
     },
   })
 
   apiEndpoint(app, ctx, '/api/captcha/check', {
     session: 'none',
     msg: (result) => (result.success ? '验证通过' : '验证失败,请重试'),
-    handler({ fields: { token, x } }) {
+    async handler({ fields: { token, x } }) {
       // the piece slides from 0 to the picture's width
       if (x > PUZZLE_SIZE.width) throw new Refusal('参数 x 格式错误', 'malformed')
-      return checkPiece(ctx.db, token, x)
+      return checkPiece(ctx.store, token, x, ctx.clock())
     },
   })
 }

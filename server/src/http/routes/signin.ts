@@ -67,7 +67,7 @@ export async function signinRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       const { token, verifyid, mobile, mac_address: device, is_regist: isRegist } = fields
       const purpose = isRegist === undefined ? 'login' : PURPOSES[isRegist]
       // the captcha comes first, so that nobody learns which numbers have accounts without solving it
-      if (!spendPass(db, token, verifyid)) throw new Refusal('请先完成滑动验证')
+      if (!(await spendPass(ctx.store, token, verifyid, ctx.clock()))) throw new Refusal('请先完成滑动验证')
       const registered = registeredUid(mobile) !== undefined
       if (purpose === 'register' && registered) throw new Refusal(ALREADY_REGISTERED)
       if (purpose !== 'register' && !registered) throw new Refusal(NOT_REGISTERED)
