@@ -4,6 +4,7 @@
 import type { DealState, SentEnvelope, VipTransferStatus } from '../../../src/common/wire/index.ts'
 import { setCardRecordState } from '../cards/records.ts'
 import type { ChangeContext } from '../context.ts'
+import { withTx } from '../db/store.ts'
 import { Refusal } from '../input.ts'
 import { notify } from '../push/notify.ts'
 import { unixSeconds } from '../ids.ts'
@@ -13,8 +14,8 @@ import { memberUids } from './members.ts'
 import {
   contentOf,
   findMessage,
+  lastMessage,
   messageEnvelope,
-  newestMessage,
   previewOf,
   rewriteAsSystemLine,
   DEAL_CARD,
@@ -60,14 +61,14 @@ export async function postMessage(ctx: ChangeContext, message: NewMessage): Prom
  * what the conversation's newest message is now, so that a list whose preview
  * showed the recalled message can tell whether it still does.
  */
-export function recallMessage(ctx: ChangeContext, listId: string, chatId: string, by: number) {
+export async function recallMessage(ctx: ChangeContext, listId: string, chatId: string, by: number) {
   const uids = membersOf(ctx, listId)
   const text = `${nameIn(ctx, listId, by)}撤回了一条消息`
-  const payload = ctx.db.transaction(() => {
-    const message = findMessage(ctx.db, listId, chatId)
-    if (!message || !rewriteAsSystemLine(ctx.db, listId, chatId, text)) throw new Refusal(NOTHING_TO_RECALL)
+  const payload = await withTx(ctx.store, async (tx) => {
+    const message = await findMessage(tx, listId, chatId)
+    if (!message || !(await rewriteAsSystemLine(tx, listId, chatId, text))) throw new Refusal(NOTHING_TO_RECALL)
     const media = MEDIA_TYPES.has(message.content_type) ? (contentOf(message, ctx.url) as { url?: unknown }).url : undefined
-    const newest = newestMessage(ctx.db, listId)!
+    const newest = (await lastMessage(tx, listId))!
     return {
       list_id: listId,
       type: SYSTEM_LINE,
@@ -75,32 +76,33 @@ export function recallMessage(ctx: ChangeContext, listId: string, chatId: string
       last_msg: previewOf(newest),
       msg_type: newest.msg_type,
     }
-  })()
+  })
   notify(ctx.pusher, uids, 'deleteChat', payload)
   return payload
 }
 
 /** Sets the state of a record and of its cards in the conversation, which must hold one; returns the members to tell and the cards' chat ids. */
-function changeCardState(ctx: ChangeContext, listId: string, contentType: StatefulCard, id: string, state: number) {
+async function changeCardState(ctx: ChangeContext, listId: string, contentType: StatefulCard, id: string, state: number) {
   const uids = membersOf(ctx, listId)
-  const chatIds = ctx.db.transaction(() => {
+  const chatIds = await withTx(ctx.store, (tx) => {
+    // the record is still written on the SQLite connection the transaction runs on, so it is stored inside it
     setCardRecordState(ctx.db, contentType, listId, id, state)
-    return setCardState(ctx.db, listId, contentType, id, state)
-  })()
+    return setCardState(tx, listId, contentType, id, state)
+  })
   if (chatIds.length === 0) throw new Refusal('这个会话里没有这张卡片', 'malformed')
   return { uids, chatIds }
 }
 
 /** A deal changed state: its record and its cards in the conversation show the new state. */
-export function setDealState(ctx: ChangeContext, listId: string, tradingId: string, state: DealState): string[] {
-  const { uids, chatIds } = changeCardState(ctx, listId, DEAL_CARD, tradingId, state)
+export async function setDealState(ctx: ChangeContext, listId: string, tradingId: string, state: DealState): Promise<string[]> {
+  const { uids, chatIds } = await changeCardState(ctx, listId, DEAL_CARD, tradingId, state)
   notify(ctx.pusher, uids, 'updateTradingState', { list_id: listId, trading_id: tradingId, state, chat_ids: chatIds })
   return chatIds
 }
 
 /** A VIP-code transfer changed status: its record and its cards in the conversation show the new status. */
-export function setVipTransferStatus(ctx: ChangeContext, listId: string, transferId: string, status: VipTransferStatus): string[] {
-  const { uids, chatIds } = changeCardState(ctx, listId, VIP_CODE_CARD, transferId, status)
+export async function setVipTransferStatus(ctx: ChangeContext, listId: string, transferId: string, status: VipTransferStatus): Promise<string[]> {
+  const { uids, chatIds } = await changeCardState(ctx, listId, VIP_CODE_CARD, transferId, status)
   notify(ctx.pusher, uids, 'updateTransferState', { list_id: listId, status, chat_ids: chatIds })
   return chatIds
 }

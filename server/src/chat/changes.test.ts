@@ -208,7 +208,7 @@ describe('messages', () => {
       ],
     ])('%s', async (_case, recalled, expected) => {
       const chatId = recalled()
-      recallMessage(ctx, listId, chatId, uid(demo.bob))
+      await recallMessage(ctx, listId, chatId, uid(demo.bob))
       const { image, last_msg, msg_type } = expected()
       const frame = { action: 'deleteChat', data: { list_id: listId, type: 1, msg: { chat_id: chatId, image, content: { text: '白露撤回了一条消息' } }, last_msg, msg_type } }
       expect(await received()).toEqual([[frame], [frame], []])
@@ -217,10 +217,10 @@ describe('messages', () => {
     })
 
     it('once only', async () => {
-      recallMessage(ctx, listId, newest, uid(demo.bob))
+      await recallMessage(ctx, listId, newest, uid(demo.bob))
       await received()
-      expect(() => recallMessage(ctx, listId, newest, uid(demo.bob))).toThrow(Refusal)
-      expect(() => recallMessage(ctx, listId, 'ffffffffffffffffffffffff', uid(demo.bob))).toThrow(Refusal)
+      await expect(recallMessage(ctx, listId, newest, uid(demo.bob))).rejects.toThrow(Refusal)
+      await expect(recallMessage(ctx, listId, 'ffffffffffffffffffffffff', uid(demo.bob))).rejects.toThrow(Refusal)
       expect(await received()).toEqual([[], [], []])
     })
   })
@@ -230,7 +230,7 @@ describe('messages', () => {
     const deal = async (tradingId: string) => (await post(demo.bob, listId, { contentType: 9, content: { trading_id: tradingId, coin_name: 'USDT', state: 1 } })).msg.chat_id
     const [card, otherDeal] = [await deal('t-1'), await deal('t-2')]
     await received()
-    expect(setDealState(ctx, listId, 't-1', 2)).toEqual([card])
+    expect(await setDealState(ctx, listId, 't-1', 2)).toEqual([card])
     const frame = { action: 'updateTradingState', data: { list_id: listId, trading_id: 't-1', state: 2, chat_ids: [card] } }
     expect(await received()).toEqual([[frame], [frame], []])
     const states = (await catchUpOf(demo.alice, listId)).data.list.filter((message) => [card, otherDeal].includes(message.chat_id)).map((message) => message.content.state)

@@ -141,8 +141,13 @@ export async function seqOf(db: Queryable, listId: string, chatId: string): Prom
   return row?.seq
 }
 
-export function findMessage(db: Db, listId: string, chatId: string): MessageRow | undefined {
-  return db.prepare<[string, string], MessageRow>('SELECT * FROM messages WHERE list_id = ? AND chat_id = ?').get(listId, chatId)
+export function findMessage(db: Queryable, listId: string, chatId: string): Promise<MessageRow | undefined> {
+  return db.selectFrom('messages').selectAll().where('list_id', '=', listId).where('chat_id', '=', chatId).executeTakeFirst()
+}
+
+/** The conversation's newest message, for what is told of it after a change. */
+export function lastMessage(db: Queryable, listId: string): Promise<MessageRow | undefined> {
+  return db.selectFrom('messages').selectAll().where('list_id', '=', listId).orderBy('seq', 'desc').limit(1).executeTakeFirst()
 }
 
 /** Content fields that hold a path in the object store, by content type; replies carry them as full URLs. */
@@ -216,11 +221,15 @@ export async function messageEnvelope(db: Queryable, chatId: string, url: Object
 }
 
 /** Turns a message into a system line with `text`; false when it is one already. */
-export function rewriteAsSystemLine(db: Db, listId: string, chatId: string, text: string): boolean {
-  const { changes } = db
-    .prepare("UPDATE messages SET msg_type = ?, content_type = ?, content = ?, at_user_ids = '[]' WHERE list_id = ? AND chat_id = ? AND msg_type != ?")
-    .run(SYSTEM_LINE, SERVER_TEXT, JSON.stringify({ text }), listId, chatId, SYSTEM_LINE)
-  return changes > 0
+export async function rewriteAsSystemLine(db: Queryable, listId: string, chatId: string, text: string): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('messages')
+    .set({ msg_type: SYSTEM_LINE, content_type: SERVER_TEXT, content: JSON.stringify({ text }), at_user_ids: '[]' })
+    .where('list_id', '=', listId)
+    .where('chat_id', '=', chatId)
+    .where('msg_type', '!=', SYSTEM_LINE)
+    .executeTakeFirstOrThrow()
+  return numUpdatedRows > 0n
 }
 
 /** Which content field names a card's record and which holds its state, for the cards whose state changes. */
@@ -231,15 +240,24 @@ const CARD_STATE_FIELDS = {
 
 export type StatefulCard = keyof typeof CARD_STATE_FIELDS
 
-/** Sets the state of the cards of one record (a deal, a VIP-code transfer) in a conversation; returns their chat ids. */
-export function setCardState(db: Db, listId: string, contentType: StatefulCard, id: string, state: number): string[] {
+/**
+ * Sets the state of the cards of one record (a deal, a VIP-code transfer) in a
+ * conversation; returns their chat ids. The content is read, changed and
+ * written back in one transaction, the cards held on PostgreSQL meanwhile.
+ */
+export function setCardState(db: Queryable, listId: string, contentType: StatefulCard, id: string, state: number): Promise<string[]> {
   const fields = CARD_STATE_FIELDS[contentType]
-  return db
-    .prepare<[number, string, number, string], { chat_id: string }>(
-      `UPDATE messages SET content = json_set(content, '$.${fields.state}', ?)
-       WHERE list_id = ? AND content_type = ? AND CAST(json_extract(content, '$.${fields.id}') AS TEXT) = ?
-       RETURNING chat_id`,
-    )
-    .all(state, listId, contentType, id)
-    .map((row) => row.chat_id)
+  return withTx(db, async (tx) => {
+    const cards = tx.selectFrom('messages').select(['chat_id', 'content']).where('list_id', '=', listId).where('content_type', '=', contentType)
+    const rows = await (dialectOf(tx) === 'postgres' ? cards.forUpdate() : cards).execute()
+    const changed: string[] = []
+    for (const row of rows) {
+      const content = storedJson<Record<string, unknown> | null>(row.content, null)
+      // the record's id may be stored as a number or as its text
+      if (content === null || typeof content !== 'object' || String(content[fields.id]) !== id) continue
+      await tx.updateTable('messages').set({ content: JSON.stringify({ ...content, [fields.state]: state }) }).where('chat_id', '=', row.chat_id).execute()
+      changed.push(row.chat_id)
+    }
+    return changed
+  })
 }

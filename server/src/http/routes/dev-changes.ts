@@ -101,7 +101,7 @@ export async function devChangeRoutes(app: FastifyInstance, ctx: ServerContext):
     path: '/dev/change/deal-state',
     session: 'none',
     fields: Type.Object({ list_id: text(), trading_id: text(), state: Type.Union([1, 2, 3, 4, 5].map((n) => Type.Literal(n))) }),
-    handler: ({ fields }) => changed(fields.list_id, setDealState(ctx, fields.list_id, fields.trading_id, fields.state as DealState)),
+    handler: async ({ fields }) => changed(fields.list_id, await setDealState(ctx, fields.list_id, fields.trading_id, fields.state as DealState)),
   })
 
   // a VIP-code transfer's new status: 0 waiting, 1 taken, 2 expired, 3 all taken
@@ -110,7 +110,7 @@ export async function devChangeRoutes(app: FastifyInstance, ctx: ServerContext):
     path: '/dev/change/transfer-state',
     session: 'none',
     fields: Type.Object({ list_id: text(), transfer_id: text(), status: Type.Union([0, 1, 2, 3].map((n) => Type.Literal(n))) }),
-    handler: ({ fields }) => changed(fields.list_id, setVipTransferStatus(ctx, fields.list_id, fields.transfer_id, fields.status as VipTransferStatus)),
+    handler: async ({ fields }) => changed(fields.list_id, await setVipTransferStatus(ctx, fields.list_id, fields.transfer_id, fields.status as VipTransferStatus)),
   })
 
   // the user `phone` opens the red envelope `rid` of the conversation, as the red-envelope page will

@@ -17,15 +17,15 @@ export async function recallRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   apiEndpoint(app, ctx, '/api/chat/withdraw', {
     session: 'required',
     access: [callerIsMember],
-    handler({ caller, fields: { list_id: listId, msg_id: chatId } }) {
+    async handler({ caller, fields: { list_id: listId, msg_id: chatId } }) {
       const uid = caller.user.uid
-      const message = findMessage(ctx.db, listId, chatId)
+      const message = await findMessage(ctx.store, listId, chatId)
       if (!message || message.msg_type === SYSTEM_LINE) throw new Refusal(NOTHING_TO_RECALL)
       // one-to-one conversations have members of role 0 alone
       const role = (membership(ctx.db, listId, uid)?.role ?? 0) as Role
       const refusal = recallRefusal(message, { uid, role }, ctx.clock())
       if (refusal) throw new Refusal(refusal)
-      recallMessage(ctx, listId, chatId, uid)
+      await recallMessage(ctx, listId, chatId, uid)
       return null
     },
   })
