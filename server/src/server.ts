@@ -77,13 +77,14 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const outbox = new Outbox()
   let publicUrl = settings.publicUrl ?? ''
   let socketPort = settings.socketPort
+  const clock = options.clock ?? Date.now
   const ctx: ServerContext = {
     db,
     store,
     settings,
     pusher: shared.pusher,
     counters: shared.counters,
-    seals: createSealer(db, sealKey),
+    seals: createSealer(store, sealKey, clock),
     url: (path) => objectUrl(publicUrl, path),
     log: http.log,
     socketPort: () => socketPort,
@@ -91,7 +92,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     budgets: userBudgets(settings, shared.counters, options.clock),
     // the outbox is a development tool: with the tools off, codes go nowhere
     codes: { limits: settings, counters: shared.counters, outbox: settings.devTools ? outbox : undefined },
-    clock: options.clock ?? Date.now,
+    clock,
   }
   const pruner = startPruner(store, settings, http.log, ctx.clock)
   const close = async () => {

@@ -93,9 +93,9 @@ describe('a row is pruned exactly when it is of no more use', () => {
     await newPuzzle(store, token, async () => drawPuzzle(), Date.now)
     await checkPiece(store, token, (await openGap(store, token))!, Date.now())
   }
-  const seal = () => {
-    const sealer = createSealer(db, randomBytes(32))
-    sealer.open(`1_${sealer.seal({ a: 1, _stamp: 1 } as SealRequest)}`, ['a'])
+  const seal = async () => {
+    const sealer = createSealer(store, randomBytes(32), Date.now)
+    await sealer.open(`1_${sealer.seal({ a: 1, _stamp: 1 } as SealRequest)}`, ['a'])
   }
   const code = () => sendCode(store, { mobile: '13900000001', purpose: 'login', device: 'd', address: 'a' }, { limits: { smsCodesPerAddress: 9, smsCodesPerMinute: 9, smsCodesPerMinuteNewNumbers: 9 }, counters: new MemoryCounters(), outbox: new Outbox() }, Date.now)
   const session = async () => createSession(store, (await createAccount(store, { phone: '13900000002', passwordHash: 'x', nickname: 'n', letter: 'N' }, Date.now()))!, 'phone', Date.now())

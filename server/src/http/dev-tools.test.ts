@@ -40,7 +40,7 @@ beforeAll(async () => {
     settings,
     pusher: localPusher(new PushHub()),
     counters,
-    seals: createSealer(db, randomBytes(32)),
+    seals: createSealer(opened.store, randomBytes(32), Date.now),
     url: (path) => path,
     log: app.log,
     socketPort: () => settings.socketPort,

@@ -76,7 +76,7 @@ interface Route<F> {
   path: string
   schema: TObject
   /** the handler's fields, from the body or query as the validator left them */
-  fieldsOf(values: unknown): F
+  fieldsOf(values: unknown): F | Promise<F>
 }
 
 function serve<F, D, R extends SessionRule>(app: FastifyInstance, ctx: ServerContext, route: Route<F>, behaviour: Behaviour<F, D, R>): void {
@@ -94,7 +94,7 @@ function serve<F, D, R extends SessionRule>(app: FastifyInstance, ctx: ServerCon
       if (!request.caller && session === 'required') return reply.send(SESSION_LOST)
     },
     handler: async (request, reply) => {
-      const fields = fieldsOf(method === 'POST' ? request.body : request.query)
+      const fields = await fieldsOf(method === 'POST' ? request.body : request.query)
       // the session rule has made sure of it
       const caller = request.caller as CallerOf<R>
       for (const rule of access) rule(caller as SignedInUser, fields, ctx)
@@ -117,11 +117,11 @@ export type HandlerFields<P extends ApiPath> = P extends SealedPath ? SealedFiel
 const isSealed = (path: ApiPath): path is SealedPath => Object.hasOwn(SEALED_FIELDS, path)
 
 /** Opens the seal in `sign` and reads the fields inside it; refused when the seal holds any field the path does not take. */
-function sealOpener(ctx: ServerContext, path: SealedPath): (values: unknown) => unknown {
+function sealOpener(ctx: ServerContext, path: SealedPath): (values: unknown) => Promise<unknown> {
   const inner = SEALED_FIELDS[path]
   const read = fieldReader<TObject>(inner)
   const names = Object.keys(inner.properties)
-  return (values) => read(ctx.seals.open((values as ApiFields<SealedPath>).sign, names))
+  return async (values) => read(await ctx.seals.open((values as ApiFields<SealedPath>).sign, names))
 }
 
 /** An endpoint of the API map: its method and schemas come from the map, and it must answer the map's `data`. */
@@ -133,6 +133,6 @@ export function apiEndpoint<P extends ApiPath, R extends SessionRule>(
 ): void {
   const read = isSealed(path) ? sealOpener(ctx, path) : (values: unknown) => values
   // the validator has read the request by the map's schema of this path, and the opener the seal by its sealed schema
-  const fieldsOf = (values: unknown) => read(values) as HandlerFields<P>
+  const fieldsOf = async (values: unknown) => (await read(values)) as HandlerFields<P>
   serve(app, ctx, { method: methodOf(path), path, schema: API_FIELDS[path], fieldsOf }, behaviour)
 }

@@ -14,7 +14,7 @@
 
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import type { ApiFields } from '../../../src/common/wire/index.ts'
-import type { Db } from '../db/database.ts'
+import type { Queryable } from '../db/store.ts'
 import { Refusal } from '../input.ts'
 
 export const SEAL_LIFE_MS = 5 * 60_000
@@ -45,7 +45,7 @@ export interface Sealer {
   /** Seals the fields of a step-1 request but its stamp. */
   seal(request: SealRequest): string
   /** Opens the `sign` of a step-2 request at an endpoint that takes the fields `names`. */
-  open(sign: string, names: readonly string[]): Record<string, SealedValue>
+  open(sign: string, names: readonly string[]): Promise<Record<string, SealedValue>>
 }
 
 function plainFields({ _stamp, ...fields }: SealRequest): Record<string, SealedValue> {
@@ -56,7 +56,8 @@ function plainFields({ _stamp, ...fields }: SealRequest): Record<string, SealedV
   return fields as Record<string, SealedValue>
 }
 
-export function createSealer(db: Db, key: Buffer): Sealer {
+/** A sealer under `key`, its seals' lives counted by `clock` (milliseconds). */
+export function createSealer(db: Queryable, key: Buffer, clock: () => number): Sealer {
   const encrypt = (contents: Contents): string => {
     const iv = randomBytes(IV_BYTES)
     const cipher = createCipheriv(CIPHER, key, iv).setAAD(PURPOSE)
@@ -78,21 +79,32 @@ export function createSealer(db: Db, key: Buffer): Sealer {
     }
   }
 
-  /** Records the seal as opened; false when it had been already. Records past their expiry are pruned in the background. */
-  const spend = (contents: Contents): boolean =>
-    db.prepare('INSERT OR IGNORE INTO used_seals (id, expires_at) VALUES (?, ?)').run(contents.id, contents.at + SEAL_LIFE_MS).changes === 1
+  /**
+   * Records the seal as opened; false when it had been already, by this
+   * request or another at once: the seal's id is the table's key. Records past
+   * their expiry are pruned in the background.
+   */
+  const spend = async (contents: Contents): Promise<boolean> => {
+    const recorded = await db
+      .insertInto('used_seals')
+      .values({ id: contents.id, expires_at: contents.at + SEAL_LIFE_MS })
+      .onConflict((conflict) => conflict.column('id').doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    return recorded !== undefined
+  }
 
   return {
     seal(request) {
-      return encrypt({ id: randomBytes(16).toString('hex'), at: Date.now(), stamp: String(request._stamp), fields: plainFields(request) })
+      return encrypt({ id: randomBytes(16).toString('hex'), at: clock(), stamp: String(request._stamp), fields: plainFields(request) })
     },
 
-    open(sign, names) {
+    async open(sign, names) {
       const match = SIGN.exec(sign)
       const contents = match ? decrypt(match[2]!) : undefined
       if (!match || !contents || contents.stamp !== match[1]) throw new Refusal('请求无效,请重试', 'malformed')
-      if (Date.now() - contents.at > SEAL_LIFE_MS) throw new Refusal('请求已过期,请重试')
-      if (!spend(contents)) throw new Refusal('请求已使用过,请重试')
+      if (clock() - contents.at > SEAL_LIFE_MS) throw new Refusal('请求已过期,请重试')
+      if (!(await spend(contents))) throw new Refusal('请求已使用过,请重试')
       if (Object.keys(contents.fields).some((name) => !names.includes(name))) throw new Refusal('请求与操作不符', 'malformed')
       return contents.fields
     },
