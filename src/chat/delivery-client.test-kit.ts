@@ -27,7 +27,7 @@ import { Page } from '../platform/runtime/page'
 import { pageAddress } from '../platform/runtime/url'
 import type { KeyValueStorage, SocketClient, Sqlite } from '../platform/types'
 import { drawnRow } from '../pages/chat/components/bubble-parts'
-import { chatMsg } from '../sqlite/chat_msg'
+import { chatMsg, shownOrder } from '../sqlite/chat_msg'
 import { LOCAL_DATA } from '../sqlite/databases'
 import { chatSessionFor } from './session-registry'
 import { queuedSqlite } from '../sqlite/shared-sqlite'
@@ -134,7 +134,10 @@ export interface DeliveryClient {
   reopen(conversations: readonly Conversation[]): Promise<void>
   /** what the client saw of the network so far */
   readonly seen: Readonly<SeenNetwork>
+  /** every stored row, each conversation's in the order its screen shows them */
   rows(): Promise<TableRow[]>
+  /** The chat ids of the entries of the conversation's screen, in the order shown; the screen is opened when it is not. */
+  shown(conversation: Conversation): Promise<string[]>
   /** the back end moved to a new address (a restart) */
   moveHttp(url: string): void
   /** Ends the app as the system would: nothing it had not written yet is written. */
@@ -199,7 +202,7 @@ export function startDeliveryClient(options: ClientOptions): DeliveryClient {
   }
 
   async function rows(): Promise<TableRow[]> {
-    const read = await app.sqlite.select(LOCAL_DATA.name, everyRow(chatMsg.name(uid()), '"id"'))
+    const read = await app.sqlite.select(LOCAL_DATA.name, everyRow(chatMsg.name(uid()), `"list_id", ${shownOrder('asc')}`))
     if (!read.ok) return []
     return read.value.map((row) => ({
       id: Number(row.id),
@@ -239,6 +242,9 @@ export function startDeliveryClient(options: ClientOptions): DeliveryClient {
     },
     seen,
     rows,
+    async shown(conversation) {
+      return (await screenOf(conversation)).data.msgList.list.map((entry) => entry.msg.chat_id)
+    },
     moveHttp(url) {
       globalData.http_url = url
     },

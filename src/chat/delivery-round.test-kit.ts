@@ -277,7 +277,7 @@ export async function runRound(spec: RoundSpec): Promise<RoundResult> {
     const firstGroup = conversations.find((c) => c.chatType === '1')
     const storedOnServer = (): ServerMessage[] => {
       const rows = server.current.changes.db
-        .prepare<[], { list_id: string; chat_id: string; content: string }>('SELECT list_id, chat_id, content FROM messages ORDER BY seq')
+        .prepare<[], { list_id: string; chat_id: string; content: string }>('SELECT list_id, chat_id, content FROM messages ORDER BY list_id, list_seq')
         .all()
       return rows.map((row) => ({ listId: row.list_id, chatId: row.chat_id, key: fromBase64(String((JSON.parse(row.content) as { text?: unknown }).text ?? '')) }))
     }
@@ -460,15 +460,22 @@ export async function runRound(spec: RoundSpec): Promise<RoundResult> {
 /**
  * Runs the round, prints its line, and holds it to what every round must
  * show: its faults happened and reached the clients; both before the
- * conversations were opened again and after, nothing lost, doubled, stuck or
- * left unsent, every message stored but the refused ones, which stay refused.
+ * conversations were opened again and after, nothing lost, doubled, stuck,
+ * left unsent or out of the server's order, every message stored but the
+ * refused ones, which stay refused.
  */
 export async function holds(name: string, spec: RoundSpec): Promise<void> {
   const result = await runRound(spec)
   console.log(`${name}: ${result.line}`)
   expect(faultsMissing(spec, result.happened)).toEqual([])
   for (const figures of [result.before, result.figures]) {
-    expect({ lost: figures.lost, duplicated: figures.duplicated, stuck: figures.stuck, unsent: figures.unsent }).toEqual({ lost: 0, duplicated: 0, stuck: 0, unsent: 0 })
+    expect({ lost: figures.lost, duplicated: figures.duplicated, stuck: figures.stuck, unsent: figures.unsent, outOfOrder: figures.outOfOrder }).toEqual({
+      lost: 0,
+      duplicated: 0,
+      stuck: 0,
+      unsent: 0,
+      outOfOrder: 0,
+    })
     expect(figures.stored).toBe(figures.sent - result.refused)
   }
   expect([result.refusedAtState3, result.refusedStored]).toEqual([result.refused, 0])

@@ -1,9 +1,8 @@
 // Delivery on a bad network: rounds of the app's own clients through the
 // faulty relay against the real back end. Every round's faults must have
 // happened and reached the clients, and the round must show nothing lost,
-// doubled or stuck both before the conversations are opened again and after;
-// how many rows a catch-up placed out of the server's order is printed, not
-// required.
+// doubled, stuck or out of the server's order both before the conversations
+// are opened again and after.
 
 import { describe, it } from 'vitest'
 import { holds, type RoundSpec } from './delivery-round.test-kit'

@@ -19,6 +19,8 @@ export interface EntryBody {
   /** the content read by its type; none for one that does not read, which draws as an empty bubble of its type */
   content: EntryContent | undefined
   to_uid?: string
+  /** the message's place in its conversation, as the server numbers it; absent on an own row not acknowledged and on rows stored before it was kept */
+  list_seq?: number
 }
 
 /** A system line's content: its text. */
@@ -78,6 +80,7 @@ export function entryOfRow(row: StoredMessage, group: boolean): MessageEntry {
       content: entryContent(row.type, row.chat_type, jsonObject(row.chat_content ?? '')),
       ...(group && row.user_role !== null ? { user_role: row.user_role } : {}),
       ...(row.to_uid ? { to_uid: row.to_uid } : {}),
+      ...(row.list_seq === null ? {} : { list_seq: row.list_seq }),
     },
   }
 }
@@ -97,6 +100,7 @@ export function entryOfEnvelope(envelope: MessageEnvelope): MessageEntry {
       user_role: msg.user_role,
       content: entryContent(Number(envelope.type), Number(msg.type), jsonObject(msg.content)),
       ...(msg.to_uid === undefined ? {} : { to_uid: String(msg.to_uid) }),
+      ...(msg.list_seq === undefined ? {} : { list_seq: msg.list_seq }),
     },
   }
 }

@@ -23,21 +23,21 @@ async function storeWith(...rows: MessageRow[]) {
   const store = await testStore()
   const statements = chatMsg.insertRows(TABLE, rows)
   if (statements) for (const statement of statements) await store.sqlite.execute('local_data', statement)
-  return { store, read: async () => (await store.rows(TABLE)).map(({ id, chat_id, is_ok, chat_content, type, chat_time }) => ({ id, chat_id, is_ok, chat_content, type, chat_time })) }
+  return { store, read: async () => (await store.rows(TABLE)).map(({ id, chat_id, is_ok, chat_content, type, chat_time, list_seq }) => ({ id, chat_id, is_ok, chat_content, type, chat_time, list_seq })) }
 }
 
 const own = (clientId: string, state = 0) => row(clientId, { chat_uid: UID, is_ok: state })
 /** the server's time of the acknowledged message, other than the device's time the row was stored with */
 const SERVER_TIME = 4000
 const ack = (chatId: string, listK: number, clientId: string): MessageEnvelope => ({
-  list_id: 'L1', type: 0, list_k: String(listK), client_id: clientId, msg: { chat_id: chatId, send_uid: UID, time: SERVER_TIME, type: 0, content: { text: 'sent' } },
+  list_id: 'L1', type: 0, list_k: String(listK), client_id: clientId, msg: { chat_id: chatId, list_seq: 7, send_uid: UID, time: SERVER_TIME, type: 0, content: { text: 'sent' } },
 })
 
 describe('an acknowledgement', () => {
   it.each([
-    ["gives the waiting row the server's id, content and time", [own('s-1'), row(SERVER_ID(9))], [{ id: 1, chat_id: SERVER_ID(1), is_ok: 1, chat_content: '{"text":"sent"}', chat_time: SERVER_TIME }, { id: 2, chat_id: SERVER_ID(9), chat_time: 100 }]],
+    ["gives the waiting row the server's id, content, time and place", [own('s-1'), row(SERVER_ID(9))], [{ id: 1, chat_id: SERVER_ID(1), is_ok: 1, chat_content: '{"text":"sent"}', chat_time: SERVER_TIME, list_seq: 7 }, { id: 2, chat_id: SERVER_ID(9), chat_time: 100, list_seq: null }]],
     ['removes the placeholder when the message is stored already', [own('s-1'), row(SERVER_ID(1))], [{ id: 2, chat_id: SERVER_ID(1), is_ok: 1 }]],
-    ['stores the message when its row id now holds another message', [own('s-other'), row(SERVER_ID(9))], [{ id: 1, chat_id: 's-other', is_ok: 0 }, { id: 2 }, { id: 3, chat_id: SERVER_ID(1), is_ok: 1 }]],
+    ['stores the message when its row id now holds another message', [own('s-other'), row(SERVER_ID(9))], [{ id: 1, chat_id: 's-other', is_ok: 0 }, { id: 2 }, { id: 3, chat_id: SERVER_ID(1), is_ok: 1, list_seq: 7 }]],
   ])('%s', async (_case, rows, expected) => {
     const { store, read } = await storeWith(...rows)
     await applyAcknowledgement(store, { envelope: ack(SERVER_ID(1), 1, 's-1'), listK: 1, clientId: 's-1' })
@@ -109,9 +109,30 @@ it.each([
   expect(fitSize(w, h, box)).toEqual(fitted)
 })
 
-it('a message table made before the single-reader column gains it, its rows keeping what they had', async () => {
-  const old = chatMsg.creatSql(UID).replace(', "to_uid" VARCHAR(11)', '')
-  expect(old).not.toContain('to_uid')
+it.each([
+  ['the single-reader column', ', "to_uid" VARCHAR(11)', 'to_uid'],
+  ["the column of a message's place", ', "list_seq" INTEGER', 'list_seq'],
+])('a message table made before %s gains it, its rows keeping what they had', async (_case, declaration, column) => {
+  const old = chatMsg.creatSql(UID).replace(declaration, '')
+  expect(old).not.toContain(column)
   const store = await testStore([{ sql: old }, { sql: `insert into "${TABLE}" ("list_id", "chat_id", "chat_uid") values ('L1', 'c1', '8')` }])
-  expect(await store.rows(TABLE)).toMatchObject([{ chat_id: 'c1', to_uid: null, rank: '0' }])
+  expect(await store.rows(TABLE)).toMatchObject([{ chat_id: 'c1', [column]: null, rank: '0' }])
+})
+
+it('a conversation is read in the order shown: rows from before the server numbered them, then by its numbers, then own rows not acknowledged', async () => {
+  const { store } = await storeWith(
+    row('old-1'),
+    own('s-1', 2),
+    row('n-5', { list_seq: 5 }),
+    row('old-2', { chat_uid: UID }),
+    own('s-2', 3),
+    row('n-3', { list_seq: 3 }),
+    own('s-3', 0),
+    row('n-4', { list_seq: 4, chat_uid: UID }),
+  )
+  const order = ['old-1', 'old-2', 'n-3', 'n-4', 'n-5', 's-1', 's-2', 's-3']
+  const read = await newestMessages(store.sqlite, UID, 'L1', 10)
+  expect(read.ok && read.value.map((message) => message.chat_id)).toEqual(order)
+  const newest = await newestMessages(store.sqlite, UID, 'L1', 4)
+  expect(newest.ok && newest.value.map((message) => message.chat_id)).toEqual(order.slice(-4))
 })

@@ -77,5 +77,6 @@ export function receivedRow(envelope: MessageEnvelope): MessageRow {
     type: envelope.type,
     rank: msg.rank,
     to_uid: msg.to_uid,
+    list_seq: msg.list_seq,
   }
 }

@@ -36,6 +36,8 @@ export interface SendStateChange {
   list_k: number
   is_ok: number
   chat_id?: string
+  /** an acknowledged row's place in its conversation */
+  list_seq?: number
 }
 
 /** the content types whose refusals mark their row */
@@ -61,8 +63,11 @@ export function applyAcknowledgement(store: ChatStore, { envelope, listK, client
     }
     const done = stored
       ? await run('removing an acknowledged placeholder', deleteMessageSql(store.uid, listK))
-      : await run('acknowledging a message', acknowledgedMessageSql(store.uid, listK, SENT, chatId, JSON.stringify(envelope.msg.content ?? null), envelope.msg.time))
-    return done ? [{ list_id: waiting.list_id, list_k: listK, is_ok: SENT, chat_id: chatId }] : []
+      : await run(
+          'acknowledging a message',
+          acknowledgedMessageSql(store.uid, listK, SENT, { chatId, content: JSON.stringify(envelope.msg.content ?? null), time: envelope.msg.time, listSeq: envelope.msg.list_seq }),
+        )
+    return done ? [{ list_id: waiting.list_id, list_k: listK, is_ok: SENT, chat_id: chatId, list_seq: envelope.msg.list_seq }] : []
   })
 }
 

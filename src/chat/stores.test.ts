@@ -40,18 +40,22 @@ describe('preparing the tables', () => {
     expect(await prepareUserTables(store.sqlite, UID)).toBe(true)
   })
 
-  it('indexes a conversation table made without the index, and reads one conversation through it', async () => {
+  it('indexes a conversation table made without the indexes, and reads one conversation through them', async () => {
     const store = await testStore([{ sql: chatMsg.creatSql(UID) }])
     const read: SqlStatement[] = []
     const sqlite = { ...store.sqlite, select: (name: string, statement: SqlStatement) => (read.push(statement), store.sqlite.select(name, statement)) }
     await newestMessages(sqlite, UID, 'L', 10)
     await messagesAfter(sqlite, UID, 'L', 5, 30)
     expect(read).toHaveLength(2)
-    for (const statement of read) {
-      const plan = await store.sqlite.select(LOCAL_DATA.name, { ...statement, sql: `explain query plan ${statement.sql}` })
-      const steps = plan.ok ? plan.value.map((step) => String(step.detail)) : [plan.error]
-      expect(steps.filter((step) => step.includes(`chats_msg_${UID}`)), statement.sql).toEqual([expect.stringMatching(new RegExp(`^SEARCH .*USING INDEX chats_msg_${UID}_conversation \\(list_id=\\?`))])
-    }
+    const plans = await Promise.all(
+      read.map(async (statement) => {
+        const plan = await store.sqlite.select(LOCAL_DATA.name, { ...statement, sql: `explain query plan ${statement.sql}` })
+        return plan.ok ? plan.value.map((step) => String(step.detail)) : [plan.error]
+      }),
+    )
+    // the newest rows in the order shown come straight from its index; only the page read is sorted back
+    expect(plans[0]).toEqual([expect.stringMatching(/^CO-ROUTINE/), expect.stringMatching(new RegExp(`^SEARCH chats_msg_${UID} USING INDEX chats_msg_${UID}_shown \\(list_id=\\?\\)$`)), expect.stringMatching(/^SCAN/), 'USE TEMP B-TREE FOR ORDER BY'])
+    expect(plans[1]!.filter((step) => step.includes(`chats_msg_${UID}`))).toEqual([expect.stringMatching(new RegExp(`^SEARCH .*USING INDEX chats_msg_${UID}_conversation \\(list_id=\\?`))])
   })
 
   it('keeps one notice per group, the newest, from a table that held several', async () => {

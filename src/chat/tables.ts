@@ -1,9 +1,10 @@
 // Preparing the user's tables at the chats tab's load: each table created when
 // missing, one statement at a time so that one failure leaves the others; the
-// later columns (the VIP mark, a system line's single reader) added to tables
+// later columns (the VIP mark, a system line's single reader, a message's
+// place in its conversation) added to tables
 // made before they existed, the chat's marks of where its messages are
 // complete; the group notices brought to one row per group, as their writes
-// expect; and the messages indexed by conversation.
+// expect; and the messages indexed by conversation, as stored and as shown.
 
 import { moduleLog } from '../common/log'
 import { LOCAL_DATA } from '../sqlite/databases'
@@ -41,8 +42,10 @@ async function addColumn(sqlite: SerialSqlite, uid: Uid, column: string): Promis
 }
 
 async function indexMessages(sqlite: SerialSqlite, uid: Uid): Promise<void> {
-  const indexed = await sqlite.execute(LOCAL_DATA.name, { sql: chatMsg.conversationIndexSql(uid) })
-  if (!indexed.ok) log.error('indexing the messages failed: ', indexed.error)
+  for (const sql of [chatMsg.conversationIndexSql(uid), chatMsg.shownOrderIndexSql(uid)]) {
+    const indexed = await sqlite.execute(LOCAL_DATA.name, { sql })
+    if (!indexed.ok) log.error('indexing the messages failed: ', indexed.error)
+  }
 }
 
 /** One notice row per group: duplicates keep the newest notice, then a unique index holds the rule. */

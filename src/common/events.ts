@@ -68,7 +68,7 @@ export type ConversationEvents = OfConversation<{
   /** the user deleted a conversation's newest message on this phone */
   change_lists_delete_msg: { list_id: string }
   /** the message store changed an own message's send state (and gave it the server's id) */
-  chat_send_state: { list_id: string; list_k: number; is_ok: number; chat_id?: string }
+  chat_send_state: { list_id: string; list_k: number; is_ok: number; chat_id?: string; list_seq?: number }
   /** the conversation screen's title, for its title strip (`rank` "1" a VIP peer) */
   page_value: { list_id: string; page_type: string; page_title: string; rank?: string | number }
   /** the title strip's back arrow */

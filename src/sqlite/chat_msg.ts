@@ -31,6 +31,8 @@ const COLUMNS: readonly ColumnDefinition[] = [
     ['rank', 'VARCHAR(1) DEFAULT 0'],
   /** the single user a system line is meant for; empty for everyone */
   ['to_uid', 'VARCHAR(11)'],
+  /** the message's place in its conversation, as the server numbers it; empty for an own row not acknowledged yet and for rows stored before it was kept */
+  ['list_seq', 'INTEGER'],
 ]
 
 const messages = defineUserTable<MessageOfBatch>(PREFIX, COLUMNS, {
@@ -47,6 +49,7 @@ const messages = defineUserTable<MessageOfBatch>(PREFIX, COLUMNS, {
     type: ({ message }) => message.msg_type,
     rank: ({ message }) => message.rank,
     to_uid: ({ message }) => message.to_uid,
+    list_seq: ({ message }) => message.list_seq,
 })
 
 /** A row as the conversation writes it: a pushed message or an own one, its content already in stored form. */
@@ -65,6 +68,7 @@ export interface MessageRow {
   type: number
   rank?: string | number
   to_uid?: string | number
+  list_seq?: number
 }
 
 const rows = defineUserTable<MessageRow>(PREFIX, COLUMNS, {
@@ -81,18 +85,37 @@ const rows = defineUserTable<MessageRow>(PREFIX, COLUMNS, {
   type: (row) => row.type,
   rank: (row) => row.rank,
   to_uid: (row) => row.to_uid,
+  list_seq: (row) => row.list_seq,
 })
 
 /**
- * The index of a conversation's rows in their order, which the first page,
- * the poll and every other read of one conversation search by instead of
- * scanning every conversation's rows. "if not exists": tables made before it
- * gain it at the next load.
+ * The index of a conversation's rows in the order they were stored, which the
+ * poll and every other read of one conversation search by instead of scanning
+ * every conversation's rows. "if not exists": tables made before it gain it at
+ * the next load.
  */
 const conversationIndexSql = (uid: Uid) => `create index if not exists "${messages.name(uid)}_conversation" on "${messages.name(uid)}" ("list_id", "id")`
 
+/**
+ * The order a conversation is shown in: first the rows stored before the
+ * server's numbers were kept, in the order they were stored (they came before
+ * anything numbered that arrived since); then the messages by the server's
+ * number, the same order on every phone whenever each arrived; last the own
+ * rows not acknowledged (only own rows are ever at another state than 1), in
+ * the order they were written.
+ */
+const SHOWN_BAND = `(case when "list_seq" is not null then 1 when "is_ok" <> 1 then 2 else 0 end)`
+const SHOWN_PLACE = `coalesce("list_seq", "id")`
+/** The ORDER BY terms of the order shown. */
+export const shownOrder = (direction: 'asc' | 'desc') => `${SHOWN_BAND} ${direction}, ${SHOWN_PLACE} ${direction}`
+
+/** The index of a conversation's rows in the order shown, which the first page reads its newest rows by. */
+const shownOrderIndexSql = (uid: Uid) =>
+  `create index if not exists "${messages.name(uid)}_shown" on "${messages.name(uid)}" ("list_id", ${SHOWN_BAND}, ${SHOWN_PLACE})`
+
 export const chatMsg: AnyUserTable & {
   conversationIndexSql(uid: Uid): string
+  shownOrderIndexSql(uid: Uid): string
   insertMore(table: string, batch: UnreadBatch): SqlStatement[] | false
   /** "insert or ignore" of rows written by the conversation; false for none */
   insertRows(table: string, records: readonly MessageRow[]): SqlStatement[] | false
@@ -100,6 +123,7 @@ export const chatMsg: AnyUserTable & {
 } = {
   ...messages,
   conversationIndexSql,
+  shownOrderIndexSql,
   /**
    * Stores a batch; a message whose `chat_id` is stored already is skipped. A
    * batch without a list of messages gives no statement, like an empty one.
@@ -125,6 +149,7 @@ const storedMessage = rowShape({
   type: numberOr(0),
   rank: textOr('0'),
   to_uid: text,
+  list_seq: number,
 })
 
 /** A stored message as the conversation reads it. */
@@ -136,17 +161,17 @@ const readMessages = (sqlite: Sqlite, where: string, params: (string | number)[]
 /** A system line meant for one user is shown to that user alone. */
 const SHOWN_TO_USER = `("type" <> 1 or "to_uid" is null or "to_uid" = '' or "to_uid" = ?)`
 
-/** The conversation's newest rows the user is shown (by row id), oldest first. */
+/** The conversation's newest rows the user is shown, in the order shown. */
 export function newestMessages(sqlite: Sqlite, uid: Uid, listId: string, limit: number): Promise<SqlResult<StoredMessage[]>> {
   const table = chatMsg.name(uid)
-  return readMessages(sqlite, `(select * from "${table}" where "list_id" = ? and ${SHOWN_TO_USER} order by "id" desc limit ?) order by "id"`, [
+  return readMessages(sqlite, `(select * from "${table}" where "list_id" = ? and ${SHOWN_TO_USER} order by ${shownOrder('desc')} limit ?) order by ${shownOrder('asc')}`, [
     listId,
     String(uid),
     limit,
   ])
 }
 
-/** The conversation's rows the user is shown after a row id, oldest first, at most `limit`. */
+/** The conversation's rows the user is shown stored after a row id, in the order stored, at most `limit`. */
 export function messagesAfter(sqlite: Sqlite, uid: Uid, listId: string, afterId: number, limit: number): Promise<SqlResult<StoredMessage[]>> {
   return readMessages(sqlite, `"${chatMsg.name(uid)}" where "list_id" = ? and "id" > ? and ${SHOWN_TO_USER} order by "id" limit ?`, [listId, afterId, String(uid), limit])
 }
@@ -249,11 +274,20 @@ export function deleteMessageSql(uid: Uid, id: number): SqlStatement {
   return { sql: `delete from "${chatMsg.name(uid)}" where "id" = ?`, params: [id] }
 }
 
-/** An own row acknowledged: it takes its send state, the server's chat id, the content the server stored and the server's time (Unix seconds), when told. */
-export function acknowledgedMessageSql(uid: Uid, id: number, state: number, chatId: string, content: string, time: number | undefined): SqlStatement {
+/** What the server's acknowledgement gives an own row besides its state: its chat id, content, time (Unix seconds) and place in the conversation, the last two when told. */
+export interface AcknowledgedFields {
+  chatId: string
+  /** JSON text */
+  content: string
+  time: number | undefined
+  listSeq: number | undefined
+}
+
+/** An own row acknowledged: it takes its send state and what the server told of it. */
+export function acknowledgedMessageSql(uid: Uid, id: number, state: number, { chatId, content, time, listSeq }: AcknowledgedFields): SqlStatement {
   return {
-    sql: `update "${chatMsg.name(uid)}" set "is_ok" = ?, "chat_id" = ?, "chat_content" = ?, "chat_time" = coalesce(?, "chat_time") where "id" = ?`,
-    params: [state, chatId, content, time ?? null, id],
+    sql: `update "${chatMsg.name(uid)}" set "is_ok" = ?, "chat_id" = ?, "chat_content" = ?, "chat_time" = coalesce(?, "chat_time"), "list_seq" = ? where "id" = ?`,
+    params: [state, chatId, content, time ?? null, listSeq ?? null, id],
   }
 }
 

@@ -24,6 +24,7 @@ const message = (n: number): UnreadMessage => ({
   user_role: 2,
   rank: '1',
   to_uid: String(300 + n),
+  list_seq: 40 + n,
 })
 
 const friend = (n: number): FriendRecord => ({
@@ -91,7 +92,7 @@ const cases = [
     row: {
       list_id: 'L1', chat_id: 'c1', chat_uid: '7', chat_time: 1700000001, chat_type: 2,
       chat_content: JSON.stringify(message(1).content), is_ok: 1, nick_name: 'Ann',
-      user_avatar: 'https://pics.example/ann.jpg', user_role: 2, type: 0, rank: '1', to_uid: '301',
+      user_avatar: 'https://pics.example/ann.jpg', user_role: 2, type: 0, rank: '1', to_uid: '301', list_seq: 41,
     },
     incomplete: { ...message(1), chat_id: undefined } as unknown as UnreadMessage,
     unique: true,

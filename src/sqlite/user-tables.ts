@@ -25,6 +25,8 @@ export const droppedOnUpdate: readonly AnyUserTable[] = userTables.filter((table
 export const RANK_COLUMN = 'rank'
 /** The single user a system line is meant for, which message tables made by older versions lack. */
 export const TO_UID_COLUMN = 'to_uid'
+/** A message's place in its conversation, which message tables made by older versions lack. */
+export const LIST_SEQ_COLUMN = 'list_seq'
 
 /** The tables that have the column and gain it when they were made without it. */
 export const tablesWith = (column: string): readonly AnyUserTable[] => userTables.filter((table) => table.hasColumn(column))
@@ -33,7 +35,7 @@ export const tablesWith = (column: string): readonly AnyUserTable[] => userTable
 export const rankedTables: readonly AnyUserTable[] = tablesWith(RANK_COLUMN)
 
 /** Columns added after the first version, in the order they came. */
-export const ADDED_COLUMNS: readonly string[] = [RANK_COLUMN, TO_UID_COLUMN]
+export const ADDED_COLUMNS: readonly string[] = [RANK_COLUMN, TO_UID_COLUMN, LIST_SEQ_COLUMN]
 
 const storedTable = rowShape({ sql: textOr('') })
 

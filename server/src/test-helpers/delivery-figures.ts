@@ -17,7 +17,7 @@ export interface ServerMessage {
   key: string
 }
 
-/** A row of a client's message table, in the order of its local row ids. */
+/** A row of a client's message table, each conversation's in the order its screen shows them. */
 export interface ClientRow {
   listId: string
   chatId: string
@@ -48,7 +48,7 @@ export interface DeliveryFigures {
   stuck: number
   /** an own message its sender holds as resendable (state 2) that the server never stored */
   unsent: number
-  /** rows that come before a message the server stored earlier in the same conversation */
+  /** rows shown before a message the server stored earlier in the same conversation */
   outOfOrder: number
 }
 

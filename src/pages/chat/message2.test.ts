@@ -111,6 +111,61 @@ describe('the shown list', () => {
   })
 })
 
+describe('the order shown', () => {
+  const numbered = (n: number, fields: Partial<MessageRow> = {}) => row(n, { list_seq: n, ...fields })
+  const ownRow = (n: number, state: number) => row(n, { chat_id: `1767225600000-${n}-own`, chat_uid: USER.uid, is_ok: state })
+
+  it("is the server's, whatever order the rows were stored in, a row that comes late taking its place", async () => {
+    await store([numbered(2), numbered(5), numbered(3)])
+    const page = await open()
+    expect(chatIds(page)).toEqual([2, 3, 5].map(serverId))
+    await store([numbered(4)])
+    await tick(POLL_MS)
+    expect(chatIds(page)).toEqual([2, 3, 4, 5].map(serverId))
+  })
+
+  it.each([
+    ['joins at the top when the list starts where the stored conversation does', 5, [1, 2, 3, 4, 5, 6, 7]],
+    ['is left to the history when the list starts later, as rows between may be missing', 12, [4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]],
+  ])('a late row older than every shown one %s', async (_case, stored, shown) => {
+    await store(Array.from({ length: stored }, (_, n) => numbered(n + 2)))
+    const page = await open()
+    await store([numbered(1), numbered(stored + 2)])
+    await tick(POLL_MS)
+    expect(chatIds(page)).toEqual(shown.map(serverId))
+  })
+
+  it('puts own rows the server has not acknowledged after the rest, until the acknowledgement gives them their place', async () => {
+    await store([numbered(1), ownRow(2, 2), ownRow(3, 0)])
+    const page = await open()
+    await store([numbered(5)])
+    await tick(POLL_MS)
+    const [waitingLong, waiting] = page.data.msgList.list.slice(-2)
+    expect(chatIds(page)).toEqual([serverId(1), serverId(5), waitingLong!.msg.chat_id, waiting!.msg.chat_id])
+    app.bus.emit('chat_send_state', { list_id: LIST, list_k: waiting!.list_k!, is_ok: 1, chat_id: serverId(4), list_seq: 4 })
+    expect(chatIds(page)).toEqual([serverId(1), serverId(4), serverId(5), waitingLong!.msg.chat_id])
+  })
+
+  it('draws the newest rows of a catch-up longer than a poll at the next poll, the older ones left to scrolling up', async () => {
+    await store([numbered(1), numbered(2)])
+    const page = await open()
+    const polls = page.data.selectPage
+    // four batches of a catch-up, as the push table raises them
+    const item = (n: number) => ({ chat_id: serverId(n), list_seq: n, send_uid: '8', time: 100 + n, content_type: 0, msg_type: 0, content: { text: Buffer.from(`m${n}`).toString('base64') } })
+    for (let batch = 0; batch < 4; batch++) {
+      app.bus.emit('get_chat_no_reader_msg', { list_id: LIST, list: Array.from({ length: 25 }, (_, n) => item(3 + batch * 25 + n)), ...(batch < 3 ? { more: 1 as const } : {}) })
+    }
+    await tick(0)
+    await tick(POLL_MS)
+    expect(page.data.selectPage).toBe(polls + 1)
+    expect(chatIds(page)).toEqual(Array.from({ length: 30 }, (_, n) => serverId(n + 73)))
+    expect(page.data.isEnd).toBe(false)
+    // nothing of the catch-up is drawn again
+    await tick(POLL_MS * 3)
+    expect(page.data.selectPage).toBe(polls + 1)
+  })
+})
+
 describe('a show', () => {
   it('asks for the messages after the newest server id and marks the conversation open', async () => {
     await store([row(1), row(2, { chat_id: '1700000000000000-abc', chat_uid: USER.uid, is_ok: 2 })])
@@ -539,6 +594,7 @@ describe('own messages still unsent', () => {
     await tick(0)
   }
 
+  // own rows not acknowledged are shown after the rest: only more of them than a page shows can be older than it
   it('older than the first page are gathered above the input box with their marks, until each is sent; refused, deleted and other ones are not', async () => {
     await store([
       own(1, 2),
@@ -546,11 +602,12 @@ describe('own messages still unsent', () => {
       own(3, 3),
       own(4, 2, { type: 1 }),
       own(5, 2, { list_id: 'L2' }),
-      ...Array.from({ length: 12 }, (_, n) => row(n + 6)),
+      ...Array.from({ length: 10 }, (_, n) => own(n + 6, 2)),
+      row(16, { list_seq: 1 }),
     ])
     const page = await open()
     await tick(0)
-    expect(page.data.msgList.list.map((entry) => entry.list_k)).toEqual(Array.from({ length: 10 }, (_, n) => n + 8))
+    expect(page.data.msgList.list.map((entry) => entry.list_k)).toEqual(Array.from({ length: 10 }, (_, n) => n + 6))
     // the one left sending by an earlier run of the app is resendable now
     expect(gathered(page)).toEqual([
       [1, 2],
@@ -561,10 +618,10 @@ describe('own messages still unsent', () => {
   })
 
   it('trimmed off the top by the poller join them', async () => {
-    await store([own(1, 2), row(2)])
+    await store([own(1, 2), own(2, 2)])
     const page = await open()
     expect(gathered(page)).toEqual([])
-    await store(Array.from({ length: 30 }, (_, n) => row(n + 3)))
+    await store(Array.from({ length: 29 }, (_, n) => own(n + 3, 2)))
     await tick(POLL_MS)
     expect(page.data.msgList.list).toHaveLength(30)
     expect(gathered(page)).toEqual([[1, 2]])

@@ -14,6 +14,7 @@ import { askCatchUp } from '../../chat/catch-up'
 import { partnerOf } from '../../contacts/contacts'
 import type { ChatStore } from '../../sqlite/chat-store'
 import { entryOfRow, lineContent, prepareEntries, type EntryBody, type MediaItem, type MessageEntry } from '../../chat/entries'
+import { hasPlace, placeEntries } from '../../chat/shown-order'
 import { historyCursor, olderMessages } from '../../chat/history'
 import { deleteEntry } from '../../chat/local-delete'
 import { recallMessage } from '../../chat/recall'
@@ -39,7 +40,7 @@ import { Page } from '../../platform/runtime/page'
 import { closeLinkChooser, isLinkChooserOpen } from './components/link-chooser'
 import { pageAddress } from '../../platform/runtime/url'
 import type { BusEvents, FileRef } from '../../platform/types'
-import { messagesAfter, newestMessages, ownMessagesIn, type StoredMessage } from '../../sqlite/chat_msg'
+import { messagesAfter, newestMessages, newestRowId, ownMessagesIn, type StoredMessage } from '../../sqlite/chat_msg'
 import { UNSENT_STATES } from '../../chat/send-states'
 import { copyMessage, keepDocument, openDocument, openLinks, savePicture, scanPicture, tapAvatar } from './message2/bubble-actions'
 import { GroupState, groupFields } from './message2/group-state'
@@ -96,7 +97,7 @@ export default class Message2Page extends Page<ConversationQuery> {
     unsentAbove: [] as MessageEntry[],
     msgImgList: [] as MediaItem[],
     randomTime: 0,
-    /** the row id of the last shown entry; 0 before any */
+    /** the highest row id read, after which the poller looks for new rows; 0 before any */
     chat_last_time: 0,
     selectPage: 0,
     isScoll: true,
@@ -148,6 +149,8 @@ export default class Message2Page extends Page<ConversationQuery> {
   private sending?: SendContext
   private polling = false
   private pollAgain = false
+  /** the shown list starts where the stored conversation does, so that a row older than every shown one joins it */
+  private startShown = false
   /** the load's work, which a show waits for */
   private loaded: Promise<void> = Promise.resolve()
   /** pictures, videos, voice and documents */
@@ -333,6 +336,11 @@ export default class Message2Page extends Page<ConversationQuery> {
     if (!entry) return void this.gatherUnsent()
     entry.is_ok = change.is_ok
     if (change.chat_id !== undefined) entry.msg.chat_id = change.chat_id
+    if (change.list_seq === undefined) return
+    // acknowledged, the row leaves the unacknowledged ones at the bottom for its place in the conversation
+    entry.msg.list_seq = change.list_seq
+    const others = this.data.msgList.list.filter((shown) => shown !== entry)
+    this.data.msgList.list = hasPlace(others, entry, this.fromStart) ? placeEntries(others, [entry]) : others
   }
 
   private recalled(payload: BusEvents['data_chat_data_delete']): void {
@@ -378,19 +386,31 @@ export default class Message2Page extends Page<ConversationQuery> {
 
   // ------------------------------------------------------------ the shown list
 
-  private prepared(rows: StoredMessage[]): MessageEntry[] {
-    return prepareEntries(
-      rows.map((row) => entryOfRow(row, this.isGroup)),
-      this.data.msgImgList,
-      this.pictureBox,
-    )
+  private prepared(entries: MessageEntry[]): MessageEntry[] {
+    return prepareEntries(entries, this.data.msgImgList, this.pictureBox)
   }
 
-  private showFirst(entries: MessageEntry[]): void {
-    this.data.msgList.list = entries
-    this.data.chat_last_time = entries[entries.length - 1]?.list_k ?? this.data.chat_last_time
+  private entriesOf(rows: StoredMessage[]): MessageEntry[] {
+    return rows.map((row) => entryOfRow(row, this.isGroup))
+  }
+
+  /** The poller looks for rows stored after the highest row id read. */
+  private readUpTo(rowId: number): void {
+    this.data.chat_last_time = Math.max(this.data.chat_last_time, rowId)
+  }
+
+  /** Whether a row older than every shown one joins the list: the list starts where the conversation does. */
+  private get fromStart(): boolean {
+    return this.startShown || this.data.history === 'done'
+  }
+
+  /** The first rows shown, in the order shown; `complete` when they are all the conversation holds. */
+  private showFirst(rows: StoredMessage[], complete: boolean): void {
+    for (const row of rows) this.readUpTo(row.id)
+    this.data.msgList.list = this.prepared(placeEntries([], this.entriesOf(rows)))
+    this.startShown = complete
     this.data.selectPage = 1
-    if (entries.length > 3) this.scrollToBottom()
+    if (rows.length > 3) this.scrollToBottom()
     // once the first page is drawn, the list's height decides whether the keyboard will fit under it
     this.setTimeout(() => (this.scrollRequests.measure += 1), FIRST_MEASURE_MS)
   }
@@ -402,7 +422,7 @@ export default class Message2Page extends Page<ConversationQuery> {
       log.error('reading the first page failed', read.error)
       return
     }
-    if (read.value.length > 0) this.showFirst(this.prepared(read.value))
+    if (read.value.length > 0) this.showFirst(read.value, read.value.length < FIRST_PAGE_ROWS)
     await this.gatherUnsent()
   }
 
@@ -434,7 +454,8 @@ export default class Message2Page extends Page<ConversationQuery> {
     try {
       const read = await messagesAfter(this.store.sqlite, this.store.uid, this.data.list_id, this.data.chat_last_time, POLL_ROWS)
       if (!read.ok) log.error('polling failed', read.error)
-      else if (read.value.length > 0) this.appendRows(read.value)
+      else if (read.value.length >= POLL_ROWS) await this.showNewest()
+      else if (read.value.length > 0) this.placeRows(read.value)
     } finally {
       this.polling = false
     }
@@ -443,20 +464,54 @@ export default class Message2Page extends Page<ConversationQuery> {
     await this.poll()
   }
 
-  private appendRows(rows: StoredMessage[]): void {
-    this.data.chat_last_time = rows[rows.length - 1]!.id
-    // a history page may have shown a message before a catch-up stored it
-    const shown = new Set(this.data.msgList.list.map((entry) => entry.msg.chat_id))
-    const entries = this.prepared(rows.filter((row) => !shown.has(row.chat_id)))
-    if (entries.length === 0) return
-    if (this.data.selectPage === 0 && shown.size === 0) {
-      this.showFirst(entries)
+  /**
+   * More new rows than a poll reads (a long catch-up): the newest are shown at
+   * once in place of the list, the older ones are reached by scrolling up.
+   */
+  private async showNewest(): Promise<void> {
+    if (!this.store) return
+    const { sqlite, uid } = this.store
+    // the highest row id first: a row stored after it is found by the next poll
+    const newest = await newestRowId(sqlite, uid, this.data.list_id)
+    const read = await newestMessages(sqlite, uid, this.data.list_id, SHOWN_ENTRIES)
+    if (!newest.ok || !read.ok) {
+      log.error('reading the newest rows failed', newest.ok ? (read.ok ? undefined : read.error) : newest.error)
       return
     }
-    const list = [...this.data.msgList.list, ...entries]
+    this.readUpTo(newest.value ?? 0)
+    if (this.data.selectPage === 0) this.showFirst(read.value, read.value.length < SHOWN_ENTRIES)
+    else {
+      for (const row of read.value) this.readUpTo(row.id)
+      this.data.msgList.list = this.prepared(placeEntries([], this.entriesOf(read.value)))
+      this.startShown = read.value.length < SHOWN_ENTRIES
+      this.data.isEnd = false
+      this.data.history = 'idle'
+      this.data.selectPage += 1
+      if (this.data.isScoll && this.data.isHide) this.scrollToBottom()
+    }
+    // own rows not acknowledged come last, so the newest rows hold them all unless there are more of them than fit
+    await this.gatherUnsent()
+  }
+
+  /** New rows, each at its place in the shown list. */
+  private placeRows(rows: StoredMessage[]): void {
+    for (const row of rows) this.readUpTo(row.id)
+    const shown = this.data.msgList.list
+    if (this.data.selectPage === 0 && shown.length === 0) {
+      this.showFirst(rows, true)
+      return
+    }
+    // a history page may have shown a message before a catch-up stored it, and a send shows its row before the poll
+    const shownRows = new Set(shown.map((entry) => entry.list_k))
+    const shownIds = new Set(shown.map((entry) => entry.msg.chat_id))
+    const fresh = this.entriesOf(rows.filter((row) => !shownRows.has(row.id) && !shownIds.has(row.chat_id)))
+    const entries = this.prepared(fresh.filter((entry) => hasPlace(shown, entry, this.fromStart)))
+    if (entries.length === 0) return
+    const list = placeEntries(shown, entries)
     const trimmed = list.length > SHOWN_ENTRIES
     if (trimmed) {
       list.splice(0, list.length - SHOWN_ENTRIES)
+      this.startShown = false
       this.data.isEnd = false
       this.data.history = 'idle'
     }
@@ -507,7 +562,9 @@ export default class Message2Page extends Page<ConversationQuery> {
       this.data.history = 'idle'
       return
     }
-    this.data.msgList.list = [...prepareEntries(page.entries, this.data.msgImgList, this.pictureBox), ...this.data.msgList.list]
+    this.data.msgList.list = [...this.prepared(page.entries), ...this.data.msgList.list]
+    // above the history shown, the conversation goes on at the server until the history ends
+    this.startShown = false
     this.data.history = page.end ? 'done' : 'idle'
     this.data.isEnd = page.end
   }
