@@ -404,11 +404,16 @@ export default class Message2Page extends Page<ConversationQuery> {
     return this.startShown || this.data.history === 'done'
   }
 
-  /** The first rows shown, in the order shown; `complete` when they are all the conversation holds. */
-  private showFirst(rows: StoredMessage[], complete: boolean): void {
+  /** The rows become the shown list, in the order shown; `complete` when they are all the conversation holds. */
+  private showOnly(rows: StoredMessage[], complete: boolean): void {
     for (const row of rows) this.readUpTo(row.id)
     this.data.msgList.list = this.prepared(placeEntries([], this.entriesOf(rows)))
     this.startShown = complete
+  }
+
+  /** The first rows shown. */
+  private showFirst(rows: StoredMessage[], complete: boolean): void {
+    this.showOnly(rows, complete)
     this.data.selectPage = 1
     if (rows.length > 3) this.scrollToBottom()
     // once the first page is drawn, the list's height decides whether the keyboard will fit under it
@@ -481,9 +486,7 @@ export default class Message2Page extends Page<ConversationQuery> {
     this.readUpTo(newest.value ?? 0)
     if (this.data.selectPage === 0) this.showFirst(read.value, read.value.length < SHOWN_ENTRIES)
     else {
-      for (const row of read.value) this.readUpTo(row.id)
-      this.data.msgList.list = this.prepared(placeEntries([], this.entriesOf(read.value)))
-      this.startShown = read.value.length < SHOWN_ENTRIES
+      this.showOnly(read.value, read.value.length < SHOWN_ENTRIES)
       this.data.isEnd = false
       this.data.history = 'idle'
       this.data.selectPage += 1
