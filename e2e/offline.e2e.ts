@@ -2,8 +2,8 @@
 // what its service worker kept, shows the chats from its own database and
 // keeps a message written offline, its conversation marked; online again, the
 // message goes out by itself and the update dialog still asks the back end for
-// the newest version. A message unsent behind ten newer ones stays in reach
-// above the input box. A message sent just before its page closed goes out on
+// the newest version. A message left unsent while ten newer ones arrived is
+// shown after them, in reach. A message sent just before its page closed goes out on
 // the next start. A new build replaces the kept one on the next start, never
 // within a session.
 
@@ -116,8 +116,8 @@ const storeNewerFromOthers = (page: Page, listId: string, count: number) =>
     [listId, count] as const,
   )
 
-describe('a message behind ten newer ones', () => {
-  it('is gathered above the input box with its resend mark, and goes out by itself once online', async () => {
+describe('a message left unsent while ten newer ones arrived', () => {
+  it('is shown after them with its resend mark in sight, gathered nowhere else, and goes out by itself once online', async () => {
     const { page, errors } = await signedInPhone(newPhonePage, ANRAN)
     await onScreen(page).locator('.chat-tab .row').first().click()
     await onScreen(page).locator('.conversation').waitFor()
@@ -128,19 +128,19 @@ describe('a message behind ten newer ones', () => {
     await onScreen(page).getByRole('button', { name: '发送' }).click()
     await expect.poll(() => ownRowsOf(page, text)).toEqual([2])
     await storeNewerFromOthers(page, listId, 12)
-    // opened again, the screen shows the ten newest: the own one is above them
+    // opened again, the screen shows the newest rows, the own one not acknowledged after the others
     await page.evaluate(() => window.__lumiq!.platform.navigator.navigateBack())
     await onScreen(page).locator('.chat-tab').waitFor()
     await openConversation(page, listId, 'again')
-    const gathered = onScreen(page).getByRole('region', { name: '未发送的消息' })
-    await gathered.getByText(text).waitFor()
-    await expect.poll(() => gathered.getByRole('button', { name: '重发' }).isVisible()).toBe(true)
-    const box = await gathered.getByRole('button', { name: '重发' }).boundingBox()
+    const resend = onScreen(page).locator('.conversation').getByRole('button', { name: '重发' })
+    await expect.poll(() => resend.isVisible()).toBe(true)
+    const box = await resend.boundingBox()
     expect(box && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height).toBe(true)
+    expect(await onScreen(page).getByRole('region', { name: '未发送的消息' }).count()).toBe(0)
 
     await page.context().setOffline(false)
     await expect.poll(() => ownRowsOf(page, text), { timeout: 20_000 }).toEqual([1])
-    await gathered.waitFor({ state: 'detached' })
+    await resend.waitFor({ state: 'detached' })
     expect([storedOnServer(text), errors]).toEqual([1, []])
   })
 })
