@@ -131,7 +131,7 @@ const CONTENT: Record<CardType, (place: Placement) => object | Promise<object>> 
 
 /** Places the card that `order` describes into the conversation, from one of its members. */
 export async function placeCard(ctx: ChangeContext, listId: string, fromUid: number, order: CardOrder, now: number = unixSeconds()): Promise<SentEnvelope> {
-  if (!isMember(ctx.db, listId, fromUid)) throw new Refusal(NOT_A_MEMBER, 'denied')
+  if (!(await isMember(ctx.store, listId, fromUid))) throw new Refusal(NOT_A_MEMBER, 'denied')
   return withTx(ctx.store, async (tx) => {
     const content = { ...(await CONTENT[order.type]({ ctx, tx, listId, fromUid, order, now })) }
     // the message is stored in the same transaction as the card's record

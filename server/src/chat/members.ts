@@ -7,8 +7,9 @@ import { withTx, type Queryable } from '../db/store.ts'
 
 export const NOT_A_MEMBER = '会话不存在或你不在其中'
 
-export function isMember(db: Db, listId: string, uid: number): boolean {
-  return db.prepare<[string, number], { n: number }>('SELECT 1 AS n FROM conversation_members WHERE list_id = ? AND uid = ?').get(listId, uid) !== undefined
+export async function isMember(db: Queryable, listId: string, uid: number): Promise<boolean> {
+  const row = await db.selectFrom('conversation_members').select('uid').where('list_id', '=', listId).where('uid', '=', uid).executeTakeFirst()
+  return row !== undefined
 }
 
 /** 1 owner, 2 admin, 0 member */

@@ -3,7 +3,7 @@ import type { Queryable } from '../db/store.ts'
 import { Refusal } from '../input.ts'
 import { describeEachStore } from '../test-helpers/stores.ts'
 import { historyPage, HISTORY_PAGE } from './history.ts'
-import { markRead, markReadUpTo, removeFromList } from './members.ts'
+import { isMember, markRead, markReadUpTo, removeFromList } from './members.ts'
 import { storeMessage } from './messages.ts'
 import { storeSend } from './sends.ts'
 import { catchUp, startCatchUps, type Cursor, type Reader } from './unread.ts'
@@ -50,6 +50,11 @@ describeEachStore('reading a conversation', ({ store }) => {
   const texts = (items: { content: unknown }[]) => items.map((item) => (item.content as { text: string }).text)
   const caughtUp = async (reader: Reader, cursor: Cursor = 'unread', batchSize = 10) =>
     (await catchUp(store(), reader, LIST, cursor, url, { batchSize }))!.map((batch) => texts(batch.list))
+
+  it('knows its members, and no one else, in no other conversation', async () => {
+    const stranger = await user(store(), 'carol')
+    expect(await Promise.all([isMember(store(), LIST, alice), isMember(store(), LIST, stranger), isMember(store(), 'elsewhere', alice)])).toEqual([true, false, false])
+  })
 
   it('moves a read position forward only', async () => {
     await say('a', 'b', 'c')

@@ -21,6 +21,6 @@ export function callerIsNamed<K extends keyof typeof NAMES>(field: K, refusal: s
 }
 
 /** The caller is a member of the conversation `list_id`; an unknown conversation is refused alike. */
-export const callerIsMember: AccessRule<{ list_id: string }> = ({ user }, { list_id: listId }, ctx) => {
-  if (!isMember(ctx.db, listId, user.uid)) throw new Refusal(NOT_A_MEMBER, 'denied')
+export const callerIsMember: AccessRule<{ list_id: string }> = async ({ user }, { list_id: listId }, ctx) => {
+  if (!(await isMember(ctx.store, listId, user.uid))) throw new Refusal(NOT_A_MEMBER, 'denied')
 }

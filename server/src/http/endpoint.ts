@@ -52,7 +52,7 @@ export interface Call<F, R extends SessionRule> {
 }
 
 /** Who may call with these fields; refuses by throwing a Refusal. */
-export type AccessRule<F> = (caller: SignedInUser, fields: F, ctx: ServerContext) => void
+export type AccessRule<F> = (caller: SignedInUser, fields: F, ctx: ServerContext) => void | Promise<void>
 
 export interface Behaviour<F, D, R extends SessionRule> {
   session: R
@@ -97,7 +97,7 @@ function serve<F, D, R extends SessionRule>(app: FastifyInstance, ctx: ServerCon
       const fields = await fieldsOf(method === 'POST' ? request.body : request.query)
       // the session rule has made sure of it
       const caller = request.caller as CallerOf<R>
-      for (const rule of access) rule(caller as SignedInUser, fields, ctx)
+      for (const rule of access) await rule(caller as SignedInUser, fields, ctx)
       const data = await handler({ fields, caller, request, reply })
       return success(data, typeof msg === 'function' ? msg(data) : msg)
     },

@@ -63,7 +63,7 @@ function membersOnly(scope: FastifyInstance, ctx: ServerContext): void {
   scope.addHook('onRequest', async (request) => {
     const listId = (request.params as Record<string, string | undefined>)['*']?.split('/')[0]
     const caller = sessionOf(request, ctx)
-    if (!listId || !caller || !isMember(ctx.db, listId, caller.user.uid)) throw new Refusal(NOT_A_MEMBER, 'denied')
+    if (!listId || !caller || !(await isMember(ctx.store, listId, caller.user.uid))) throw new Refusal(NOT_A_MEMBER, 'denied')
   })
 }
 

@@ -68,9 +68,9 @@ function signedIn<S extends TSchema>(
 
 /** A command about one conversation, only for a signed-in member of it. */
 function member<S extends TSchema>(schema: S, handler: (params: Static<S>, user: SignedInUser, connection: PushConnection, ctx: SocketContext) => Outcome): Command {
-  return signedIn(schema, (params, user, connection, ctx) => {
+  return signedIn(schema, async (params, user, connection, ctx) => {
     // the schemas of these commands name the conversation as list_id
-    if (!isMember(ctx.db, (params as { list_id: string }).list_id, user.uid)) throw new Refusal(NOT_A_MEMBER, 'denied')
+    if (!(await isMember(ctx.store, (params as { list_id: string }).list_id, user.uid))) throw new Refusal(NOT_A_MEMBER, 'denied')
     return handler(params, user, connection, ctx)
   })
 }

@@ -232,7 +232,7 @@ describe('leaving the group from the prompt', () => {
     expect(await counts('other-group')).toEqual([1, 1, 1, 1, 1])
     expect(heard).toEqual(['ok'])
     // the server no longer counts the user a member
-    expect(isMember(server.changes.db, group, Number(alice.uid))).toBe(false)
+    expect(await isMember(server.changes.store, group, Number(alice.uid))).toBe(false)
     expect(app.navigator.top?.route.path).toBe(PATH)
     await until(() => app.navigator.top?.route.path === CHATS_TAB_PATH, 'the screen left')
   })

@@ -119,9 +119,9 @@ export async function devChangeRoutes(app: FastifyInstance, ctx: ServerContext):
     path: '/dev/change/open-envelope',
     session: 'none',
     fields: Type.Object({ phone: text(), list_id: text(), rid: text() }),
-    handler({ fields }) {
+    async handler({ fields }) {
       const uid = uidOf(ctx, fields.phone)
-      if (!isMember(ctx.db, fields.list_id, uid)) throw new Refusal(NOT_A_MEMBER, 'denied')
+      if (!(await isMember(ctx.store, fields.list_id, uid))) throw new Refusal(NOT_A_MEMBER, 'denied')
       return takeEnvelope(ctx.store, fields.list_id, fields.rid, uid, unixSeconds(ctx.clock()), ctx.url)
     },
   })
