@@ -6,7 +6,7 @@
 // the few clients bound most lately.
 
 import { sessionCutoffs, type SessionTerms } from '../auth/sessions.ts'
-import type { Db } from '../db/database.ts'
+import { withTx, type Queryable } from '../db/store.ts'
 import { unixSeconds } from '../ids.ts'
 import { Refusal } from '../input.ts'
 import type { Settings } from '../settings.ts'
@@ -24,30 +24,49 @@ export interface Binder {
 
 type BindingRules = SessionTerms & Pick<Settings, 'pushBindingsPerUser'>
 
-/** Whether the client is bound to another user by a session that still lasts. */
-function boundElsewhere(db: Db, clientId: string, uid: number, rules: BindingRules, now: number): boolean {
-  const cutoff = sessionCutoffs(rules, now)
-  const row = db
-    .prepare<[string, number, number, number], { n: number }>(
-      `SELECT count(*) AS n FROM push_bindings b JOIN sessions s ON s.id_hash = b.session_hash
-       WHERE b.client_id = ? AND b.uid != ? AND s.created_at > ? AND s.seen_at > ?`,
-    )
-    .get(clientId, uid, cutoff.created, cutoff.seen)!
-  return row.n > 0
-}
-
-/** Binds the client to the user, or refuses it while another user's session holds it; the user's oldest clients beyond the cap are let go. */
-export function bindPushClient(db: Db, clientId: string, binder: Binder, state: PushState, rules: BindingRules, nowMs: number): void {
+/**
+ * Binds the client to the user at `nowMs`, or refuses it while another user's
+ * session holds it; the user's oldest clients beyond the cap are let go. The
+ * binding is one insert whose update of a bound client is conditional, so
+ * that of users binding one client at once only one gets it.
+ */
+export function bindPushClient(db: Queryable, clientId: string, binder: Binder, state: PushState, rules: BindingRules, nowMs: number): Promise<void> {
   const now = unixSeconds(nowMs)
-  db.transaction(() => {
-    if (boundElsewhere(db, clientId, binder.uid, rules, now)) throw new Refusal(CLIENT_TAKEN, 'denied')
-    db.prepare(
-      `INSERT INTO push_bindings (client_id, uid, state, updated_at, session_hash) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (client_id) DO UPDATE SET uid = excluded.uid, state = excluded.state, updated_at = excluded.updated_at, session_hash = excluded.session_hash`,
-    ).run(clientId, binder.uid, state, now, binder.sessionHash)
-    db.prepare(
-      `DELETE FROM push_bindings WHERE uid = ? AND client_id != ? AND client_id NOT IN
-         (SELECT client_id FROM push_bindings WHERE uid = ? AND client_id != ? ORDER BY updated_at DESC LIMIT ?)`,
-    ).run(binder.uid, clientId, binder.uid, clientId, rules.pushBindingsPerUser - 1)
-  })()
+  const cutoff = sessionCutoffs(rules, now)
+  return withTx(db, async (tx) => {
+    const bound = await tx
+      .insertInto('push_bindings')
+      .values({ client_id: clientId, uid: binder.uid, state, updated_at: now, session_hash: binder.sessionHash })
+      .onConflict((conflict) =>
+        conflict
+          .column('client_id')
+          .doUpdateSet((eb) => ({ uid: eb.ref('excluded.uid'), state: eb.ref('excluded.state'), updated_at: eb.ref('excluded.updated_at'), session_hash: eb.ref('excluded.session_hash') }))
+          .where((eb) =>
+            eb.or([
+              eb('push_bindings.uid', '=', binder.uid),
+              eb.not(
+                eb.exists(
+                  eb
+                    .selectFrom('sessions')
+                    .select('sessions.id_hash')
+                    .whereRef('sessions.id_hash', '=', 'push_bindings.session_hash')
+                    .where('sessions.created_at', '>', cutoff.created)
+                    .where('sessions.seen_at', '>', cutoff.seen),
+                ),
+              ),
+            ]),
+          ),
+      )
+      .returning('client_id')
+      .executeTakeFirst()
+    if (!bound) throw new Refusal(CLIENT_TAKEN, 'denied')
+    const kept = tx
+      .selectFrom('push_bindings')
+      .select('client_id')
+      .where('uid', '=', binder.uid)
+      .where('client_id', '<>', clientId)
+      .orderBy('updated_at', 'desc')
+      .limit(rules.pushBindingsPerUser - 1)
+    await tx.deleteFrom('push_bindings').where('uid', '=', binder.uid).where('client_id', '<>', clientId).where('client_id', 'not in', kept).execute()
+  })
 }

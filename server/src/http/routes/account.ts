@@ -55,8 +55,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   apiEndpoint(app, ctx, '/api/take/bindGeTuiClientId', {
     session: 'required',
     access: [callerIsNamed('user_id', '不能为其他用户绑定推送')],
-    handler({ caller, fields }) {
-      bindPushClient(ctx.db, fields.client_id, { uid: caller.user.uid, sessionHash: caller.session.idHash }, fields.state, ctx.settings, ctx.clock())
+    async handler({ caller, fields }) {
+      await bindPushClient(ctx.store, fields.client_id, { uid: caller.user.uid, sessionHash: caller.session.idHash }, fields.state, ctx.settings, ctx.clock())
       return null
     },
   })
