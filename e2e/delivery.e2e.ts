@@ -3,9 +3,9 @@
 // each writer's network away and gives it back, and one phone reloads right
 // after a send. Then both phones are online, and each phone's table is
 // compared with the server's conversation twice, before the conversation is
-// opened again and after, its figures printed like the other rounds'. The
-// round's faults must have happened: sends made offline, connections seen
-// closing, the reload.
+// opened again and after, its figures printed like the other rounds', each
+// phone's rows read in the order it shows them. The round's faults must have
+// happened: sends made offline, connections seen closing, the reload.
 
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
@@ -14,6 +14,7 @@ import { expect, it } from 'vitest'
 import { deliveryFigures, formatFigures, type ClientRow, type DeliveryFigures, type ServerMessage } from '../server/src/test-helpers/delivery-figures'
 import { seededRandom } from '../server/src/test-helpers/fault-schedule'
 import { sendPlan } from '../server/src/test-helpers/send-plan'
+import { shownOrder } from '../src/sqlite/chat_msg'
 import { usePhoneBrowser } from './browser'
 import { ANRAN, BAILU, conversationWith, openConversation, signedInPhone } from './conversation-steps'
 import { dataDir } from './file-back-end'
@@ -52,17 +53,17 @@ const fromBase64 = (text: string) => Buffer.from(text, 'base64').toString('utf8'
 function storedOnServer(listId: string): ServerMessage[] {
   const db = new Database(join(dataDir, 'lumiq.sqlite'), { readonly: true })
   try {
-    const rows = db.prepare<[string], { chat_id: string; content: string }>('SELECT chat_id, content FROM messages WHERE list_id = ? ORDER BY seq').all(listId)
+    const rows = db.prepare<[string], { chat_id: string; content: string }>('SELECT chat_id, content FROM messages WHERE list_id = ? ORDER BY list_seq').all(listId)
     return rows.map((row) => ({ listId, chatId: row.chat_id, key: fromBase64(String((JSON.parse(row.content) as { text?: unknown }).text ?? '')) }))
   } finally {
     db.close()
   }
 }
 
-/** The phone's message rows in the order of their row ids, each known by its text. */
+/** The phone's message rows in the order it shows them, each known by its text. */
 const tableOf = (phone: Phone): Promise<ClientRow[]> =>
-  phone.page.evaluate(async (uid) => {
-    const read = await window.__lumiq!.platform.sqlite.select('local_data', { sql: `select "list_id", "chat_id", "chat_content", "is_ok" from "chats_msg_${uid}" order by "id"`, params: [] })
+  phone.page.evaluate(async ([uid, order]) => {
+    const read = await window.__lumiq!.platform.sqlite.select('local_data', { sql: `select "list_id", "chat_id", "chat_content", "is_ok" from "chats_msg_${uid}" order by "list_id", ${order}`, params: [] })
     if (!read.ok) return []
     return read.value.map((row) => ({
       listId: String(row.list_id),
@@ -70,7 +71,7 @@ const tableOf = (phone: Phone): Promise<ClientRow[]> =>
       key: String((JSON.parse(String(row.chat_content ?? 'null')) as { text?: unknown } | null)?.text ?? ''),
       state: Number(row.is_ok),
     }))
-  }, phone.uid)
+  }, [phone.uid, shownOrder('asc')] as const)
 
 async function typeAndSend(phone: Phone, text: string): Promise<void> {
   await onScreen(phone.page).getByLabel('消息').fill(text)
@@ -82,7 +83,7 @@ async function setOffline(phone: Phone, offline: boolean): Promise<void> {
   phone.offline = offline
 }
 
-it('two phones in Chromium, their networks going away and back, one reloaded right after a send: nothing lost, doubled, stuck or unsent, before reopening and after', async () => {
+it('two phones in Chromium, their networks going away and back, one reloaded right after a send: nothing lost, doubled, stuck, unsent or out of order, before reopening and after', async () => {
   const anran = await phoneOf(ANRAN, '白露')
   const bailu = await phoneOf(BAILU, '安然')
   const listId = await conversationWith(bailu.page, '安然')
@@ -121,7 +122,7 @@ it('two phones in Chromium, their networks going away and back, one reloaded rig
     return deliveryFigures({ sent: plan, server: storedOnServer(listId), members, clients })
   }
   const settled = async () => {
-    const clean = (figures: DeliveryFigures) => figures.lost + figures.duplicated + figures.stuck + figures.unsent === 0 && figures.stored === plan.length
+    const clean = (figures: DeliveryFigures) => figures.lost + figures.duplicated + figures.stuck + figures.unsent + figures.outOfOrder === 0 && figures.stored === plan.length
     await expect.poll(async () => clean(await figuresNow()), SETTLE).toBe(true).catch(() => undefined)
     return figuresNow()
   }
@@ -136,7 +137,14 @@ it('two phones in Chromium, their networks going away and back, one reloaded rig
 
   expect({ sentOffline: happened.sentOffline > 0, reloads: happened.reloads, closed: seen.closed > 0 }).toEqual({ sentOffline: true, reloads: 1, closed: true })
   for (const figures of [before, after]) {
-    expect({ lost: figures.lost, duplicated: figures.duplicated, stuck: figures.stuck, unsent: figures.unsent, stored: figures.stored }).toEqual({ lost: 0, duplicated: 0, stuck: 0, unsent: 0, stored: MESSAGES })
+    expect({ lost: figures.lost, duplicated: figures.duplicated, stuck: figures.stuck, unsent: figures.unsent, outOfOrder: figures.outOfOrder, stored: figures.stored }).toEqual({
+      lost: 0,
+      duplicated: 0,
+      stuck: 0,
+      unsent: 0,
+      outOfOrder: 0,
+      stored: MESSAGES,
+    })
   }
   expect(phones.flatMap((phone) => phone.errors)).toEqual([])
 }, 120_000)
