@@ -108,7 +108,10 @@ describe.skipIf(redisSkipped !== undefined)('two servers on one Redis', () => {
     const elsewhere = await connect(other, user)
     const login = await signinClient(one).loginByPwd(user.phone, CAST_PASSWORD)
     expect(login.body.code).toBe(1)
-    expect(await elsewhere.next()).toEqual({ action: 'quit', data: { type: 2 } })
+    let frame = await elsewhere.next()
+    // the pushes of the cast's new friendships may still be on their way to this connection
+    while ((frame as { action?: string }).action === 'addNewFriend') frame = await elsewhere.next()
+    expect(frame).toEqual({ action: 'quit', data: { type: 2 } })
     expect(await elsewhere.closed).toBe(1000)
   })
 
