@@ -1,56 +1,47 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Db } from '../db/database.ts'
-import { openSqliteStore, type OpenedStore } from '../db/store.ts'
+import { beforeEach, expect, it } from 'vitest'
+import { describeEachStore } from '../test-helpers/stores.ts'
 import { createAccount } from '../users/users.ts'
 import { createSession, endSession, sessionById, sessionByToken, sessionIsOpen, type SessionTerms } from './sessions.ts'
 
 const TERMS: SessionTerms = { sessionIdleDays: 2, sessionLifetimeDays: 5 }
 const DAY_MS = 24 * 3600_000
+const START = Date.UTC(2026, 0, 1)
 
-let dir: string
-let opened: OpenedStore
-// the lookups still run on the SQLite connection alone
-let db: Db
-let uid: number
+describeEachStore('sessions', ({ store }) => {
+  let uid: number
+  let now: number
 
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'lumiq-sessions-'))
-  opened = await openSqliteStore(join(dir, 'test.sqlite'))
-  db = opened.db!
-  uid = (await createAccount(opened.store, { phone: '13900000000', passwordHash: 'x', nickname: 'n', letter: 'N' }, Date.now()))!
-})
+  beforeEach(async () => {
+    now = START
+    uid = (await createAccount(store(), { phone: '13900000000', passwordHash: 'x', nickname: 'n', letter: 'N' }, now))!
+  })
 
-afterEach(async () => {
-  vi.useRealTimers()
-  await opened.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+  const create = (device: string) => createSession(store(), uid, device, now)
+  const byId = (id: string) => sessionById(store(), id, TERMS, now)
+  const byToken = (token: string) => sessionByToken(store(), token, TERMS, now)
+  const isOpen = (idHash: string) => sessionIsOpen(store(), idHash, TERMS, now)
 
-describe('sessions', () => {
   it('are found by their cookie id and by their token, each for its own purpose', async () => {
-    const session = await createSession(opened.store, uid, 'phone', Date.now())
-    expect(sessionById(db, session.id, TERMS, Date.now())).toMatchObject({ uid, device: 'phone' })
-    expect(sessionByToken(db, session.token, TERMS, Date.now())).toMatchObject({ uid })
-    expect(sessionById(db, session.token, TERMS, Date.now())).toBeUndefined()
-    expect(sessionByToken(db, session.id, TERMS, Date.now())).toBeUndefined()
+    const session = await create('phone')
+    expect(await byId(session.id)).toMatchObject({ uid, device: 'phone' })
+    expect(await byToken(session.token)).toMatchObject({ uid })
+    expect(await byId(session.token)).toBeUndefined()
+    expect(await byToken(session.id)).toBeUndefined()
   })
 
   it('keep only hashes of their secrets in the database', async () => {
-    const session = await createSession(opened.store, uid, 'phone', Date.now())
-    const stored = JSON.stringify(db.prepare('SELECT * FROM sessions').all())
+    const session = await create('phone')
+    const stored = JSON.stringify(await store().selectFrom('sessions').selectAll().execute())
     expect(stored).not.toContain(session.id)
     expect(stored).not.toContain(session.token)
   })
 
   it('end one at a time', async () => {
-    const [one, two] = [await createSession(opened.store, uid, 'phone', Date.now()), await createSession(opened.store, uid, 'laptop', Date.now())]
-    const ended = sessionById(db, one.id, TERMS, Date.now())!
-    await endSession(opened.store, ended.idHash)
-    expect([sessionIsOpen(db, ended.idHash, TERMS, Date.now()), sessionById(db, one.id, TERMS, Date.now()), sessionByToken(db, one.token, TERMS, Date.now())]).toEqual([false, undefined, undefined])
-    expect(sessionById(db, two.id, TERMS, Date.now())).toMatchObject({ device: 'laptop' })
+    const [one, two] = [await create('phone'), await create('laptop')]
+    const ended = (await byId(one.id))!
+    await endSession(store(), ended.idHash)
+    expect([await isOpen(ended.idHash), await byId(one.id), await byToken(one.token)]).toEqual([false, undefined, undefined])
+    expect(await byId(two.id)).toMatchObject({ device: 'laptop' })
   })
 
   it.each<[string, number[], number, boolean]>([
@@ -61,19 +52,13 @@ describe('sessions', () => {
     ['over at the end of their lifetime, though used within every idle time', [1.5 * DAY_MS, 3 * DAY_MS, 4.5 * DAY_MS], 5 * DAY_MS, false],
     ['over when used once, then unused for their idle time', [1.5 * DAY_MS], 3.5 * DAY_MS, false],
   ])('are %s', async (_case, usedAt, checkedAt, open) => {
-    const start = Date.UTC(2026, 0, 1)
-    vi.useFakeTimers({ toFake: ['Date'], now: start })
-    const session = await createSession(opened.store, uid, 'phone', Date.now())
-    const idHash = sessionById(db, session.id, TERMS, Date.now())!.idHash
+    const session = await create('phone')
+    const idHash = (await byId(session.id))!.idHash
     for (const at of usedAt) {
-      vi.setSystemTime(start + at)
-      expect(sessionByToken(db, session.token, TERMS, Date.now())).toBeDefined()
+      now = START + at
+      expect(await byToken(session.token)).toBeDefined()
     }
-    vi.setSystemTime(start + checkedAt)
-    expect([sessionIsOpen(db, idHash, TERMS, Date.now()), sessionById(db, session.id, TERMS, Date.now()) !== undefined, sessionByToken(db, session.token, TERMS, Date.now()) !== undefined]).toEqual([
-      open,
-      open,
-      open,
-    ])
+    now = START + checkedAt
+    expect([await isOpen(idHash), (await byId(session.id)) !== undefined, (await byToken(session.token)) !== undefined]).toEqual([open, open, open])
   })
 })

@@ -5,7 +5,6 @@
 // without use, and `sessionLifetimeDays` after its login however much it is
 // used; an ended session is refused everywhere, and its row is pruned later.
 
-import type { Db } from '../db/database.ts'
 import type { Queryable } from '../db/store.ts'
 import { unixSeconds } from '../ids.ts'
 import { digest as hashOf, randomSecret } from '../secrets.ts'
@@ -60,26 +59,30 @@ export function sessionCutoffs(terms: SessionTerms, now: number): { created: num
 }
 
 /** The live session of that hash at `nowMs`; finding it counts as using it. */
-function liveSession(db: Db, column: 'id_hash' | 'token_hash', hash: string, terms: SessionTerms, nowMs: number): Session | undefined {
+async function liveSession(db: Queryable, column: 'id_hash' | 'token_hash', hash: string, terms: SessionTerms, nowMs: number): Promise<Session | undefined> {
   const now = unixSeconds(nowMs)
   const cutoff = sessionCutoffs(terms, now)
-  const session = db
-    .prepare<[string, number, number], Session>(`SELECT id_hash AS idHash, uid, device FROM sessions WHERE ${column} = ? AND created_at > ? AND seen_at > ?`)
-    .get(hash, cutoff.created, cutoff.seen)
-  if (session) db.prepare('UPDATE sessions SET seen_at = ? WHERE id_hash = ? AND seen_at < ?').run(now, session.idHash, now - SEEN_STEP_S)
+  const session = await db
+    .selectFrom('sessions')
+    .select(['id_hash as idHash', 'uid', 'device'])
+    .where(column, '=', hash)
+    .where('created_at', '>', cutoff.created)
+    .where('seen_at', '>', cutoff.seen)
+    .executeTakeFirst()
+  if (session) await db.updateTable('sessions').set({ seen_at: now }).where('id_hash', '=', session.idHash).where('seen_at', '<', now - SEEN_STEP_S).execute()
   return session
 }
 
-export function sessionById(db: Db, id: string, terms: SessionTerms, now: number): Session | undefined {
+export function sessionById(db: Queryable, id: string, terms: SessionTerms, now: number): Promise<Session | undefined> {
   return liveSession(db, 'id_hash', hashOf(id), terms, now)
 }
 
-export function sessionByToken(db: Db, token: string, terms: SessionTerms, now: number): Session | undefined {
+export function sessionByToken(db: Queryable, token: string, terms: SessionTerms, now: number): Promise<Session | undefined> {
   return liveSession(db, 'token_hash', hashOf(token), terms, now)
 }
 
-export function sessionIsOpen(db: Db, idHash: string, terms: SessionTerms, now: number): boolean {
-  return liveSession(db, 'id_hash', idHash, terms, now) !== undefined
+export async function sessionIsOpen(db: Queryable, idHash: string, terms: SessionTerms, now: number): Promise<boolean> {
+  return (await liveSession(db, 'id_hash', idHash, terms, now)) !== undefined
 }
 
 export async function endSession(db: Queryable, idHash: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import { CompiledQuery, sql } from 'kysely'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { createSession, sessionById, type SessionTerms } from '../auth/sessions.ts'
 import { checkPiece, issueToken, newPuzzle, openGap, PASS_LIFE_MS, TOKEN_LIFE_MS } from '../captcha/captcha.ts'
 import { drawPuzzle } from '../captcha/picture.ts'
@@ -11,9 +11,8 @@ import { MemoryCounters } from '../limits/memory-counters.ts'
 import { createSealer, SEAL_LIFE_MS, type SealRequest } from '../seal/seal.ts'
 import { createAccount } from '../users/users.ts'
 import { describeEachStore } from '../test-helpers/stores.ts'
-import type { Db } from './database.ts'
 import { batchDelete, EXPIRIES, pruneBatch, startPruner, type Expiry } from './prune.ts'
-import { openSqliteStore, type Queryable, type Store } from './store.ts'
+import type { Queryable } from './store.ts'
 
 const DAY_MS = 24 * 3600_000
 const TERMS: SessionTerms = { sessionIdleDays: 2, sessionLifetimeDays: 3 }
@@ -70,44 +69,36 @@ describeEachStore('pruning', ({ dialect, store }) => {
   })
 })
 
-// the stores that make these rows still run on the SQLite connection alone
-describe('a row is pruned exactly when it is of no more use', () => {
-  let db: Db
-  let store: Store
-  let close: () => Promise<void>
-
-  beforeEach(async () => {
-    const opened = await openSqliteStore(':memory:')
-    ;[db, store, close] = [opened.db!, opened.store, opened.close]
+describeEachStore('a row is pruned exactly when it is of no more use', ({ store }) => {
+  beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'], now: START })
   })
 
-  afterEach(async () => {
+  afterEach(() => {
     vi.useRealTimers()
-    await close()
   })
 
   const later = (ms: number) => vi.setSystemTime(START + ms)
   const pass = async () => {
-    const token = await issueToken(store, Date.now())
-    await newPuzzle(store, token, async () => drawPuzzle(), Date.now)
-    await checkPiece(store, token, (await openGap(store, token))!, Date.now())
+    const token = await issueToken(store(), Date.now())
+    await newPuzzle(store(), token, async () => drawPuzzle(), Date.now)
+    await checkPiece(store(), token, (await openGap(store(), token))!, Date.now())
   }
   const seal = async () => {
-    const sealer = createSealer(store, randomBytes(32), Date.now)
+    const sealer = createSealer(store(), randomBytes(32), Date.now)
     await sealer.open(`1_${sealer.seal({ a: 1, _stamp: 1 } as SealRequest)}`, ['a'])
   }
-  const code = () => sendCode(store, { mobile: '13900000001', purpose: 'login', device: 'd', address: 'a' }, { limits: { smsCodesPerAddress: 9, smsCodesPerMinute: 9, smsCodesPerMinuteNewNumbers: 9 }, counters: new MemoryCounters(), outbox: new Outbox() }, Date.now)
-  const session = async () => createSession(store, (await createAccount(store, { phone: '13900000002', passwordHash: 'x', nickname: 'n', letter: 'N' }, Date.now()))!, 'phone', Date.now())
+  const code = () => sendCode(store(), { mobile: '13900000001', purpose: 'login', device: 'd', address: 'a' }, { limits: { smsCodesPerAddress: 9, smsCodesPerMinute: 9, smsCodesPerMinuteNewNumbers: 9 }, counters: new MemoryCounters(), outbox: new Outbox() }, Date.now)
+  const session = async () => createSession(store(), (await createAccount(store(), { phone: '13900000002', passwordHash: 'x', nickname: 'n', letter: 'N' }, Date.now()))!, 'phone', Date.now())
   const usedSession = async () => {
     const { id } = await session()
     // used within its idle time, so that its lifetime ends it
     later(1.5 * DAY_MS)
-    expect(sessionById(db, id, TERMS, Date.now())).toBeDefined()
+    expect(await sessionById(store(), id, TERMS, Date.now())).toBeDefined()
   }
 
   it.each<[string, () => unknown, Expiry['table'], number]>([
-    ['a captcha token', () => issueToken(store, Date.now()), 'captcha_tokens', TOKEN_LIFE_MS],
+    ['a captcha token', () => issueToken(store(), Date.now()), 'captcha_tokens', TOKEN_LIFE_MS],
     ['a solved puzzle', pass, 'captcha_passes', PASS_LIFE_MS],
     ['an opened seal', seal, 'used_seals', SEAL_LIFE_MS],
     ['an SMS code', code, 'sms_codes', CODE_RECORD_MS],
@@ -116,10 +107,10 @@ describe('a row is pruned exactly when it is of no more use', () => {
   ])('%s', async (_case, make, table, life) => {
     await make()
     later(life - 1000)
-    await pruneAll(store)
-    expect(await rows(store, table)).toBe(1)
+    await pruneAll(store())
+    expect(await rows(store(), table)).toBe(1)
     later(life)
-    await pruneAll(store)
-    expect(await rows(store, table)).toBe(0)
+    await pruneAll(store())
+    expect(await rows(store(), table)).toBe(0)
   })
 })

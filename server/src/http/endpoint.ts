@@ -90,7 +90,7 @@ function serve<F, D, R extends SessionRule>(app: FastifyInstance, ctx: ServerCon
     validatorCompiler,
     preValidation: async (request, reply) => {
       if (session === 'none') return
-      request.caller = sessionOf(request, ctx)
+      request.caller = await sessionOf(request, ctx)
       if (!request.caller && session === 'required') return reply.send(SESSION_LOST)
     },
     handler: async (request, reply) => {

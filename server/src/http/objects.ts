@@ -62,7 +62,7 @@ function answerSnapshots(scope: FastifyInstance, root: string, ctx: ServerContex
 function membersOnly(scope: FastifyInstance, ctx: ServerContext): void {
   scope.addHook('onRequest', async (request) => {
     const listId = (request.params as Record<string, string | undefined>)['*']?.split('/')[0]
-    const caller = sessionOf(request, ctx)
+    const caller = await sessionOf(request, ctx)
     if (!listId || !caller || !(await isMember(ctx.store, listId, caller.user.uid))) throw new Refusal(NOT_A_MEMBER, 'denied')
   })
 }

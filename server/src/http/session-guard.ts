@@ -13,9 +13,9 @@ export interface SignedInUser {
 }
 
 /** The live session the request's cookie names, if any. */
-export function sessionOf(request: FastifyRequest, ctx: ServerContext): SignedInUser | undefined {
+export async function sessionOf(request: FastifyRequest, ctx: ServerContext): Promise<SignedInUser | undefined> {
   const id = request.cookies[SESSION_COOKIE]
-  const session = id ? sessionById(ctx.db, id, ctx.settings, ctx.clock()) : undefined
+  const session = id ? await sessionById(ctx.store, id, ctx.settings, ctx.clock()) : undefined
   const user = session ? findUser(ctx.db, session.uid) : undefined
   return session && user ? { session, user } : undefined
 }

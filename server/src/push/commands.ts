@@ -78,9 +78,9 @@ function member<S extends TSchema>(schema: S, handler: (params: Static<S>, user:
 const initParams = Compile(InitParams)
 
 /** The user an init frame proves, if any. */
-function provenUser(params: Record<string, unknown>, ctx: SocketContext): SignedInUser | undefined {
+async function provenUser(params: Record<string, unknown>, ctx: SocketContext): Promise<SignedInUser | undefined> {
   if (!initParams.Check(params)) return undefined
-  const session = sessionByToken(ctx.db, params.token, ctx.settings, ctx.clock())
+  const session = await sessionByToken(ctx.store, params.token, ctx.settings, ctx.clock())
   // the uid arrives as a JSON number; its decimal text is taken as the same uid
   return session && String(session.uid) === String(params.uid) ? { uid: session.uid, device: session.device, sessionIdHash: session.idHash } : undefined
 }
@@ -95,7 +95,7 @@ function provenUser(params: Record<string, unknown>, ctx: SocketContext): Signed
  */
 const init: Command = async (params, connection, ctx) => {
   ctx.hub.signOut(connection)
-  const proven = provenUser(params, ctx)
+  const proven = await provenUser(params, ctx)
   const seat = proven && (await takeSeat(connection, proven, ctx))
   if (seat === 'full') {
     connection.socket.close(CLOSED_FOR.tooManyConnections, 'too many connections')
@@ -117,7 +117,7 @@ const init: Command = async (params, connection, ctx) => {
 async function takeSeat(connection: PushConnection, user: SignedInUser, ctx: SocketContext): Promise<'taken' | 'full' | 'lapsed'> {
   const places = connectionPlaces(user.uid)
   if (!(await ctx.counters.takePlace(places, connection.id, ctx.settings.socketConnectionsPerUser))) return 'full'
-  if (ctx.hub.has(connection) && sessionIsOpen(ctx.db, user.sessionIdHash, ctx.settings, ctx.clock())) return 'taken'
+  if (ctx.hub.has(connection) && (await sessionIsOpen(ctx.store, user.sessionIdHash, ctx.settings, ctx.clock()))) return 'taken'
   await ctx.counters.leavePlace(places, connection.id)
   return 'lapsed'
 }
@@ -214,10 +214,13 @@ export function handleText(text: string, connection: PushConnection, ctx: Socket
   const actions = Object.hasOwn(COMMANDS, frame.class) ? COMMANDS[frame.class] : undefined
   const command = actions && Object.hasOwn(actions, frame.action) ? actions[frame.action] : undefined
   if (!command) return refuse(connection, ctx, '未知的指令')
-  if (command !== init && connection.user && !sessionIsOpen(ctx.db, connection.user.sessionIdHash, ctx.settings, ctx.clock())) {
+  const run = () => command(paramsObject(frame.params), connection, ctx)
+  const user = command === init ? undefined : connection.user
+  if (!user) return guarded(frame, connection, ctx, run)
+  return guarded(frame, connection, ctx, async () => {
+    if (await sessionIsOpen(ctx.store, user.sessionIdHash, ctx.settings, ctx.clock())) return run()
     // the session ended (signed out elsewhere): the app signs the user out on this answer
     ctx.hub.signOut(connection)
-    return ctx.hub.send(connection, { action: 'checkToken', data: { err: true } })
-  }
-  return guarded(frame, connection, ctx, () => command(paramsObject(frame.params), connection, ctx))
+    ctx.hub.send(connection, { action: 'checkToken', data: { err: true } })
+  })
 }

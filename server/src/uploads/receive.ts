@@ -61,7 +61,7 @@ async function readUntilFile(request: FastifyRequest): Promise<FormHead> {
 export function receiveUploads(scope: FastifyInstance, ctx: ServerContext): void {
   scope.decorateRequest('upload', undefined)
   scope.addHook('preValidation', async (request) => {
-    if (!request.isMultipart() || !sessionOf(request, ctx)) return
+    if (!request.isMultipart() || !(await sessionOf(request, ctx))) return
     const { fields, file } = await readUntilFile(request)
     request.body = fields
     request.upload = file
