@@ -110,6 +110,24 @@ describe('the chats tab with the back end', () => {
     await until(() => tab.page.data.list.some((item) => item.list_id === ASSET_LIST_ID), 'the asset-change row')
   })
 
+  it('on a device that holds no conversation counts the unread messages of each, as the server does', async () => {
+    const friends = await Promise.all(
+      ['13900000081', '13900000082'].map(async (phone, n) => {
+        const uid = (await createAccount(server.changes.store, { phone, passwordHash: 'x', nickname: `Writer ${n}`, letter: 'W' }, Date.now()))!
+        return { uid, listId: await makeFriends(server.changes, Number(user.uid), uid) }
+      }),
+    )
+    for (const [n, { uid, listId }] of friends.entries()) {
+      for (let m = 0; m <= n + 1; m++) await postMessage(server.changes, { listId, sendUid: uid, contentType: 0, content: { text: Buffer.from(`m${m}`).toString('base64') } })
+    }
+    const tab = await openTab()
+    const counts = () => friends.map(({ listId }) => tab.page.data.list.find((item) => item.list_id === listId)?.no_reader_num)
+    await until(() => counts().every((count) => count !== undefined), 'the written conversations listed')
+    expect(counts()).toEqual([2, 3])
+    const stored = await tab.rows('lists_datas_')
+    expect(friends.map(({ listId }) => stored.find((row) => row.list_id === listId)?.no_reader_num)).toEqual([2, 3])
+  })
+
   it('the session check of a show sends a user whose session ended to the login page', async () => {
     const tab = await openTab()
     await request('/api/login/logout')

@@ -166,6 +166,22 @@ describe('the order shown', () => {
   })
 })
 
+describe("a catch-up's rows", () => {
+  const batch = (listId: string, ns: number[]) => ({
+    list_id: listId,
+    list: ns.map((n) => ({ chat_id: serverId(n), send_uid: '8', time: 100 + n, content_type: 0, msg_type: 0, content: { text: btoa(`m${n}`) } })),
+  })
+
+  it('are shown once stored, before the next poll; of another conversation, not at all', async () => {
+    const page = await open()
+    app.bus.emit('get_chat_no_reader_msg', batch('L2', [1]))
+    app.bus.emit('get_chat_no_reader_msg', batch(LIST, [2, 3]))
+    await tick(POLL_MS / 4)
+    expect(chatIds(page)).toEqual([serverId(2), serverId(3)])
+    expect(contentOf(page.data.msgList.list[1]!)).toMatchObject({ text: 'm3' })
+  })
+})
+
 describe('a show', () => {
   it('asks for the messages after the newest server id and marks the conversation open', async () => {
     await store([row(1), row(2, { chat_id: '1700000000000000-abc', chat_uid: USER.uid, is_ok: 2 })])

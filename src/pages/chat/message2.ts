@@ -10,6 +10,7 @@
 
 import { reactive, watch } from 'vue'
 import { chatSessionFor } from '../../chat/session-registry'
+import type { ChatSession } from '../../chat/chat-session'
 import { askCatchUp } from '../../chat/catch-up'
 import { partnerOf } from '../../contacts/contacts'
 import type { ChatStore } from '../../sqlite/chat-store'
@@ -146,6 +147,8 @@ export default class Message2Page extends Page<ConversationQuery> {
   /** the bubble's picture box in pixels, which the view measures */
   pictureBox = PICTURE_BOX_PX
   store?: ChatStore
+  /** the session that stores what arrives for every conversation */
+  private session?: ChatSession
   private sending?: SendContext
   private polling = false
   private pollAgain = false
@@ -217,7 +220,7 @@ export default class Message2Page extends Page<ConversationQuery> {
     if (!(await prepareUserTables(sqlite, uid))) return
     const store: ChatStore = { sqlite, uid }
     this.store = store
-    chatSessionFor(this.platform, store)
+    this.session = chatSessionFor(this.platform, store)
     if (!this.isGroup) await this.isPersonalTitle(store)
     // own rows are stored with the server's time, which their deadline goes by; one's own row is shown at once, not at the next poll
     this.sending = { store, ids: sendIdSource(() => this.platform.timers.now()), send: sendFrame, now: serverNow, stored: () => void this.poll() }
@@ -324,7 +327,9 @@ export default class Message2Page extends Page<ConversationQuery> {
     if (!batch || !sameId(batch.list_id, this.data.list_id)) return
     void this.group.unreadBatch(batch)
     const last = batch.list[batch.list.length - 1]
-    if (last) this.platform.bus.emit('update_time', { list_id: this.data.list_id, msg: { time: Number(last.time) } })
+    if (!last) return
+    this.platform.bus.emit('update_time', { list_id: this.data.list_id, msg: { time: Number(last.time) } })
+    void this.pollOnceStored()
   }
 
   private entryOf(listK: number): MessageEntry | undefined {
@@ -466,6 +471,13 @@ export default class Message2Page extends Page<ConversationQuery> {
     }
     if (!this.pollAgain) return
     this.pollAgain = false
+    await this.poll()
+  }
+
+  /** A catch-up's rows are shown as soon as the session has stored them, not at the next poll. */
+  private async pollOnceStored(): Promise<void> {
+    await this.loaded
+    await this.session?.settled()
     await this.poll()
   }
 
