@@ -124,14 +124,14 @@ describe('renewing a membership that ended', () => {
     expect((await renew()).body).toEqual({ code: 0, msg: TERMS_REFUSALS.holdingTooSmall })
     expect((await deadline(alice, listId)).body.data).toEqual({ count: 3, is_fee: 3, deadline: 'error' })
     // the holding of another account is not Alice's
-    setHoldsEnough(ctx.db, uid(carol), true)
+    await setHoldsEnough(ctx.store, uid(carol), true)
     expect((await renew()).body.code).toBe(0)
-    setHoldsEnough(ctx.db, uid(alice), true)
+    await setHoldsEnough(ctx.store, uid(alice), true)
     expect((await renew()).body).toEqual({ code: 1, msg: '续费成功', data: null })
     const { data } = (await deadline(alice, listId)).body as { data: { deadline: number } }
     expect(data.deadline).toBeGreaterThan(Date.now() / 1000 + TERM_SECONDS - 60)
-    setHoldsEnough(ctx.db, uid(alice), false)
-    setHoldsEnough(ctx.db, uid(carol), false)
+    await setHoldsEnough(ctx.store, uid(alice), false)
+    await setHoldsEnough(ctx.store, uid(carol), false)
   })
 
   it('changes the member’s group record, which the app fetches as changed since it last looked', async () => {
@@ -143,9 +143,9 @@ describe('renewing a membership that ended', () => {
     }
     endMembership(ctx, listId, uid(alice), HOLDING_GROUP)
     const before = await records()
-    setHoldsEnough(ctx.db, uid(alice), true)
+    await setHoldsEnough(ctx.store, uid(alice), true)
     await ask(alice, '/api/groupChat/joinGroupRenewal', { list_id: listId, is_fee: HOLDING_GROUP })
-    setHoldsEnough(ctx.db, uid(alice), false)
+    await setHoldsEnough(ctx.store, uid(alice), false)
     const after = await records()
     const { data } = (await deadline(alice, listId)).body as { data: { deadline: number } }
     expect(after).toEqual(expect.objectContaining({ is_fee: 3, deadline: data.deadline }))
@@ -158,9 +158,9 @@ describe('renewing a membership that ended', () => {
     ['of a paid group, which is paid for with the wallet', PAID_GROUP, () => endMembership(ctx, listId, uid(alice), PAID_GROUP), TERMS_REFUSALS.paymentLater],
   ])('is refused %s', async (_case, kind, arrange, msg) => {
     arrange()
-    setHoldsEnough(ctx.db, uid(alice), true)
+    await setHoldsEnough(ctx.store, uid(alice), true)
     expect((await ask(alice, '/api/groupChat/joinGroupRenewal', { list_id: listId, is_fee: kind })).body).toEqual({ code: 0, msg })
-    setHoldsEnough(ctx.db, uid(alice), false)
+    await setHoldsEnough(ctx.store, uid(alice), false)
   })
 })
 
@@ -206,7 +206,7 @@ it('the member states stay as they were across a restart', async () => {
   endMembership(ctx, groupId, uid(alice), PAID_GROUP)
   setMemberRole(ctx, groupId, uid(carol), 2)
   removeFromGroup(ctx, groupId, uid(dave))
-  setHoldsEnough(ctx.db, uid(carol), true)
+  await setHoldsEnough(ctx.store, uid(carol), true)
   await server.close()
   await start()
   const returned = await server.signIn(dave.phone)
@@ -214,9 +214,9 @@ it('the member states stay as they were across a restart', async () => {
   expect((await deadline(returned, groupId)).body.msg).toBe('您不是该群组成员')
   const { data } = (await ask(carol, '/api/take/ureadChatData', { list_id: groupId })).body as { data: { user_role: number } }
   expect(data.user_role).toBe(2)
-  expect(holdsEnough(ctx.db, uid(carol))).toBe(true)
+  expect(await holdsEnough(ctx.store, uid(carol))).toBe(true)
   const forAlice = await connect(alice)
   forAlice.send({ class: 'Chat', action: 'sendMsg', params: { list_id: groupId, list_k: '42', client_id: 'muted-1', type: 0, content: { text: '5L2g5aW9' }, at_user_ids: [] } })
   expect(await forAlice.drain()).toEqual([{ action: 'chatError', data: expect.objectContaining({ tip: SEND_TIPS.muted }) }])
-  setHoldsEnough(ctx.db, uid(carol), false)
+  await setHoldsEnough(ctx.store, uid(carol), false)
 })

@@ -50,10 +50,10 @@ export function termsOf(db: Db, listId: string, uid: number): GroupDeadline {
 }
 
 /** Renews the member's membership of a group of the kind named, for another term from now. */
-export function renewMembership(ctx: ChangeContext, listId: string, uid: number, kind: TermKind): void {
+export async function renewMembership(ctx: ChangeContext, listId: string, uid: number, kind: TermKind): Promise<void> {
   if (memberOf(ctx, listId, uid).group_type !== kind) throw new Refusal(TERMS_REFUSALS.notThatKind)
   if (kind === PAID_GROUP) throw new Refusal(TERMS_REFUSALS.paymentLater)
-  if (!holdsEnough(ctx.db, uid)) throw new Refusal(TERMS_REFUSALS.holdingTooSmall)
+  if (!(await holdsEnough(ctx.store, uid))) throw new Refusal(TERMS_REFUSALS.holdingTooSmall)
   setDeadline(ctx.db, listId, uid, unixSeconds() + TERM_SECONDS, nextStamp(ctx.db))
 }
 

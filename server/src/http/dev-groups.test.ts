@@ -110,7 +110,7 @@ describe('a change of a group member', () => {
   it('an ended membership and the holding that renews it are stored, and told to no one', async () => {
     expect((await change('expire', { list_id: group, phone: ALICE, is_fee: 3 })).body.code).toBe(1)
     expect((await change('holding', { phone: ALICE, holds: 1 })).body).toEqual({ code: 1, msg: 'ok', data: null })
-    expect(holdsEnough(demo.server.changes.db, uid(ALICE))).toBe(true)
+    expect(await holdsEnough(demo.server.changes.store, uid(ALICE))).toBe(true)
     expect(await heard()).toEqual([[], [], []])
     const reply = await fetch(`${demo.server.httpUrl}/api/groupChat/getJoinGroupDeadline`, {
       method: 'POST',

@@ -1,12 +1,13 @@
 // What an account holds, as far as the holding groups ask: for now one mark on
 // the account, set by hand, which the wallet's real holdings will replace.
 
-import type { Db } from '../db/database.ts'
+import type { Queryable } from '../db/store.ts'
 
-export function holdsEnough(db: Db, uid: number): boolean {
-  return db.prepare<[number], { holds_enough: number }>('SELECT holds_enough FROM users WHERE uid = ?').get(uid)?.holds_enough === 1
+export async function holdsEnough(db: Queryable, uid: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('holds_enough').where('uid', '=', uid).executeTakeFirst()
+  return row?.holds_enough === 1
 }
 
-export function setHoldsEnough(db: Db, uid: number, holds: boolean): void {
-  db.prepare('UPDATE users SET holds_enough = ? WHERE uid = ?').run(holds ? 1 : 0, uid)
+export async function setHoldsEnough(db: Queryable, uid: number, holds: boolean): Promise<void> {
+  await db.updateTable('users').set({ holds_enough: holds ? 1 : 0 }).where('uid', '=', uid).execute()
 }

@@ -62,8 +62,8 @@ export async function devGroupRoutes(app: FastifyInstance, ctx: ServerContext): 
     path: '/dev/change/holding',
     session: 'none',
     fields: Type.Object({ phone: text(), holds: OFF_ON }),
-    handler({ fields: { phone, holds } }) {
-      setHoldsEnough(ctx.db, uidOf(ctx, phone), holds === 1)
+    async handler({ fields: { phone, holds } }) {
+      await setHoldsEnough(ctx.store, uidOf(ctx, phone), holds === 1)
       return null
     },
   })

@@ -32,8 +32,8 @@ export async function groupRoutes(app: FastifyInstance, ctx: ServerContext): Pro
     session: 'required',
     access: [callerIsMember],
     msg: '续费成功',
-    handler({ caller, fields }) {
-      renewMembership(ctx, fields.list_id, caller.user.uid, fields.is_fee)
+    async handler({ caller, fields }) {
+      await renewMembership(ctx, fields.list_id, caller.user.uid, fields.is_fee)
       return null
     },
   })
