@@ -54,6 +54,8 @@ describe('the link chooser', () => {
     const open = () => page.evaluate(() => window.__lumiq!.openLinkChooser!(['a.example.com', 'b.example.com']))
 
     await open()
+    // its page drawn (and its handlers set) before the close is pressed
+    await page.frameLocator('#net-link').locator('.links li').first().waitFor()
     await page.frameLocator('#net-link').getByRole('button', { name: '关闭' }).click()
     await page.locator('#net-link').waitFor({ state: 'detached' })
 
