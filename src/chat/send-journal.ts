@@ -18,6 +18,13 @@ const keptNow = new Set<string>()
 
 const kept = (): Kept[] => readStored(UNSTORED_MESSAGES_KEY) || []
 
+/** Forgets the kept rows whose send id `gone` holds. */
+const forget = (gone: (chatId: string) => boolean): void =>
+  writeStored(
+    UNSTORED_MESSAGES_KEY,
+    kept().filter((entry) => !gone(entry.row.chat_id)),
+  )
+
 /** Keeps the user's own row until `forget` is told its send id. */
 export function keepUnstored(uid: string, row: MessageRow): void {
   keptNow.add(row.chat_id)
@@ -27,10 +34,7 @@ export function keepUnstored(uid: string, row: MessageRow): void {
 /** The row of the send id reached the table, or failed to. */
 export function forgetUnstored(chatId: string): void {
   keptNow.delete(chatId)
-  writeStored(
-    UNSTORED_MESSAGES_KEY,
-    kept().filter((entry) => entry.row.chat_id !== chatId),
-  )
+  forget((id) => id === chatId)
 }
 
 /**
@@ -44,8 +48,5 @@ export async function storeLeftBehind(store: ChatStore): Promise<void> {
   const written = await writeLocal(store, 'storing own messages left unstored', () => chatMsg.insertRows(chatMsg.name(store.uid), left.map((entry) => entry.row)))
   if (written === undefined) return
   const done = new Set(left.map((entry) => entry.row.chat_id))
-  writeStored(
-    UNSTORED_MESSAGES_KEY,
-    kept().filter((entry) => !done.has(entry.row.chat_id)),
-  )
+  forget((id) => done.has(id))
 }
